@@ -1,0 +1,116 @@
+import path from 'node:path';
+
+/** Every server setting, read from the environment once at start. */
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** Absent: an SQLite file inside dataDir. `postgres://…`: PostgreSQL. `:memory:` for tests. */
+  databaseUrl: string | null;
+  tankerkoenigApiKey: string | null;
+  tankerkoenigApiUrl: string;
+  ocmApiKey: string | null;
+  ocmApiUrl: string;
+  demoData: boolean;
+  publicUrl: string;
+  jwtSecret: string | null;
+  smtpUrl: string | null;
+  mailFrom: string;
+  osrmUrl: string | null;
+  /** Directory of the built app to serve; null serves no static files. */
+  staticDir: string | null;
+  corsOrigins: string[];
+  logLevel: string;
+  /** Prices older than this many minutes count as stale. */
+  staleAfterMinutes: number;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function str(env: Env, key: string): string | null {
+  const v = env[key];
+  return v === undefined || v.trim() === '' ? null : v.trim();
+}
+
+function int(env: Env, key: string, def: number, min: number, max: number): number {
+  const v = str(env, key);
+  if (v === null) return def;
+  if (!/^\d+$/.test(v)) throw new ConfigError(`${key} must be a whole number, got "${v}"`);
+  const n = Number(v);
+  if (n < min || n > max) throw new ConfigError(`${key} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function bool(env: Env, key: string, def: boolean): boolean {
+  const v = str(env, key);
+  if (v === null) return def;
+  if (/^(1|true|yes|on)$/i.test(v)) return true;
+  if (/^(0|false|no|off)$/i.test(v)) return false;
+  throw new ConfigError(`${key} must be true or false, got "${v}"`);
+}
+
+function url(env: Env, key: string, def: string | null): string | null {
+  const v = str(env, key) ?? def;
+  if (v === null) return null;
+  try {
+    new URL(v);
+  } catch {
+    throw new ConfigError(`${key} must be a URL, got "${v}"`);
+  }
+  return v.replace(/\/+$/, '');
+}
+
+export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const port = int(env, 'PORT', 8080, 0, 65535);
+  const dataDir = path.resolve(cwd, str(env, 'DATA_DIR') ?? './data');
+  const databaseUrl = str(env, 'DATABASE_URL');
+  if (databaseUrl && databaseUrl !== ':memory:' && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError('DATABASE_URL must start with postgres:// (leave it empty for SQLite)');
+  }
+  const tankerkoenigApiKey = str(env, 'TANKERKOENIG_API_KEY');
+  const ocmApiKey = str(env, 'OCM_API_KEY');
+  const host = str(env, 'HOST') ?? '0.0.0.0';
+  const publicUrl =
+    url(env, 'PUBLIC_URL', null) ??
+    `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${port}`;
+  const staticDirSetting = str(env, 'STATIC_DIR');
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl,
+    tankerkoenigApiKey,
+    tankerkoenigApiUrl:
+      url(env, 'TANKERKOENIG_API_URL', 'https://creativecommons.tankerkoenig.de/json') ?? '',
+    ocmApiKey,
+    ocmApiUrl: url(env, 'OCM_API_URL', 'https://api.openchargemap.io/v3') ?? '',
+    demoData: bool(env, 'DEMO_DATA', !tankerkoenigApiKey && !ocmApiKey),
+    publicUrl,
+    jwtSecret: str(env, 'JWT_SECRET'),
+    smtpUrl: url(env, 'SMTP_URL', null),
+    mailFrom: str(env, 'MAIL_FROM') ?? 'Vanzora <no-reply@vanzora.app>',
+    osrmUrl: url(env, 'OSRM_URL', null),
+    staticDir:
+      staticDirSetting === 'none'
+        ? null
+        : path.resolve(cwd, staticDirSetting ?? path.join(import.meta.dirname, '../../app/dist')),
+    corsOrigins: (str(env, 'CORS_ORIGINS') ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+    logLevel: str(env, 'LOG_LEVEL') ?? 'info',
+    staleAfterMinutes: int(env, 'STALE_AFTER_MINUTES', 60, 1, 100000),
+  };
+}
+
+/** A config for tests: in-memory SQLite, no static files, quiet log. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    ...loadConfig({ DATA_DIR: '/tmp/vanzora-test', STATIC_DIR: 'none', LOG_LEVEL: 'silent' }),
+    databaseUrl: process.env.TEST_DATABASE_URL ?? ':memory:',
+    demoData: false,
+    ...overrides,
+  };
+}

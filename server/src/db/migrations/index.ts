@@ -1,0 +1,12 @@
+import type { Kysely } from 'kysely';
+import type { DialectName } from '../index.js';
+
+export interface AppMigration {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  up(db: Kysely<any>, dialect: DialectName): Promise<void>;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  down?(db: Kysely<any>, dialect: DialectName): Promise<void>;
+}
+
+/** Applied in key order; never rename or edit a migration that has shipped. */
+export const migrations: Record<string, AppMigration> = {};

@@ -1,0 +1,37 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { makeTestApp } from './helpers.js';
+import { ConfigError, loadConfig } from '../src/config.js';
+
+describe('server frame', () => {
+  let t: Awaited<ReturnType<typeof makeTestApp>>;
+  beforeAll(async () => {
+    t = await makeTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('answers health and unknown api paths with a JSON error', async () => {
+    expect((await t.app.inject('/api/health')).json()).toEqual({ ok: true });
+    const res = await t.app.inject('/api/nope');
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toHaveProperty('error');
+  });
+});
+
+describe('config', () => {
+  it.each([
+    [{ PORT: 'abc' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ DEMO_DATA: 'maybe' }, /DEMO_DATA/],
+    [{ DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [{ PUBLIC_URL: 'not a url' }, /PUBLIC_URL/],
+  ])('refuses %o', (env, msg) => {
+    expect(() => loadConfig(env)).toThrow(ConfigError);
+    expect(() => loadConfig(env)).toThrow(msg);
+  });
+
+  it('defaults demo data on only without a data source', () => {
+    expect(loadConfig({}).demoData).toBe(true);
+    expect(loadConfig({ TANKERKOENIG_API_KEY: 'k' }).demoData).toBe(false);
+    expect(loadConfig({}).port).toBe(8080);
+  });
+});
