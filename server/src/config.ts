@@ -109,7 +109,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
     ...loadConfig({ DATA_DIR: '/tmp/vanzora-test', STATIC_DIR: 'none', LOG_LEVEL: 'silent' }),
-    databaseUrl: process.env.TEST_DATABASE_URL ?? ':memory:',
+    databaseUrl: process.env.TEST_DB === 'postgres' && process.env.TEST_DATABASE_URL ? process.env.TEST_DATABASE_URL : ':memory:',
     demoData: false,
     ...overrides,
   };
