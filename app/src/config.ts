@@ -1,0 +1,20 @@
+// Build-time settings of the app; the only module that reads import.meta.env.
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(key: string, def: string): string {
+  const v = env[key];
+  return v === undefined || v.trim() === '' ? def : v.trim().replace(/\/+$/, '');
+}
+
+export const AppConfig = {
+  /** Backend base address including the `/api` path prefix. */
+  apiBase: setting('VITE_API_BASE', '/api'),
+  nominatimUrl: setting('VITE_NOMINATIM_URL', 'https://nominatim.openstreetmap.org'),
+  /** Leaflet tile template; `{style}` is `light_all` or `dark_all`. */
+  tileUrl: setting('VITE_TILE_URL', 'https://{s}.basemaps.cartocdn.com/{style}/{z}/{x}/{y}{r}.png'),
+  mapsUrl: setting('VITE_MAPS_URL', 'https://www.google.com/maps'),
+  /** Favicon service; `{domain}` is replaced by a brand's web domain. */
+  logoUrl: setting('VITE_LOGO_URL', 'https://www.google.com/s2/favicons?sz=128&domain={domain}'),
+  sentryDsn: setting('VITE_SENTRY_DSN', ''),
+  fcmConfig: setting('VITE_FCM_CONFIG', ''),
+} as const;
