@@ -7,6 +7,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import { openDb, migrate, type DbHandle } from './db/index.js';
+import { registerRoutes } from './routes/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -95,7 +96,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       api.setNotFoundHandler((_req, reply) => {
         reply.code(404).send({ error: 'Nicht gefunden' });
       });
-      // Resource plugins register here, each under its own prefix.
+      await registerRoutes(api);
     },
     { prefix: '/api' },
   );
