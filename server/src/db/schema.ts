@@ -1,3 +1,181 @@
 /** Table types for Kysely; each table is added beside its migration. */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Database {}
+export interface Database {
+  stations: StationsTable;
+  price_changes: PriceChangesTable;
+  price_levels: PriceLevelsTable;
+  charging_stations: ChargingStationsTable;
+  source_state: SourceStateTable;
+  users: UsersTable;
+  vehicles: VehiclesTable;
+  fillups: FillupsTable;
+  idempotency_keys: IdempotencyKeysTable;
+  commutes: CommutesTable;
+  reports: ReportsTable;
+  push_tokens: PushTokensTable;
+  password_resets: PasswordResetsTable;
+}
+
+/** A fuel station with its current prices (euros per litre, null for none). Times are ms since the epoch. */
+export interface StationsTable {
+  id: string;
+  name: string;
+  brand: string;
+  street: string;
+  house_number: string;
+  post_code: string;
+  place: string;
+  lat: number;
+  lng: number;
+  /** Opening times in the MTS-K dump form (`openingTimes`, `overrides`), `{}` when unknown. */
+  opening_json: string;
+  first_active: string | null;
+  /** Where the row came from: `mtsk` (dump or live API) or `demo`. */
+  source: string;
+  e5: number | null;
+  e10: number | null;
+  diesel: number | null;
+  prices_at: number | null;
+  updated_at: number;
+}
+
+/** One price change; a null price means the fuel was removed. */
+export interface PriceChangesTable {
+  station_id: string;
+  fuel: string;
+  ts: number;
+  price: number | null;
+}
+
+/** Mean price in force over all reporting stations in one hour (hour start, ms since the epoch). */
+export interface PriceLevelsTable {
+  fuel: string;
+  hour: number;
+  avg_price: number;
+  stations: number;
+}
+
+export interface ChargingStationsTable {
+  id: number;
+  name: string;
+  operator: string | null;
+  street: string;
+  town: string;
+  post_code: string;
+  lat: number;
+  lng: number;
+  is_operational: number;
+  status_title: string | null;
+  usage_cost: string | null;
+  usage_type: string | null;
+  is_pay_at_location: number | null;
+  is_membership_required: number | null;
+  date_last_verified: string | null;
+  /** The connectors in their wire form (`Connector` objects). */
+  connections_json: string;
+  max_power_kw: number;
+  total_points: number;
+  source: string;
+  updated_at: number;
+}
+
+/** When a data source (key `prices`, `charging`) last delivered, and what kind it is (`mtsk`, `demo`, `ocm`). */
+export interface SourceStateTable {
+  key: string;
+  kind: string;
+  at: number;
+}
+
+/** A registered account; `email` is stored trimmed and lower-cased. Booleans are 0/1. */
+export interface UsersTable {
+  id: string;
+  email: string;
+  password_hash: string;
+  display_name: string | null;
+  home_address: string | null;
+  home_lat: number | null;
+  home_lng: number | null;
+  onboarding_done: number;
+  token_version: number;
+  created_at: number;
+}
+
+export interface VehiclesTable {
+  id: string;
+  user_id: string;
+  brand: string;
+  model: string;
+  fuel_type: string;
+  avg_consumption: number;
+  tank_size: number;
+  is_default: number;
+  created_at: number;
+}
+
+/** One logged fill-up; `fuel_type` is the vehicle's fuel key when known. */
+export interface FillupsTable {
+  id: string;
+  user_id: string;
+  station_id: string;
+  station_name: string;
+  vehicle_id: string | null;
+  fuel_type: string | null;
+  price_per_liter: number;
+  liters: number | null;
+  total_cost: number | null;
+  odometer: number | null;
+  lat: number;
+  lng: number;
+  was_recommended: number;
+  savings_vs_avg: number;
+  created_at: number;
+}
+
+/** The first answer to a request carrying an `Idempotency-Key`, replayed for repeats. */
+export interface IdempotencyKeysTable {
+  user_id: string;
+  key: string;
+  status: number;
+  body: string;
+  created_at: number;
+}
+
+export interface CommutesTable {
+  id: string;
+  user_id: string;
+  name: string;
+  start_lat: number;
+  start_lng: number;
+  start_address: string;
+  end_lat: number;
+  end_lng: number;
+  end_address: string;
+  created_at: number;
+}
+
+/** A user's report about a station, kept for review; `user_id` is null for anonymous reports. */
+export interface ReportsTable {
+  id: string;
+  user_id: string | null;
+  station_id: string;
+  report_type: string;
+  description: string | null;
+  reported_price: number | null;
+  status: string;
+  created_at: number;
+}
+
+export interface PushTokensTable {
+  token: string;
+  user_id: string;
+  device: string;
+  updated_at: number;
+}
+
+/** A password reset token, stored only as its SHA-256 hash. */
+export interface PasswordResetsTable {
+  token_hash: string;
+  user_id: string;
+  expires_at: number;
+  used_at: number | null;
+  created_at: number;
+}

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely';
 import type { DialectName } from '../index.js';
+import { m001Stations } from './001_stations.js';
+import { accounts } from './002_accounts.js';
 
 export interface AppMigration {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -9,4 +11,7 @@ export interface AppMigration {
 }
 
 /** Applied in key order; never rename or edit a migration that has shipped. */
-export const migrations: Record<string, AppMigration> = {};
+export const migrations: Record<string, AppMigration> = {
+  '001_stations': m001Stations,
+  '002_accounts': accounts,
+};

@@ -1,0 +1,476 @@
+// The fuel station record, the fuel vocabulary and the small formatting rules around them.
+import { AppConfig } from '../config';
+import { formatKm1 } from '../utils/format';
+import {
+  asObject,
+  bool,
+  exactlyTrue,
+  expectKind,
+  list,
+  num,
+  objectList,
+  optBool,
+  optNum,
+  roundHalfAwayFromZero,
+  textForm,
+  textFormList,
+  object,
+} from './json';
+
+// ---- FuelCategory ------------------------------------------------------------------------
+
+export type FuelCategoryName = 'standard' | 'alternative';
+
+export interface FuelCategory {
+  readonly name: FuelCategoryName;
+  readonly index: number;
+  readonly label: string;
+}
+
+const standardCategory: FuelCategory = Object.freeze({ name: 'standard', index: 0, label: 'Standard' });
+const alternativeCategory: FuelCategory = Object.freeze({ name: 'alternative', index: 1, label: 'Alternativ' });
+
+export const FuelCategory = Object.freeze({
+  standard: standardCategory,
+  alternative: alternativeCategory,
+  values: Object.freeze([standardCategory, alternativeCategory]) as readonly FuelCategory[],
+});
+
+// ---- FuelType ----------------------------------------------------------------------------
+
+export type FuelTypeName =
+  | 'e5'
+  | 'e10'
+  | 'superPlus'
+  | 'diesel'
+  | 'lpg'
+  | 'cng'
+  | 'h2'
+  | 'adblue'
+  | 'biogas'
+  | 'biodiesel'
+  | 'hvo';
+
+export interface FuelType {
+  /** Member name; also the stored form of a fuel. */
+  readonly name: FuelTypeName;
+  /** Position in the display order. */
+  readonly index: number;
+  readonly label: string;
+  readonly shortLabel: string;
+  readonly category: FuelCategory;
+}
+
+const fuelRows: ReadonlyArray<[FuelTypeName, string, string, FuelCategory]> = [
+  ['e5', 'Super E5', 'E5', standardCategory],
+  ['e10', 'Super E10', 'E10', standardCategory],
+  ['superPlus', 'Super Plus', 'S+', standardCategory],
+  ['diesel', 'Diesel', 'Diesel', standardCategory],
+  ['lpg', 'Autogas (LPG)', 'LPG', alternativeCategory],
+  ['cng', 'Erdgas (CNG)', 'CNG', alternativeCategory],
+  ['h2', 'Wasserstoff (H₂)', 'H₂', alternativeCategory],
+  ['adblue', 'AdBlue', 'AdBlue', alternativeCategory],
+  ['biogas', 'Biogas', 'Bio', alternativeCategory],
+  ['biodiesel', 'Biodiesel (B100)', 'B100', alternativeCategory],
+  ['hvo', 'HVO Diesel (XTL)', 'HVO', alternativeCategory],
+];
+
+const fuelValues: readonly FuelType[] = Object.freeze(
+  fuelRows.map(([name, label, shortLabel, category], index) =>
+    Object.freeze({ name, index, label, shortLabel, category }),
+  ),
+);
+const fuelByName = new Map<string, FuelType>(fuelValues.map((f) => [f.name, f]));
+
+export const FuelType = Object.freeze({
+  e5: fuelValues[0],
+  e10: fuelValues[1],
+  superPlus: fuelValues[2],
+  diesel: fuelValues[3],
+  lpg: fuelValues[4],
+  cng: fuelValues[5],
+  h2: fuelValues[6],
+  adblue: fuelValues[7],
+  biogas: fuelValues[8],
+  biodiesel: fuelValues[9],
+  hvo: fuelValues[10],
+  values: fuelValues,
+  /** The member with exactly this name (case-sensitive), or null. */
+  byName(name: string | null | undefined): FuelType | null {
+    return name == null ? null : (fuelByName.get(name) ?? null);
+  },
+});
+
+// ---- SortOption --------------------------------------------------------------------------
+
+export type SortOptionName = 'price' | 'distance' | 'smart';
+
+export interface SortOption {
+  readonly name: SortOptionName;
+  readonly index: number;
+  readonly label: string;
+  /** Stored form of the sort order. */
+  readonly key: string;
+}
+
+const sortValues: readonly SortOption[] = Object.freeze([
+  Object.freeze({ name: 'price', index: 0, label: 'Günstigster Preis', key: 'price' } as const),
+  Object.freeze({ name: 'distance', index: 1, label: 'Nächste Entfernung', key: 'dist' } as const),
+  Object.freeze({ name: 'smart', index: 2, label: 'Beste Empfehlung', key: 'smart' } as const),
+]);
+
+export const SortOption = Object.freeze({
+  price: sortValues[0],
+  distance: sortValues[1],
+  smart: sortValues[2],
+  values: sortValues,
+  /** The member whose stored `key` this is, or null. */
+  byKey(key: string | null | undefined): SortOption | null {
+    return sortValues.find((s) => s.key === key) ?? null;
+  },
+});
+
+// ---- backend fuel key --------------------------------------------------------------------
+
+/** The fuel key the backend's prediction, price history and route endpoints understand. */
+export function backendFuelKey(fuel: FuelType): 'e5' | 'e10' | 'diesel' | 'all' {
+  switch (fuel.name) {
+    case 'e5':
+    case 'superPlus':
+      return 'e5';
+    case 'e10':
+      return 'e10';
+    case 'diesel':
+    case 'biodiesel':
+    case 'hvo':
+      return 'diesel';
+    default:
+      return 'all';
+  }
+}
+
+// ---- StationPrices -----------------------------------------------------------------------
+
+/** Super Plus has no reported price; it is shown as E5 plus this surcharge. */
+const SUPER_PLUS_SURCHARGE = 0.1;
+
+export class StationPrices {
+  readonly e5: number | null;
+  readonly e10: number | null;
+  readonly diesel: number | null;
+
+  constructor(init: { e5?: number | null; e10?: number | null; diesel?: number | null } = {}) {
+    this.e5 = init.e5 ?? null;
+    this.e10 = init.e10 ?? null;
+    this.diesel = init.diesel ?? null;
+  }
+
+  static fromJson(json: unknown): StationPrices {
+    const o = asObject(json, 'prices');
+    return new StationPrices({ e5: optNum(o, 'e5'), e10: optNum(o, 'e10'), diesel: optNum(o, 'diesel') });
+  }
+
+  toJson(): { e5: number | null; e10: number | null; diesel: number | null } {
+    return { e5: this.e5, e10: this.e10, diesel: this.diesel };
+  }
+
+  /** This station's price for the fuel; null when there is none. */
+  getPrice(fuel: FuelType): number | null {
+    switch (fuel.name) {
+      case 'e5':
+        return this.e5;
+      case 'e10':
+        return this.e10;
+      case 'diesel':
+        return this.diesel;
+      case 'superPlus':
+        return this.e5 === null ? null : this.e5 + SUPER_PLUS_SURCHARGE;
+      default:
+        return null;
+    }
+  }
+
+  /** True when the price shown for the fuel is an estimate rather than a reported price. */
+  isEstimated(fuel: FuelType): boolean {
+    return fuel.name === 'superPlus' || fuel.category.name === 'alternative';
+  }
+}
+
+// ---- OpeningTime -------------------------------------------------------------------------
+
+export class OpeningTime {
+  readonly text: string;
+  readonly start: string;
+  readonly end: string;
+
+  constructor(init: { text?: string; start?: string; end?: string } = {}) {
+    this.text = init.text ?? '';
+    this.start = init.start ?? '';
+    this.end = init.end ?? '';
+  }
+
+  static fromJson(json: unknown): OpeningTime {
+    const o = asObject(json, 'openingTime');
+    return new OpeningTime({ text: textForm(o, 'text'), start: textForm(o, 'start'), end: textForm(o, 'end') });
+  }
+
+  toJson(): { text: string; start: string; end: string } {
+    return { text: this.text, start: this.start, end: this.end };
+  }
+
+  /** "06:00 - 22:00 Uhr"; seconds in the backend's times are dropped. */
+  get timeRange(): string {
+    const cut = (t: string) => (t.length > 4 ? t.slice(0, 5) : t);
+    return `${cut(this.start)} - ${cut(this.end)} Uhr`;
+  }
+}
+
+// ---- distance text -----------------------------------------------------------------------
+
+let useMilesFlag = false;
+
+/** Process-wide distance unit flag read by `Station.formatDistance`; false at start. */
+export function setUseMiles(value: boolean): void {
+  useMilesFlag = value;
+}
+
+export function getUseMiles(): boolean {
+  return useMilesFlag;
+}
+
+const KM_TO_MILES = 0.621371;
+const FEET_PER_MILE = 5280;
+
+function formatDistanceImpl(km: number | null | undefined): string {
+  if (km == null) return '';
+  if (useMilesFlag) {
+    const miles = km * KM_TO_MILES;
+    if (miles < 0.1) return `${roundHalfAwayFromZero(miles * FEET_PER_MILE)} ft`;
+    return `${formatKm1(miles)} mi`;
+  }
+  if (km < 1) return `${roundHalfAwayFromZero(km * 1000)} m`;
+  return `${formatKm1(km)} km`;
+}
+
+// ---- Station -----------------------------------------------------------------------------
+
+export interface StationInit {
+  id?: string;
+  name?: string;
+  brand?: string;
+  street?: string;
+  houseNumber?: string;
+  postCode?: string;
+  place?: string;
+  lat?: number;
+  lng?: number;
+  isOpen?: boolean;
+  prices?: StationPrices;
+  distance?: number | null;
+  wholeDay?: boolean | null;
+  openingTimes?: readonly OpeningTime[];
+  overrides?: readonly string[];
+  isStale?: boolean;
+}
+
+export interface StationJson {
+  id: string;
+  name: string;
+  brand: string;
+  street: string;
+  houseNumber: string;
+  postCode: string;
+  place: string;
+  lat: number;
+  lng: number;
+  isOpen: boolean;
+  prices: { e5: number | null; e10: number | null; diesel: number | null };
+  distance: number | null;
+  isStale: boolean;
+}
+
+export class Station {
+  readonly id: string;
+  readonly name: string;
+  readonly brand: string;
+  readonly street: string;
+  readonly houseNumber: string;
+  readonly postCode: string;
+  readonly place: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly isOpen: boolean;
+  readonly prices: StationPrices;
+  /** Kilometres from the search point. */
+  readonly distance: number | null;
+  /** Open around the clock, when the backend says. */
+  readonly wholeDay: boolean | null;
+  readonly openingTimes: readonly OpeningTime[];
+  /** Special opening notices. */
+  readonly overrides: readonly string[];
+  /** Prices come from an old cache. */
+  readonly isStale: boolean;
+
+  constructor(init: StationInit = {}) {
+    this.id = init.id ?? '';
+    this.name = init.name ?? '';
+    this.brand = init.brand ?? '';
+    this.street = init.street ?? '';
+    this.houseNumber = init.houseNumber ?? '';
+    this.postCode = init.postCode ?? '';
+    this.place = init.place ?? '';
+    this.lat = init.lat ?? 0;
+    this.lng = init.lng ?? 0;
+    this.isOpen = init.isOpen ?? false;
+    this.prices = init.prices ?? new StationPrices();
+    this.distance = init.distance ?? null;
+    this.wholeDay = init.wholeDay ?? null;
+    this.openingTimes = Object.freeze([...(init.openingTimes ?? [])]);
+    this.overrides = Object.freeze([...(init.overrides ?? [])]);
+    this.isStale = init.isStale ?? false;
+  }
+
+  static fromJson(json: unknown): Station {
+    const o = asObject(json, 'station');
+    const prices = object(o, 'prices');
+    return new Station({
+      id: textForm(o, 'id'),
+      name: textForm(o, 'name'),
+      brand: textForm(o, 'brand'),
+      street: textForm(o, 'street'),
+      houseNumber: textForm(o, 'houseNumber'),
+      postCode: textForm(o, 'postCode'),
+      place: textForm(o, 'place'),
+      lat: num(o, 'lat', 0),
+      lng: num(o, 'lng', 0),
+      isOpen: bool(o, 'isOpen', false),
+      prices: StationPrices.fromJson(prices),
+      distance: optNum(o, 'distance'),
+      wholeDay: optBool(o, 'wholeDay'),
+      openingTimes: objectList(o, 'openingTimes', OpeningTime.fromJson),
+      overrides: textFormList(o, 'overrides'),
+      isStale: exactlyTrue(o, 'isStale'),
+    });
+  }
+
+  /** The cached form; opening times, overrides and `wholeDay` are not kept. */
+  toJson(): StationJson {
+    return {
+      id: this.id,
+      name: this.name,
+      brand: this.brand,
+      street: this.street,
+      houseNumber: this.houseNumber,
+      postCode: this.postCode,
+      place: this.place,
+      lat: this.lat,
+      lng: this.lng,
+      isOpen: this.isOpen,
+      prices: this.prices.toJson(),
+      distance: this.distance,
+      isStale: this.isStale,
+    };
+  }
+
+  copyWithStale(): Station {
+    return new Station({ ...this, isStale: true });
+  }
+
+  get brandNormalized(): string {
+    return this.brand.trim().toUpperCase();
+  }
+
+  get fullAddress(): string {
+    return `${this.street} ${this.houseNumber}, ${this.postCode} ${this.place}`;
+  }
+
+  get distanceText(): string {
+    return Station.formatDistance(this.distance);
+  }
+
+  /** Distance text in the unit chosen by `setUseMiles`; "" for no distance. */
+  static formatDistance(km: number | null | undefined): string {
+    return formatDistanceImpl(km);
+  }
+}
+
+// ---- StationSearchResult -----------------------------------------------------------------
+
+export class StationSearchResult {
+  readonly stations: readonly Station[];
+  readonly isStale: boolean;
+
+  constructor(init: { stations?: readonly Station[]; isStale?: boolean } = {}) {
+    this.stations = Object.freeze([...(init.stations ?? [])]);
+    this.isStale = init.isStale ?? false;
+  }
+
+  /** A stale answer marks every one of its stations stale. */
+  static fromJson(json: unknown): StationSearchResult {
+    const o = asObject(json, 'search result');
+    const isStale = exactlyTrue(o, 'isStale');
+    expectKind(o, 'cachedAt', 'text');
+    const stations = list(o, 'stations').map((e, i) => {
+      const s = Station.fromJson(asObject(e, `"stations"[${i}]`));
+      return isStale ? s.copyWithStale() : s;
+    });
+    return new StationSearchResult({ stations, isStale });
+  }
+}
+
+// ---- StationBrand ------------------------------------------------------------------------
+
+export interface StationBrand {
+  /** Upper-case match key. */
+  readonly key: string;
+  readonly name: string;
+  /** Letter shown when no logo is available. */
+  readonly initial: string;
+  /** 32-bit ARGB brand colour. */
+  readonly color: number;
+  /** Square logo image address, or null when the brand has none. */
+  readonly logoUrl: string | null;
+}
+
+function logoFor(domain: string | null): string | null {
+  return domain === null ? null : AppConfig.logoUrl.replace('{domain}', encodeURIComponent(domain));
+}
+
+const brandRows: ReadonlyArray<[string, string, string, number, string | null]> = [
+  ['ARAL', 'Aral', 'A', 0xff0051a5, 'aral.de'],
+  ['SHELL', 'Shell', 'S', 0xffffd500, 'shell.de'],
+  ['TOTALENERGIES', 'TotalEnergies', 'T', 0xffff0000, 'totalenergies.de'],
+  ['JET', 'JET', 'J', 0xffffcc00, 'jet-tankstellen.de'],
+  ['ESSO', 'Esso', 'E', 0xff003b73, 'esso.de'],
+  ['STAR', 'STAR', 'S', 0xffe30613, 'star.de'],
+  ['AGIP', 'Agip/ENI', 'A', 0xffffcc00, 'eni.com'],
+  ['OMV', 'OMV', 'O', 0xff003f7f, 'omv.de'],
+  ['AVIA', 'AVIA', 'A', 0xff0050aa, 'avia.de'],
+  ['HEM', 'HEM', 'H', 0xff0066b3, 'hem-tankstelle.de'],
+  ['WESTFALEN', 'Westfalen', 'W', 0xff006633, 'westfalen.com'],
+  ['SPRINT', 'Sprint', 'S', 0xff009933, 'sprint-tankstellen.de'],
+  ['ELAN', 'ELAN', 'E', 0xff003399, 'elan-tankstellen.de'],
+  ['CLASSIC', 'Classic', 'C', 0xff990000, null],
+  ['BFTANKSTELLEN', 'bft', 'b', 0xff006699, 'bft.de'],
+  ['RAIFFEISEN', 'Raiffeisen', 'R', 0xff009933, 'raiffeisen.com'],
+  ['GLOBUS', 'Globus', 'G', 0xff005ca9, 'globus.de'],
+  ['SUPERMARKT', 'Supermarkt', 'S', 0xff666666, null],
+];
+
+const brandValues: readonly StationBrand[] = Object.freeze(
+  brandRows.map(([key, name, initial, color, domain]) =>
+    Object.freeze({ key, name, initial, color, logoUrl: logoFor(domain) }),
+  ),
+);
+
+export const StationBrand = Object.freeze({
+  /** The known brands; the order decides which row a brand text matches. */
+  all: brandValues,
+  /** The first brand whose key contains the search key or is contained in it, or null. */
+  findByName(text: string | null | undefined): StationBrand | null {
+    const search = (text ?? '').trim().toUpperCase();
+    if (search === '') return null;
+    return brandValues.find((b) => search.includes(b.key) || b.key.includes(search)) ?? null;
+  },
+});
+

@@ -1,0 +1,77 @@
+// A vehicle of the user; its consumption and tank size feed the smart order.
+import { asObject, bool, num, textForm } from './json';
+
+export interface VehicleInit {
+  id?: string;
+  brand?: string;
+  model?: string;
+  fuelType?: string;
+  avgConsumption?: number;
+  tankSize?: number;
+  isDefault?: boolean;
+}
+
+export interface VehicleJson {
+  id: string;
+  brand: string;
+  model: string;
+  fuelType: string;
+  avgConsumption: number;
+  tankSize: number;
+  isDefault: boolean;
+}
+
+export const DEFAULT_CONSUMPTION = 7.5;
+export const DEFAULT_TANK_SIZE = 50;
+
+export class Vehicle {
+  readonly id: string;
+  readonly brand: string;
+  readonly model: string;
+  /** "e5", "e10" or "diesel" as the vehicle sheets offer them. */
+  readonly fuelType: string;
+  /** Litres per 100 km. */
+  readonly avgConsumption: number;
+  /** Litres. */
+  readonly tankSize: number;
+  readonly isDefault: boolean;
+
+  constructor(init: VehicleInit = {}) {
+    this.id = init.id ?? '';
+    this.brand = init.brand ?? '';
+    this.model = init.model ?? '';
+    this.fuelType = init.fuelType ?? 'e5';
+    this.avgConsumption = init.avgConsumption ?? DEFAULT_CONSUMPTION;
+    this.tankSize = init.tankSize ?? DEFAULT_TANK_SIZE;
+    this.isDefault = init.isDefault ?? false;
+  }
+
+  static fromJson(json: unknown): Vehicle {
+    const o = asObject(json, 'vehicle');
+    return new Vehicle({
+      id: textForm(o, 'id'),
+      brand: textForm(o, 'brand'),
+      model: textForm(o, 'model'),
+      fuelType: textForm(o, 'fuelType', 'e5'),
+      avgConsumption: num(o, 'avgConsumption', DEFAULT_CONSUMPTION),
+      tankSize: num(o, 'tankSize', DEFAULT_TANK_SIZE),
+      isDefault: bool(o, 'isDefault', false),
+    });
+  }
+
+  toJson(): VehicleJson {
+    return {
+      id: this.id,
+      brand: this.brand,
+      model: this.model,
+      fuelType: this.fuelType,
+      avgConsumption: this.avgConsumption,
+      tankSize: this.tankSize,
+      isDefault: this.isDefault,
+    };
+  }
+
+  get displayName(): string {
+    return `${this.brand} ${this.model}`;
+  }
+}

@@ -1,0 +1,5 @@
+// Device facilities. Nothing outside this folder imports a Capacitor plugin.
+export * from './key_value_store';
+export * from './secure_store';
+export * from './location';
+export * from './haptics';

@@ -1,0 +1,177 @@
+import { Preferences } from '@capacitor/preferences';
+
+/**
+ * The device's persistent store of small typed values. All keys are read into memory by
+ * `init`, so reads are immediate; writes update memory first and then persist.
+ */
+export interface KeyValueStore {
+  init(): Promise<void>;
+  getString(key: string): string | null;
+  getInt(key: string): number | null;
+  getDouble(key: string): number | null;
+  getBool(key: string): boolean | null;
+  containsKey(key: string): boolean;
+  setString(key: string, value: string): Promise<void>;
+  setInt(key: string, value: number): Promise<void>;
+  setDouble(key: string, value: number): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+// Values are kept as text with a one-letter kind prefix ("s:", "i:", "d:", "b:"), so a key
+// written as one kind never reads back as another (an integer key holding "abc" reads as none).
+type Kind = 's' | 'i' | 'd' | 'b';
+
+function encode(kind: Kind, value: string): string {
+  return `${kind}:${value}`;
+}
+
+function decode(raw: string | null | undefined, kind: Kind): string | null {
+  if (raw === null || raw === undefined) return null;
+  if (raw.length >= 2 && raw[1] === ':' && raw[0] === kind) return raw.slice(2);
+  return null;
+}
+
+/** Shared in-memory logic; subclasses decide where values persist. */
+export abstract class MemoryBackedStore implements KeyValueStore {
+  protected values = new Map<string, string>();
+  private opened = false;
+
+  protected abstract load(): Promise<Map<string, string>>;
+  protected abstract persist(key: string, raw: string): Promise<void>;
+  protected abstract erase(key: string): Promise<void>;
+
+  async init(): Promise<void> {
+    this.values = await this.load();
+    this.opened = true;
+  }
+
+  protected ensureOpen(): void {
+    if (!this.opened) throw new Error('KeyValueStore used before init()');
+  }
+
+  getString(key: string): string | null {
+    this.ensureOpen();
+    return decode(this.values.get(key), 's');
+  }
+
+  getInt(key: string): number | null {
+    this.ensureOpen();
+    const text = decode(this.values.get(key), 'i');
+    if (text === null || !/^-?\d+$/.test(text)) return null;
+    return Number(text);
+  }
+
+  getDouble(key: string): number | null {
+    this.ensureOpen();
+    const text = decode(this.values.get(key), 'd');
+    if (text === null || text.trim() === '') return null;
+    const n = Number(text);
+    return Number.isFinite(n) ? n : null;
+  }
+
+  getBool(key: string): boolean | null {
+    this.ensureOpen();
+    const text = decode(this.values.get(key), 'b');
+    return text === 'true' ? true : text === 'false' ? false : null;
+  }
+
+  containsKey(key: string): boolean {
+    this.ensureOpen();
+    return this.values.has(key);
+  }
+
+  private async write(key: string, raw: string): Promise<void> {
+    this.ensureOpen();
+    this.values.set(key, raw);
+    await this.persist(key, raw);
+  }
+
+  setString(key: string, value: string): Promise<void> {
+    return this.write(key, encode('s', value));
+  }
+
+  setInt(key: string, value: number): Promise<void> {
+    return this.write(key, encode('i', String(Math.trunc(value))));
+  }
+
+  setDouble(key: string, value: number): Promise<void> {
+    return this.write(key, encode('d', String(value)));
+  }
+
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.write(key, encode('b', value ? 'true' : 'false'));
+  }
+
+  async remove(key: string): Promise<void> {
+    this.ensureOpen();
+    this.values.delete(key);
+    await this.erase(key);
+  }
+}
+
+/** The real store: Capacitor Preferences (SharedPreferences / UserDefaults / localStorage). */
+export class PreferencesKeyValueStore extends MemoryBackedStore {
+  protected async load(): Promise<Map<string, string>> {
+    const { keys } = await Preferences.keys();
+    const map = new Map<string, string>();
+    const entries = await Promise.all(
+      keys.map(async (key) => [key, (await Preferences.get({ key })).value] as const),
+    );
+    for (const [key, value] of entries) if (value !== null) map.set(key, value);
+    return map;
+  }
+
+  protected persist(key: string, raw: string): Promise<void> {
+    return Preferences.set({ key, value: raw });
+  }
+
+  protected erase(key: string): Promise<void> {
+    return Preferences.remove({ key });
+  }
+}
+
+/** In-memory store for tests; `failWrites` makes every write reject after updating memory. */
+export class FakeKeyValueStore extends MemoryBackedStore {
+  failWrites = false;
+  writes: Array<{ key: string; raw: string | null }> = [];
+  private seed: Map<string, string>;
+
+  constructor(seed?: Record<string, string | number | boolean>) {
+    super();
+    this.seed = new Map();
+    for (const [k, v] of Object.entries(seed ?? {})) this.seed.set(k, FakeKeyValueStore.raw(v));
+  }
+
+  /** Stored form of a seed value: strings as text, integers, reals (non-integers), booleans. */
+  static raw(v: string | number | boolean): string {
+    if (typeof v === 'string') return encode('s', v);
+    if (typeof v === 'boolean') return encode('b', String(v));
+    return Number.isInteger(v) ? encode('i', String(v)) : encode('d', String(v));
+  }
+
+  /** Seeds a real (also a whole number) before or after init. */
+  seedDouble(key: string, v: number): void {
+    this.seed.set(key, encode('d', String(v)));
+    this.values.set(key, encode('d', String(v)));
+  }
+
+  protected async load(): Promise<Map<string, string>> {
+    return new Map(this.seed);
+  }
+
+  protected async persist(key: string, raw: string): Promise<void> {
+    this.writes.push({ key, raw });
+    if (this.failWrites) throw new Error('write failed');
+  }
+
+  protected async erase(key: string): Promise<void> {
+    this.writes.push({ key, raw: null });
+    if (this.failWrites) throw new Error('write failed');
+  }
+
+  /** Raw stored text of a key, for assertions. */
+  rawValue(key: string): string | undefined {
+    return this.values.get(key);
+  }
+}

@@ -1,0 +1,70 @@
+import { Capacitor } from '@capacitor/core';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+/**
+ * A store for secrets (the session token): the Android Keystore / iOS Keychain on a device.
+ * The values it holds are read into memory by `init`, so reads are immediate.
+ */
+export interface SecretStore {
+  readonly isProtected: boolean;
+  init(keys: readonly string[]): Promise<void>;
+  get(key: string): string | null;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export class NativeSecretStore implements SecretStore {
+  readonly isProtected = true;
+  private values = new Map<string, string>();
+
+  async init(keys: readonly string[]): Promise<void> {
+    await SecureStorage.setKeyPrefix('vanzora_');
+    for (const key of keys) {
+      const v = await SecureStorage.getItem(key);
+      if (v !== null) this.values.set(key, v);
+    }
+  }
+
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+    await SecureStorage.setItem(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+    await SecureStorage.removeItem(key);
+  }
+}
+
+/** The protected store when the platform has one, else none (the browser). */
+export function platformSecretStore(): SecretStore | null {
+  return Capacitor.isNativePlatform() ? new NativeSecretStore() : null;
+}
+
+/** In-memory secret store for tests. */
+export class FakeSecretStore implements SecretStore {
+  readonly isProtected = true;
+  values = new Map<string, string>();
+
+  constructor(seed?: Record<string, string>) {
+    for (const [k, v] of Object.entries(seed ?? {})) this.values.set(k, v);
+  }
+
+  async init(): Promise<void> {}
+
+  get(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}

@@ -1,0 +1,370 @@
+import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type Method } from 'axios';
+import { AppConfig } from '../config';
+import { asObject, decodeJson, isJsonObject, JsonParseError, type JsonMap } from '../models/json';
+import { Station, StationSearchResult } from '../models/station';
+import { AppUser, AuthResponse } from '../models/user';
+import { Vehicle } from '../models/vehicle';
+import { DashboardData } from '../models/dashboard';
+import { PriceHistoryEntry, PricePrediction } from '../models/prediction';
+import { ChargingStation } from '../models/charging_station';
+import { AdvancedStats } from '../models/advanced_stats';
+import { ApiError, RetryInterceptor, type RetryOptions } from './retry_interceptor';
+
+export { ApiError, ApiErrorType, RetryInterceptor } from './retry_interceptor';
+export type { ApiErrorRequest, ApiErrorResponse, RequestExtra } from './retry_interceptor';
+
+/** Per-call options: a signal lets a caller cancel (a cancelled request is never retried). */
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
+export interface ApiServiceOptions {
+  /** Base address including the `/api` prefix; defaults to the deployment setting. */
+  baseURL?: string;
+  /** Overrides of the retry schedule (tests shorten or pin the waits). */
+  retry?: Partial<RetryOptions>;
+}
+
+/** Fields of one fill-up as the fill-up sheet collects them. */
+export interface FillUpInput {
+  stationId: string;
+  stationName: string;
+  vehicleId: string | null;
+  pricePerLiter: number;
+  liters: number | null;
+  totalCost: number | null;
+  odometer: number | null;
+  lat: number;
+  lng: number;
+  savingsVsAvg: number;
+}
+
+/** Profile fields to change; only the given ones are sent. */
+export interface ProfileUpdate {
+  homeAddress?: string;
+  homeLat?: number;
+  homeLng?: number;
+  onboardingDone?: boolean;
+}
+
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
+
+const TIMEOUT_MS = 10_000;
+
+/** A random version-4 UUID; falls back to getRandomValues where randomUUID is unavailable (insecure origins). */
+export function randomUuid(): string {
+  const c = globalThis.crypto;
+  if (typeof c?.randomUUID === 'function') return c.randomUUID();
+  const b = new Uint8Array(16);
+  c.getRandomValues(b);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** Decodes a JSON body keeping integer/real distinctions; non-JSON text stays as it came. */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  if (data.trim() === '') return null;
+  try {
+    return decodeJson(data);
+  } catch {
+    return data;
+  }
+}
+
+function requiredObject(o: JsonMap, key: string): JsonMap {
+  return asObject(o[key], `"${key}"`);
+}
+
+function requiredObjectList(o: JsonMap, key: string): JsonMap[] {
+  const v = o[key];
+  if (!Array.isArray(v)) throw new JsonParseError(`"${key}": expected a list`);
+  return v.map((e, i) => asObject(e, `"${key}"[${i}]`));
+}
+
+function segment(id: string): string {
+  // Identifiers are appended as one path segment; encoding leaves ordinary ids unchanged and
+  // keeps a stray "/", "?" or "#" from reaching another endpoint.
+  return encodeURIComponent(id);
+}
+
+/**
+ * The app's one client for its backend. Every call returns its parsed result or fails with an
+ * `ApiError` (transport or status) or a `JsonParseError` (unexpected body shape).
+ */
+export class ApiService {
+  readonly client: AxiosInstance;
+  /** Run when the backend rejects the session (401 on the profile call). */
+  onUnauthorized: (() => void) | null = null;
+  /** Run with the fresh token when the profile call hands one out. */
+  onTokenRefreshed: ((token: string) => void) | null = null;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.client = axios.create({
+      baseURL: options.baseURL ?? AppConfig.apiBase,
+      timeout: TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json' },
+      responseType: 'text',
+      transformResponse: [decodeBody],
+    });
+
+    // Writes carry a key made once per call; retries re-send the same config and so the same
+    // key, which lets the server recognise a repeat whose first answer was lost.
+    this.client.interceptors.request.use((config) => {
+      const method = (config.method ?? 'get').toLowerCase();
+      if (method !== 'get' && method !== 'head' && !config.headers.has(IDEMPOTENCY_HEADER)) {
+        config.headers.set(IDEMPOTENCY_HEADER, randomUuid());
+      }
+      return config;
+    });
+
+    new RetryInterceptor(this.client, options.retry).install();
+
+    this.client.interceptors.response.use(undefined, (error: unknown) => {
+      if (axios.isAxiosError(error) && error.response?.status === 401 && (error.config?.url ?? '').includes('/auth/me')) {
+        this.setAuthToken(null);
+        this.onUnauthorized?.();
+      }
+      throw error;
+    });
+  }
+
+  /** Sets or (with null) removes the bearer token sent with every later request. */
+  setAuthToken(token: string | null | undefined): void {
+    const headers = this.client.defaults.headers.common as unknown as AxiosHeaders | Record<string, unknown>;
+    if (token) {
+      headers['Authorization'] = `Bearer ${token}`;
+    } else {
+      delete headers['Authorization'];
+    }
+  }
+
+  /** The bearer header currently set, if any (for diagnostics and tests; never log it). */
+  get hasAuthToken(): boolean {
+    return 'Authorization' in (this.client.defaults.headers.common as Record<string, unknown>);
+  }
+
+  private async send(
+    method: Method,
+    path: string,
+    init: { params?: Record<string, string | number>; data?: unknown; options?: RequestOptions } = {},
+  ): Promise<unknown> {
+    const config: AxiosRequestConfig = {
+      method,
+      url: path,
+      params: init.params,
+      data: init.data,
+      signal: init.options?.signal,
+      extra: {},
+    };
+    try {
+      const response = await this.client.request(config);
+      return response.data;
+    } catch (error) {
+      throw ApiError.from(error);
+    }
+  }
+
+  private async getObject(path: string, params?: Record<string, string | number>, options?: RequestOptions) {
+    return asObject(await this.send('GET', path, { params, options }), 'response');
+  }
+
+  // ---- Stations and prices ---------------------------------------------------------------
+
+  async searchStationsResult(lat: number, lng: number, radius: number, options?: RequestOptions): Promise<StationSearchResult> {
+    const body = await this.send('GET', '/stations/search', {
+      params: { lat, lng, radius, fuel: 'all', sort: 'dist' },
+      options,
+    });
+    return StationSearchResult.fromJson(body);
+  }
+
+  async searchStations(lat: number, lng: number, radius: number, options?: RequestOptions): Promise<Station[]> {
+    const result = await this.searchStationsResult(lat, lng, radius, options);
+    return result.isStale ? result.stations.map((s) => s.copyWithStale()) : [...result.stations];
+  }
+
+  async getStationDetail(id: string, options?: RequestOptions): Promise<Station> {
+    const body = await this.getObject(`/stations/${segment(id)}`, undefined, options);
+    return Station.fromJson(requiredObject(body, 'station'));
+  }
+
+  /** `fuel` is the backend fuel key (`backendFuelKey`). */
+  async getPriceHistory(id: string, days: number, fuel: string, options?: RequestOptions): Promise<PriceHistoryEntry[]> {
+    const body = await this.getObject(`/prices/history/${segment(id)}`, { fuel, days: Math.trunc(days) }, options);
+    return requiredObjectList(body, 'history').map((e) => PriceHistoryEntry.fromJson(e));
+  }
+
+  /** `fuel` is the backend fuel key (`backendFuelKey`). */
+  async getPrediction(fuel: string, options?: RequestOptions): Promise<PricePrediction> {
+    return PricePrediction.fromJson(await this.send('GET', '/predictions', { params: { fuel }, options }));
+  }
+
+  async searchChargingStations(lat: number, lng: number, radius: number, options?: RequestOptions): Promise<ChargingStation[]> {
+    const body = await this.getObject('/charging/search', { lat, lng, radius, max: 200 }, options);
+    return requiredObjectList(body, 'stations').map((e) => ChargingStation.fromJson(e));
+  }
+
+  // ---- Account -----------------------------------------------------------------------------
+
+  async login(email: string, password: string, options?: RequestOptions): Promise<AuthResponse> {
+    return AuthResponse.fromJson(await this.send('POST', '/auth/login', { data: { email, password }, options }));
+  }
+
+  async register(email: string, password: string, displayName: string | null, options?: RequestOptions): Promise<AuthResponse> {
+    const data = { email, password, displayName: displayName ?? null };
+    return AuthResponse.fromJson(await this.send('POST', '/auth/register', { data, options }));
+  }
+
+  async forgotPassword(email: string, options?: RequestOptions): Promise<void> {
+    await this.send('POST', '/auth/forgot-password', { data: { email }, options });
+  }
+
+  /** The signed-in user; a fresh token in the answer is applied before the user is parsed. */
+  async getProfile(options?: RequestOptions): Promise<AppUser> {
+    const body = await this.getObject('/auth/me', undefined, options);
+    const token = body.token;
+    if (typeof token === 'string' && token !== '') {
+      this.setAuthToken(token);
+      this.onTokenRefreshed?.(token);
+    }
+    return AppUser.fromJson(requiredObject(body, 'user'));
+  }
+
+  async updateProfile(update: ProfileUpdate, options?: RequestOptions): Promise<void> {
+    const data: JsonMap = {};
+    if (update.homeAddress !== undefined) data.homeAddress = update.homeAddress;
+    if (update.homeLat !== undefined) data.homeLat = update.homeLat;
+    if (update.homeLng !== undefined) data.homeLng = update.homeLng;
+    if (update.onboardingDone !== undefined) data.onboardingDone = update.onboardingDone;
+    await this.send('PUT', '/auth/profile', { data, options });
+  }
+
+  async deleteAccount(options?: RequestOptions): Promise<void> {
+    await this.send('DELETE', '/auth/account', { options });
+  }
+
+  /** Never fails: push registration is best effort. */
+  async registerPushToken(token: string, device: string, options?: RequestOptions): Promise<void> {
+    try {
+      await this.send('POST', '/push/register-token', { data: { token, device }, options });
+    } catch {
+      // Registration is retried with the next session start.
+    }
+  }
+
+  // ---- Vehicles ----------------------------------------------------------------------------
+
+  async getVehicles(options?: RequestOptions): Promise<Vehicle[]> {
+    const body = await this.getObject('/vehicles', undefined, options);
+    return requiredObjectList(body, 'vehicles').map((e) => Vehicle.fromJson(e));
+  }
+
+  /** Stores a vehicle and returns it as the backend keeps it (with its identifier). */
+  async addVehicle(vehicle: Vehicle, options?: RequestOptions): Promise<Vehicle> {
+    const body = asObject(await this.send('POST', '/vehicles', { data: vehicle.toJson(), options }), 'response');
+    return Vehicle.fromJson(requiredObject(body, 'vehicle'));
+  }
+
+  async deleteVehicle(id: string, options?: RequestOptions): Promise<void> {
+    await this.send('DELETE', `/vehicles/${segment(id)}`, { options });
+  }
+
+  // ---- Fill-ups and statistics ---------------------------------------------------------------
+
+  async recordFillUp(fillUp: FillUpInput, options?: RequestOptions): Promise<void> {
+    const data = {
+      stationId: fillUp.stationId,
+      stationName: fillUp.stationName,
+      vehicleId: fillUp.vehicleId,
+      pricePerLiter: fillUp.pricePerLiter,
+      liters: fillUp.liters,
+      totalCost: fillUp.totalCost,
+      odometer: fillUp.odometer,
+      lat: fillUp.lat,
+      lng: fillUp.lng,
+      wasRecommended: false,
+      savingsVsAvg: fillUp.savingsVsAvg,
+    };
+    await this.send('POST', '/smart/fillup', { data, options });
+  }
+
+  async getDashboard(options?: RequestOptions): Promise<DashboardData> {
+    return DashboardData.fromJson(await this.send('GET', '/smart/dashboard', { options }));
+  }
+
+  async getAdvancedStats(options?: RequestOptions): Promise<AdvancedStats> {
+    return AdvancedStats.fromJson(await this.send('GET', '/smart/advanced-stats', { options }));
+  }
+
+  /** The score object as the backend sends it, or null on any failure. */
+  async getSavingsScore(options?: RequestOptions): Promise<JsonMap | null> {
+    try {
+      const body = await this.send('GET', '/coach/score', { options });
+      return isJsonObject(body) ? body : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** The backend's verdict on whether the position is at a fuel station, or null on any failure. */
+  async checkNearbyGasStation(lat: number, lng: number, options?: RequestOptions): Promise<JsonMap | null> {
+    try {
+      const body = await this.send('GET', '/coach/nearby', { params: { lat, lng }, options });
+      return isJsonObject(body) ? body : null;
+    } catch {
+      return null;
+    }
+  }
+
+  // ---- Routes ------------------------------------------------------------------------------
+
+  /** `fuel` is the backend fuel key (`backendFuelKey`); the answer object is returned as is. */
+  async planRoute(
+    fuel: string,
+    startLat: number,
+    startLng: number,
+    endLat: number,
+    endLng: number,
+    options?: RequestOptions,
+  ): Promise<JsonMap> {
+    const data = { startLat, startLng, endLat, endLng, fuelType: fuel, searchRadius: 3.0 };
+    return asObject(await this.send('POST', '/routes/plan', { data, options }), 'response');
+  }
+
+  /** The saved commutes as raw objects (parsed by `CommuteRoute.fromJson`). */
+  async getCommutes(options?: RequestOptions): Promise<JsonMap[]> {
+    const body = await this.getObject('/routes/commutes', undefined, options);
+    if (body.commutes === undefined || body.commutes === null) return [];
+    return requiredObjectList(body, 'commutes');
+  }
+
+  async saveCommute(
+    name: string,
+    startLat: number,
+    startLng: number,
+    startAddress: string,
+    endLat: number,
+    endLng: number,
+    endAddress: string,
+    options?: RequestOptions,
+  ): Promise<void> {
+    const data = { name, startLat, startLng, startAddress, endLat, endLng, endAddress };
+    await this.send('POST', '/routes/commute', { data, options });
+  }
+
+  async deleteCommute(id: string, options?: RequestOptions): Promise<void> {
+    await this.send('DELETE', `/routes/commute/${segment(id)}`, { options });
+  }
+
+  // ---- Reports -----------------------------------------------------------------------------
+
+  async reportStation(description: string | null, reportType: string, stationId: string, options?: RequestOptions): Promise<void> {
+    await this.send('POST', '/reports', { data: { stationId, reportType, description }, options });
+  }
+}
+
+/** The app's one backend client. */
+export const apiService = new ApiService();

@@ -1,0 +1,62 @@
+/**
+ * Place search through Nominatim (OpenStreetMap), with its own HTTP client: no retries, no
+ * bearer token, 5 s timeouts. `search` never fails: any problem gives an empty list.
+ *
+ *   const places = await GeocodingService.search('Alexanderplatz');
+ */
+import { Capacitor } from '@capacitor/core';
+import axios, { type AxiosInstance } from 'axios';
+import { AppConfig } from '../config';
+import { GeoResult } from '../models/route_plan';
+import { log } from '../utils/log';
+
+const TIMEOUT_MS = 5000;
+const USER_AGENT = 'Vanzora App';
+
+let client: AxiosInstance | null = null;
+
+/**
+ * Browsers refuse a page-set User-Agent (they send their own and the page's Referer instead);
+ * the native shells route HTTP through the platform client, which sends it.
+ */
+function canSetUserAgent(): boolean {
+  return typeof window === 'undefined' || Capacitor.isNativePlatform();
+}
+
+function nominatim(): AxiosInstance {
+  if (client) return client;
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (canSetUserAgent()) headers['User-Agent'] = USER_AGENT;
+  client = axios.create({
+    baseURL: AppConfig.nominatimUrl,
+    // axios has one timeout covering connect and receive; 5 s matches both limits.
+    timeout: TIMEOUT_MS,
+    headers,
+  });
+  return client;
+}
+
+async function search(query: string, signal?: AbortSignal): Promise<GeoResult[]> {
+  if (query.trim().length <= 1) return [];
+  try {
+    const res = await nominatim().get<unknown>('/search', {
+      params: { q: query, format: 'json', countrycodes: 'de', limit: 5, addressdetails: 1 },
+      signal,
+      responseType: 'json',
+    });
+    const body = typeof res.data === 'string' ? (JSON.parse(res.data) as unknown) : res.data;
+    if (!Array.isArray(body)) return [];
+    return body.map((e) => GeoResult.fromJson(e));
+  } catch (e) {
+    log('Geocoding error: ', e);
+    return [];
+  }
+}
+
+export const GeocodingService = {
+  search,
+  /** Test helper: forget the client (so a changed base address is picked up). */
+  resetForTests(): void {
+    client = null;
+  },
+};

@@ -1,0 +1,410 @@
+/**
+ * The card of one fuel station in the home list, and the pieces other screens reuse:
+ * `BrandLogo` (filter chips, detail sheet, map preview, fill-up sheet) and `CostPerKmBadge`.
+ *
+ *   <StationCard station={s} fuelType={fuel} isBest smart={entry} lastUpdate={ms}
+ *                isFavorite={fav} onTap={…} onFavoriteToggle={…} />
+ *   <BrandLogo brand={station.brand} size={48} radius={12} />
+ */
+import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { StationBrand, type FuelType, type Station } from '../models/station';
+import type { StationWithSmart } from '../services/smart_calc_service';
+import { SmartVerdict } from '../services/smart_calc_service';
+import { argbToCss } from '../theme/app_theme';
+import { AppHaptics } from '../utils/app_haptics';
+import { formatMoney2, formatPrice3 } from '../utils/format';
+import { useT, type Translate } from '../utils/l10n';
+import { Icon } from './icon';
+import type { IconName } from './icons';
+import { useCachedImage } from './image_cache';
+
+const ACCENT = '#00E676';
+const RED = '#FF5252';
+
+/** 0xAARRGGBB at the given opacity (0..1). */
+function argbAlpha(argb: number, opacity: number): string {
+  const r = (argb >>> 16) & 0xff;
+  const g = (argb >>> 8) & 0xff;
+  const b = argb & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${opacity})`;
+}
+
+// ---- relative time ------------------------------------------------------------------------
+
+/** Age of `time` (ms since the epoch) as "just now", "n min ago", "n h ago" or "n days ago". */
+export function _formatUpdateTime(time: number, t: Translate, now: number = Date.now()): string {
+  const ageMs = Math.max(0, now - time);
+  const seconds = Math.floor(ageMs / 1000);
+  if (seconds < 60) return t('just_now');
+  const minutes = Math.floor(seconds / 60);
+  if (minutes <= 59) return t('minutes_ago', { n: minutes });
+  const hours = Math.floor(minutes / 60);
+  if (hours <= 23) return t('hours_ago', { n: hours });
+  return t('days_ago', { n: Math.floor(hours / 24) });
+}
+
+// ---- price ---------------------------------------------------------------------------------
+
+/** "1.799" → ["1", "79", "9"]; a text without a point counts as decimals "000". */
+export function splitPrice(price: number): { whole: string; firstTwo: string; third: string } {
+  const text = formatPrice3(price);
+  const dot = text.indexOf('.');
+  const whole = dot < 0 ? text : text.slice(0, dot);
+  const decimals = dot < 0 ? '000' : text.slice(dot + 1);
+  return { whole, firstTwo: decimals.slice(0, 2), third: decimals.length >= 3 ? decimals.slice(2, 3) : '' };
+}
+
+function _PriceDisplay({ price, highlight }: { price: number | null; highlight: boolean }) {
+  const box: CSSProperties = {
+    width: 72,
+    display: 'flex',
+    justifyContent: 'center',
+    alignItems: 'baseline',
+    whiteSpace: 'nowrap',
+    fontFamily: 'var(--vz-font)',
+    fontVariantNumeric: 'tabular-nums',
+    letterSpacing: '-0.5px',
+  };
+  if (price === null) {
+    return (
+      <div style={box} data-testid="price">
+        <span style={{ fontSize: 20, color: 'var(--vz-muted)', fontWeight: 600 }}>--</span>
+      </div>
+    );
+  }
+  const { whole, firstTwo, third } = splitPrice(price);
+  const main = highlight ? ACCENT : 'var(--vz-text)';
+  const small = highlight ? 'rgba(0, 230, 118, 0.6)' : 'var(--vz-text-secondary)';
+  // Scale the figure down rather than letting a long price spill out of its 72-pixel box.
+  const chars = whole.length + 3;
+  const scale = chars > 4 ? 4 / chars : 1;
+  return (
+    <div style={box} data-testid="price" aria-label={formatPrice3(price)}>
+      <span style={{ fontSize: 28 * scale, fontWeight: 700, color: main }}>
+        {whole}.{firstTwo}
+      </span>
+      <span style={{ fontSize: 18 * scale, fontWeight: 600, color: small }}>{third}</span>
+    </div>
+  );
+}
+
+// ---- logos ---------------------------------------------------------------------------------
+
+function _FallbackLogo({
+  brand,
+  size,
+  radius,
+  text,
+  color,
+}: {
+  brand: StationBrand | null;
+  size: number;
+  radius: number;
+  text?: string;
+  color?: string;
+}) {
+  const fill = color ?? (brand ? argbToCss(brand.color) : 'var(--vz-muted)');
+  const letter = text ?? (brand && brand.initial !== '' ? brand.initial : '?');
+  return (
+    <div
+      data-testid="fallback-logo"
+      style={{
+        width: size,
+        height: size,
+        borderRadius: radius,
+        background: fill,
+        color: '#FFFFFF',
+        fontWeight: 800,
+        fontSize: size * 0.45,
+        lineHeight: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flex: 'none',
+        userSelect: 'none',
+      }}
+      aria-hidden
+    >
+      {letter}
+    </div>
+  );
+}
+
+/** Square brand logo from the logo service, with a coloured letter square as fallback. */
+export function BrandLogo({ brand, size, radius }: { brand: string; size: number; radius: number }) {
+  const found = StationBrand.findByName(brand);
+  const url = found?.logoUrl ?? null;
+  const status = useCachedImage(url);
+  if (found && url) {
+    if (status === 'loaded') {
+      return (
+        <img
+          src={url}
+          alt=""
+          width={size}
+          height={size}
+          style={{ width: size, height: size, borderRadius: radius, objectFit: 'cover', flex: 'none', background: '#fff' }}
+          draggable={false}
+        />
+      );
+    }
+    return <_FallbackLogo brand={found} size={size} radius={radius} />;
+  }
+  const trimmed = brand.trim();
+  const text = found && found.initial !== '' ? found.initial : trimmed !== '' ? trimmed[0].toUpperCase() : '?';
+  const color = found ? argbToCss(found.color) : 'var(--vz-muted)';
+  return <_FallbackLogo brand={found} size={size} radius={radius} text={text} color={color} />;
+}
+
+// ---- small parts ---------------------------------------------------------------------------
+
+/** Fuel cost per kilometre at `consumption` L/100 km, e.g. "0.13€/km"; nothing without a price. */
+export function CostPerKmBadge({ price, consumption }: { price: number | null; consumption: number }) {
+  if (price === null) return null;
+  return (
+    <span
+      data-testid="cost-per-km"
+      style={{
+        fontSize: 11,
+        fontWeight: 600,
+        color: 'var(--vz-text-secondary)',
+        background: 'var(--vz-chip-bg)',
+        border: '1px solid var(--vz-border)',
+        borderRadius: 6,
+        padding: '2px 6px',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {formatMoney2((price * consumption) / 100)}€/km
+    </span>
+  );
+}
+
+function _SmartHint({ smart, closed }: { smart: StationWithSmart; closed: boolean }) {
+  const t = useT();
+  let icon: IconName;
+  let color: string;
+  let label: string;
+  if (!closed || smart.isReference) {
+    if (smart.isReference) {
+      icon = 'nearMe';
+      color = 'var(--vz-text-secondary)';
+    } else if (smart.verdict === SmartVerdict.worthIt) {
+      icon = 'checkCircle';
+      color = ACCENT;
+    } else if (smart.verdict === SmartVerdict.borderline) {
+      icon = 'horizontalRule';
+      color = 'var(--vz-text-secondary)';
+    } else if (smart.verdict === SmartVerdict.notWorthIt) {
+      icon = 'info';
+      color = 'var(--vz-muted)';
+    } else {
+      icon = 'info';
+      color = 'var(--vz-muted)';
+    }
+    label = smart.verdictLabel((key) => t(key as Parameters<Translate>[0]));
+  } else {
+    icon = 'schedule';
+    color = 'var(--vz-muted)';
+    label = t('currently_closed');
+  }
+  return (
+    <span
+      data-testid="smart-hint"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 3,
+        minWidth: 0,
+        padding: '2px 6px',
+        borderRadius: 6,
+        background: `color-mix(in srgb, ${color} 8%, transparent)`,
+        color,
+        fontSize: 11,
+        fontWeight: 600,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      <Icon name={icon} size={12} />
+      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{label}</span>
+    </span>
+  );
+}
+
+function _InfoChip({ icon, label, color }: { icon: IconName; label: ReactNode; color?: string }) {
+  return (
+    <span
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 3,
+        color: color ?? 'var(--vz-muted)',
+        fontSize: 12,
+        fontWeight: 500,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      <Icon name={icon} size={14} />
+      <span>{label}</span>
+    </span>
+  );
+}
+
+// ---- the card ------------------------------------------------------------------------------
+
+export interface StationCardProps {
+  station: Station;
+  fuelType: FuelType;
+  isBest: boolean;
+  isFavorite: boolean;
+  smart: StationWithSmart;
+  lastUpdate: number | null;
+  onTap: () => void;
+  onFavoriteToggle: () => void;
+}
+
+export function StationCard({
+  station,
+  fuelType,
+  isBest,
+  isFavorite,
+  smart,
+  lastUpdate,
+  onTap,
+  onFavoriteToggle,
+}: StationCardProps) {
+  const t = useT();
+  const price = station.prices.getPrice(fuelType);
+  const estimated = station.prices.isEstimated(fuelType);
+  const title = station.brand !== '' ? station.brand : station.name;
+  const showHint = smart.verdict !== null || smart.isReference;
+
+  const tap = () => {
+    void AppHaptics.selection();
+    onTap();
+  };
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      tap();
+    }
+  };
+
+  return (
+    <div
+      className="vz-station-card"
+      role="button"
+      tabIndex={0}
+      data-testid="station-card"
+      data-station-id={station.id}
+      data-best={isBest ? 'true' : undefined}
+      onClick={tap}
+      onKeyDown={onKey}
+      style={{
+        margin: '6px 16px',
+        padding: 16,
+        borderRadius: 16,
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+        background: isBest ? 'rgba(0, 230, 118, 0.08)' : 'var(--vz-card)',
+        border: isBest ? '1px solid rgba(0, 230, 118, 0.3)' : '1px solid transparent',
+        boxShadow: isBest ? 'var(--vz-station-shadow-best)' : 'var(--vz-station-shadow)',
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
+        <_PriceDisplay price={price} highlight={isBest} />
+        {estimated && (
+          <span style={{ fontSize: 10, color: 'var(--vz-muted)', marginTop: 2 }} data-testid="estimated">
+            {t('estimated')}
+          </span>
+        )}
+      </div>
+      <div style={{ width: 16, flex: 'none' }} />
+      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          {isBest && (
+            <span
+              style={{
+                background: ACCENT,
+                color: '#0A0A0F',
+                fontSize: 9,
+                fontWeight: 800,
+                padding: '2px 5px',
+                borderRadius: 4,
+                letterSpacing: 0.5,
+                flex: 'none',
+              }}
+            >
+              BEST
+            </span>
+          )}
+          <BrandLogo brand={station.brand} size={22} radius={5} />
+          <span
+            data-testid="station-title"
+            style={{
+              fontWeight: 700,
+              fontSize: 15,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              minWidth: 0,
+            }}
+          >
+            {title}
+          </span>
+        </div>
+        <div
+          style={{
+            fontSize: 12,
+            color: 'var(--vz-text-secondary)',
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {station.fullAddress}
+        </div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 4 }}>
+          <_InfoChip icon="navigation" label={<span data-testid="distance">{station.distanceText}</span>} />
+          {station.isOpen ? (
+            <_InfoChip icon="checkCircle" label={t('qa_open')} color={ACCENT} />
+          ) : (
+            <_InfoChip icon="cancel" label={t('qa_closed')} color={RED} />
+          )}
+          {lastUpdate !== null && <_InfoChip icon="update" label={_formatUpdateTime(lastUpdate, t)} />}
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+          <CostPerKmBadge price={price} consumption={7.5} />
+          {showHint && <_SmartHint smart={smart} closed={!station.isOpen} />}
+        </div>
+      </div>
+      <button
+        type="button"
+        aria-label={isFavorite ? 'Favorit entfernen' : 'Favorit hinzufügen'}
+        aria-pressed={isFavorite}
+        data-testid="favorite-toggle"
+        onClick={(e) => {
+          e.stopPropagation();
+          onFavoriteToggle();
+        }}
+        style={{
+          flex: 'none',
+          width: 40,
+          height: 40,
+          marginRight: -8,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: isFavorite ? RED : 'var(--vz-muted)',
+        }}
+      >
+        <Icon name={isFavorite ? 'favoriteFill' : 'favorite'} size={22} />
+      </button>
+    </div>
+  );
+}
+
+export { argbAlpha };

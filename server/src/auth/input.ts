@@ -1,0 +1,89 @@
+import { httpError } from './http_error.js';
+
+/**
+ * Strict readers for JSON bodies and query strings. Each refuses a wrong kind or a value out of
+ * range with a 400 and a German text naming the field, before anything is stored.
+ */
+export type Body = Record<string, unknown>;
+
+export function bodyOf(raw: unknown): Body {
+  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+    throw httpError(400, 'Ungültige Eingabe: Es wird ein JSON-Objekt erwartet.');
+  }
+  return raw as Body;
+}
+
+function bad(key: string, why: string): never {
+  throw httpError(400, `Ungültige Eingabe (${key}): ${why}`);
+}
+
+interface TextOpts {
+  max: number;
+  /** Minimum length after trimming (default 1). */
+  min?: number;
+}
+
+/** A required text, trimmed. */
+export function text(b: Body, key: string, o: TextOpts): string {
+  const v = b[key];
+  if (typeof v !== 'string') bad(key, 'Text erwartet.');
+  const t = v.trim();
+  if (t.length < (o.min ?? 1)) bad(key, 'darf nicht leer sein.');
+  if (t.length > o.max) bad(key, `höchstens ${o.max} Zeichen.`);
+  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(t)) bad(key, 'enthält Steuerzeichen.');
+  return t;
+}
+
+/** An optional text: missing, null or blank give null. */
+export function optText(b: Body, key: string, o: TextOpts): string | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string' && v.trim() === '') return null;
+  return text(b, key, { ...o, min: 1 });
+}
+
+interface NumOpts {
+  min: number;
+  max: number;
+  /** The lower bound itself is not allowed. */
+  minExclusive?: boolean;
+}
+
+function checkNum(key: string, v: unknown, o: NumOpts): number {
+  if (typeof v !== 'number' || !Number.isFinite(v)) bad(key, 'Zahl erwartet.');
+  if (v < o.min || (o.minExclusive && v === o.min) || v > o.max) bad(key, `muss zwischen ${o.min} und ${o.max} liegen.`);
+  return v;
+}
+
+export function num(b: Body, key: string, o: NumOpts): number {
+  return checkNum(key, b[key], o);
+}
+
+export function optNum(b: Body, key: string, o: NumOpts): number | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  return checkNum(key, v, o);
+}
+
+export function optBool(b: Body, key: string): boolean | null {
+  const v = b[key];
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'boolean') bad(key, 'true oder false erwartet.');
+  return v;
+}
+
+export function oneOf<T extends string>(b: Body, key: string, allowed: readonly T[]): T {
+  const v = b[key];
+  if (typeof v !== 'string' || !(allowed as readonly string[]).includes(v)) bad(key, `erlaubt: ${allowed.join(', ')}.`);
+  return v as T;
+}
+
+/** A number given in a query string, as decimal text. */
+export function queryNum(q: unknown, key: string, o: NumOpts): number {
+  const v = q !== null && typeof q === 'object' ? (q as Record<string, unknown>)[key] : undefined;
+  if (typeof v !== 'string' || !/^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/.test(v)) bad(key, 'Zahl erwartet.');
+  return checkNum(key, Number(v), o);
+}
+
+export const LAT = { min: -90, max: 90 } as const;
+export const LNG = { min: -180, max: 180 } as const;

@@ -1,0 +1,71 @@
+import jwt from 'jsonwebtoken';
+import type { FastifyRequest } from 'fastify';
+import type { Config } from '../config.js';
+import type { UsersTable } from '../db/schema.js';
+import { jwtSecretFor } from './secret.js';
+import { httpError } from './http_error.js';
+
+export const TOKEN_LIFETIME_SECONDS = 30 * 24 * 3600;
+
+interface Claims {
+  sub: string;
+  /** The account's token version when the token was issued. */
+  tv: number;
+  iat: number;
+}
+
+export function signToken(config: Config, user: Pick<UsersTable, 'id' | 'token_version'>): string {
+  return jwt.sign({ tv: user.token_version }, jwtSecretFor(config), {
+    algorithm: 'HS256',
+    subject: user.id,
+    expiresIn: TOKEN_LIFETIME_SECONDS,
+  });
+}
+
+function readClaims(config: Config, token: string): Claims | null {
+  try {
+    const c = jwt.verify(token, jwtSecretFor(config), { algorithms: ['HS256'] });
+    if (typeof c !== 'object' || typeof c.sub !== 'string' || typeof c.tv !== 'number' || typeof c.iat !== 'number') return null;
+    return { sub: c.sub, tv: c.tv, iat: c.iat };
+  } catch {
+    return null;
+  }
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  if (typeof h !== 'string') return null;
+  const m = /^Bearer\s+(\S+)$/i.exec(h.trim());
+  return m ? m[1]! : null;
+}
+
+export interface Session {
+  user: UsersTable;
+  /** When the presented token was issued, in seconds since the epoch. */
+  issuedAt: number;
+}
+
+const NOT_SIGNED_IN = 'Nicht angemeldet. Bitte erneut anmelden.';
+
+/** The signed-in account of a request, or null when no valid token came with it. */
+export async function optionalSession(req: FastifyRequest): Promise<Session | null> {
+  const token = bearer(req);
+  if (!token) return null;
+  const claims = readClaims(req.server.config, token);
+  if (!claims) return null;
+  const user = await req.server.dbh.db.selectFrom('users').selectAll().where('id', '=', claims.sub).executeTakeFirst();
+  // A deleted account or a token from before a password reset no longer counts.
+  if (!user || user.token_version !== claims.tv) return null;
+  return { user, issuedAt: claims.iat };
+}
+
+/** The signed-in account, or a 401 for a missing, expired, forged or outdated token. */
+export async function requireSession(req: FastifyRequest): Promise<Session> {
+  const s = await optionalSession(req);
+  if (!s) throw httpError(401, NOT_SIGNED_IN);
+  return s;
+}
+
+export async function requireUserId(req: FastifyRequest): Promise<string> {
+  return (await requireSession(req)).user.id;
+}

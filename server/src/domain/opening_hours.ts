@@ -1,0 +1,279 @@
+/**
+ * Opening hours in the MTS-K form: weekly entries with a day bitmask (Monday 1 … Sunday 64,
+ * public holiday 128) and periods, plus dated overrides that close or open a station. The open
+ * state is computed in Europe/Berlin local time.
+ */
+
+export interface Period {
+  /** Minutes after local midnight. */
+  start: number;
+  /** Minutes after local midnight; 1440 is midnight at the end of the day; below `start` runs past midnight. */
+  end: number;
+}
+
+export interface OpeningEntry {
+  days: number;
+  periods: Period[];
+}
+
+export interface OpeningOverride {
+  /** Local times as `YYYY-MM-DD HH:MM`, so they compare as text. */
+  start: string;
+  end: string;
+  isClose: boolean;
+}
+
+export interface OpeningSpec {
+  entries: OpeningEntry[];
+  overrides: OpeningOverride[];
+}
+
+/** A moment as a clock in Berlin shows it. */
+export interface LocalTime {
+  /** `YYYY-MM-DD`. */
+  date: string;
+  /** 1 Monday … 7 Sunday. */
+  dow: number;
+  /** Minutes after local midnight. */
+  minutes: number;
+  /** `YYYY-MM-DD HH:MM`. */
+  stamp: string;
+}
+
+export const HOLIDAY_BIT = 128;
+const DAY_ABBR = ['Mo', 'Di', 'Mi', 'Do', 'Fr', 'Sa', 'So'];
+
+const berlinFormat = new Intl.DateTimeFormat('en-GB', {
+  timeZone: 'Europe/Berlin',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  weekday: 'short',
+  hourCycle: 'h23',
+});
+const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
+
+export function berlinTime(at: Date | number): LocalTime {
+  const parts: Record<string, string> = {};
+  for (const p of berlinFormat.formatToParts(typeof at === 'number' ? new Date(at) : at)) parts[p.type] = p.value;
+  const date = `${parts.year}-${parts.month}-${parts.day}`;
+  const hour = Number(parts.hour);
+  const minute = Number(parts.minute);
+  return {
+    date,
+    dow: WEEKDAYS[parts.weekday!] ?? 1,
+    minutes: hour * 60 + minute,
+    stamp: `${date} ${parts.hour}:${parts.minute}`,
+  };
+}
+
+function shiftDate(date: string, days: number): { date: string; dow: number } {
+  const d = new Date(`${date}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  const dow = ((d.getUTCDay() + 6) % 7) + 1;
+  return { date: d.toISOString().slice(0, 10), dow };
+}
+
+const holidayCache = new Map<number, Set<string>>();
+
+/** Public holidays observed in every German state (regional ones vary by state and are left out). */
+export function germanHolidays(year: number): Set<string> {
+  const cached = holidayCache.get(year);
+  if (cached) return cached;
+  // Easter Sunday (anonymous Gregorian algorithm).
+  const a = year % 19;
+  const b = Math.floor(year / 100);
+  const c = year % 100;
+  const d = Math.floor(b / 4);
+  const e = b % 4;
+  const f = Math.floor((b + 8) / 25);
+  const g = Math.floor((b - f + 1) / 3);
+  const h = (19 * a + b - d - g + 15) % 30;
+  const i = Math.floor(c / 4);
+  const k = c % 4;
+  const l = (32 + 2 * e + 2 * i - h - k) % 7;
+  const m = Math.floor((a + 11 * h + 22 * l) / 451);
+  const month = Math.floor((h + l - 7 * m + 114) / 31);
+  const day = ((h + l - 7 * m + 114) % 31) + 1;
+  const easter = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+  const set = new Set<string>([`${year}-01-01`, `${year}-05-01`, `${year}-10-03`, `${year}-12-25`, `${year}-12-26`]);
+  for (const offset of [-2, 1, 39, 50]) set.add(shiftDate(easter, offset).date);
+  holidayCache.set(year, set);
+  return set;
+}
+
+function isHoliday(date: string): boolean {
+  return germanHolidays(Number(date.slice(0, 4))).has(date);
+}
+
+function parseClock(v: unknown): number | null {
+  if (typeof v !== 'string') return null;
+  const m = /^(\d{1,2}):(\d{2})(?::\d{2})?$/.exec(v.trim());
+  if (!m) return null;
+  const h = Number(m[1]);
+  const min = Number(m[2]);
+  if (h > 24 || min > 59 || (h === 24 && min > 0)) return null;
+  return h * 60 + min;
+}
+
+function parseStamp(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/.exec(v.trim());
+  return m ? `${m[1]} ${m[2]}` : null;
+}
+
+/**
+ * Reads the dump's `openingtimes_json`. Unreadable parts are dropped rather than failing the
+ * station; `null` when the text is not JSON at all.
+ */
+export function parseOpeningJson(text: string | null | undefined): OpeningSpec | null {
+  if (!text || !text.trim()) return { entries: [], overrides: [] };
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
+  const obj = raw as { openingTimes?: unknown; overrides?: unknown };
+  const entries: OpeningEntry[] = [];
+  if (Array.isArray(obj.openingTimes)) {
+    for (const e of obj.openingTimes as Array<{ applicable_days?: unknown; periods?: unknown }>) {
+      const days = Number(e?.applicable_days);
+      if (!Number.isInteger(days) || days <= 0 || days > 255 || !Array.isArray(e.periods)) continue;
+      const periods: Period[] = [];
+      for (const p of e.periods as Array<{ startp?: unknown; endp?: unknown }>) {
+        const start = parseClock(p?.startp);
+        let end = parseClock(p?.endp);
+        if (start === null || end === null) continue;
+        // "00:00" as an end is midnight at the end of the day.
+        if (end === 0) end = 1440;
+        periods.push({ start: start === 1440 ? 0 : start, end });
+      }
+      if (periods.length) entries.push({ days, periods });
+    }
+  }
+  const overrides: OpeningOverride[] = [];
+  if (Array.isArray(obj.overrides)) {
+    for (const o of obj.overrides as Array<{ startp?: unknown; endp?: unknown; is_close?: unknown }>) {
+      const start = parseStamp(o?.startp);
+      const end = parseStamp(o?.endp);
+      if (!start || !end || end <= start) continue;
+      overrides.push({ start, end, isClose: o.is_close === true || o.is_close === 'true' });
+    }
+  }
+  return { entries, overrides };
+}
+
+function entriesFor(spec: OpeningSpec, date: string, dow: number): OpeningEntry[] {
+  if (isHoliday(date)) {
+    const holiday = spec.entries.filter((e) => e.days & HOLIDAY_BIT);
+    if (holiday.length) return holiday;
+  }
+  const bit = 1 << (dow - 1);
+  return spec.entries.filter((e) => e.days & bit);
+}
+
+/**
+ * Whether the station is open at the given local time. Overrides win over the weekly hours.
+ * A station without any known hours counts as open: the dumps leave hours out for many stations
+ * that do sell fuel, and hiding them would hide real prices.
+ */
+export function isOpenAt(spec: OpeningSpec, now: LocalTime): boolean {
+  for (const o of spec.overrides) {
+    if (o.start <= now.stamp && now.stamp < o.end) return !o.isClose;
+  }
+  if (!spec.entries.length) return true;
+  for (const e of entriesFor(spec, now.date, now.dow)) {
+    for (const p of e.periods) {
+      if (p.end > p.start ? now.minutes >= p.start && now.minutes < p.end : now.minutes >= p.start) return true;
+    }
+  }
+  const prev = shiftDate(now.date, -1);
+  for (const e of entriesFor(spec, prev.date, prev.dow)) {
+    for (const p of e.periods) {
+      if (p.end <= p.start && now.minutes < p.end) return true;
+    }
+  }
+  return false;
+}
+
+/** Open around the clock on every day of the week; null when no hours are known. */
+export function isWholeDay(spec: OpeningSpec): boolean | null {
+  if (!spec.entries.length) return null;
+  for (let dow = 1; dow <= 7; dow++) {
+    const bit = 1 << (dow - 1);
+    const full = spec.entries.some((e) => e.days & bit && e.periods.some((p) => p.start === 0 && p.end === 1440));
+    if (!full) return false;
+  }
+  return true;
+}
+
+/** German day text of a bitmask: "täglich", "Mo-Fr", "Sa, So", "Mo-Mi, Fr, Feiertag". */
+export function daysText(bits: number): string {
+  const parts: string[] = [];
+  if ((bits & 127) === 127) parts.push('täglich');
+  else {
+    let d = 0;
+    while (d < 7) {
+      if (!(bits & (1 << d))) {
+        d++;
+        continue;
+      }
+      let end = d;
+      while (end + 1 < 7 && bits & (1 << (end + 1))) end++;
+      if (end - d >= 2) parts.push(`${DAY_ABBR[d]}-${DAY_ABBR[end]}`);
+      else for (let x = d; x <= end; x++) parts.push(DAY_ABBR[x]!);
+      d = end + 1;
+    }
+    if (bits & HOLIDAY_BIT) parts.push('Feiertag');
+  }
+  return parts.join(', ');
+}
+
+function clock(min: number): string {
+  return `${String(Math.floor(min / 60)).padStart(2, '0')}:${String(min % 60).padStart(2, '0')}`;
+}
+
+export interface OpeningTimeRow {
+  text: string;
+  start: string;
+  end: string;
+}
+
+/** The weekly hours as the app's rows, one per period. */
+export function openingRows(spec: OpeningSpec): OpeningTimeRow[] {
+  const rows: OpeningTimeRow[] = [];
+  for (const e of spec.entries) {
+    const text = daysText(e.days);
+    for (const p of e.periods) rows.push({ text, start: clock(p.start), end: clock(p.end) });
+  }
+  return rows;
+}
+
+function germanStamp(stamp: string): string {
+  return `${stamp.slice(8, 10)}.${stamp.slice(5, 7)}.${stamp.slice(0, 4)}, ${stamp.slice(11)}`;
+}
+
+/** Overrides that have not ended yet, as notices. */
+export function overrideTexts(spec: OpeningSpec, now: LocalTime): string[] {
+  return spec.overrides
+    .filter((o) => o.end > now.stamp)
+    .map((o) => `${germanStamp(o.start)} - ${germanStamp(o.end)}: ${o.isClose ? 'geschlossen' : 'geöffnet'}`);
+}
+
+const specCache = new Map<string, OpeningSpec>();
+const EMPTY: OpeningSpec = { entries: [], overrides: [] };
+
+/** Parsed hours for a stored text; stations share few distinct texts, so parsing is cached. */
+export function openingSpecOf(text: string): OpeningSpec {
+  let spec = specCache.get(text);
+  if (!spec) {
+    spec = parseOpeningJson(text) ?? EMPTY;
+    if (specCache.size > 50_000) specCache.clear();
+    specCache.set(text, spec);
+  }
+  return spec;
+}
