@@ -1,5 +1,6 @@
 // Build-time settings of the app; the only module that reads import.meta.env.
-const env = import.meta.env as Record<string, string | undefined>;
+// Server-side tests import the records too; there import.meta.env is absent.
+const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
 
 function setting(key: string, def: string): string {
   const v = env[key];

@@ -1,5 +1,6 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
+import { startDataServices } from './ingest/scheduler.js';
 
 async function main(): Promise<void> {
   let config;
@@ -13,6 +14,8 @@ async function main(): Promise<void> {
     throw e;
   }
   const app = await buildApp(config);
+  const data = await startDataServices(app);
+  app.addHook('onClose', async () => data.stop());
   await app.listen({ port: config.port, host: config.host });
   const shown = config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host;
   console.log(`Vanzora is running: open http://${shown}:${config.port}/`);

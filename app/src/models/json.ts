@@ -43,6 +43,8 @@ export function decodeJson(text: string): unknown {
   return new Decoder(text).parseDocument();
 }
 
+const numberToken = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
 class Decoder {
   private pos = 0;
   constructor(private readonly src: string) {}
@@ -155,7 +157,8 @@ class Decoder {
   }
 
   private number(container: object | null, key: string | number): number {
-    const m = /^-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/.exec(this.src.slice(this.pos, this.pos + 400));
+    numberToken.lastIndex = this.pos;
+    const m = numberToken.exec(this.src);
     if (!m) this.fail('Unexpected token');
     this.pos += m[0].length;
     const n = Number(m[0]);

@@ -52,7 +52,9 @@ export class PriceAlert {
     this.label = init.label ?? null;
     this.isActive = init.isActive ?? true;
     this.stationId = init.stationId ?? null;
-    this.createdAt = init.createdAt ? new Date(init.createdAt.getTime()) : new Date();
+    // An invalid date would make toJson throw; it counts as not given.
+    const given = init.createdAt?.getTime();
+    this.createdAt = given === undefined || Number.isNaN(given) ? new Date() : new Date(given);
   }
 
   static fromJson(json: unknown): PriceAlert {

@@ -5,7 +5,6 @@ import {
   asObject,
   bool,
   exactlyTrue,
-  expectKind,
   list,
   num,
   objectList,
@@ -409,7 +408,6 @@ export class StationSearchResult {
   static fromJson(json: unknown): StationSearchResult {
     const o = asObject(json, 'search result');
     const isStale = exactlyTrue(o, 'isStale');
-    expectKind(o, 'cachedAt', 'text');
     const stations = list(o, 'stations').map((e, i) => {
       const s = Station.fromJson(asObject(e, `"stations"[${i}]`));
       return isStale ? s.copyWithStale() : s;

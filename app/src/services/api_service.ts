@@ -1,4 +1,9 @@
-import axios, { AxiosHeaders, type AxiosInstance, type AxiosRequestConfig, type Method } from 'axios';
+import axios, {
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type Method,
+} from 'axios';
 import { AppConfig } from '../config';
 import { asObject, decodeJson, isJsonObject, JsonParseError, type JsonMap } from '../models/json';
 import { Station, StationSearchResult } from '../models/station';
@@ -23,6 +28,8 @@ export interface ApiServiceOptions {
   baseURL?: string;
   /** Overrides of the retry schedule (tests shorten or pin the waits). */
   retry?: Partial<RetryOptions>;
+  /** HTTP adapter; tests in a DOM environment pass 'http' to reach a loopback server. */
+  adapter?: AxiosRequestConfig['adapter'];
 }
 
 /** Fields of one fill-up as the fill-up sheet collects them. */
@@ -108,6 +115,7 @@ export class ApiService {
       headers: { 'Content-Type': 'application/json' },
       responseType: 'text',
       transformResponse: [decodeBody],
+      ...(options.adapter ? { adapter: options.adapter } : {}),
     });
 
     // Writes carry a key made once per call; retries re-send the same config and so the same
@@ -123,7 +131,11 @@ export class ApiService {
     new RetryInterceptor(this.client, options.retry).install();
 
     this.client.interceptors.response.use(undefined, (error: unknown) => {
-      if (axios.isAxiosError(error) && error.response?.status === 401 && (error.config?.url ?? '').includes('/auth/me')) {
+      if (
+        axios.isAxiosError(error) &&
+        error.response?.status === 401 &&
+        (error.config?.url ?? '').includes('/auth/me')
+      ) {
         this.setAuthToken(null);
         this.onUnauthorized?.();
       }
@@ -133,7 +145,8 @@ export class ApiService {
 
   /** Sets or (with null) removes the bearer token sent with every later request. */
   setAuthToken(token: string | null | undefined): void {
-    const headers = this.client.defaults.headers.common as unknown as AxiosHeaders | Record<string, unknown>;
+    const headers = this.client.defaults.headers.common as unknown as
+      AxiosHeaders | Record<string, unknown>;
     if (token) {
       headers['Authorization'] = `Bearer ${token}`;
     } else {
@@ -149,7 +162,11 @@ export class ApiService {
   private async send(
     method: Method,
     path: string,
-    init: { params?: Record<string, string | number>; data?: unknown; options?: RequestOptions } = {},
+    init: {
+      params?: Record<string, string | number>;
+      data?: unknown;
+      options?: RequestOptions;
+    } = {},
   ): Promise<unknown> {
     const config: AxiosRequestConfig = {
       method,
@@ -167,13 +184,22 @@ export class ApiService {
     }
   }
 
-  private async getObject(path: string, params?: Record<string, string | number>, options?: RequestOptions) {
+  private async getObject(
+    path: string,
+    params?: Record<string, string | number>,
+    options?: RequestOptions,
+  ) {
     return asObject(await this.send('GET', path, { params, options }), 'response');
   }
 
   // ---- Stations and prices ---------------------------------------------------------------
 
-  async searchStationsResult(lat: number, lng: number, radius: number, options?: RequestOptions): Promise<StationSearchResult> {
+  async searchStationsResult(
+    lat: number,
+    lng: number,
+    radius: number,
+    options?: RequestOptions,
+  ): Promise<StationSearchResult> {
     const body = await this.send('GET', '/stations/search', {
       params: { lat, lng, radius, fuel: 'all', sort: 'dist' },
       options,
@@ -181,7 +207,12 @@ export class ApiService {
     return StationSearchResult.fromJson(body);
   }
 
-  async searchStations(lat: number, lng: number, radius: number, options?: RequestOptions): Promise<Station[]> {
+  async searchStations(
+    lat: number,
+    lng: number,
+    radius: number,
+    options?: RequestOptions,
+  ): Promise<Station[]> {
     const result = await this.searchStationsResult(lat, lng, radius, options);
     return result.isStale ? result.stations.map((s) => s.copyWithStale()) : [...result.stations];
   }
@@ -192,17 +223,33 @@ export class ApiService {
   }
 
   /** `fuel` is the backend fuel key (`backendFuelKey`). */
-  async getPriceHistory(id: string, days: number, fuel: string, options?: RequestOptions): Promise<PriceHistoryEntry[]> {
-    const body = await this.getObject(`/prices/history/${segment(id)}`, { fuel, days: Math.trunc(days) }, options);
+  async getPriceHistory(
+    id: string,
+    days: number,
+    fuel: string,
+    options?: RequestOptions,
+  ): Promise<PriceHistoryEntry[]> {
+    const body = await this.getObject(
+      `/prices/history/${segment(id)}`,
+      { fuel, days: Math.trunc(days) },
+      options,
+    );
     return requiredObjectList(body, 'history').map((e) => PriceHistoryEntry.fromJson(e));
   }
 
   /** `fuel` is the backend fuel key (`backendFuelKey`). */
   async getPrediction(fuel: string, options?: RequestOptions): Promise<PricePrediction> {
-    return PricePrediction.fromJson(await this.send('GET', '/predictions', { params: { fuel }, options }));
+    return PricePrediction.fromJson(
+      await this.send('GET', '/predictions', { params: { fuel }, options }),
+    );
   }
 
-  async searchChargingStations(lat: number, lng: number, radius: number, options?: RequestOptions): Promise<ChargingStation[]> {
+  async searchChargingStations(
+    lat: number,
+    lng: number,
+    radius: number,
+    options?: RequestOptions,
+  ): Promise<ChargingStation[]> {
     const body = await this.getObject('/charging/search', { lat, lng, radius, max: 200 }, options);
     return requiredObjectList(body, 'stations').map((e) => ChargingStation.fromJson(e));
   }
@@ -210,10 +257,17 @@ export class ApiService {
   // ---- Account -----------------------------------------------------------------------------
 
   async login(email: string, password: string, options?: RequestOptions): Promise<AuthResponse> {
-    return AuthResponse.fromJson(await this.send('POST', '/auth/login', { data: { email, password }, options }));
+    return AuthResponse.fromJson(
+      await this.send('POST', '/auth/login', { data: { email, password }, options }),
+    );
   }
 
-  async register(email: string, password: string, displayName: string | null, options?: RequestOptions): Promise<AuthResponse> {
+  async register(
+    email: string,
+    password: string,
+    displayName: string | null,
+    options?: RequestOptions,
+  ): Promise<AuthResponse> {
     const data = { email, password, displayName: displayName ?? null };
     return AuthResponse.fromJson(await this.send('POST', '/auth/register', { data, options }));
   }
@@ -264,7 +318,10 @@ export class ApiService {
 
   /** Stores a vehicle and returns it as the backend keeps it (with its identifier). */
   async addVehicle(vehicle: Vehicle, options?: RequestOptions): Promise<Vehicle> {
-    const body = asObject(await this.send('POST', '/vehicles', { data: vehicle.toJson(), options }), 'response');
+    const body = asObject(
+      await this.send('POST', '/vehicles', { data: vehicle.toJson(), options }),
+      'response',
+    );
     return Vehicle.fromJson(requiredObject(body, 'vehicle'));
   }
 
@@ -310,7 +367,11 @@ export class ApiService {
   }
 
   /** The backend's verdict on whether the position is at a fuel station, or null on any failure. */
-  async checkNearbyGasStation(lat: number, lng: number, options?: RequestOptions): Promise<JsonMap | null> {
+  async checkNearbyGasStation(
+    lat: number,
+    lng: number,
+    options?: RequestOptions,
+  ): Promise<JsonMap | null> {
     try {
       const body = await this.send('GET', '/coach/nearby', { params: { lat, lng }, options });
       return isJsonObject(body) ? body : null;
@@ -361,7 +422,12 @@ export class ApiService {
 
   // ---- Reports -----------------------------------------------------------------------------
 
-  async reportStation(description: string | null, reportType: string, stationId: string, options?: RequestOptions): Promise<void> {
+  async reportStation(
+    description: string | null,
+    reportType: string,
+    stationId: string,
+    options?: RequestOptions,
+  ): Promise<void> {
     await this.send('POST', '/reports', { data: { stationId, reportType, description }, options });
   }
 }

@@ -65,9 +65,15 @@ export class ApiError extends Error {
     if (error instanceof ApiError) return error;
     if (!axios.isAxiosError(error)) {
       const message = error instanceof Error ? error.message : String(error);
-      return new ApiError(ApiErrorType.unknown, message, { method: '', path: '', extra: {} }, undefined, {
-        cause: error,
-      });
+      return new ApiError(
+        ApiErrorType.unknown,
+        message,
+        { method: '', path: '', extra: {} },
+        undefined,
+        {
+          cause: error,
+        },
+      );
     }
     const config = error.config;
     const request: ApiErrorRequest = {
@@ -75,7 +81,9 @@ export class ApiError extends Error {
       path: config?.url ?? '',
       extra: config?.extra ?? {},
     };
-    const response = error.response ? { status: error.response.status, data: error.response.data } : undefined;
+    const response = error.response
+      ? { status: error.response.status, data: error.response.data }
+      : undefined;
     return new ApiError(errorTypeOf(error), error.message, request, response, { cause: error });
   }
 }
@@ -119,7 +127,9 @@ export function errorTypeOf(error: unknown): ApiErrorType {
     // One timer guards each attempt. When the socket is known never to have connected the
     // request cannot have reached the server; otherwise the answer is what we waited for.
     const socket = (error.request as { socket?: { connecting?: boolean } } | undefined)?.socket;
-    return socket?.connecting === true ? ApiErrorType.connectionTimeout : ApiErrorType.receiveTimeout;
+    return socket?.connecting === true
+      ? ApiErrorType.connectionTimeout
+      : ApiErrorType.receiveTimeout;
   }
   if (certificateCodes.has(code)) return ApiErrorType.badCertificate;
   if (connectionCodes.has(code)) return ApiErrorType.connectionError;
@@ -151,7 +161,11 @@ export interface RetryOptions {
   random: () => number;
 }
 
-export const defaultRetryOptions: RetryOptions = { maxRetries: 3, baseDelay: 400, random: Math.random };
+export const defaultRetryOptions: RetryOptions = {
+  maxRetries: 3,
+  baseDelay: 400,
+  random: Math.random,
+};
 
 function sleep(ms: number, signal?: AbortSignal | null): Promise<void> {
   return new Promise((resolve) => {
@@ -196,7 +210,9 @@ export class RetryInterceptor {
 
   /** Installs the hook on the client's response chain. */
   install(): number {
-    return this.client.interceptors.response.use(undefined, (error: unknown) => this.onError(error));
+    return this.client.interceptors.response.use(undefined, (error: unknown) =>
+      this.onError(error),
+    );
   }
 
   async onError(error: unknown): Promise<AxiosResponse> {

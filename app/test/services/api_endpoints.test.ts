@@ -22,7 +22,15 @@ function freshApi(): ApiService {
   return new ApiService({ baseURL: server.baseURL, retry: { baseDelay: 0, random: () => 0 } });
 }
 
-const station = { id: 's-1', name: 'Aral Mitte', brand: 'ARAL', lat: 52.5, lng: 13.4, isOpen: true, prices: { e5: 1.799 } };
+const station = {
+  id: 's-1',
+  name: 'Aral Mitte',
+  brand: 'ARAL',
+  lat: 52.5,
+  lng: 13.4,
+  isOpen: true,
+  prices: { e5: 1.799 },
+};
 
 interface Row {
   name: string;
@@ -127,7 +135,12 @@ const rows: Row[] = [
     path: '/api/auth/profile',
     body: '{"homeAddress":"Hauptstr. 1","homeLat":52.1,"homeLng":13.2}',
   },
-  { name: 'deleteAccount', call: (a) => a.deleteAccount(), method: 'DELETE', path: '/api/auth/account' },
+  {
+    name: 'deleteAccount',
+    call: (a) => a.deleteAccount(),
+    method: 'DELETE',
+    path: '/api/auth/account',
+  },
   {
     name: 'registerPushToken',
     call: (a) => a.registerPushToken('fcm-1', 'android'),
@@ -146,14 +159,28 @@ const rows: Row[] = [
   {
     name: 'addVehicle',
     call: (a) =>
-      a.addVehicle(new Vehicle({ brand: 'VW', model: 'Golf', fuelType: 'diesel', avgConsumption: 5.5, tankSize: 50, isDefault: true })),
+      a.addVehicle(
+        new Vehicle({
+          brand: 'VW',
+          model: 'Golf',
+          fuelType: 'diesel',
+          avgConsumption: 5.5,
+          tankSize: 50,
+          isDefault: true,
+        }),
+      ),
     method: 'POST',
     path: '/api/vehicles',
     body: '{"id":"","brand":"VW","model":"Golf","fuelType":"diesel","avgConsumption":5.5,"tankSize":50,"isDefault":true}',
     reply: { vehicle: { id: 'v9', brand: 'VW', model: 'Golf' } },
     check: (r) => expect((r as Vehicle).id).toBe('v9'),
   },
-  { name: 'deleteVehicle', call: (a) => a.deleteVehicle('v9'), method: 'DELETE', path: '/api/vehicles/v9' },
+  {
+    name: 'deleteVehicle',
+    call: (a) => a.deleteVehicle('v9'),
+    method: 'DELETE',
+    path: '/api/vehicles/v9',
+  },
   {
     name: 'recordFillUp',
     call: (a) =>
@@ -183,7 +210,13 @@ const rows: Row[] = [
     reply: { totalFillUps: 3, totalSavings: 4.5 },
     check: (r) => expect(r).toMatchObject({ totalFillUps: 3, totalSavings: 4.5 }),
   },
-  { name: 'getAdvancedStats', call: (a) => a.getAdvancedStats(), method: 'GET', path: '/api/smart/advanced-stats', reply: {} },
+  {
+    name: 'getAdvancedStats',
+    call: (a) => a.getAdvancedStats(),
+    method: 'GET',
+    path: '/api/smart/advanced-stats',
+    reply: {},
+  },
   {
     name: 'getSavingsScore',
     call: (a) => a.getSavingsScore(),
@@ -225,7 +258,12 @@ const rows: Row[] = [
     path: '/api/routes/commute',
     body: '{"name":"Arbeit","startLat":52.5,"startLng":13.4,"startAddress":"Mitte","endLat":52.4,"endLng":13.1,"endAddress":"Potsdam"}',
   },
-  { name: 'deleteCommute', call: (a) => a.deleteCommute('k1'), method: 'DELETE', path: '/api/routes/commute/k1' },
+  {
+    name: 'deleteCommute',
+    call: (a) => a.deleteCommute('k1'),
+    method: 'DELETE',
+    path: '/api/routes/commute/k1',
+  },
   {
     name: 'reportStation',
     call: (a) => a.reportStation(null, 'closed', 's-1'),
@@ -253,7 +291,9 @@ describe('backend operations', () => {
 
   it('marks every station stale when the answer is stale, whatever the stations say', async () => {
     api = freshApi();
-    server.handle(() => ({ body: { isStale: true, stations: [{ ...station, isStale: false }, { id: 's-2' }] } }));
+    server.handle(() => ({
+      body: { isStale: true, stations: [{ ...station, isStale: false }, { id: 's-2' }] },
+    }));
     const stations = await api.searchStations(52.5, 13.4, 5);
     expect(stations.map((s) => [s.id, s.isStale])).toEqual([
       ['s-1', true],
@@ -278,15 +318,35 @@ describe('backend operations', () => {
 
 describe('answers of the wrong shape', () => {
   const cases: { name: string; reply: unknown; call: (a: ApiService) => Promise<unknown> }[] = [
-    { name: 'detail without "station"', reply: { id: 's-1' }, call: (a) => a.getStationDetail('s-1') },
-    { name: 'history without "history"', reply: { prices: [] }, call: (a) => a.getPriceHistory('s-1', 7, 'e5') },
-    { name: 'history entry not an object', reply: { history: [1.7] }, call: (a) => a.getPriceHistory('s-1', 7, 'e5') },
+    {
+      name: 'detail without "station"',
+      reply: { id: 's-1' },
+      call: (a) => a.getStationDetail('s-1'),
+    },
+    {
+      name: 'history without "history"',
+      reply: { prices: [] },
+      call: (a) => a.getPriceHistory('s-1', 7, 'e5'),
+    },
+    {
+      name: 'history entry not an object',
+      reply: { history: [1.7] },
+      call: (a) => a.getPriceHistory('s-1', 7, 'e5'),
+    },
     { name: 'vehicles not a list', reply: { vehicles: {} }, call: (a) => a.getVehicles() },
     { name: 'added vehicle missing', reply: {}, call: (a) => a.addVehicle(new Vehicle()) },
-    { name: 'charging without "stations"', reply: {}, call: (a) => a.searchChargingStations(1, 2, 3) },
+    {
+      name: 'charging without "stations"',
+      reply: {},
+      call: (a) => a.searchChargingStations(1, 2, 3),
+    },
     { name: 'profile without "user"', reply: { token: '' }, call: (a) => a.getProfile() },
     { name: 'route plan not an object', reply: [1, 2], call: (a) => a.planRoute('e5', 1, 2, 3, 4) },
-    { name: 'dashboard integer written as real', reply: '{"totalFillUps": 3.0}', call: (a) => a.getDashboard() },
+    {
+      name: 'dashboard integer written as real',
+      reply: '{"totalFillUps": 3.0}',
+      call: (a) => a.getDashboard(),
+    },
   ];
 
   it.each(cases)('$name fails with a parse failure', async ({ reply, call }) => {

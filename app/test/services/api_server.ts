@@ -1,6 +1,11 @@
 // A real HTTP server on loopback for the backend client's tests: it records every request and
 // answers from a per-test handler.
-import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
+import {
+  createServer,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface SeenRequest {
@@ -56,7 +61,9 @@ export async function startServer(): Promise<TestServer> {
         return;
       }
       const text = reply.text ?? JSON.stringify(reply.body ?? {});
-      res.writeHead(reply.status ?? 200, { 'Content-Type': reply.text === undefined ? 'application/json' : 'text/plain' });
+      res.writeHead(reply.status ?? 200, {
+        'Content-Type': reply.text === undefined ? 'application/json' : 'text/plain',
+      });
       res.end(text);
     });
   });

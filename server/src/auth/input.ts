@@ -23,6 +23,15 @@ interface TextOpts {
   min?: number;
 }
 
+/** Control characters other than tab and line breaks have no place in a stored text. */
+function hasControlChars(s: string): boolean {
+  for (let i = 0; i < s.length; i++) {
+    const c = s.charCodeAt(i);
+    if ((c < 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) || c === 0x7f) return true;
+  }
+  return false;
+}
+
 /** A required text, trimmed. */
 export function text(b: Body, key: string, o: TextOpts): string {
   const v = b[key];
@@ -30,7 +39,7 @@ export function text(b: Body, key: string, o: TextOpts): string {
   const t = v.trim();
   if (t.length < (o.min ?? 1)) bad(key, 'darf nicht leer sein.');
   if (t.length > o.max) bad(key, `höchstens ${o.max} Zeichen.`);
-  if (/[\u0000-\u0008\u000b\u000c\u000e-\u001f]/.test(t)) bad(key, 'enthält Steuerzeichen.');
+  if (hasControlChars(t)) bad(key, 'enthält Steuerzeichen.');
   return t;
 }
 

@@ -127,6 +127,10 @@ export interface FillupsTable {
   lng: number;
   was_recommended: number;
   savings_vs_avg: number;
+  /** Cheapest and mean price within 5 km when logged, and where the paid price lay between the cheapest (100) and the dearest (0). Null without price data. */
+  cmp_cheapest: number | null;
+  cmp_average: number | null;
+  cmp_score: number | null;
   created_at: number;
 }
 
@@ -159,6 +163,8 @@ export interface ReportsTable {
   station_id: string;
   report_type: string;
   description: string | null;
+  /** A price report's fuel key and price (euros per litre), read from its description. */
+  reported_fuel: string | null;
   reported_price: number | null;
   status: string;
   created_at: number;

@@ -7,7 +7,7 @@
  */
 import type { DbHandle } from '../db/index.js';
 import { berlinTime } from '../domain/opening_hours.js';
-import { FUELS, HOUR_MS, PRICE_SOURCE, CHARGING_SOURCE, insertIgnore, touchSource, upsert, type Fuel } from './store.js';
+import { FUELS, HOUR_MS, PRICE_SOURCE, CHARGING_SOURCE, PRICE_CHANGE_TYPES, insertIgnore, touchSource, upsert, type Fuel } from './store.js';
 
 export const DEMO_KIND = 'demo';
 const DAY_MS = 24 * HOUR_MS;
@@ -171,7 +171,7 @@ function demoId(prefix: string, n: number): string {
     for (let i = 0; i < len; i++) s += Math.floor(r() * 16).toString(16);
     return s;
   };
-  return `${prefix}${hex(4)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(12)}`;
+  return `${prefix}${hex(8 - prefix.length)}-${hex(4)}-4${hex(3)}-a${hex(3)}-${hex(12)}`;
 }
 
 let cachedStations: DemoStation[] | null = null;
@@ -224,11 +224,9 @@ export function demoStations(): DemoStation[] {
  */
 const CYCLE: Array<[number, number]> = [
   [360, 10],
-  [480, 7],
-  [600, 5],
+  [510, 6],
   [720, 7],
   [810, 4],
-  [900, 3],
   [1020, 5],
   [1080, 2],
   [1200, 0],
@@ -237,16 +235,21 @@ const CYCLE: Array<[number, number]> = [
 
 const BASE: Record<Fuel, number> = { e5: 1.759, e10: 1.699, diesel: 1.639 };
 
-/** UTC time of a Berlin local date and minute. */
+const offsetCache = new Map<string, number>();
+
+/**
+ * UTC time of a Berlin local date and minute. The offset is taken at the day's noon, which is
+ * right for every time after the early-morning clock change.
+ */
 export function berlinToUtc(date: string, minutes: number): number {
-  const naive = Date.parse(`${date}T00:00:00Z`) + minutes * 60_000;
-  let guess = naive - HOUR_MS;
-  for (let i = 0; i < 2; i++) {
-    const lt = berlinTime(guess);
-    const localNaive = Date.parse(`${lt.date}T00:00:00Z`) + lt.minutes * 60_000;
-    guess += naive - localNaive;
+  let offset = offsetCache.get(date);
+  if (offset === undefined) {
+    const noonUtc = Date.parse(`${date}T12:00:00Z`);
+    const lt = berlinTime(noonUtc);
+    offset = (lt.minutes - 12 * 60) * 60_000;
+    offsetCache.set(date, offset);
   }
-  return guess;
+  return Date.parse(`${date}T00:00:00Z`) + minutes * 60_000 - offset;
 }
 
 /** Market drift of a day in cents: slow waves plus a little noise, the same for every station. */
@@ -342,7 +345,7 @@ export async function seedDemo(dbh: DbHandle, now = Date.now(), historyDays = 14
       };
     });
     await upsert(trx, 'stations', stationRows, ['id']);
-    const changeRows = await writeDemoHistory(trx, stations, from, now, true);
+    const changeRows = await writeDemoHistory(trx, dbh.dialect, stations, from, now, true);
     changeCount = changeRows;
     await upsert(trx, 'charging_stations', charging, ['id']);
     await touchSource(trx, PRICE_SOURCE, DEMO_KIND, now);
@@ -357,6 +360,7 @@ export async function seedDemo(dbh: DbHandle, now = Date.now(), historyDays = 14
  */
 async function writeDemoHistory(
   trx: DbHandle['db'],
+  dialect: DbHandle['dialect'],
   stations: DemoStation[],
   from: number,
   to: number,
@@ -385,7 +389,7 @@ async function writeDemoHistory(
       prev = c.prices;
     }
   }
-  await insertIgnore(trx, 'price_changes', rows, ['station_id', 'fuel', 'ts']);
+  await insertIgnore(trx, 'price_changes', rows, ['station_id', 'fuel', 'ts'], PRICE_CHANGE_TYPES, dialect);
   const levels: Array<{ fuel: string; hour: number; avg_price: number; stations: number }> = [];
   for (let h = 0; h < hours; h++) {
     const hour = firstHour + h * HOUR_MS;
@@ -407,14 +411,17 @@ export async function advanceDemo(dbh: DbHandle, now = Date.now()): Promise<numb
   const stations = demoStations();
   let written = 0;
   await dbh.db.transaction().execute(async (trx) => {
-    written = await writeDemoHistory(trx, stations, from, now, false);
-    const cur = stations.map((s) => {
+    written = await writeDemoHistory(trx, dbh.dialect, stations, from, now, false);
+    const stored = new Map(
+      (await trx.selectFrom('stations').select(['id', 'e5', 'e10', 'diesel']).where('source', '=', DEMO_KIND).execute()).map((r) => [r.id, r]),
+    );
+    for (const s of stations) {
       const { start, changes } = demoChanges(s, now - 1, now);
       const p = changes.length ? changes[changes.length - 1]!.prices : start;
-      return { id: s.id, e5: p.e5, e10: p.e10, diesel: p.diesel };
-    });
-    for (const c of cur) {
-      await trx.updateTable('stations').set({ e5: c.e5, e10: c.e10, diesel: c.diesel, prices_at: now, updated_at: now }).where('id', '=', c.id).where('source', '=', DEMO_KIND).execute();
+      const cur = stored.get(s.id);
+      // Only stations whose price moved are written; between two ticks that is a handful.
+      if (!cur || (cur.e5 === p.e5 && cur.e10 === p.e10 && cur.diesel === p.diesel)) continue;
+      await trx.updateTable('stations').set({ e5: p.e5, e10: p.e10, diesel: p.diesel, prices_at: now, updated_at: now }).where('id', '=', s.id).execute();
     }
     await touchSource(trx, PRICE_SOURCE, DEMO_KIND, now);
   });

@@ -21,10 +21,24 @@ export async function insertIgnore<T extends Table>(
   table: T,
   rows: ReadonlyArray<Record<string, unknown>>,
   conflict: string[],
+  /** PostgreSQL column types; given, rows travel as one array per column (far fewer parameters). */
+  pgTypes?: Record<string, string>,
+  dialect?: DbHandle['dialect'],
 ): Promise<void> {
   if (!rows.length) return;
-  const cols = Object.keys(rows[0]!).length;
-  const chunk = Math.max(1, Math.floor(30000 / cols));
+  const names = Object.keys(rows[0]!);
+  if (dialect === 'postgres' && pgTypes) {
+    const chunk = 20_000;
+    for (let i = 0; i < rows.length; i += chunk) {
+      const part = rows.slice(i, i + chunk);
+      const arrays = names.map((n) => sql`${part.map((r) => r[n] ?? null)}::${sql.raw(pgTypes[n] ?? 'text')}[]`);
+      await sql`INSERT INTO ${sql.table(table)} (${sql.join(names.map((n) => sql.ref(n)))})
+        SELECT * FROM unnest(${sql.join(arrays)})
+        ON CONFLICT (${sql.join(conflict.map((c) => sql.ref(c)))}) DO NOTHING`.execute(db);
+    }
+    return;
+  }
+  const chunk = Math.max(1, Math.floor(30000 / names.length));
   for (let i = 0; i < rows.length; i += chunk) {
     await db
       .insertInto(table)
@@ -34,6 +48,9 @@ export async function insertIgnore<T extends Table>(
       .execute();
   }
 }
+
+/** Column types of `price_changes` for the array insert. */
+export const PRICE_CHANGE_TYPES = { station_id: 'text', fuel: 'text', ts: 'int8', price: 'float8' };
 
 /** Inserts or fully replaces rows by key. */
 export async function upsert<T extends Table>(

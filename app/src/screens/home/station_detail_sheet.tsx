@@ -48,16 +48,16 @@ import { pushPage } from '../../utils/navigator';
 import { openDirections } from '../../platform/links';
 import { SmartVerdict, type StationWithSmart } from '../../services/smart_calc_service';
 import {
+  AuthStatus,
   authProvider,
   favoritesNotifierProvider,
   favoritesProvider,
   PRICE_HISTORY_DAYS,
   priceHistoryProvider,
+  selectedFuelProvider,
   stationDetailProvider,
   vehiclesProvider,
 } from '../../providers/app_providers';
-import { AuthStatus } from '../../providers/auth_provider';
-import { selectedFuelProvider } from '../../providers/app_providers';
 
 // Recharts is large; the chart arrives with the first opened sheet, not with the home screen.
 const PriceChart = lazy(() => import('../../widgets/price_chart'));
@@ -149,9 +149,14 @@ export type HintKind = 'closed' | 'reference' | 'worthIt' | 'borderline' | 'notW
 export function stationHintKind(station: Station, smart: StationWithSmart | null | undefined): HintKind {
   if (!station.isOpen) return 'closed';
   if (smart?.isReference) return 'reference';
-  if (smart?.verdict === SmartVerdict.worthIt) return 'worthIt';
-  if (smart?.verdict === SmartVerdict.borderline) return 'borderline';
-  if (smart?.verdict === SmartVerdict.notWorthIt) return 'notWorthIt';
+  switch (smart?.verdict?.name) {
+    case SmartVerdict.worthIt.name:
+      return 'worthIt';
+    case SmartVerdict.borderline.name:
+      return 'borderline';
+    case SmartVerdict.notWorthIt.name:
+      return 'notWorthIt';
+  }
   return 'noSmart';
 }
 
@@ -214,8 +219,7 @@ function _StatusBadge({ text, color }: { text: string; color: string }) {
   );
 }
 
-export function _OpeningTimesCard({ station }: { station: Station }) {
-  const t = useT();
+export function _OpeningTimesCard({ station, t }: { station: Station; t: Translate }) {
   const wholeDay = station.wholeDay === true;
   const color = station.isOpen ? GREEN : RED;
   let body: ReactNode;
@@ -293,13 +297,14 @@ function _PriceTile({
   station,
   selected,
   onSelect,
+  t,
 }: {
   fuel: FuelType;
   station: Station;
   selected: boolean;
   onSelect: (fuel: FuelType) => void;
+  t: Translate;
 }) {
-  const t = useT();
   const price = station.prices.getPrice(fuel);
   const estimated = price !== null && station.prices.isEstimated(fuel);
   const textColor = selected ? GREEN : 'var(--vz-text)';
@@ -333,12 +338,13 @@ export function _PriceTrendWidget({
   history,
   currentPrice,
   days,
+  t,
 }: {
   history: AsyncValue<readonly PriceHistoryEntry[]>;
   currentPrice: number | null;
   days: number;
+  t: Translate;
 }) {
-  const t = useT();
   if (history.state !== 'hasData') return null;
   const trend = priceTrend(history.data, currentPrice);
   if (!trend) return null;
@@ -406,12 +412,13 @@ function _StationActionHint({
   station,
   smart,
   hasVehicle,
+  t,
 }: {
   station: Station;
   smart: StationWithSmart | null | undefined;
   hasVehicle: boolean;
+  t: Translate;
 }) {
-  const t = useT();
   const kind = stationHintKind(station, smart);
   const look = HINT_LOOKS[kind];
   const details = look.details && smart ? _buildDetails(smart, hasVehicle, t) : null;
@@ -558,7 +565,7 @@ export function StationDetailContent(props: StationDetailContentProps) {
         </button>
       </header>
 
-      <_OpeningTimesCard station={fresh ?? station} />
+      <_OpeningTimesCard station={fresh ?? station} t={t} />
 
       {stale && (
         <div style={{ marginTop: 12 }}>
@@ -574,13 +581,14 @@ export function StationDetailContent(props: StationDetailContentProps) {
             station={station}
             selected={fuel.name === selectedFuel.name}
             onSelect={props.onSelectFuel}
+            t={t}
           />
         ))}
       </div>
 
-      <_PriceTrendWidget history={history} currentPrice={currentPrice} days={historyDays} />
+      <_PriceTrendWidget history={history} currentPrice={currentPrice} days={historyDays} t={t} />
 
-      <_StationActionHint station={station} smart={smart} hasVehicle={hasVehicle} />
+      <_StationActionHint station={station} smart={smart} hasVehicle={hasVehicle} t={t} />
 
       <h3 style={sectionTitle}>{t('price_history_n', { n: historyDays })}</h3>
       {history.state === 'hasData' ? (

@@ -53,6 +53,10 @@ export const accounts: AppMigration = {
       .addColumn('lng', 'double precision', (c) => c.notNull())
       .addColumn('was_recommended', 'integer', (c) => c.notNull().defaultTo(0))
       .addColumn('savings_vs_avg', 'double precision', (c) => c.notNull().defaultTo(0))
+      // Prices around the station when the fill-up was logged, for the savings score.
+      .addColumn('cmp_cheapest', 'double precision')
+      .addColumn('cmp_average', 'double precision')
+      .addColumn('cmp_score', 'double precision')
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('fillups_user_time').on('fillups').columns(['user_id', 'created_at']).execute();
@@ -91,6 +95,7 @@ export const accounts: AppMigration = {
       .addColumn('station_id', 'text', (c) => c.notNull())
       .addColumn('report_type', 'text', (c) => c.notNull())
       .addColumn('description', 'text')
+      .addColumn('reported_fuel', 'text')
       .addColumn('reported_price', 'double precision')
       .addColumn('status', 'text', (c) => c.notNull().defaultTo('open'))
       .addColumn('created_at', 'bigint', (c) => c.notNull())

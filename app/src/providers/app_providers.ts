@@ -1,0 +1,553 @@
+/*
+ * The app's shared holders (Jotai atoms) and the one store that holds them.
+ *
+ * Screens:
+ * - watch `nearbyStationsValueProvider` (an `AsyncValue<Station[]>`) for the station list: it
+ *   keeps the previous list in `value` while a new computation runs (`isLoading` true);
+ *   refresh with `set(nearbyStationsProvider)` (and `set(currentPositionProvider)` first when a
+ *   new device position is wanted). `nearbyStationsProvider` itself is the async atom.
+ * - the other computed holders have the same pair: `xxxProvider` (async atom, refresh with
+ *   `set(xxxProvider)`) and `xxxValueProvider` (`AsyncValue`, previous value while reloading).
+ * - operations live on notifiers: `useAtomValue(authNotifierProvider).login(...)`,
+ *   `favoritesNotifierProvider`, `alertsNotifierProvider`, `vehiclesNotifierProvider`.
+ * - `createAppStore(storage, deps?)` builds the store once the StorageService is opened.
+ */
+import { atom, createStore, useAtomValue, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { atomWithRefresh, loadable, unwrap } from 'jotai/utils';
+import { FuelType, SortOption, Station, backendFuelKey, setUseMiles } from '../models/station';
+import type { GeoResult } from '../models/route_plan';
+import type { Vehicle } from '../models/vehicle';
+import type { PriceAlert } from '../models/price_alert';
+import type { DashboardData } from '../models/dashboard';
+import { AdvancedStats } from '../models/advanced_stats';
+import type { ChargingStation } from '../models/charging_station';
+import type { PriceHistoryEntry, PricePrediction } from '../models/prediction';
+import { apiService, type ApiService } from '../services/api_service';
+import type { StorageService } from '../services/storage_service';
+import { LocationService, type GeoPosition } from '../services/location_service';
+import { WidgetService } from '../services/widget_service';
+import { NoPushService, type PushService } from '../services/push_service';
+import { NoTankDetectionService, type TankDetectionService } from '../services/tank_detection_service';
+import { AppHaptics } from '../utils/app_haptics';
+import { log } from '../utils/log';
+import { AuthNotifier, AuthStatus, authNotifierProvider, authProvider } from './auth_provider';
+import {
+  AppMode,
+  DistanceUnit,
+  SettingsService,
+  distanceUnitProvider,
+  loadStoredSettings,
+  sortOptionProvider,
+} from './settings_provider';
+
+export type AppStore = ReturnType<typeof createStore>;
+
+// ---- async values with the previous value kept -------------------------------------------
+
+/** A computed holder's state for display. */
+export interface AsyncValue<T> {
+  /** A computation runs; `value` may still hold the previous result. */
+  readonly isLoading: boolean;
+  /** The newest result, or the previous one while loading; undefined before the first. */
+  readonly value: T | undefined;
+  /** Set when the newest computation failed. */
+  readonly error: unknown;
+  readonly hasError: boolean;
+}
+
+type Settled<T> = { ok: true; value: T } | { ok: false; error: unknown };
+
+/** Wraps an async atom so views can keep showing the previous value while it reloads. */
+export function withPrevious<T>(source: Atom<Promise<T>>): Atom<AsyncValue<T>> {
+  const settled = atom(async (get): Promise<Settled<T>> => {
+    try {
+      return { ok: true, value: await get(source) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  });
+  const last = unwrap(settled, (prev) => prev ?? null);
+  const state = loadable(source);
+  return atom((get): AsyncValue<T> => {
+    const l = get(state);
+    const prev = get(last);
+    if (l.state === 'hasData') return { isLoading: false, value: l.data, error: null, hasError: false };
+    if (l.state === 'hasError') return { isLoading: false, value: undefined, error: l.error, hasError: true };
+    return { isLoading: true, value: prev && prev.ok ? prev.value : undefined, error: null, hasError: false };
+  });
+}
+
+// ---- services ----------------------------------------------------------------------------
+
+/** The backend client (one per app). */
+export const apiServiceProvider = atom<ApiService>(apiService);
+
+const storageAtom = atom<StorageService | null>(null);
+/** The opened StorageService; set by `createAppStore` before the first render. */
+export const storageServiceProvider: WritableAtom<StorageService, [StorageService], void> = atom(
+  (get) => {
+    const s = get(storageAtom);
+    if (!s) throw new Error('storageServiceProvider read before the opened StorageService was set');
+    return s;
+  },
+  (_get, set, storage: StorageService) => set(storageAtom, storage),
+);
+
+export const locationServiceProvider = atom<LocationService>(new LocationService());
+export const widgetServiceProvider = atom<WidgetService>(new WidgetService());
+export const pushServiceProvider = atom<PushService>(new NoPushService());
+export const tankDetectionServiceProvider = atom<TankDetectionService>(new NoTankDetectionService());
+
+// The store itself, so computations can publish to other holders (the fallback flag, the
+// update time) without a write of their own.
+const appStoreAtom = atom<AppStore | null>(null);
+
+// ---- nearby-stations pipeline ------------------------------------------------------------
+
+export const BERLIN = { lat: 52.52, lng: 13.405 } as const;
+/** Wait before the one retry of a failed position request. */
+export const POSITION_RETRY_MS = 1000;
+
+/** The device position; refresh with `set(currentPositionProvider)`. */
+export const currentPositionProvider = atomWithRefresh(
+  async (get): Promise<GeoPosition> => get(locationServiceProvider).getCurrentPosition(),
+);
+
+/** The last attempt to get a position failed (Berlin or cache shown). */
+export const gpsFailedProvider = atom<boolean>(false);
+/** A searched place, or null for the device position. */
+export const customLocationProvider = atom<GeoResult | null>(null);
+/** Search radius in kilometres. */
+export const searchRadiusProvider = atom<number>(10.0);
+/** `StationBrand` keys; empty = all brands. */
+export const brandFilterProvider = atom<ReadonlySet<string>>(new Set<string>());
+export const onlyOpenProvider = atom<boolean>(false);
+/** Payment method texts; watched only, stations are not filtered by it. */
+export const paymentFilterProvider = atom<ReadonlySet<string>>(new Set<string>());
+/** The selected fuel; starts as the stored preferred fuel. */
+export const selectedFuelProvider = atom<FuelType>(FuelType.e5);
+/** Local time of the last successful fetch. */
+export const lastPriceUpdateProvider = atom<Date | null>(null);
+
+function delay(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const id = setTimeout(() => {
+      signal.removeEventListener('abort', onAbort);
+      resolve();
+    }, ms);
+    const onAbort = () => {
+      clearTimeout(id);
+      reject(signal.reason);
+    };
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
+
+const MISSING = 999;
+
+/** Sorts a fetched list in place by one of the three base orders. */
+export function sortStations(list: Station[], sort: SortOption, fuel: FuelType): Station[] {
+  const open = (s: Station) => (s.isOpen ? 0 : 1);
+  if (sort === SortOption.smart) {
+    return list.sort((a, b) => (a.distance ?? MISSING) - (b.distance ?? MISSING));
+  }
+  if (sort === SortOption.distance) {
+    return list.sort((a, b) => open(a) - open(b) || (a.distance ?? MISSING) - (b.distance ?? MISSING));
+  }
+  return list.sort(
+    (a, b) => open(a) - open(b) || (a.prices.getPrice(fuel) ?? MISSING) - (b.prices.getPrice(fuel) ?? MISSING),
+  );
+}
+
+/** Keeps the stations whose normalised brand contains one of the keys. */
+export function filterStations(list: readonly Station[], brands: ReadonlySet<string>, onlyOpen: boolean): Station[] {
+  let out = [...list];
+  if (brands.size > 0) {
+    const keys = [...brands];
+    out = out.filter((s) => {
+      const b = s.brandNormalized;
+      return keys.some((k) => b.includes(k));
+    });
+  }
+  if (onlyOpen) out = out.filter((s) => s.isOpen);
+  return out;
+}
+
+/**
+ * The sorted station list around the searched place or the device position, with the
+ * fallbacks: one position retry after a second, then the cached list, then Berlin; a failed
+ * fetch serves the cached list. Refresh with `set(nearbyStationsProvider)`.
+ */
+export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): Promise<Station[]> => {
+  const api = get(apiServiceProvider);
+  const storage = get(storageServiceProvider);
+  const fuel = get(selectedFuelProvider);
+  const radius = get(searchRadiusProvider);
+  const brands = get(brandFilterProvider);
+  const onlyOpen = get(onlyOpenProvider);
+  get(paymentFilterProvider);
+  const custom = get(customLocationProvider);
+  const unit = get(distanceUnitProvider);
+  const sort = get(sortOptionProvider);
+  const store = get(appStoreAtom);
+
+  setUseMiles(unit === DistanceUnit.miles);
+
+  // Only the newest computation may touch shared state; a superseded one is aborted.
+  const publish = (apply: (s: AppStore) => void) => {
+    if (!signal.aborted && store) apply(store);
+  };
+
+  let lat: number;
+  let lng: number;
+  if (custom) {
+    lat = custom.lat;
+    lng = custom.lng;
+  } else {
+    let position: GeoPosition | null;
+    try {
+      position = await get(currentPositionProvider);
+    } catch {
+      await delay(POSITION_RETRY_MS, signal);
+      // Asked of the device directly: refreshing the watched position holder from here would
+      // restart this very computation, and with a lasting failure it would never settle.
+      try {
+        position = await get(locationServiceProvider).getCurrentPosition();
+      } catch {
+        position = null;
+      }
+    }
+    if (position) {
+      publish((s) => s.set(gpsFailedProvider, false));
+      lat = position.latitude;
+      lng = position.longitude;
+    } else {
+      publish((s) => s.set(gpsFailedProvider, true));
+      const cached = storage.getCachedStations();
+      if (cached.length > 0) return cached;
+      lat = BERLIN.lat;
+      lng = BERLIN.lng;
+    }
+  }
+
+  let fetched: Station[];
+  try {
+    fetched = await api.searchStations(lat, lng, radius, { signal });
+  } catch (e) {
+    const cached = storage.getCachedStations();
+    if (cached.length === 0) throw e;
+    return cached;
+  }
+
+  const list = sortStations(filterStations(fetched, brands, onlyOpen), sort, fuel);
+  if (signal.aborted) return list;
+
+  publish((s) => s.set(lastPriceUpdateProvider, new Date()));
+  try {
+    await storage.cacheLastStations(list);
+  } catch (e) {
+    // The list is good even when the device store is not.
+    log('Cache error: ', e);
+  }
+  if (!signal.aborted) {
+    try {
+      void get(widgetServiceProvider)
+        .updateFromStations(list, fuel)
+        .catch((e: unknown) => log('Widget update error: ', e));
+    } catch (e) {
+      log('Widget update error: ', e);
+    }
+  }
+  return list;
+});
+
+/** What the home list and map watch: the list, with the previous one kept while reloading. */
+export const nearbyStationsValueProvider = withPrevious(nearbyStationsProvider);
+
+// ---- notifiers ---------------------------------------------------------------------------
+
+/** The user's vehicles (backend); initially empty. Operations: `vehiclesNotifierProvider`. */
+export const vehiclesProvider = atom<readonly Vehicle[]>([]);
+/** Favourite stations (device); initially the stored ones. */
+export const favoritesProvider = atom<readonly Station[]>([]);
+/** Local price alerts (device); initially the stored ones. */
+export const alertsProvider = atom<readonly PriceAlert[]>([]);
+
+/** The default vehicle for calculations: the first marked default, else the first. */
+export function defaultVehicle(vehicles: readonly Vehicle[]): Vehicle | null {
+  return vehicles.find((v) => v.isDefault) ?? vehicles[0] ?? null;
+}
+
+export class VehiclesNotifier {
+  constructor(
+    private readonly store: AppStore,
+    private readonly api: () => ApiService,
+  ) {}
+
+  async load(): Promise<void> {
+    try {
+      const list = await this.api().getVehicles();
+      this.store.set(vehiclesProvider, list);
+    } catch (e) {
+      log('Auth error: ', e);
+    }
+  }
+
+  async add(vehicle: Vehicle): Promise<void> {
+    try {
+      const saved = await this.api().addVehicle(vehicle);
+      this.store.set(vehiclesProvider, [...this.store.get(vehiclesProvider), saved]);
+    } catch (e) {
+      log('Auth error: ', e);
+    }
+  }
+
+  async remove(id: string): Promise<void> {
+    try {
+      await this.api().deleteVehicle(id);
+      this.store.set(
+        vehiclesProvider,
+        this.store.get(vehiclesProvider).filter((v) => v.id !== id),
+      );
+    } catch (e) {
+      log('Auth error: ', e);
+    }
+  }
+}
+
+export class FavoritesNotifier {
+  constructor(
+    private readonly store: AppStore,
+    private readonly storage: StorageService,
+  ) {}
+
+  isFavorite(id: string): boolean {
+    return this.store.get(favoritesProvider).some((s) => s.id === id);
+  }
+
+  async toggle(station: Station): Promise<void> {
+    void AppHaptics.light();
+    const list = this.store.get(favoritesProvider);
+    try {
+      if (list.some((s) => s.id === station.id)) {
+        this.store.set(
+          favoritesProvider,
+          list.filter((s) => s.id !== station.id),
+        );
+        await this.storage.removeFavorite(station.id);
+      } else {
+        this.store.set(favoritesProvider, [...list, station]);
+        await this.storage.addFavorite(station);
+      }
+    } catch (e) {
+      log('Storage error: ', e);
+    }
+  }
+}
+
+export class AlertsNotifier {
+  constructor(
+    private readonly store: AppStore,
+    private readonly storage: StorageService,
+  ) {}
+
+  private async publish(list: readonly PriceAlert[]): Promise<void> {
+    this.store.set(alertsProvider, list);
+    try {
+      await this.storage.saveAlerts(list);
+    } catch (e) {
+      log('Storage error: ', e);
+    }
+  }
+
+  addAlert(alert: PriceAlert): Promise<void> {
+    void AppHaptics.medium();
+    return this.publish([...this.store.get(alertsProvider), alert]);
+  }
+
+  removeAlert(id: string): Promise<void> {
+    void AppHaptics.light();
+    return this.publish(this.store.get(alertsProvider).filter((a) => a.id !== id));
+  }
+
+  toggleAlert(id: string): Promise<void> {
+    return this.publish(
+      this.store.get(alertsProvider).map((a) => (a.id === id ? a.copyWith(!a.isActive) : a)),
+    );
+  }
+}
+
+interface Notifiers {
+  vehicles: VehiclesNotifier;
+  favorites: FavoritesNotifier;
+  alerts: AlertsNotifier;
+}
+
+const notifiersAtom = atom<Notifiers | null>(null);
+
+function notifier<K extends keyof Notifiers>(key: K): Atom<Notifiers[K]> {
+  return atom((get) => {
+    const n = get(notifiersAtom);
+    if (!n) throw new Error('notifiers read before createAppStore');
+    return n[key];
+  });
+}
+
+export const vehiclesNotifierProvider = notifier('vehicles');
+export const favoritesNotifierProvider = notifier('favorites');
+export const alertsNotifierProvider = notifier('alerts');
+
+/** Hooks for views: the notifiers' operations. */
+export function useVehiclesNotifier(): VehiclesNotifier {
+  return useAtomValue(vehiclesNotifierProvider);
+}
+export function useFavoritesNotifier(): FavoritesNotifier {
+  return useAtomValue(favoritesNotifierProvider);
+}
+export function useAlertsNotifier(): AlertsNotifier {
+  return useAtomValue(alertsNotifierProvider);
+}
+
+// ---- computed feature holders ------------------------------------------------------------
+
+/** Days of price history the detail sheet requests and its chart title names. */
+export const PRICE_HISTORY_DAYS = 7;
+
+export class NotSignedInError extends Error {
+  constructor() {
+    super('Nicht eingeloggt');
+    this.name = 'NotSignedInError';
+  }
+}
+
+export const dashboardProvider = atomWithRefresh(async (get, { signal }): Promise<DashboardData> => {
+  const auth = get(authProvider);
+  if (auth.status !== AuthStatus.authenticated) throw new NotSignedInError();
+  return get(apiServiceProvider).getDashboard({ signal });
+});
+export const dashboardValueProvider = withPrevious(dashboardProvider);
+
+export const advancedStatsProvider = atomWithRefresh(async (get, { signal }): Promise<AdvancedStats> => {
+  const auth = get(authProvider);
+  if (auth.status !== AuthStatus.authenticated) return AdvancedStats.empty;
+  return get(apiServiceProvider).getAdvancedStats({ signal });
+});
+export const advancedStatsValueProvider = withPrevious(advancedStatsProvider);
+
+export const nearbyChargingProvider = atomWithRefresh(async (get, { signal }): Promise<ChargingStation[]> => {
+  const radius = get(searchRadiusProvider);
+  const custom = get(customLocationProvider);
+  const api = get(apiServiceProvider);
+  let lat: number = BERLIN.lat;
+  let lng: number = BERLIN.lng;
+  if (custom) {
+    lat = custom.lat;
+    lng = custom.lng;
+  } else {
+    try {
+      const p = await get(currentPositionProvider);
+      lat = p.latitude;
+      lng = p.longitude;
+    } catch {
+      // Berlin at once: no retry here, and the fuel list's fallback flag is left alone.
+    }
+  }
+  return api.searchChargingStations(lat, lng, radius, { signal });
+});
+export const nearbyChargingValueProvider = withPrevious(nearbyChargingProvider);
+
+export const predictionProvider = atomWithRefresh(async (get, { signal }): Promise<PricePrediction> => {
+  const fuel = get(selectedFuelProvider);
+  return get(apiServiceProvider).getPrediction(backendFuelKey(fuel), { signal });
+});
+export const predictionValueProvider = withPrevious(predictionProvider);
+
+type RefreshableAsync<T> = WritableAtom<Promise<T>, [], void>;
+
+function family<T>(create: (id: string) => T): (id: string) => T {
+  const cache = new Map<string, T>();
+  return (id: string) => {
+    let a = cache.get(id);
+    if (a === undefined) {
+      a = create(id);
+      cache.set(id, a);
+    }
+    return a;
+  };
+}
+
+/** Price history of one station for the selected fuel, oldest first. */
+export const priceHistoryProvider: (id: string) => RefreshableAsync<PriceHistoryEntry[]> = family((id) =>
+  atomWithRefresh(async (get, { signal }) => {
+    const fuel = get(selectedFuelProvider);
+    return get(apiServiceProvider).getPriceHistory(id, PRICE_HISTORY_DAYS, backendFuelKey(fuel), { signal });
+  }),
+);
+
+/** The fresh record of one station. */
+export const stationDetailProvider: (id: string) => RefreshableAsync<Station> = family((id) =>
+  atomWithRefresh(async (get, { signal }) => get(apiServiceProvider).getStationDetail(id, { signal })),
+);
+
+/** Euros saved by fill-ups logged on this device. */
+export const savingsProvider = atom<number>(0);
+/** Fill-ups logged on this device. */
+export const tankCountProvider = atom<number>(0);
+export const appModeProvider = atom<AppMode>(AppMode.fuel);
+
+// ---- the store ---------------------------------------------------------------------------
+
+export interface AppDeps {
+  api?: ApiService;
+  location?: LocationService;
+  widget?: WidgetService;
+  push?: PushService;
+  tankDetection?: TankDetectionService;
+}
+
+/**
+ * Builds the app's one store around an opened StorageService: stored settings, fuel,
+ * favourites, alerts and counters are read in, and the notifiers are created.
+ */
+export function createAppStore(storage: StorageService, deps: AppDeps = {}): AppStore {
+  if (!storage.isOpen) throw new Error('createAppStore needs an opened StorageService');
+  const store = createStore();
+  store.set(storageServiceProvider, storage);
+  store.set(appStoreAtom, store);
+  if (deps.api) store.set(apiServiceProvider, deps.api);
+  if (deps.location) store.set(locationServiceProvider, deps.location);
+  if (deps.widget) store.set(widgetServiceProvider, deps.widget);
+  if (deps.push) store.set(pushServiceProvider, deps.push);
+  if (deps.tankDetection) store.set(tankDetectionServiceProvider, deps.tankDetection);
+
+  SettingsService.attach(storage);
+  loadStoredSettings((a, v) => store.set(a as PrimitiveAtom<typeof v>, v), storage);
+  store.set(selectedFuelProvider, storage.getPreferredFuel());
+  store.set(favoritesProvider, storage.getFavorites());
+  store.set(alertsProvider, storage.getAlerts());
+  store.set(savingsProvider, storage.getTotalSavings());
+  store.set(tankCountProvider, storage.getTankCount());
+
+  const api = store.get(apiServiceProvider);
+  store.set(
+    authNotifierProvider,
+    new AuthNotifier(store, {
+      api,
+      storage,
+      push: () => store.get(pushServiceProvider),
+      tankDetection: () => store.get(tankDetectionServiceProvider),
+    }),
+  );
+  store.set(notifiersAtom, {
+    vehicles: new VehiclesNotifier(store, () => store.get(apiServiceProvider)),
+    favorites: new FavoritesNotifier(store, storage),
+    alerts: new AlertsNotifier(store, storage),
+  });
+  return store;
+}
+
+export { AuthNotifier, AuthState, AuthStatus, authNotifierProvider, authProvider, useAuthNotifier } from './auth_provider';

@@ -1,0 +1,209 @@
+/**
+ * The tab frame: five pages kept alive (a hidden tab keeps its state and scroll position) and
+ * the bottom navigation. A theme switch rebuilds every page from scratch.
+ */
+import { Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import { languageProvider, themeModeProvider } from '../providers/settings_provider';
+import { setIsDark } from '../theme/app_theme';
+import { AppHaptics } from '../utils/app_haptics';
+import { useT, type L10nKey } from '../utils/l10n';
+import { lazyExport } from '../utils/lazy_modules';
+import { AppErrorBoundary } from '../widgets/error_boundary';
+import { Icon } from '../widgets/icon';
+import type { IconName } from '../widgets/icons';
+import { HomeScreen } from './home/home_screen';
+
+interface TabDef {
+  labelKey: L10nKey;
+  icon: IconName;
+  selectedIcon: IconName;
+  framed: boolean;
+  page: ComponentType | LazyExoticComponent<ComponentType> | null;
+  testId: string;
+}
+
+const TABS: readonly TabDef[] = [
+  { labelKey: 'tab_fuel', icon: 'gasStation', selectedIcon: 'gasStationFill', framed: true, page: HomeScreen, testId: 'tab-fuel' },
+  {
+    labelKey: 'tab_map',
+    icon: 'map',
+    selectedIcon: 'mapFill',
+    framed: false,
+    page: lazyExport('../screens/map/map_screen.tsx', 'MapScreen'),
+    testId: 'tab-map',
+  },
+  {
+    labelKey: 'tab_dashboard',
+    icon: 'barChart',
+    selectedIcon: 'barChartFill',
+    framed: true,
+    page: lazyExport('../screens/dashboard/dashboard_screen.tsx', 'DashboardScreen'),
+    testId: 'tab-dashboard',
+  },
+  {
+    labelKey: 'tab_alerts',
+    icon: 'notifications',
+    selectedIcon: 'notificationsFill',
+    framed: true,
+    page: lazyExport('../screens/alerts/alerts_screen.tsx', 'AlertsScreen'),
+    testId: 'tab-alerts',
+  },
+  {
+    labelKey: 'tab_profile',
+    icon: 'person',
+    selectedIcon: 'personFill',
+    framed: true,
+    page: lazyExport('../screens/profile/profile_screen.tsx', 'ProfileScreen'),
+    testId: 'tab-profile',
+  },
+];
+
+const ACCENT = '#00E676';
+
+/** Centres a page at 600 wide on windows of 720 and more; narrower windows show it unchanged. */
+export function _DesktopFrame({ children }: { children: ReactNode }) {
+  return (
+    <div className="vz-desktop-frame">
+      <div className="vz-desktop-frame__inner">{children}</div>
+    </div>
+  );
+}
+
+function _NavItem({
+  icon,
+  label,
+  selected,
+  onTap,
+  testId,
+}: {
+  icon: IconName;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  testId: string;
+}) {
+  const color = selected ? ACCENT : 'var(--vz-muted)';
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        flex: 1,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        minHeight: 48,
+      }}
+    >
+      <span
+        style={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 2,
+          padding: '6px 14px',
+          borderRadius: 16,
+          color,
+          background: selected ? 'rgba(0, 230, 118, 0.1)' : 'transparent',
+          transition: 'background-color 200ms, color 200ms',
+        }}
+      >
+        <Icon name={icon} size={22} />
+        <span style={{ fontSize: 10, fontWeight: selected ? 600 : 400, lineHeight: 1.2 }}>{label}</span>
+      </span>
+    </button>
+  );
+}
+
+/** Shown for a tab whose screen is not part of this build: the title on an empty page. */
+function _EmptyTab({ title }: { title: string }) {
+  return (
+    <div style={{ padding: '20px 16px', paddingTop: 'calc(20px + env(safe-area-inset-top, 0px))' }}>
+      <h1 style={{ margin: 0, fontSize: 22, fontWeight: 800 }}>{title}</h1>
+    </div>
+  );
+}
+
+function _PageLoading() {
+  return (
+    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ACCENT }}>
+      <span className="vz-spinner" style={{ width: 24, height: 24 }} />
+    </div>
+  );
+}
+
+function _Pages({ selected }: { selected: number }) {
+  const t = useT();
+  // A tab's page is built when it is first selected and then kept alive; the start-up only
+  // builds (and downloads) the fuel tab.
+  const [visited, setVisited] = useState<ReadonlySet<number>>(() => new Set([selected]));
+  useEffect(() => {
+    setVisited((v) => (v.has(selected) ? v : new Set([...v, selected])));
+  }, [selected]);
+  return (
+    <div className="vz-shell__pages">
+      {TABS.map((tab, index) => {
+        const shown = index === selected;
+        if (!shown && !visited.has(index)) return null;
+        const Page = tab.page;
+        const body = Page ? (
+          <Suspense fallback={<_PageLoading />}>
+            <Page />
+          </Suspense>
+        ) : (
+          <_EmptyTab title={t(tab.labelKey)} />
+        );
+        return (
+          <div
+            key={index}
+            className="vz-shell__page"
+            hidden={!shown}
+            role="tabpanel"
+            aria-label={t(tab.labelKey)}
+            data-testid={`${tab.testId}-page`}
+          >
+            <AppErrorBoundary>{tab.framed ? <_DesktopFrame>{body}</_DesktopFrame> : body}</AppErrorBoundary>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+export function AppShell() {
+  const themeMode = useAtomValue(themeModeProvider);
+  useAtomValue(languageProvider);
+  const t = useT();
+  const dark = themeMode === 'dark';
+  setIsDark(dark);
+  const [selected, setSelected] = useState(0);
+
+  const _selectTab = (index: number) => {
+    if (index === selected) return;
+    void AppHaptics.selection();
+    setSelected(index);
+  };
+
+  return (
+    <div className="vz-shell" data-testid="app-shell">
+      <_Pages key={`tabs_${dark ? 'dark' : 'light'}`} selected={selected} />
+      <nav className="vz-navbar" role="tablist" aria-label="Navigation">
+        {TABS.map((tab, index) => (
+          <_NavItem
+            key={tab.labelKey}
+            icon={tab.icon}
+            label={t(tab.labelKey)}
+            selected={index === selected}
+            onTap={() => _selectTab(index)}
+            testId={tab.testId}
+          />
+        ))}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,269 @@
+/**
+ * The user's vehicles: the full-page list with adding and deleting, the add sheet, and the two
+ * vehicle entries the profile screen places (`QuickVehicleCard`, `AddVehiclePrompt`).
+ *
+ * Usage:
+ *   pushPage(() => <VehicleScreen />);
+ *   <QuickVehicleCard vehicle={v} onTap={() => pushPage(() => <VehicleScreen />)} />
+ *   <AddVehiclePrompt onTap={() => pushPage(() => <VehicleScreen />)} />
+ */
+import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import * as AlertDialog from '@radix-ui/react-alert-dialog';
+import carSvg from '@material-symbols/svg-400/rounded/directions_car.svg?raw';
+import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import { Icon } from '../../widgets/icon';
+import { useT } from '../../utils/l10n';
+import { usePage, pushPage } from '../../utils/navigator';
+import { showAppSheet, type SheetClose } from '../../utils/app_sheet';
+import { Vehicle } from '../../models/vehicle';
+import { authProvider, AuthStatus } from '../../providers/auth_provider';
+import { vehiclesProvider, useVehiclesNotifier } from '../../providers/app_providers';
+import { LoginScreen } from '../auth/login_screen';
+import { FuelChips, PlainField, ValueSlider, addVehicleInBackground, formatConsumption } from './vehicle_parts';
+
+/** The second line of a vehicle card: "7.5 L/100km · 50 L Tank · E5". */
+export function vehicleCardLine(vehicle: Vehicle, tankShort: string): string {
+  return `${formatConsumption(vehicle.avgConsumption)} L/100km · ${Math.round(vehicle.tankSize)} L ${tankShort} · ${vehicle.fuelType.toUpperCase()}`;
+}
+
+/** The profile entry's line: "7.5 L/100km · E5 · 50 L". */
+export function quickVehicleLine(vehicle: Vehicle): string {
+  return `${formatConsumption(vehicle.avgConsumption)} L/100km · ${vehicle.fuelType.toUpperCase()} · ${Math.round(vehicle.tankSize)} L`;
+}
+
+function openAddVehicleSheet(): void {
+  void showAppSheet<void>((close) => <AddVehicleSheet close={close} />, { label: 'add-vehicle' });
+}
+
+export function VehicleScreen() {
+  const t = useT();
+  const { pop } = usePage();
+  const auth = useAtomValue(authProvider);
+  const vehicles = useAtomValue(vehiclesProvider);
+  const [toDelete, setToDelete] = useState<Vehicle | null>(null);
+  const notifier = useVehiclesNotifier();
+  // Adding or listing needs an account; a signed-out user gets the way to one instead of an
+  // add button whose request the backend would refuse without a word.
+  const signedOut = auth.status === AuthStatus.unauthenticated;
+
+  let body;
+  if (signedOut) {
+    body = (
+      <div className="vz-empty" data-testid="vehicle-signin-offer">
+        <div className="vz-signin-offer__icon">
+          <Icon svg={carSvg} size={44} />
+        </div>
+        <p className="vz-empty__desc">{t('login_for_vehicle')}</p>
+        <button type="button" className="vz-button vz-button--primary" onClick={() => void pushPage(() => <LoginScreen />)}>
+          {t('login_save_vehicle')}
+        </button>
+      </div>
+    );
+  } else if (vehicles.length === 0) {
+    body = (
+      <div className="vz-empty" data-testid="vehicle-empty">
+        <Icon svg={carSvg} size={80} className="vz-empty__icon" />
+        <h2 className="vz-empty__title">{t('veh_none_title')}</h2>
+        <p className="vz-empty__desc">{t('veh_none_desc')}</p>
+        <button type="button" className="vz-button vz-button--primary" onClick={openAddVehicleSheet}>
+          <Icon name="add" size={20} />
+          {t('add_vehicle')}
+        </button>
+      </div>
+    );
+  } else {
+    body = (
+      <>
+        <div className="vz-vehicles" data-testid="vehicle-list">
+          {vehicles.map((vehicle, index) => (
+            <VehicleCard key={vehicle.id || `v${index}`} vehicle={vehicle} onDelete={() => setToDelete(vehicle)} />
+          ))}
+          <button type="button" className="vz-button vz-button--outlined vz-button--block" onClick={openAddVehicleSheet}>
+            <Icon name="add" size={20} />
+            {t('add_vehicle')}
+          </button>
+        </div>
+        <button type="button" className="vz-fab" aria-label={t('add_vehicle')} data-testid="vehicle-fab" onClick={openAddVehicleSheet}>
+          <Icon name="add" size={28} />
+        </button>
+      </>
+    );
+  }
+
+  return (
+    <div className="vz-form-page">
+      <header className="vz-form-appbar">
+        <button type="button" className="vz-icon-button" aria-label="back" onClick={() => pop()}>
+          <Icon name="arrowBack" size={24} />
+        </button>
+        <h1 className="vz-form-appbar__title">{t('my_vehicles')}</h1>
+      </header>
+      {body}
+      <AlertDialog.Root open={toDelete !== null} onOpenChange={(open) => !open && setToDelete(null)}>
+        <AlertDialog.Portal>
+          <AlertDialog.Overlay className="vz-dialog-overlay" />
+          <AlertDialog.Content className="vz-dialog">
+            <AlertDialog.Title className="vz-dialog__title">{t('veh_delete_confirm')}</AlertDialog.Title>
+            <AlertDialog.Description className="vz-dialog__text">
+              {t('veh_delete_q', { name: toDelete?.displayName ?? '' })}
+            </AlertDialog.Description>
+            <div className="vz-dialog__actions">
+              <AlertDialog.Cancel className="vz-text-button vz-text-button--muted">{t('cancel')}</AlertDialog.Cancel>
+              <AlertDialog.Action
+                className="vz-text-button vz-text-button--danger"
+                onClick={() => {
+                  const vehicle = toDelete;
+                  setToDelete(null);
+                  if (vehicle) void notifier.remove(vehicle.id);
+                }}
+              >
+                {t('delete')}
+              </AlertDialog.Action>
+            </div>
+          </AlertDialog.Content>
+        </AlertDialog.Portal>
+      </AlertDialog.Root>
+    </div>
+  );
+}
+VehicleScreen.displayName = 'VehicleScreen';
+
+function VehicleCard({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => void }) {
+  const t = useT();
+  return (
+    <div
+      className={vehicle.isDefault ? 'vz-vehicle-card vz-vehicle-card--default' : 'vz-vehicle-card'}
+      data-testid="vehicle-card"
+      data-default={vehicle.isDefault ? 'true' : undefined}
+    >
+      <div className="vz-vehicle-card__icon">
+        <Icon svg={carSvg} size={26} />
+      </div>
+      <div className="vz-vehicle-card__body">
+        <div className="vz-vehicle-card__name">
+          {vehicle.isDefault ? <span className="vz-badge">{t('veh_default_badge')}</span> : null}
+          <span>{vehicle.displayName}</span>
+        </div>
+        <div className="vz-vehicle-card__line">{vehicleCardLine(vehicle, t('veh_tank_short'))}</div>
+      </div>
+      <button
+        type="button"
+        className="vz-icon-button vz-vehicle-card__delete"
+        aria-label={`${t('delete')} ${vehicle.displayName}`}
+        onClick={onDelete}
+      >
+        <Icon svg={deleteSvg} size={22} />
+      </button>
+    </div>
+  );
+}
+
+VehicleCard.displayName = '_VehicleCard';
+
+/** The add sheet; `close` is the sheet's own close function. */
+export function AddVehicleSheet({ close }: { close: SheetClose<void> }) {
+  const t = useT();
+  const store = useStore();
+  const notifier = useVehiclesNotifier();
+  const [brand, setBrand] = useState('');
+  const [model, setModel] = useState('');
+  const [fuel, setFuel] = useState('e5');
+  const [consumption, setConsumption] = useState(7.5);
+  const [tankSize, setTankSize] = useState(50);
+
+  const save = () => {
+    const b = brand.trim();
+    const m = model.trim();
+    if (b === '' || m === '') return;
+    // The sheet leaves at once; the card appears when the backend has stored the vehicle.
+    addVehicleInBackground(
+      notifier,
+      new Vehicle({ id: '', brand: b, model: m, fuelType: fuel, avgConsumption: consumption, tankSize, isDefault: true }),
+      () => store.get(vehiclesProvider),
+    );
+    close();
+  };
+
+  return (
+    <form
+      className="vz-form-sheet"
+      data-testid="add-vehicle-sheet"
+      onSubmit={(e) => {
+        e.preventDefault();
+        save();
+      }}
+    >
+      <h2 className="vz-form-sheet__title" style={{ textAlign: 'left', marginTop: 0 }}>
+        {t('add_vehicle')}
+      </h2>
+      <div className="vz-login__fields">
+        <PlainField name="brand" value={brand} placeholder={t('veh_brand_hint')} onChange={setBrand} />
+        <PlainField name="model" value={model} placeholder={t('veh_model_hint')} onChange={setModel} />
+      </div>
+      <div className="vz-caption">{t('fuel_type')}</div>
+      <FuelChips value={fuel} onChange={setFuel} />
+      <div className="vz-caption" data-testid="consumption-caption">
+        {t('veh_consumption_label', { v: consumption.toFixed(1) })}
+      </div>
+      <ValueSlider
+        value={consumption}
+        min={3}
+        max={20}
+        step={0.5}
+        label={t('consumption')}
+        onChange={setConsumption}
+      />
+      <div className="vz-caption" data-testid="tank-caption">
+        {t('veh_tank_label', { v: Math.round(tankSize) })}
+      </div>
+      <ValueSlider value={tankSize} min={20} max={100} step={5} label={t('tank_size')} onChange={setTankSize} />
+      <button type="submit" className="vz-button vz-button--primary vz-button--block" style={{ marginTop: 24 }}>
+        {t('save')}
+      </button>
+    </form>
+  );
+}
+
+AddVehicleSheet.displayName = '_AddVehicleSheet';
+
+/** The profile's entry for the user's vehicle; the whole card is tappable. */
+export function QuickVehicleCard({ vehicle, onTap }: { vehicle: Vehicle; onTap: () => void }) {
+  return (
+    <button type="button" className="vz-vehicle-card vz-vehicle-card--tappable" data-testid="quick-vehicle-card" onClick={onTap}>
+      <div className="vz-vehicle-card__icon">
+        <Icon svg={carSvg} size={26} />
+      </div>
+      <div className="vz-vehicle-card__body">
+        <div className="vz-vehicle-card__name">
+          <span>{vehicle.displayName}</span>
+        </div>
+        <div className="vz-vehicle-card__line">{quickVehicleLine(vehicle)}</div>
+      </div>
+      <Icon name="chevronRight" size={24} className="vz-vehicle-card__chevron" />
+    </button>
+  );
+}
+QuickVehicleCard.displayName = '_QuickVehicleCard';
+
+/** The profile's invitation to add a first vehicle; the whole card is tappable. */
+export function AddVehiclePrompt({ onTap }: { onTap: () => void }) {
+  const t = useT();
+  return (
+    <button type="button" className="vz-vehicle-card vz-vehicle-card--tappable" data-testid="add-vehicle-prompt" onClick={onTap}>
+      <div className="vz-vehicle-card__icon">
+        <Icon name="add" size={26} />
+      </div>
+      <div className="vz-vehicle-card__body">
+        <div className="vz-vehicle-card__name">
+          <span>{t('add_vehicle')}</span>
+        </div>
+        <div className="vz-vehicle-card__line">{t('for_personalized')}</div>
+      </div>
+      <Icon name="chevronRight" size={24} className="vz-vehicle-card__chevron" />
+    </button>
+  );
+}
+AddVehiclePrompt.displayName = '_AddVehiclePrompt';
+
+export { QuickVehicleCard as _QuickVehicleCard, AddVehiclePrompt as _AddVehiclePrompt, AddVehicleSheet as _AddVehicleSheet };

@@ -1,0 +1,138 @@
+/**
+ * The fuel picker: chips for the four standard fuels, and a link to a sheet with the seven
+ * alternative fuels.   <FuelTypeSelector selected={fuel} onChanged={(f) => …} />
+ */
+import { FuelCategory, FuelType } from '../models/station';
+import { showAppSheet } from '../utils/app_sheet';
+import { useT } from '../utils/l10n';
+import { Icon } from './icon';
+
+const GREEN = '#00E676';
+
+function _AlternativeFuelsSheet({ selected, onPick }: { selected: FuelType; onPick: (f: FuelType) => void }) {
+  const t = useT();
+  const fuels = FuelType.values.filter((f) => f.category === FuelCategory.alternative);
+  return (
+    <div style={{ padding: '0 20px 20px' }} data-testid="alt-fuels-sheet">
+      <div style={{ fontSize: 18, fontWeight: 700 }}>{t('fts_alt_fuels')}</div>
+      <div style={{ fontSize: 13, color: 'var(--vz-text-secondary)', margin: '4px 0 16px' }}>{t('fts_availability')}</div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {fuels.map((fuel) => {
+          const isSel = fuel === selected;
+          return (
+            <button
+              key={fuel.name}
+              type="button"
+              data-testid={`alt-fuel-${fuel.name}`}
+              aria-pressed={isSel}
+              onClick={() => onPick(fuel)}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                padding: 10,
+                borderRadius: 14,
+                textAlign: 'left',
+                background: isSel ? 'rgba(0, 230, 118, 0.1)' : 'var(--vz-card)',
+                border: `1px solid ${isSel ? 'rgba(0, 230, 118, 0.5)' : 'var(--vz-border)'}`,
+              }}
+            >
+              <span
+                style={{
+                  width: 40,
+                  height: 40,
+                  borderRadius: 10,
+                  flex: 'none',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  fontSize: 12,
+                  fontWeight: 800,
+                  background: isSel ? 'rgba(0, 230, 118, 0.2)' : 'var(--vz-border)',
+                  color: isSel ? GREEN : 'var(--vz-text)',
+                }}
+              >
+                {fuel.shortLabel}
+              </span>
+              <span style={{ flex: 1, fontSize: 15, fontWeight: isSel ? 700 : 500, color: isSel ? GREEN : 'var(--vz-text)' }}>
+                {fuel.label}
+              </span>
+              {isSel && <Icon name="checkCircleFill" size={22} color={GREEN} />}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+export function FuelTypeSelector({ selected, onChanged }: { selected: FuelType; onChanged: (fuel: FuelType) => void }) {
+  const t = useT();
+  const standard = FuelType.values.filter((f) => f.category === FuelCategory.standard);
+  const isAlternative = selected.category === FuelCategory.alternative;
+
+  const _showAlternativeFuels = () => {
+    void showAppSheet<FuelType>(
+      (close) => (
+        <_AlternativeFuelsSheet
+          selected={selected}
+          onPick={(fuel) => {
+            onChanged(fuel);
+            close(fuel);
+          }}
+        />
+      ),
+      { isScrollControlled: false, label: t('fts_alt_fuels') },
+    );
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }} data-testid="fuel-selector">
+      <div style={{ display: 'flex', justifyContent: 'center', gap: 8, flexWrap: 'wrap' }} role="group">
+        {standard.map((fuel) => {
+          const isSel = fuel === selected;
+          return (
+            <button
+              key={fuel.name}
+              type="button"
+              data-testid={`fuel-chip-${fuel.name}`}
+              aria-pressed={isSel}
+              onClick={() => onChanged(fuel)}
+              style={{
+                minWidth: 56,
+                padding: '7px 14px',
+                borderRadius: 20,
+                fontSize: 13,
+                fontWeight: isSel ? 800 : 500,
+                background: isSel ? GREEN : 'var(--vz-card)',
+                color: isSel ? '#0A0A0F' : 'var(--vz-text-secondary)',
+                border: `1px solid ${isSel ? GREEN : 'var(--vz-border)'}`,
+                transition: 'background-color 200ms, color 200ms, border-color 200ms',
+              }}
+            >
+              {fuel.shortLabel}
+            </button>
+          );
+        })}
+      </div>
+      <button
+        type="button"
+        data-testid="alt-fuels-link"
+        onClick={_showAlternativeFuels}
+        style={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 4,
+          padding: '4px 8px',
+          fontSize: 12,
+          fontWeight: isAlternative ? 600 : 400,
+          color: isAlternative ? GREEN : 'var(--vz-text-secondary)',
+        }}
+      >
+        <Icon name="eco" size={14} />
+        <span>{isAlternative ? selected.label : t('fts_alt_fuels')}</span>
+        <Icon name="expandMore" size={16} />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,302 @@
+/**
+ * Place search: the reusable field with its result box, the home screen's search sheet and the
+ * banner that names the place in use (or says the position is missing).
+ *
+ *   <LocationSearchBar hint={t('loc_search_hint')} onSelected={(place) => …} />
+ *   const place = await openLocationSearchSheet();   // GeoResult | undefined
+ *   <CustomLocationBanner />
+ */
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useEffect, useRef, useState } from 'react';
+import type { GeoResult } from '../models/route_plan';
+import { customLocationProvider, gpsFailedProvider } from '../providers/app_providers';
+import { GeocodingService } from '../services/geocoding_service';
+import { showAppSheet } from '../utils/app_sheet';
+import { useT } from '../utils/l10n';
+import { Icon } from './icon';
+
+const GREEN = '#00E676';
+const BLUE = '#42A5F5';
+const ORANGE = '#FFAB40';
+export const SEARCH_DEBOUNCE_MS = 400;
+
+export function LocationSearchBar({
+  hint,
+  onSelected,
+  autoFocus = false,
+}: {
+  hint: string;
+  onSelected: (place: GeoResult) => void;
+  autoFocus?: boolean;
+}) {
+  const [text, setText] = useState('');
+  const [results, setResults] = useState<readonly GeoResult[]>([]);
+  const [loading, setLoading] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
+  // Only the newest search may fill the box; an older answer arriving late is dropped.
+  const generation = useRef(0);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const runSearch = async (query: string) => {
+    const mine = ++generation.current;
+    setLoading(true);
+    const found = await GeocodingService.search(query);
+    if (!mounted.current || mine !== generation.current) return;
+    setResults(found);
+    setLoading(false);
+  };
+
+  const onChange = (value: string) => {
+    setText(value);
+    if (timer.current) {
+      clearTimeout(timer.current);
+      timer.current = null;
+    }
+    if (value.trim().length > 1) {
+      timer.current = setTimeout(() => {
+        timer.current = null;
+        void runSearch(value);
+      }, SEARCH_DEBOUNCE_MS);
+    } else {
+      generation.current++;
+      setLoading(false);
+      setResults([]);
+    }
+  };
+
+  const clear = () => {
+    onChange('');
+  };
+
+  const pick = (place: GeoResult) => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    generation.current++;
+    setText(place.shortName);
+    setResults([]);
+    setLoading(false);
+    onSelected(place);
+  };
+
+  return (
+    <div data-testid="location-search-bar">
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          padding: '0 8px 0 12px',
+          height: 48,
+          borderRadius: 12,
+          background: 'var(--vz-input-bg, var(--vz-card))',
+        }}
+      >
+        <Icon name="search" size={20} color="var(--vz-muted)" />
+        <input
+          type="search"
+          value={text}
+          placeholder={hint}
+          aria-label={hint}
+          autoFocus={autoFocus}
+          enterKeyHint="search"
+          autoComplete="off"
+          onChange={(e) => onChange(e.target.value)}
+          data-testid="location-search-input"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            height: '100%',
+            background: 'transparent',
+            border: 'none',
+            outline: 'none',
+            fontSize: 15,
+          }}
+        />
+        {text !== '' ? (
+          <button
+            type="button"
+            aria-label="Clear"
+            onClick={clear}
+            style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--vz-muted)' }}
+          >
+            <Icon name="close" size={18} />
+          </button>
+        ) : loading ? (
+          <span className="vz-spinner" style={{ width: 16, height: 16, color: GREEN, margin: 8 }} />
+        ) : null}
+      </div>
+      {text !== '' && loading && (
+        // A search for typed text shows its progress under the field.
+        <div style={{ height: 2, margin: '0 12px', background: GREEN, opacity: 0.6, animation: 'vz-pulse 700ms infinite alternate' }} />
+      )}
+      {results.length > 0 && (
+        <div
+          role="listbox"
+          data-testid="location-results"
+          style={{
+            marginTop: 8,
+            maxHeight: 220,
+            overflowY: 'auto',
+            borderRadius: 12,
+            background: 'var(--vz-card)',
+            border: '1px solid var(--vz-border)',
+          }}
+        >
+          {results.map((place, i) => (
+            <button
+              key={`${place.lat},${place.lng},${i}`}
+              type="button"
+              role="option"
+              aria-selected={false}
+              data-testid="location-result"
+              onClick={() => pick(place)}
+              style={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 10,
+                padding: '10px 12px',
+                textAlign: 'left',
+                borderTop: i === 0 ? 'none' : '1px solid var(--vz-border)',
+              }}
+            >
+              <Icon name="locationOn" size={20} color={GREEN} />
+              <span style={{ flex: 1, minWidth: 0 }}>
+                <span
+                  style={{ display: 'block', fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+                >
+                  {place.shortName}
+                </span>
+                {place.displayName.length > place.shortName.length && (
+                  <span
+                    style={{
+                      display: 'block',
+                      fontSize: 11,
+                      color: 'var(--vz-muted)',
+                      whiteSpace: 'nowrap',
+                      overflow: 'hidden',
+                      textOverflow: 'ellipsis',
+                    }}
+                  >
+                    {place.displayName}
+                  </span>
+                )}
+              </span>
+            </button>
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
+
+export function LocationSearchSheet({ onSelected }: { onSelected: (place: GeoResult) => void }) {
+  const t = useT();
+  return (
+    <div style={{ padding: '0 20px 24px', minHeight: 320 }} data-testid="location-search-sheet">
+      <div style={{ fontSize: 20, fontWeight: 700 }}>{t('loc_search_title')}</div>
+      <div style={{ fontSize: 13, color: 'var(--vz-text-secondary)', margin: '4px 0 16px' }}>{t('loc_search_subtitle')}</div>
+      <LocationSearchBar hint={t('loc_search_hint')} onSelected={onSelected} autoFocus />
+    </div>
+  );
+}
+
+/** Opens the search sheet; resolves with the chosen place (after the sheet closed) or undefined. */
+export function openLocationSearchSheet(label = 'Ort suchen'): Promise<GeoResult | undefined> {
+  return showAppSheet<GeoResult>((close) => <LocationSearchSheet onSelected={(place) => close(place)} />, {
+    isScrollControlled: true,
+    label,
+  });
+}
+
+const bannerButton = (color: string) => ({
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  padding: '6px 10px',
+  borderRadius: 8,
+  background: color === GREEN ? 'rgba(0, 230, 118, 0.15)' : 'rgba(0, 230, 118, 0.15)',
+  color: GREEN,
+  fontSize: 12,
+  fontWeight: 700,
+  whiteSpace: 'nowrap' as const,
+  flex: 'none' as const,
+});
+
+export function CustomLocationBanner() {
+  const t = useT();
+  const place = useAtomValue(customLocationProvider);
+  const gpsFailed = useAtomValue(gpsFailedProvider);
+  const setPlace = useSetAtom(customLocationProvider);
+
+  if (place) {
+    return (
+      <div
+        data-testid="custom-location-banner"
+        style={{
+          margin: '6px 16px',
+          padding: '8px 8px 8px 12px',
+          borderRadius: 12,
+          background: 'rgba(66, 165, 245, 0.1)',
+          border: '1px solid rgba(66, 165, 245, 0.3)',
+          color: BLUE,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+        }}
+      >
+        <Icon name="locationOn" size={18} />
+        <span style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {t('prices_for', { loc: place.shortName })}
+        </span>
+        <button type="button" style={bannerButton(GREEN)} onClick={() => setPlace(null)} data-testid="my-location-button">
+          <Icon name="myLocation" size={14} />
+          {t('my_location')}
+        </button>
+      </div>
+    );
+  }
+  if (gpsFailed) {
+    return (
+      <div
+        data-testid="gps-failed-banner"
+        style={{
+          margin: '6px 16px',
+          padding: '8px 8px 8px 12px',
+          borderRadius: 12,
+          background: 'rgba(255, 171, 64, 0.1)',
+          border: '1px solid rgba(255, 171, 64, 0.3)',
+          color: ORANGE,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+        }}
+      >
+        <Icon name="locationOff" size={18} />
+        <span style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 600 }}>{t('location_unavailable_berlin')}</span>
+        <button
+          type="button"
+          style={bannerButton(GREEN)}
+          data-testid="banner-search-button"
+          onClick={() => {
+            void openLocationSearchSheet(t('search_location')).then((chosen) => {
+              if (chosen) setPlace(chosen);
+            });
+          }}
+        >
+          <Icon name="search" size={14} />
+          {t('search_location')}
+        </button>
+      </div>
+    );
+  }
+  return null;
+}

@@ -1,0 +1,107 @@
+/**
+ * The fill-up recommendation at the top of the home list: gradient by action, texts exactly as
+ * the backend sent them.   <PredictionCard prediction={p} />
+ */
+import type { PricePrediction } from '../models/prediction';
+import { useT } from '../utils/l10n';
+import { Icon } from './icon';
+import type { IconName } from './icons';
+
+/** The two gradient colours (top-left → bottom-right) of a recommendation action. */
+export function _gradientColors(action: string): [string, string] {
+  switch (action) {
+    case 'tank_now':
+      return ['#00C853', '#00897B'];
+    case 'wait_short':
+      return ['#FF8F00', '#E65100'];
+    case 'wait_long':
+      return ['#1565C0', '#0D47A1'];
+    default:
+      return ['#37474F', '#263238'];
+  }
+}
+
+function iconFor(action: string): IconName {
+  switch (action) {
+    case 'tank_now':
+      return 'checkCircle';
+    case 'wait_short':
+      return 'schedule';
+    case 'wait_long':
+      return 'trendingDown';
+    default:
+      return 'info';
+  }
+}
+
+const pill = {
+  background: 'rgba(255, 255, 255, 0.2)',
+  borderRadius: 999,
+  padding: '4px 10px',
+  fontSize: 12,
+  fontWeight: 700,
+  color: '#FFFFFF',
+  whiteSpace: 'nowrap' as const,
+};
+
+export function PredictionCard({ prediction }: { prediction: PricePrediction }) {
+  const t = useT();
+  const rec = prediction.recommendation;
+  const [from, to] = _gradientColors(rec.action);
+  return (
+    <div
+      data-testid="prediction-card"
+      data-action={rec.action}
+      style={{
+        margin: '6px 16px',
+        padding: 16,
+        borderRadius: 20,
+        background: `linear-gradient(135deg, ${from}, ${to})`,
+        color: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 10,
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div
+          style={{
+            width: 40,
+            height: 40,
+            borderRadius: 12,
+            background: 'rgba(255, 255, 255, 0.2)',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            flex: 'none',
+          }}
+        >
+          <Icon name={iconFor(rec.action)} size={24} />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 1.2, color: 'rgba(255,255,255,0.7)' }}>
+            {t('pred_smart_rec')}
+          </div>
+          <div style={{ fontSize: 18, fontWeight: 800, lineHeight: 1.2 }}>{rec.title}</div>
+        </div>
+        {prediction.confidence > 0 && (
+          <span style={pill} data-testid="prediction-confidence">
+            {prediction.confidence}%
+          </span>
+        )}
+      </div>
+      {rec.message !== '' && (
+        <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.85)', lineHeight: 1.4 }}>{rec.message}</div>
+      )}
+      {rec.savings !== null && (
+        <span
+          style={{ ...pill, alignSelf: 'flex-start', display: 'inline-flex', alignItems: 'center', gap: 6 }}
+          data-testid="prediction-savings"
+        >
+          <Icon name="savings" size={16} />
+          {t('pred_possible_savings', { v: rec.savings })}
+        </span>
+      )}
+    </div>
+  );
+}

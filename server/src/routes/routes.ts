@@ -1,0 +1,212 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { CommutesTable } from '../db/schema.js';
+import { optionalSession, requireUserId } from '../auth/session.js';
+import { httpError } from '../auth/http_error.js';
+import { bodyOf, LAT, LNG, num, oneOf, optNum, optText } from '../auth/input.js';
+import { distanceKm, round } from '../domain/geo.js';
+import { berlinTime } from '../domain/opening_hours.js';
+import {
+  corridorBoxes,
+  DEFAULT_VEHICLE,
+  effectivePrice,
+  greatCircle,
+  polylineLengthKm,
+  project,
+  type LatLng,
+  type Vehicle,
+} from '../domain/route_corridor.js';
+import { stationToWire, priceFreshness } from './stations.js';
+
+export const MAX_COMMUTES = 5;
+export const MAX_ROUTE_KM = 1000;
+const MAX_LISTED = 100;
+const PLAN_FUELS = ['e5', 'e10', 'diesel', 'all'] as const;
+
+/** The wire form of a saved commute. */
+export function commuteJson(c: CommutesTable) {
+  return {
+    id: c.id,
+    name: c.name,
+    startLat: c.start_lat,
+    startLng: c.start_lng,
+    startAddress: c.start_address,
+    endLat: c.end_lat,
+    endLng: c.end_lng,
+    endAddress: c.end_address,
+  };
+}
+
+/** The road geometry from an OSRM-compatible routing service, or null when it gives none. */
+async function roadGeometry(osrmUrl: string, a: LatLng, b: LatLng, log: FastifyBaseLogger): Promise<{ line: LatLng[]; km: number } | null> {
+  const url = `${osrmUrl}/route/v1/driving/${a.lng},${a.lat};${b.lng},${b.lat}?overview=full&geometries=geojson`;
+  try {
+    const res = await fetch(url, { signal: AbortSignal.timeout(8000), headers: { accept: 'application/json' } });
+    if (!res.ok) throw new Error(`status ${res.status}`);
+    const body = (await res.json()) as { routes?: { distance?: unknown; geometry?: { coordinates?: unknown } }[] };
+    const route = body.routes?.[0];
+    const coords = route?.geometry?.coordinates;
+    if (!Array.isArray(coords) || coords.length < 2 || typeof route?.distance !== 'number') throw new Error('no route in answer');
+    const line: LatLng[] = [];
+    for (const c of coords) {
+      if (!Array.isArray(c) || typeof c[0] !== 'number' || typeof c[1] !== 'number') throw new Error('bad coordinate');
+      const p = { lat: c[1], lng: c[0] };
+      const last = line[line.length - 1];
+      // Points closer than 200 m add nothing to a corridor kilometres wide.
+      if (!last || distanceKm(last.lat, last.lng, p.lat, p.lng) >= 0.2) line.push(p);
+    }
+    const end = { lat: (coords.at(-1) as number[])[1]!, lng: (coords.at(-1) as number[])[0]! };
+    if (line.length < 2 || line.at(-1) !== end) line.push(end);
+    return { line, km: route.distance / 1000 };
+  } catch (e) {
+    log.warn({ err: e instanceof Error ? e.message : String(e) }, 'routing service failed; using the great-circle line');
+    return null;
+  }
+}
+
+export default async function routeRoutes(api: FastifyInstance): Promise<void> {
+  const db = api.dbh.db;
+  const { config } = api;
+
+  api.get('/routes/commutes', async (req) => {
+    const userId = await requireUserId(req);
+    const rows = await db.selectFrom('commutes').selectAll().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute();
+    return { commutes: rows.map(commuteJson) };
+  });
+
+  api.post('/routes/commute', async (req, reply) => {
+    const userId = await requireUserId(req);
+    const b = bodyOf(req.body);
+    const row: CommutesTable = {
+      id: randomUUID(),
+      user_id: userId,
+      name: optText(b, 'name', { max: 80 }) ?? 'Meine Strecke',
+      start_lat: num(b, 'startLat', LAT),
+      start_lng: num(b, 'startLng', LNG),
+      start_address: optText(b, 'startAddress', { max: 300 }) ?? '',
+      end_lat: num(b, 'endLat', LAT),
+      end_lng: num(b, 'endLng', LNG),
+      end_address: optText(b, 'endAddress', { max: 300 }) ?? '',
+      created_at: Date.now(),
+    };
+    await db.transaction().execute(async (trx) => {
+      // Serialises concurrent saves of one user on PostgreSQL, so the limit holds.
+      if (api.dbh.dialect === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+      const { n } = await trx.selectFrom('commutes').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+      if (Number(n) >= MAX_COMMUTES) throw httpError(409, `Du kannst höchstens ${MAX_COMMUTES} Pendelstrecken speichern.`);
+      await trx.insertInto('commutes').values(row).execute();
+    });
+    reply.code(201);
+    return { commute: commuteJson(row) };
+  });
+
+  api.delete<{ Params: { id: string } }>('/routes/commute/:id', async (req) => {
+    const userId = await requireUserId(req);
+    const res = await db.deleteFrom('commutes').where('id', '=', req.params.id).where('user_id', '=', userId).executeTakeFirst();
+    if (Number(res.numDeletedRows) === 0) throw httpError(404, 'Pendelstrecke nicht gefunden.');
+    return { ok: true };
+  });
+
+  api.post('/routes/plan', async (req) => {
+    const session = await optionalSession(req);
+    const b = bodyOf(req.body);
+    const start = { lat: num(b, 'startLat', LAT), lng: num(b, 'startLng', LNG) };
+    const end = { lat: num(b, 'endLat', LAT), lng: num(b, 'endLng', LNG) };
+    const fuel = b.fuelType === undefined || b.fuelType === null ? 'e5' : oneOf(b, 'fuelType', PLAN_FUELS);
+    const radius = optNum(b, 'searchRadius', { min: 0.1, max: 25 }) ?? 3;
+    const tooLong = `Die Route ist zu lang (höchstens ${MAX_ROUTE_KM} km).`;
+    if (distanceKm(start.lat, start.lng, end.lat, end.lng) > MAX_ROUTE_KM) throw httpError(400, tooLong);
+
+    let line = greatCircle(start, end);
+    let lengthKm = polylineLengthKm(line);
+    let geometry: 'road' | 'greatCircle' = 'greatCircle';
+    if (config.osrmUrl) {
+      const road = await roadGeometry(config.osrmUrl, start, end, req.log);
+      if (road) {
+        if (road.km > MAX_ROUTE_KM) throw httpError(400, tooLong);
+        line = road.line;
+        lengthKm = Math.max(road.km, 1e-9);
+        geometry = 'road';
+      }
+    }
+    const lineKm = polylineLengthKm(line);
+
+    // The driver's own vehicle prices the detour; otherwise an average car.
+    let vehicle: Vehicle = DEFAULT_VEHICLE;
+    if (session) {
+      const vs = await db.selectFrom('vehicles').select(['avg_consumption', 'tank_size', 'is_default']).where('user_id', '=', session.user.id).orderBy('created_at').execute();
+      const v = vs.find((x) => x.is_default === 1) ?? vs[0];
+      if (v) vehicle = { consumption: v.avg_consumption, tank: v.tank_size };
+    }
+
+    const seen = new Map<string, Awaited<ReturnType<typeof candidates>>[number]>();
+    async function candidates(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }) {
+      return db
+        .selectFrom('stations')
+        .select(['id', 'name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'e5', 'e10', 'diesel'])
+        .where('lat', '>=', box.minLat)
+        .where('lat', '<=', box.maxLat)
+        .where('lng', '>=', box.minLng)
+        .where('lng', '<=', box.maxLng)
+        .execute();
+    }
+    for (const box of corridorBoxes(line, radius)) {
+      for (const r of await candidates(box)) seen.set(r.id, r);
+    }
+
+    const fresh = await priceFreshness(api.dbh, config.staleAfterMinutes);
+    const now = berlinTime(Date.now());
+    const found = [];
+    for (const r of seen.values()) {
+      const p = project(line, r);
+      if (p.offKm > radius) continue;
+      const wire = stationToWire(r, now, fresh.isStale, null);
+      const price = fuel === 'all' ? null : r[fuel];
+      found.push({
+        ...wire,
+        price,
+        routeProgress: lineKm > 0 ? Math.round((p.alongKm / lineKm) * 100) : 0,
+        distFromRoute: round(p.offKm, 2),
+        effective: price !== null ? effectivePrice({ price, offKm: p.offKm }, vehicle) : null,
+      });
+    }
+    // Best price after the detour first; stations without a price for the fuel by position.
+    found.sort((a, b) => {
+      if (a.effective !== null && b.effective !== null) return a.effective - b.effective || a.routeProgress - b.routeProgress;
+      if (a.effective !== null) return -1;
+      if (b.effective !== null) return 1;
+      return a.routeProgress - b.routeProgress || a.distFromRoute - b.distFromRoute;
+    });
+
+    const priced = found.filter((s) => s.price !== null);
+    const best = priced.find((s) => s.isOpen) ?? priced[0];
+    let recommendation = undefined;
+    if (best) {
+      const mean = priced.reduce((s, x) => s + x.price!, 0) / priced.length;
+      const saving = (mean - best.price!) * vehicle.tank;
+      const who = best.brand || best.name;
+      recommendation = {
+        stationId: best.id,
+        name: who,
+        price: best.price,
+        lat: best.lat,
+        lng: best.lng,
+        routeProgress: best.routeProgress,
+        distFromRoute: best.distFromRoute,
+        message:
+          saving >= 0.5
+            ? `${who}: rund ${saving.toFixed(2).replace('.', ',')} € günstiger pro Tankfüllung als der Durchschnitt entlang der Route, Umweg eingerechnet.`
+            : `${who}: der beste Preis entlang der Route, Umweg eingerechnet.`,
+      };
+    }
+    return {
+      fuelType: fuel,
+      searchRadius: radius,
+      distanceKm: round(lengthKm, 1),
+      geometry,
+      totalFound: found.length,
+      stations: found.slice(0, MAX_LISTED).map(({ effective: _e, ...s }) => s),
+      ...(recommendation ? { recommendation } : {}),
+    };
+  });
+}
