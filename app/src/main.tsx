@@ -1,8 +1,64 @@
+/**
+ * Start-up: open the device store, start crash reporting and push (a failure there never stops
+ * the app), install the replacement view for failing parts, then show the app.
+ */
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './theme/global.css';
+import { VanzoraApp, applyThemeToDocument } from './app';
+import { createAppStore, pushServiceProvider } from './providers/app_providers';
+import { StorageService } from './services/storage_service';
+import { AppScrollBehavior } from './utils/app_scroll_behavior';
+import { log } from './utils/log';
+import { reportError, setErrorReporter } from './widgets/error_boundary';
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <main style={{ fontFamily: 'system-ui', padding: 24 }}>Vanzora</main>
-  </StrictMode>,
-);
+/** The crash reporter in use; without a configured service it keeps a diagnostic log line. */
+function consoleReporter(error: unknown, fatal: boolean, reason?: string): void {
+  log(fatal ? 'Fatal error: ' : `Error${reason ? ` (${reason})` : ''}: `, error);
+}
+
+// Step 1: uncaught errors anywhere go to the crash reporter as fatal; the app keeps running.
+function guardZone(): void {
+  window.addEventListener('error', (e) => reportError(e.error ?? e.message, true));
+  window.addEventListener('unhandledrejection', (e) => reportError(e.reason, true));
+}
+
+interface InitialisablePush {
+  init?: () => Promise<void>;
+  registerBackgroundHandler?: () => void | Promise<void>;
+}
+
+async function initReportingAndPush(push: InitialisablePush): Promise<void> {
+  try {
+    // Crash reporting and analytics: the reporter, framework and platform errors routed to it,
+    // collection on.
+    setErrorReporter(consoleReporter);
+    // Background push handler, then the push service itself.
+    if (push.registerBackgroundHandler) await push.registerBackgroundHandler();
+    if (push.init) await push.init();
+    // Analytics collection stays off: nothing is sent.
+  } catch (e) {
+    log('Firebase init failed: ', e);
+    reportError(e, false, 'firebase-init');
+  }
+}
+
+async function main(): Promise<void> {
+  guardZone();
+  applyThemeToDocument(true);
+  const storage = new StorageService();
+  await storage.init();
+  const store = createAppStore(storage);
+  await initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush);
+  AppScrollBehavior.install();
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <VanzoraApp store={store} />
+    </StrictMode>,
+  );
+}
+
+void main().catch((e: unknown) => {
+  log('Start-up failed: ', e);
+  reportError(e, true);
+});

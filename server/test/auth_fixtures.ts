@@ -61,3 +61,44 @@ export const vehicleBody = (over: Record<string, unknown> = {}) => ({
   isDefault: false,
   ...over,
 });
+
+export interface StationFixture {
+  id: string;
+  lat: number;
+  lng: number;
+  brand?: string;
+  name?: string;
+  street?: string;
+  e5?: number | null;
+  e10?: number | null;
+  diesel?: number | null;
+}
+
+/** Stations written straight into the table, open around the clock. */
+export async function insertStations(app: FastifyInstance, stations: StationFixture[]): Promise<void> {
+  const now = Date.now();
+  await app.dbh.db
+    .insertInto('stations')
+    .values(
+      stations.map((s) => ({
+        id: s.id,
+        name: s.name ?? `Station ${s.id}`,
+        brand: s.brand ?? 'ARAL',
+        street: s.street ?? 'Hauptstraße',
+        house_number: '1',
+        post_code: '10115',
+        place: 'Berlin',
+        lat: s.lat,
+        lng: s.lng,
+        opening_json: '{}',
+        first_active: null,
+        source: 'demo',
+        e5: s.e5 ?? null,
+        e10: s.e10 ?? null,
+        diesel: s.diesel ?? null,
+        prices_at: now,
+        updated_at: now,
+      })),
+    )
+    .execute();
+}

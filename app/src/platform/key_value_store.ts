@@ -18,20 +18,8 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
-// Values are kept as text with a one-letter kind prefix ("s:", "i:", "d:", "b:"), so a key
-// written as one kind never reads back as another (an integer key holding "abc" reads as none).
-type Kind = 's' | 'i' | 'd' | 'b';
-
-function encode(kind: Kind, value: string): string {
-  return `${kind}:${value}`;
-}
-
-function decode(raw: string | null | undefined, kind: Kind): string | null {
-  if (raw === null || raw === undefined) return null;
-  if (raw.length >= 2 && raw[1] === ':' && raw[0] === kind) return raw.slice(2);
-  return null;
-}
-
+// Values persist as plain text (decimal numbers, "true"/"false"), as Preferences stores them
+// everywhere; a typed read of a text that is not of that kind gives none.
 /** Shared in-memory logic; subclasses decide where values persist. */
 export abstract class MemoryBackedStore implements KeyValueStore {
   protected values = new Map<string, string>();
@@ -52,27 +40,27 @@ export abstract class MemoryBackedStore implements KeyValueStore {
 
   getString(key: string): string | null {
     this.ensureOpen();
-    return decode(this.values.get(key), 's');
+    return this.values.get(key) ?? null;
   }
 
   getInt(key: string): number | null {
     this.ensureOpen();
-    const text = decode(this.values.get(key), 'i');
-    if (text === null || !/^-?\d+$/.test(text)) return null;
+    const text = this.values.get(key);
+    if (text === undefined || !/^-?\d+$/.test(text.trim())) return null;
     return Number(text);
   }
 
   getDouble(key: string): number | null {
     this.ensureOpen();
-    const text = decode(this.values.get(key), 'd');
-    if (text === null || text.trim() === '') return null;
+    const text = this.values.get(key);
+    if (text === undefined || text.trim() === '') return null;
     const n = Number(text);
     return Number.isFinite(n) ? n : null;
   }
 
   getBool(key: string): boolean | null {
     this.ensureOpen();
-    const text = decode(this.values.get(key), 'b');
+    const text = this.values.get(key);
     return text === 'true' ? true : text === 'false' ? false : null;
   }
 
@@ -88,19 +76,19 @@ export abstract class MemoryBackedStore implements KeyValueStore {
   }
 
   setString(key: string, value: string): Promise<void> {
-    return this.write(key, encode('s', value));
+    return this.write(key, value);
   }
 
   setInt(key: string, value: number): Promise<void> {
-    return this.write(key, encode('i', String(Math.trunc(value))));
+    return this.write(key, String(Math.trunc(value)));
   }
 
   setDouble(key: string, value: number): Promise<void> {
-    return this.write(key, encode('d', String(value)));
+    return this.write(key, String(value));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
-    return this.write(key, encode('b', value ? 'true' : 'false'));
+    return this.write(key, value ? 'true' : 'false');
   }
 
   async remove(key: string): Promise<void> {
@@ -143,17 +131,9 @@ export class FakeKeyValueStore extends MemoryBackedStore {
     for (const [k, v] of Object.entries(seed ?? {})) this.seed.set(k, FakeKeyValueStore.raw(v));
   }
 
-  /** Stored form of a seed value: strings as text, integers, reals (non-integers), booleans. */
+  /** Stored form of a seed value. */
   static raw(v: string | number | boolean): string {
-    if (typeof v === 'string') return encode('s', v);
-    if (typeof v === 'boolean') return encode('b', String(v));
-    return Number.isInteger(v) ? encode('i', String(v)) : encode('d', String(v));
-  }
-
-  /** Seeds a real (also a whole number) before or after init. */
-  seedDouble(key: string, v: number): void {
-    this.seed.set(key, encode('d', String(v)));
-    this.values.set(key, encode('d', String(v)));
+    return String(v);
   }
 
   protected async load(): Promise<Map<string, string>> {

@@ -113,6 +113,9 @@ export const currentPositionProvider = atomWithRefresh(
   async (get): Promise<GeoPosition> => get(locationServiceProvider).getCurrentPosition(),
 );
 
+/** The device position for display (map), previous value kept while it is asked afresh. */
+export const currentPositionValueProvider = withPrevious(currentPositionProvider);
+
 /** The last attempt to get a position failed (Berlin or cache shown). */
 export const gpsFailedProvider = atom<boolean>(false);
 /** A searched place, or null for the device position. */
@@ -498,6 +501,23 @@ export const savingsProvider = atom<number>(0);
 /** Fill-ups logged on this device. */
 export const tankCountProvider = atom<number>(0);
 export const appModeProvider = atom<AppMode>(AppMode.fuel);
+
+/**
+ * Counts one fill-up logged on this device: raises the savings total by `saving` and the
+ * fill-up count by one (published at once), then stores both.
+ */
+export async function recordLocalFillUp(store: AppStore, saving: number): Promise<void> {
+  const storage = store.get(storageServiceProvider);
+  const count = store.get(tankCountProvider) + 1;
+  store.set(savingsProvider, store.get(savingsProvider) + saving);
+  store.set(tankCountProvider, count);
+  try {
+    await storage.addSavings(saving);
+    await storage.setTankCount(count);
+  } catch (e) {
+    log('Storage error: ', e);
+  }
+}
 
 // ---- the store ---------------------------------------------------------------------------
 

@@ -37,7 +37,7 @@ export async function loadExport<T>(path: string, name: string): Promise<T | nul
 const lazyCache = new Map<string, LazyExoticComponent<ComponentType<Record<string, unknown>>>>();
 
 /** A React.lazy component for a named export, or null when the module is not in the build. */
-export function lazyExport<P extends object = Record<string, never>>(
+export function lazyExport<P extends object = object>(
   path: string,
   name: string,
 ): LazyExoticComponent<ComponentType<P>> | null {

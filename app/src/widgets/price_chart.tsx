@@ -89,7 +89,7 @@ export function PriceChart({ entries }: PriceChartProps) {
   return (
     <div data-testid="price-chart" data-points={data.length} style={{ height: HEIGHT, width: '100%', touchAction: 'pan-y' }}>
       <ResponsiveContainer width="100%" height={HEIGHT}>
-        <AreaChart data={data} margin={{ top: 16, right: 16, bottom: 0, left: 0 }}>
+        <AreaChart data={data} margin={{ top: 16, right: 16, bottom: 8, left: 0 }}>
           <defs>
             <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
               <stop offset="0%" stopColor={GREEN} stopOpacity={0.2} />
@@ -104,6 +104,7 @@ export function PriceChart({ entries }: PriceChartProps) {
             width={50}
             axisLine={false}
             tickLine={false}
+            interval={0}
             allowDataOverflow
             tickFormatter={(v: number) => formatPrice2(v)}
             tick={{ fontSize: 11, fill: colors.secondaryText }}

@@ -8,6 +8,8 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import {
+  customLocationProvider,
+  gpsFailedProvider,
   lastPriceUpdateProvider,
   nearbyStationsProvider,
   nearbyStationsValueProvider,
@@ -34,14 +36,29 @@ export function OfflineBanner() {
   const t = useT();
   const last = useAtomValue(lastPriceUpdateProvider);
   const stations = useAtomValue(nearbyStationsValueProvider);
+  const custom = useAtomValue(customLocationProvider);
+  const gpsFailed = useAtomValue(gpsFailedProvider);
   const refresh = useSetAtom(nearbyStationsProvider);
+  const store = useStore();
   const now = Date.now();
   const minutes = last ? wholeMinutesSince(last, now) : 0;
   const old = last !== null && minutes >= 6;
   const failed = stations.hasError;
-  if (!old && !failed) return null;
+  // A list without any successful fetch in this session is the stored copy that the pipeline
+  // served after the fetch failed: say so, rather than passing old prices off as live. (With a
+  // missing position the location banner already explains the stored list.)
+  const fromCache = !failed && !stations.isLoading && stations.value !== undefined && last === null && (custom !== null || !gpsFailed);
+  if (!old && !failed && !fromCache) return null;
 
-  if (failed) {
+  if (failed || fromCache) {
+    let since = last;
+    if (fromCache) {
+      try {
+        since = store.get(storageServiceProvider).getCachedStationsTime();
+      } catch {
+        since = null;
+      }
+    }
     return (
       <div
         data-testid="offline-banner"
@@ -61,7 +78,7 @@ export function OfflineBanner() {
       >
         <Icon name="wifiOff" size={18} />
         <span style={{ flex: 1, minWidth: 0 }}>
-          {last ? t('off_offline_prices', { t: _formatTime(last, t) }) : t('off_no_conn')}
+          {since ? t('off_offline_prices', { t: _formatTime(since, t) }) : t('off_no_conn')}
         </span>
         <button
           type="button"

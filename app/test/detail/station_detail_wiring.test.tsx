@@ -41,12 +41,14 @@ async function setup(history: (fuel: string) => { status: number; body?: unknown
     });
   const store = createAppStore(storage, { api: backend.api });
   store.set(languageProvider, AppLanguage.en);
-  render(
-    <Provider store={store}>
-      <StationDetailSheet station={listed} />
-    </Provider>,
-  );
-  return { store, kv, historyQueries };
+  const open = () =>
+    render(
+      <Provider store={store}>
+        <StationDetailSheet station={listed} />
+      </Provider>,
+    );
+  const view = open();
+  return { store, kv, historyQueries, view, open };
 }
 
 describe('station detail sheet on the shared holders', () => {
@@ -80,5 +82,18 @@ describe('station detail sheet on the shared holders', () => {
     fireEvent.click(heart);
     await waitFor(() => expect(heart).toHaveAttribute('aria-pressed', 'false'));
     expect(store.get(favoritesProvider)).toEqual([]);
+  });
+
+  it('asks again for a history that failed when the sheet was opened before', async () => {
+    let online = false;
+    const { view, open, historyQueries } = await setup(() =>
+      online ? { status: 200, body: { history: [{ price: 1.759 }] } } : { status: 404, body: { error: 'offline' } },
+    );
+    await screen.findByTestId('history-error');
+    view.unmount();
+    online = true;
+    open();
+    expect(await screen.findByTestId('price-trend')).toHaveTextContent('Price stable over the last 7 days');
+    expect(historyQueries).toHaveLength(2);
   });
 });

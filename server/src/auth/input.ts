@@ -40,7 +40,22 @@ export function text(b: Body, key: string, o: TextOpts): string {
   if (t.length < (o.min ?? 1)) bad(key, 'darf nicht leer sein.');
   if (t.length > o.max) bad(key, `höchstens ${o.max} Zeichen.`);
   if (hasControlChars(t)) bad(key, 'enthält Steuerzeichen.');
+  // Names and notes are plain text; markup in them is only ever an attempt at injection.
+  if (/<\s*\/?\s*[a-z!?]/i.test(t)) bad(key, 'darf kein HTML enthalten.');
   return t;
+}
+
+/** A record identifier (a station's UUID, a vehicle's id): letters, digits and . _ : - only. */
+export function id(b: Body, key: string): string {
+  const v = b[key];
+  if (typeof v !== 'string' || !/^[A-Za-z0-9_.:-]{1,100}$/.test(v.trim())) bad(key, 'ungültige Kennung.');
+  return v.trim();
+}
+
+export function optId(b: Body, key: string): string | null {
+  const v = b[key];
+  if (v === undefined || v === null || v === '') return null;
+  return id(b, key);
 }
 
 /** An optional text: missing, null or blank give null. */

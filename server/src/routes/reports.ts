@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import { optionalSession } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
-import { bodyOf, oneOf, optText, text } from '../auth/input.js';
+import { bodyOf, id, oneOf, optText } from '../auth/input.js';
 
 export const REPORT_TYPES = ['bad_fuel', 'engine_damage', 'wrong_price', 'dirty_station', 'other'] as const;
 
@@ -32,7 +32,7 @@ export default async function reportRoutes(api: FastifyInstance): Promise<void> 
     const b = bodyOf(req.body);
     const limit = await perClient(req);
     if (!limit.isAllowed && limit.isExceeded) throw httpError(429, 'Zu viele Meldungen. Bitte später erneut versuchen.');
-    const stationId = text(b, 'stationId', { max: 100 });
+    const stationId = id(b, 'stationId');
     const reportType = oneOf(b, 'reportType', REPORT_TYPES);
     const description = optText(b, 'description', { max: 1000 });
     const station = await db.selectFrom('stations').select('id').where('id', '=', stationId).executeTakeFirst();

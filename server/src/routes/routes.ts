@@ -55,8 +55,11 @@ async function roadGeometry(osrmUrl: string, a: LatLng, b: LatLng, log: FastifyB
       // Points closer than 200 m add nothing to a corridor kilometres wide.
       if (!last || distanceKm(last.lat, last.lng, p.lat, p.lng) >= 0.2) line.push(p);
     }
-    const end = { lat: (coords.at(-1) as number[])[1]!, lng: (coords.at(-1) as number[])[0]! };
-    if (line.length < 2 || line.at(-1) !== end) line.push(end);
+    // The destination itself always ends the line, however close the point before it.
+    const last = coords[coords.length - 1] as number[];
+    const tail = line[line.length - 1]!;
+    if (tail.lat !== last[1] || tail.lng !== last[0]) line.push({ lat: last[1]!, lng: last[0]! });
+    if (line.length < 2) throw new Error('route too short');
     return { line, km: route.distance / 1000 };
   } catch (e) {
     log.warn({ err: e instanceof Error ? e.message : String(e) }, 'routing service failed; using the great-circle line');

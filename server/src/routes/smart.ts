@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { FillupsTable } from '../db/schema.js';
 import { requireUserId } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
-import { bodyOf, LAT, LNG, num, optBool, optNum, optText, text } from '../auth/input.js';
+import { bodyOf, id, LAT, LNG, num, optBool, optId, optNum, optText } from '../auth/input.js';
 import { isUniqueViolation } from '../auth/db_errors.js';
 import { advancedStats, dashboard } from '../domain/stats.js';
 import { compareNow, guessFuel } from './coach.js';
@@ -40,9 +40,9 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     const fillup: FillupsTable = {
       id: randomUUID(),
       user_id: userId,
-      station_id: text(b, 'stationId', { max: 100 }),
+      station_id: id(b, 'stationId'),
       station_name: optText(b, 'stationName', { max: 200 }) ?? '',
-      vehicle_id: optText(b, 'vehicleId', { max: 100 }),
+      vehicle_id: optId(b, 'vehicleId'),
       fuel_type: null,
       price_per_liter: num(b, 'pricePerLiter', { min: 0.5, max: 5 }),
       liters: optNum(b, 'liters', { min: 0, max: 300 }),

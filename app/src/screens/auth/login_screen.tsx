@@ -5,7 +5,7 @@
  * On success the page pops back to the tabs; after a registration the vehicle onboarding sheet
  * follows 500 ms later.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import gasSvg from '@material-symbols/svg-400/rounded/local_gas_station.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
@@ -42,7 +42,6 @@ interface IconFieldProps {
   autoComplete?: string;
   enterKeyHint?: 'go' | 'next' | 'done';
   autoFocus?: boolean;
-  trailing?: ReactNode;
 }
 
 function IconField({ icon, name, type = 'text', value, placeholder, label, onChange, inputMode, autoComplete, enterKeyHint, autoFocus }: IconFieldProps) {

@@ -6,7 +6,7 @@
  *   openStationDetail(station);                  // from the map
  *   <StationDetailContent ... />                 // the sheet's body with every input given (tests)
  */
-import { Suspense, lazy, useCallback, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import clockSvg from '@material-symbols/svg-400/rounded/schedule.svg?raw';
@@ -674,6 +674,16 @@ export function StationDetailSheet({ station, smart }: StationDetailSheetProps) 
   const favorites = useAtomValue(favoritesProvider);
   const vehicles = useAtomValue(vehiclesProvider);
   const isFavorite = favorites.some((f) => f.id === station.id);
+  const refreshDetail = useSetAtom(stationDetailProvider(station.id));
+  const refreshHistory = useSetAtom(priceHistoryProvider(station.id));
+
+  // The holders keep their values per station; a failure from an earlier opening (say, while
+  // offline) is retried when the sheet opens again instead of being shown forever.
+  const failedAtOpen = useRef({ detail: detail.state === 'hasError', history: history.state === 'hasError' });
+  useEffect(() => {
+    if (failedAtOpen.current.detail) refreshDetail();
+    if (failedAtOpen.current.history) refreshHistory();
+  }, [refreshDetail, refreshHistory]);
 
   const onToggleFavorite = useCallback(() => {
     void store.get(favoritesNotifierProvider).toggle(station);

@@ -7,7 +7,7 @@
  *   <QuickVehicleCard vehicle={v} onTap={() => pushPage(() => <VehicleScreen />)} />
  *   <AddVehiclePrompt onTap={() => pushPage(() => <VehicleScreen />)} />
  */
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car.svg?raw';
@@ -46,6 +46,12 @@ export function VehicleScreen() {
   // Adding or listing needs an account; a signed-out user gets the way to one instead of an
   // add button whose request the backend would refuse without a word.
   const signedOut = auth.status === AuthStatus.unauthenticated;
+  const signedIn = auth.status === AuthStatus.authenticated;
+
+  // A fresh list on opening, in case the start-up load failed or another device changed it.
+  useEffect(() => {
+    if (signedIn) void notifier.load();
+  }, [signedIn, notifier]);
 
   let body;
   if (signedOut) {

@@ -1,0 +1,215 @@
+/**
+ * Helpers for the browser tests (`*.e2e.ts`, run by `npm run e2e -w app`).
+ *
+ * run.mjs starts the real server with a fresh data directory and demo data and passes its
+ * address in E2E_BASE_URL; CHROMIUM_PATH names the browser. A test file:
+ *
+ *   import { afterAll, beforeAll, expect, test } from 'vitest';
+ *   import { closeBrowser, openApp, screenshot, waitForStationCards } from './harness';
+ *
+ *   afterAll(closeBrowser);
+ *   test('shows Berlin stations', async () => {
+ *     const { page, close } = await openApp({ language: 'en', geolocation: 'berlin' });
+ *     await waitForStationCards(page);
+ *     await screenshot(page, 'home-en');            // → app/e2e-output/home-en.png
+ *     await close();
+ *   });
+ *
+ * openApp options:
+ *   language     'de' | 'en'  stored as the app's `language` setting before the page loads
+ *   geolocation  'berlin' (default) | 'denied' | { latitude, longitude }
+ *   storage      more device-store values before load: { preferred_fuel: 'diesel', tank_count: 3 }
+ *                (strings, integers, reals via { real: 1.5 }, booleans)
+ *   nominatim    place-search answers: a list of Nominatim result objects for every query, or
+ *                (query) => list; unanswered by default with an empty list. Requests are kept
+ *                in the returned `nominatimQueries`.
+ *   viewport     default 390 × 844 (a phone), deviceScaleFactor 2
+ *   path         default '/'
+ *   offline: `await backendDown(page)` makes every /api request fail as if the server were off.
+ * Outside services (Nominatim, logo favicons, map tiles) never reach the network: they are
+ * answered with `page.route` (logos with a 1×1 PNG, tiles with an empty PNG).
+ */
+import fs from 'node:fs';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:8080';
+export const OUTPUT_DIR = path.resolve(import.meta.dirname, '../e2e-output');
+export const BERLIN = { latitude: 52.52, longitude: 13.405 } as const;
+export const PHONE = { width: 390, height: 844 } as const;
+
+// A transparent 1 × 1 PNG for logos and tiles.
+const PNG_1PX = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+let browserPromise: Promise<Browser> | null = null;
+
+/** One Chromium per test file (started on first use). */
+export function browser(): Promise<Browser> {
+  if (!browserPromise) {
+    browserPromise = chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+      headless: true,
+      args: ['--no-sandbox', '--disable-dev-shm-usage', '--disable-gpu'],
+    });
+  }
+  return browserPromise;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (!browserPromise) return;
+  const b = await browserPromise;
+  browserPromise = null;
+  await b.close();
+}
+
+export type StoredValue = string | number | boolean | { real: number };
+
+/** The device store's raw form of a value (see platform/key_value_store). */
+function rawStored(v: StoredValue): string {
+  if (typeof v === 'string') return `s:${v}`;
+  if (typeof v === 'boolean') return `b:${v}`;
+  if (typeof v === 'number') return Number.isInteger(v) ? `i:${v}` : `d:${v}`;
+  return `d:${v.real}`;
+}
+
+export interface NominatimPlace {
+  lat: string;
+  lon: string;
+  display_name: string;
+  [key: string]: unknown;
+}
+
+export interface OpenOptions {
+  language?: 'de' | 'en';
+  geolocation?: 'berlin' | 'denied' | { latitude: number; longitude: number };
+  storage?: Record<string, StoredValue>;
+  nominatim?: NominatimPlace[] | ((query: string) => NominatimPlace[]);
+  viewport?: { width: number; height: number };
+  path?: string;
+  /** The browser's preferred colour scheme (the app itself starts dark either way). */
+  colorScheme?: 'dark' | 'light';
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Every `q` the app sent to the place search, in order. */
+  nominatimQueries: string[];
+  /** Uncaught page errors and console errors seen so far. */
+  consoleErrors: string[];
+  close: () => Promise<void>;
+}
+
+/** Answers the outside services at the network edge. */
+export async function routeOutsideServices(
+  context: BrowserContext,
+  nominatim: OpenOptions['nominatim'],
+  queries: string[],
+): Promise<void> {
+  await context.route(/nominatim|\/search\?.*format=json/, async (route) => {
+    const url = new URL(route.request().url());
+    if (!url.pathname.endsWith('/search') || url.host === new URL(BASE_URL).host) return route.fallback();
+    const q = url.searchParams.get('q') ?? '';
+    queries.push(q);
+    const body = typeof nominatim === 'function' ? nominatim(q) : (nominatim ?? []);
+    await route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(body),
+    });
+  });
+  await context.route(/google\.com\/s2\/favicons|basemaps\.cartocdn\.com|tile\.openstreetmap/, (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: PNG_1PX }),
+  );
+}
+
+/** Opens the app in a fresh browser context (its own storage) at a phone viewport. */
+export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
+  const b = await browser();
+  const geo = options.geolocation ?? 'berlin';
+  const context = await b.newContext({
+    viewport: options.viewport ?? PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: options.language === 'en' ? 'en-US' : 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    colorScheme: options.colorScheme ?? 'dark',
+    geolocation: geo === 'denied' ? undefined : geo === 'berlin' ? { ...BERLIN, accuracy: 20 } : { ...geo, accuracy: 20 },
+    permissions: geo === 'denied' ? [] : ['geolocation'],
+  });
+  const queries: string[] = [];
+  await routeOutsideServices(context, options.nominatim, queries);
+
+  const stored: Record<string, string> = {};
+  if (options.language) stored.language = rawStored(options.language);
+  for (const [k, v] of Object.entries(options.storage ?? {})) stored[k] = rawStored(v);
+  // Written before any page script runs, only into a store that has not been seeded yet, so a
+  // reload keeps what the app itself stored meanwhile.
+  await context.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('__e2e_seeded') === '1') return;
+    sessionStorage.setItem('__e2e_seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+  }, stored);
+
+  const page = await context.newPage();
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (e) => consoleErrors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') consoleErrors.push(m.text());
+  });
+  await page.goto(new URL(options.path ?? '/', BASE_URL).toString());
+  return { context, page, nominatimQueries: queries, consoleErrors, close: () => context.close() };
+}
+
+/** Waits until at least `min` station cards are on screen; returns their count. */
+export async function waitForStationCards(page: Page, min = 1, timeout = 15000): Promise<number> {
+  await page.waitForFunction(
+    (n) => document.querySelectorAll('[data-testid="station-card"]').length >= n,
+    min,
+    { timeout },
+  );
+  return page.locator('[data-testid="station-card"]').count();
+}
+
+/** Saves a screenshot of the viewport as app/e2e-output/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(OUTPUT_DIR, { recursive: true });
+  const file = path.join(OUTPUT_DIR, `${name}.png`);
+  // Let entrance animations and fades finish so the picture shows the settled view.
+  await page.waitForTimeout(900);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** The device-store value the app wrote (raw form "s:…", "i:…"), or null. */
+export async function storedValue(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+}
+
+/** Station titles in list order. */
+export async function cardTitles(page: Page): Promise<string[]> {
+  return page.locator('[data-testid="station-card"] [data-testid="station-title"]').allTextContents();
+}
+
+/** Price figures in list order (null for "--"). */
+export async function cardPrices(page: Page): Promise<Array<number | null>> {
+  const labels = await page.locator('[data-testid="station-card"] [data-testid="price"]').evaluateAll((els) =>
+    els.map((e) => e.getAttribute('aria-label')),
+  );
+  return labels.map((l) => (l === null ? null : Number(l)));
+}
+
+/** Every backend request from now on fails with a refused connection (server stopped). */
+export async function backendDown(page: Page): Promise<void> {
+  await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+}
+
+/** Undoes `backendDown`. */
+export async function backendUp(page: Page): Promise<void> {
+  await page.unroute(/\/api\//);
+}

@@ -1,0 +1,136 @@
+/**
+ * The root view: theme, text scale, the first view chosen by the session status, and the hosts
+ * for sheets, pushed pages and notices.   <VanzoraApp store={createAppStore(storage)} />
+ */
+import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
+import { Provider, useAtomValue, useStore } from 'jotai';
+import { Toaster } from 'sonner';
+import {
+  authNotifierProvider,
+  authProvider,
+  vehiclesNotifierProvider,
+  type AppStore,
+} from './providers/app_providers';
+import { AuthStatus } from './providers/auth_provider';
+import { themeModeProvider } from './providers/settings_provider';
+import { setSystemBars } from './platform/system_bars';
+import { AppShell } from './screens/app_shell';
+import { SplashScreen } from './screens/splash_screen';
+import { setIsDark, themeCssVars } from './theme/app_theme';
+import { AppSheetHost } from './utils/app_sheet';
+import { lazyExport } from './utils/lazy_modules';
+import { log } from './utils/log';
+import { NavigatorHost } from './utils/navigator';
+import { AppErrorBoundary } from './widgets/error_boundary';
+
+/** Wait before the vehicles load after start (the session restore runs beside it). */
+export const STARTUP_VEHICLES_DELAY_MS = 1500;
+
+const OnboardingScreen = lazyExport('../screens/onboarding/onboarding_screen.tsx', 'OnboardingScreen');
+
+/** Writes the colour roles of one look onto the document root. */
+export function applyThemeToDocument(dark: boolean): void {
+  if (typeof document === 'undefined') return;
+  const root = document.documentElement;
+  for (const [name, value] of Object.entries(themeCssVars(dark))) root.style.setProperty(name, value);
+  root.dataset.theme = dark ? 'dark' : 'light';
+}
+
+/** The system text scale, clamped to 0.9–1.25. */
+export function clampTextScale(factor: number): number {
+  if (!Number.isFinite(factor) || factor <= 0) return 1;
+  return Math.min(1.25, Math.max(0.9, factor));
+}
+
+/** Reads the browser's / OS's font size setting (16 px is 1.0) and applies the clamped scale. */
+export function applyTextScale(): number {
+  if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return 1;
+  const root = document.documentElement;
+  const px = parseFloat(getComputedStyle(root).fontSize);
+  const scale = clampTextScale(Number.isFinite(px) ? px / 16 : 1);
+  root.style.setProperty('--vz-text-scale', String(scale));
+  // The layout is sized in pixels; a non-default text size scales the whole view, within limits.
+  const host = document.getElementById('root');
+  if (host) host.style.zoom = scale === 1 ? '' : String(scale);
+  return scale;
+}
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function _FirstView() {
+  const auth = useAtomValue(authProvider);
+  if (auth.status === AuthStatus.initial) return <SplashScreen />;
+  if (auth.status === AuthStatus.authenticated && auth.needsOnboarding && OnboardingScreen) {
+    return (
+      <Suspense fallback={<SplashScreen />}>
+        <OnboardingScreen />
+      </Suspense>
+    );
+  }
+  return <AppShell />;
+}
+
+function _Root() {
+  const store = useStore();
+  const themeMode = useAtomValue(themeModeProvider);
+  const dark = themeMode === 'dark';
+  // Set before anything below is built, on every render.
+  setIsDark(dark);
+
+  useLayoutEffect(() => {
+    applyThemeToDocument(dark);
+    void setSystemBars(dark);
+  }, [dark]);
+
+  useEffect(() => {
+    applyTextScale();
+  }, []);
+
+  const restoreStarted = useRef(false);
+  useEffect(() => {
+    if (restoreStarted.current) return;
+    restoreStarted.current = true;
+    // The session restore runs as its own task; the view does not wait for it.
+    const restore = async () => {
+      const auth = store.get(authNotifierProvider);
+      await Promise.all([
+        auth.tryAutoLogin().catch((e: unknown) => log('Auto login error: ', e)),
+        delay(STARTUP_VEHICLES_DELAY_MS),
+      ]);
+      if (store.get(authProvider).status === AuthStatus.authenticated) {
+        await store
+          .get(vehiclesNotifierProvider)
+          .load()
+          .catch((e: unknown) => log('Vehicles load error: ', e));
+      }
+    };
+    void restore();
+  }, [store]);
+
+  return (
+    <>
+      <AppErrorBoundary>
+        <_FirstView />
+      </AppErrorBoundary>
+      <NavigatorHost />
+      <AppSheetHost />
+      <Toaster
+        position="bottom-center"
+        offset={{ bottom: 'calc(84px + env(safe-area-inset-bottom, 0px))' }}
+        mobileOffset={{ bottom: 'calc(84px + env(safe-area-inset-bottom, 0px))' }}
+        theme={dark ? 'dark' : 'light'}
+        toastOptions={{ style: { fontFamily: 'var(--vz-font)' } }}
+      />
+    </>
+  );
+}
+
+export function VanzoraApp({ store }: { store: AppStore }) {
+  return (
+    <Provider store={store}>
+      <_Root />
+    </Provider>
+  );
+}

@@ -1,0 +1,795 @@
+/**
+ * The fuel finder: nearby stations with their prices for the chosen fuel, ranked, for the device
+ * position or a searched place; in charging mode the nearby charging stations.
+ * The screen keeps no state of its own: everything comes from the shared holders.
+ */
+import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import * as AlertDialog from '@radix-ui/react-alert-dialog';
+import * as Slider from '@radix-ui/react-slider';
+import { SortOption, type FuelType, type Station } from '../../models/station';
+import {
+  appModeProvider,
+  authProvider,
+  brandFilterProvider,
+  customLocationProvider,
+  dashboardValueProvider,
+  defaultVehicle,
+  favoritesNotifierProvider,
+  favoritesProvider,
+  lastPriceUpdateProvider,
+  nearbyChargingProvider,
+  nearbyStationsProvider,
+  nearbyStationsValueProvider,
+  onlyOpenProvider,
+  paymentFilterProvider,
+  predictionProvider,
+  predictionValueProvider,
+  savingsProvider,
+  searchRadiusProvider,
+  selectedFuelProvider,
+  storageServiceProvider,
+  tankCountProvider,
+  vehiclesProvider,
+} from '../../providers/app_providers';
+import { AuthStatus, type AuthState } from '../../providers/auth_provider';
+import { AppMode, SettingsService, sortOptionProvider } from '../../providers/settings_provider';
+import { SmartCalcService, type StationWithSmart } from '../../services/smart_calc_service';
+import { AppHaptics } from '../../utils/app_haptics';
+import { showAppSheet, useAppSheet } from '../../utils/app_sheet';
+import { formatMoney2 } from '../../utils/format';
+import { useT, type L10nKey, type Translate } from '../../utils/l10n';
+import { lazyExport } from '../../utils/lazy_modules';
+import { log } from '../../utils/log';
+import { pushPage } from '../../utils/navigator';
+import { EvComparisonBanner } from '../../widgets/ev_comparison_banner';
+import { activeFilterCount, openFilterSheet } from '../../widgets/filter_sheet';
+import { FuelTypeSelector } from '../../widgets/fuel_type_selector';
+import { Icon } from '../../widgets/icon';
+import type { IconName } from '../../widgets/icons';
+import { CustomLocationBanner, openLocationSearchSheet } from '../../widgets/location_search';
+import { PredictionCard } from '../../widgets/prediction_card';
+import { PullToRefresh } from '../../widgets/pull_to_refresh';
+import { SavingsTeaser, SavingsTicker } from '../../widgets/savings_ticker';
+import { StationCard } from '../../widgets/station_card';
+import { OfflineBanner, ShimmerCard, StalePricesBanner, _RefreshingBanner } from '../../widgets/status_banners';
+import './home_screen.css';
+
+const GREEN = '#00E676';
+const BLUE = '#42A5F5';
+const RED = '#FF5252';
+const DEFAULT_CONSUMPTION = 7.5;
+const DEFAULT_TANK = 50;
+
+// Loaded on first use, so the first screen does not wait for them.
+const ChargingContent = lazy(async () => ({ default: (await import('./charging_content')).ChargingContent }));
+const loadDetailSheet = () => import('./station_detail_sheet');
+const VehicleScreen = lazyExport('../screens/vehicle/vehicle_screen.tsx', 'VehicleScreen');
+const RoutePlannerScreen = lazyExport('../screens/route/route_planner_screen.tsx', 'RoutePlannerScreen');
+
+function pushLazy(Page: LazyExoticComponent<ComponentType> | null): void {
+  if (!Page) return;
+  void pushPage(() => (
+    <Suspense fallback={null}>
+      <Page />
+    </Suspense>
+  ));
+}
+
+// ---- header parts ------------------------------------------------------------------------
+
+const chipBase = {
+  height: 36,
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: 4,
+  borderRadius: 12,
+  padding: '0 10px',
+  background: 'var(--vz-card)',
+  border: '1px solid var(--vz-border)',
+  color: 'var(--vz-text-secondary)',
+  fontSize: 13,
+  fontWeight: 600,
+  whiteSpace: 'nowrap' as const,
+};
+
+/** A short name of 11 or more characters is cut to 10 plus "...". */
+export function shortPlaceLabel(name: string): string {
+  return name.length >= 11 ? `${name.slice(0, 10)}...` : name;
+}
+
+function _SearchButton() {
+  const t = useT();
+  const place = useAtomValue(customLocationProvider);
+  const setPlace = useSetAtom(customLocationProvider);
+  const open = () => {
+    void openLocationSearchSheet(t('loc_search_title')).then((chosen) => {
+      if (chosen) setPlace(chosen);
+    });
+  };
+  if (!place) {
+    return (
+      <button type="button" style={{ ...chipBase, padding: 0, width: 36, justifyContent: 'center' }} onClick={open} aria-label={t('search_location')} data-testid="search-button">
+        <Icon name="search" size={20} />
+      </button>
+    );
+  }
+  return (
+    <span
+      style={{ ...chipBase, color: BLUE, background: 'rgba(66,165,245,0.12)', border: '1px solid rgba(66,165,245,0.4)', paddingRight: 4 }}
+      data-testid="search-button-active"
+    >
+      <button type="button" onClick={open} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: BLUE }} aria-label={t('search_location')}>
+        <Icon name="search" size={18} />
+        <span data-testid="search-place-label">{shortPlaceLabel(place.shortName)}</span>
+      </button>
+      <button
+        type="button"
+        aria-label={t('my_location')}
+        onClick={() => setPlace(null)}
+        style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', color: BLUE }}
+        data-testid="search-clear"
+      >
+        <Icon name="close" size={16} />
+      </button>
+    </span>
+  );
+}
+
+/** The radius as a whole number of kilometres (truncated) followed by " km". */
+export function radiusText(km: number): string {
+  return `${Math.trunc(km)} km`;
+}
+
+function _RadiusDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (o: boolean) => void }) {
+  const t = useT();
+  const radius = useAtomValue(searchRadiusProvider);
+  const setRadius = useSetAtom(searchRadiusProvider);
+  return (
+    <AlertDialog.Root open={open} onOpenChange={onOpenChange}>
+      <AlertDialog.Portal>
+        <AlertDialog.Overlay className="vz-dialog-overlay" />
+        <AlertDialog.Content className="vz-dialog" data-testid="radius-dialog" aria-describedby={undefined}>
+          <AlertDialog.Title className="vz-dialog__title">{t('search_radius')}</AlertDialog.Title>
+          <div style={{ textAlign: 'center', fontSize: 36, fontWeight: 800, color: GREEN, margin: '8px 0 16px' }} data-testid="radius-value">
+            {radiusText(radius)}
+          </div>
+          <Slider.Root
+            className="vz-slider"
+            min={1}
+            max={25}
+            step={1}
+            value={[radius]}
+            onValueChange={(v) => {
+              if (v[0] !== undefined && v[0] !== radius) {
+                void AppHaptics.selection();
+                setRadius(v[0]);
+              }
+            }}
+            aria-label={t('search_radius')}
+          >
+            <Slider.Track className="vz-slider__track">
+              <Slider.Range className="vz-slider__range" />
+            </Slider.Track>
+            <Slider.Thumb className="vz-slider__thumb" aria-label={t('search_radius')} data-testid="radius-slider" />
+          </Slider.Root>
+          <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: 'var(--vz-muted)', marginTop: 6 }}>
+            <span>1 km</span>
+            <span>25 km</span>
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
+            <AlertDialog.Action asChild>
+              <button type="button" style={{ color: GREEN, fontWeight: 700, fontSize: 15, padding: '8px 16px' }} data-testid="radius-ok">
+                OK
+              </button>
+            </AlertDialog.Action>
+          </div>
+        </AlertDialog.Content>
+      </AlertDialog.Portal>
+    </AlertDialog.Root>
+  );
+}
+
+function _RadiusChip() {
+  const t = useT();
+  const radius = useAtomValue(searchRadiusProvider);
+  const [open, setOpen] = useState(false);
+  return (
+    <>
+      <button type="button" style={chipBase} onClick={() => setOpen(true)} data-testid="radius-chip" aria-label={t('search_radius')}>
+        <Icon name="radar" size={18} />
+        <span>{radiusText(radius)}</span>
+      </button>
+      <_RadiusDialog open={open} onOpenChange={setOpen} />
+    </>
+  );
+}
+
+function _FilterButton() {
+  const t = useT();
+  const brands = useAtomValue(brandFilterProvider);
+  const payments = useAtomValue(paymentFilterProvider);
+  const onlyOpen = useAtomValue(onlyOpenProvider);
+  const count = activeFilterCount(brands, payments, onlyOpen);
+  const active = count > 0;
+  return (
+    <button
+      type="button"
+      onClick={() => void openFilterSheet()}
+      aria-label={t('filter_title')}
+      data-testid="filter-button"
+      style={{
+        ...chipBase,
+        position: 'relative',
+        padding: 0,
+        width: 36,
+        justifyContent: 'center',
+        color: active ? GREEN : 'var(--vz-text-secondary)',
+        border: `1px solid ${active ? GREEN : 'var(--vz-border)'}`,
+        background: active ? 'rgba(0,230,118,0.12)' : 'var(--vz-card)',
+      }}
+    >
+      <Icon name="tune" size={20} />
+      {active && (
+        <span
+          data-testid="filter-count"
+          style={{
+            position: 'absolute',
+            top: -6,
+            right: -6,
+            minWidth: 18,
+            height: 18,
+            borderRadius: 9,
+            padding: '0 4px',
+            background: GREEN,
+            color: '#0A0A0F',
+            fontSize: 10,
+            fontWeight: 800,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {count}
+        </span>
+      )}
+    </button>
+  );
+}
+
+function _ToggleItem({
+  icon,
+  label,
+  selected,
+  accent,
+  onTap,
+  testId,
+}: {
+  icon: IconName;
+  label: string;
+  selected: boolean;
+  accent: string;
+  onTap: () => void;
+  testId: string;
+}) {
+  return (
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      onClick={onTap}
+      data-testid={testId}
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 6,
+        height: 36,
+        borderRadius: 10,
+        fontSize: 14,
+        fontWeight: selected ? 700 : 500,
+        color: selected ? accent : 'var(--vz-muted)',
+        background: selected ? `color-mix(in srgb, ${accent} 15%, transparent)` : 'transparent',
+        transition: 'background-color 200ms, color 200ms',
+      }}
+    >
+      <Icon name={icon} size={18} />
+      {label}
+    </button>
+  );
+}
+
+/** Fuel / charging switch; the map screen uses it too. */
+export function ModeToggle({ mode, onChanged }: { mode: AppMode; onChanged: (mode: AppMode) => void }) {
+  const t = useT();
+  return (
+    <div
+      role="tablist"
+      data-testid="mode-toggle"
+      style={{ display: 'flex', gap: 4, padding: 4, borderRadius: 14, background: 'var(--vz-card)', width: 260, maxWidth: '100%' }}
+    >
+      <_ToggleItem icon="gasStation" label={t('mode_fuel')} selected={mode === AppMode.fuel} accent={GREEN} onTap={() => onChanged(AppMode.fuel)} testId="mode-fuel" />
+      <_ToggleItem
+        icon="evStation"
+        label={t('mode_charge')}
+        selected={mode === AppMode.charging}
+        accent={BLUE}
+        onTap={() => onChanged(AppMode.charging)}
+        testId="mode-charging"
+      />
+    </div>
+  );
+}
+
+function _Header() {
+  const t = useT();
+  const store = useStore();
+  const mode = useAtomValue(appModeProvider);
+  const setMode = useSetAtom(appModeProvider);
+  const fuel = useAtomValue(selectedFuelProvider);
+  const fuelMode = mode === AppMode.fuel;
+  const changeFuel = (next: FuelType) => {
+    store.set(selectedFuelProvider, next);
+    store
+      .get(storageServiceProvider)
+      .setPreferredFuel(next)
+      .catch((e: unknown) => log('Storage error: ', e));
+  };
+  return (
+    <div style={{ padding: '12px 16px 4px', paddingTop: 'calc(12px + env(safe-area-inset-top, 0px))', display: 'flex', flexDirection: 'column', gap: 12 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, letterSpacing: -0.5, color: fuelMode ? GREEN : BLUE }} data-testid="home-title">
+            Vanzora
+          </h1>
+          <div style={{ fontSize: 13, color: 'var(--vz-text-secondary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {fuelMode ? t('home_subtitle_fuel') : t('home_subtitle_charge')}
+          </div>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }}>
+          <_SearchButton />
+          <_RadiusChip />
+          <_FilterButton />
+        </div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <ModeToggle mode={mode} onChanged={setMode} />
+      </div>
+      {fuelMode && <FuelTypeSelector selected={fuel} onChanged={changeFuel} />}
+      {fuelMode && (
+        <button
+          type="button"
+          data-testid="route-planner-button"
+          onClick={() => pushLazy(RoutePlannerScreen)}
+          style={{
+            width: '100%',
+            height: 44,
+            borderRadius: 12,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            gap: 8,
+            background: 'var(--vz-card)',
+            border: '1px solid var(--vz-border)',
+            fontSize: 14,
+            fontWeight: 600,
+          }}
+        >
+          <Icon name="route" size={20} color={GREEN} />
+          {t('route_planner')}
+        </button>
+      )}
+    </div>
+  );
+}
+
+// ---- list parts --------------------------------------------------------------------------
+
+/** Age for the prices-updated line: just now, minutes, else whole hours (no day unit). */
+export function updatedAgo(time: Date, t: Translate, now: number = Date.now()): string {
+  const seconds = Math.floor(Math.max(0, now - time.getTime()) / 1000);
+  if (seconds < 60) return t('just_now');
+  const minutes = Math.floor(seconds / 60);
+  if (minutes < 60) return t('minutes_ago', { n: minutes });
+  return t('hours_ago', { n: Math.floor(minutes / 60) });
+}
+
+function _EmptyState() {
+  const t = useT();
+  return (
+    <div data-testid="empty-state" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '48px 24px', textAlign: 'center' }}>
+      <Icon name="gasStation" size={56} color="var(--vz-muted)" />
+      <div style={{ fontSize: 16, fontWeight: 700 }}>{t('no_stations')}</div>
+      <div style={{ fontSize: 13, color: 'var(--vz-text-secondary)' }}>{t('try_larger_radius')}</div>
+    </div>
+  );
+}
+
+function _ErrorState({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const t = useT();
+  return (
+    <div data-testid="error-state" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '40px 24px', textAlign: 'center' }}>
+      <Icon name="error" size={48} color={RED} />
+      <div style={{ fontSize: 16, fontWeight: 700 }}>{t('error_loading')}</div>
+      <div style={{ fontSize: 13, color: 'var(--vz-text-secondary)', wordBreak: 'break-word' }}>{message}</div>
+      <button
+        type="button"
+        onClick={onRetry}
+        data-testid="retry-button"
+        style={{
+          marginTop: 8,
+          display: 'inline-flex',
+          alignItems: 'center',
+          gap: 6,
+          padding: '10px 18px',
+          borderRadius: 12,
+          background: 'var(--vz-button-bg, #00E676)',
+          color: 'var(--vz-button-text, #0A0A0F)',
+          fontWeight: 600,
+        }}
+      >
+        <Icon name="refresh" size={18} />
+        {t('retry')}
+      </button>
+    </div>
+  );
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
+  return String(error);
+}
+
+function WeeklySavingsTip({ amount }: { amount: number }) {
+  const t = useT();
+  return (
+    <div
+      data-testid="weekly-savings-tip"
+      style={{
+        margin: '6px 16px',
+        padding: '12px 14px',
+        borderRadius: 14,
+        background: 'rgba(66,165,245,0.1)',
+        border: '1px solid rgba(66,165,245,0.25)',
+        color: BLUE,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 10,
+        fontSize: 13,
+        fontWeight: 500,
+      }}
+    >
+      <Icon name="lightbulb" size={20} />
+      <span style={{ flex: 1 }}>{t('login_tip_savings', { v: formatMoney2(amount) })}</span>
+    </div>
+  );
+}
+
+function _VehicleAccuracyHint({ auth }: { auth: AuthState }) {
+  const t = useT();
+  const vehicles = useAtomValue(vehiclesProvider);
+  const vehicle = defaultVehicle(vehicles);
+  const line = { margin: '0 16px 6px', display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 } as const;
+  if (vehicle) {
+    return (
+      <div style={{ ...line, color: GREEN }} data-testid="vehicle-hint">
+        <Icon name="car" size={16} />
+        <span>{t('calculated_with', { v: vehicle.displayName })}</span>
+      </div>
+    );
+  }
+  if (auth.status === AuthStatus.authenticated) {
+    return (
+      <button type="button" style={{ ...line, color: 'var(--vz-muted)', textAlign: 'left' }} onClick={() => pushLazy(VehicleScreen)} data-testid="vehicle-hint">
+        <Icon name="info" size={16} />
+        <span>
+          {t('calculated_with_default')} ·{' '}
+          <b style={{ color: GREEN }}>{t('add_vehicle_accuracy')}</b>
+        </span>
+      </button>
+    );
+  }
+  return (
+    <div style={{ ...line, color: 'var(--vz-muted)' }} data-testid="vehicle-hint">
+      <Icon name="info" size={16} />
+      <span>{t('calculated_with_default')}</span>
+    </div>
+  );
+}
+
+const SORT_ROWS: ReadonlyArray<{ option: SortOption; icon: IconName; label: L10nKey; desc: L10nKey }> = [
+  { option: SortOption.price, icon: 'euro', label: 'sort_price', desc: 'sort_price_desc' },
+  { option: SortOption.distance, icon: 'nearMe', label: 'sort_distance', desc: 'sort_distance_desc' },
+  { option: SortOption.smart, icon: 'psychology', label: 'sort_smart', desc: 'sort_smart_desc' },
+];
+
+function sortLabelKey(option: SortOption): L10nKey {
+  return SORT_ROWS.find((r) => r.option === option)?.label ?? 'sort_price';
+}
+
+function _SortSheet() {
+  const t = useT();
+  const store = useStore();
+  const current = useAtomValue(sortOptionProvider);
+  const { close } = useAppSheet();
+  return (
+    <div style={{ padding: '0 20px 20px' }} data-testid="sort-sheet">
+      <div style={{ fontSize: 20, fontWeight: 700, marginBottom: 12 }}>{t('sort_order')}</div>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
+        {SORT_ROWS.map((row) => {
+          const selected = row.option === current;
+          return (
+            <button
+              key={row.option.name}
+              type="button"
+              aria-pressed={selected}
+              data-testid={`sort-${row.option.name}`}
+              onClick={() => {
+                store.set(sortOptionProvider, row.option);
+                SettingsService.saveSortOption(row.option).catch((e: unknown) => log('Storage error: ', e));
+                close(row.option);
+              }}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 12,
+                padding: '12px 14px',
+                borderRadius: 14,
+                textAlign: 'left',
+                background: selected ? 'rgba(0,230,118,0.1)' : 'var(--vz-card)',
+                border: `1px solid ${selected ? 'rgba(0,230,118,0.5)' : 'var(--vz-border)'}`,
+              }}
+            >
+              <Icon name={row.icon} size={22} color={selected ? GREEN : 'var(--vz-text-secondary)'} />
+              <span style={{ flex: 1 }}>
+                <span style={{ display: 'block', fontSize: 15, fontWeight: 600, color: selected ? GREEN : 'var(--vz-text)' }}>{t(row.label)}</span>
+                <span style={{ display: 'block', fontSize: 12, color: 'var(--vz-text-secondary)' }}>{t(row.desc)}</span>
+              </span>
+              {selected && <Icon name="checkCircleFill" size={22} color={GREEN} />}
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function _showSortSheet(label: string): void {
+  void showAppSheet(() => <_SortSheet />, { isScrollControlled: false, label });
+}
+
+function _SectionHeader({ count }: { count: number | null }) {
+  const t = useT();
+  const sort = useAtomValue(sortOptionProvider);
+  const last = useAtomValue(lastPriceUpdateProvider);
+  return (
+    <div style={{ padding: '14px 16px 4px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800, flex: 'none' }}>{t('stations')}</h2>
+        <span style={{ flex: 1, fontSize: 12, color: 'var(--vz-muted)' }} data-testid="station-count">
+          {count !== null ? `${count} ${t('found')}` : ''}
+        </span>
+        <button
+          type="button"
+          onClick={() => _showSortSheet(t('sort_order'))}
+          data-testid="sort-button"
+          style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 13, fontWeight: 600, color: GREEN, padding: '4px 6px' }}
+        >
+          <Icon name="sort" size={18} />
+          {t(sortLabelKey(sort))}
+        </button>
+      </div>
+      {last && (
+        <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 11, color: 'var(--vz-muted)', marginTop: 2 }} data-testid="prices-updated">
+          <Icon name="update" size={13} />
+          {t('prices_updated', { t: updatedAgo(last, t) })}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function _Entrance({ index, children }: { index: number; children: ReactNode }) {
+  return (
+    <div className="vz-enter" style={{ animationDuration: `${300 + Math.min(index * 50, 500)}ms` }}>
+      {children}
+    </div>
+  );
+}
+
+function _StationList({ stations, isStale }: { stations: readonly Station[]; isStale: boolean }) {
+  const store = useStore();
+  const fuel = useAtomValue(selectedFuelProvider);
+  const favorites = useAtomValue(favoritesProvider);
+  const vehicles = useAtomValue(vehiclesProvider);
+  const sort = useAtomValue(sortOptionProvider);
+  const vehicle = defaultVehicle(vehicles);
+  const consumption = vehicle?.avgConsumption ?? DEFAULT_CONSUMPTION;
+  const tank = vehicle?.tankSize ?? DEFAULT_TANK;
+
+  const ranked = useMemo(() => {
+    const list = SmartCalcService.rankStations(stations, fuel, consumption, tank);
+    if (sort === SortOption.smart) SmartCalcService.sortBySmartScore(list);
+    return list;
+  }, [stations, fuel, consumption, tank, sort]);
+
+  if (stations.length === 0) return <_EmptyState />;
+  const anyStale = stations.some((s) => s.isStale);
+  const favoriteIds = new Set(favorites.map((f) => f.id));
+  const lastUpdate = store.get(lastPriceUpdateProvider);
+
+  const _handleFavoriteToggle = (station: Station) => {
+    void AppHaptics.light();
+    store
+      .get(favoritesNotifierProvider)
+      .toggle(station)
+      .catch((e: unknown) => log('Favorite error: ', e));
+  };
+
+  const card = (entry: StationWithSmart, index: number) => (
+    <StationCard
+      station={entry.station}
+      fuelType={fuel}
+      isBest={index === 0}
+      isFavorite={favoriteIds.has(entry.station.id)}
+      smart={entry}
+      lastUpdate={lastUpdate ? lastUpdate.getTime() : null}
+      onTap={() => _showStationDetail(entry.station, entry)}
+      onFavoriteToggle={() => _handleFavoriteToggle(entry.station)}
+    />
+  );
+
+  return (
+    <div data-testid="station-list">
+      {ranked.map((entry, index) => {
+        const key = `${entry.station.id}-${index === 0 ? 'head' : 'item'}`;
+        if (index === 0 && (isStale || anyStale)) {
+          return (
+            <div key={key}>
+              {isStale && <_RefreshingBanner />}
+              {anyStale && <StalePricesBanner />}
+              {card(entry, index)}
+            </div>
+          );
+        }
+        return (
+          <div key={key} className="vz-lazy-item">
+            <_Entrance index={index}>{card(entry, index)}</_Entrance>
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+function _showStationDetail(station: Station, entry: StationWithSmart): void {
+  loadDetailSheet()
+    .then((m) => m.openStationDetail(station, entry))
+    .catch((e: unknown) => log('Station detail error: ', e));
+}
+
+function _FuelContent() {
+  const store = useStore();
+  const prediction = useAtomValue(predictionValueProvider);
+  const auth = useAtomValue(authProvider);
+  const dashboard = useAtomValue(dashboardValueProvider);
+  const savings = useAtomValue(savingsProvider);
+  const tankCount = useAtomValue(tankCountProvider);
+  const stations = useAtomValue(nearbyStationsValueProvider);
+  const fuel = useAtomValue(selectedFuelProvider);
+  const vehicles = useAtomValue(vehiclesProvider);
+  const refreshStations = useSetAtom(nearbyStationsProvider);
+  const signedIn = auth.status === AuthStatus.authenticated;
+
+  // What the list shows, by the holder's state: the loaded list; while loading the cached one
+  // (or placeholders); after a failure the error.
+  const loaded = !stations.isLoading && !stations.hasError ? (stations.value ?? null) : null;
+  const cached = useMemo(() => {
+    if (!stations.isLoading) return [];
+    try {
+      return store.get(storageServiceProvider).getCachedStations();
+    } catch {
+      return [];
+    }
+  }, [stations.isLoading, store]);
+
+  const evPrice = useMemo(() => {
+    if (!loaded) return null;
+    const first = loaded.find((s) => s.isOpen && s.prices.getPrice(fuel) !== null);
+    return first ? first.prices.getPrice(fuel) : null;
+  }, [loaded, fuel]);
+  const consumption = defaultVehicle(vehicles)?.avgConsumption ?? DEFAULT_CONSUMPTION;
+
+  let predictionSlot: ReactNode = null;
+  if (!prediction.isLoading && !prediction.hasError && prediction.value) predictionSlot = <PredictionCard prediction={prediction.value} />;
+  else if (prediction.isLoading) predictionSlot = <ShimmerCard height={100} />;
+
+  let tickerSlot: ReactNode = null;
+  if (signedIn) {
+    const data = !dashboard.isLoading && !dashboard.hasError ? dashboard.value : undefined;
+    tickerSlot = data ? (
+      <SavingsTicker saved={data.totalSavings} stops={data.totalFillUps} />
+    ) : (
+      <SavingsTicker saved={savings} stops={tankCount} />
+    );
+  }
+
+  let list: ReactNode;
+  if (loaded) list = <_StationList stations={loaded} isStale={false} />;
+  else if (stations.isLoading) {
+    list =
+      cached.length > 0 ? (
+        <_StationList stations={cached} isStale />
+      ) : (
+        <div data-testid="list-loading">
+          {[0, 1, 2, 3, 4].map((i) => (
+            <ShimmerCard key={i} height={100} />
+          ))}
+        </div>
+      );
+  } else list = <_ErrorState message={errorText(stations.error)} onRetry={() => refreshStations()} />;
+
+  return (
+    <>
+      {predictionSlot}
+      {tickerSlot}
+      <CustomLocationBanner />
+      {signedIn ? <WeeklySavingsTip amount={2.5} /> : <SavingsTeaser />}
+      {evPrice !== null && <EvComparisonBanner price={evPrice} fuel={fuel} consumption={consumption} />}
+      <OfflineBanner />
+      <_SectionHeader count={loaded ? loaded.length : null} />
+      <_VehicleAccuracyHint auth={auth} />
+      {list}
+    </>
+  );
+}
+
+function _ChargingFallback() {
+  return (
+    <div>
+      {[0, 1, 2, 3, 4].map((i) => (
+        <ShimmerCard key={i} height={100} />
+      ))}
+    </div>
+  );
+}
+
+export function HomeScreen() {
+  const store = useStore();
+  const mode = useAtomValue(appModeProvider);
+
+  // Once the first list is on screen, fetch the detail sheet's code so the first tap is quick.
+  const stations = useAtomValue(nearbyStationsValueProvider);
+  const [prefetched, setPrefetched] = useState(false);
+  useEffect(() => {
+    if (prefetched || stations.value === undefined) return;
+    setPrefetched(true);
+    const id = window.setTimeout(() => void loadDetailSheet().catch(() => {}), 1500);
+    return () => window.clearTimeout(id);
+  }, [prefetched, stations.value]);
+
+  const onRefresh = () => {
+    store.set(nearbyStationsProvider);
+    store.set(nearbyChargingProvider);
+    store.set(predictionProvider);
+  };
+
+  return (
+    <PullToRefresh onRefresh={onRefresh} testId="home-scroll">
+      <div data-testid="home-screen">
+        <_Header />
+        {mode === AppMode.fuel ? (
+          <_FuelContent />
+        ) : (
+          <Suspense fallback={<_ChargingFallback />}>
+            <ChargingContent />
+          </Suspense>
+        )}
+        <div style={{ height: 100 }} />
+      </div>
+    </PullToRefresh>
+  );
+}
+

@@ -1,0 +1,84 @@
+/**
+ * Operator commands: `npm run import -- <command> …`
+ *   tankerkoenig-csv --stations <stations.csv> [--prices <prices.csv> …]
+ *   openchargemap <file.json>
+ *   demo   (seed the demo data set into an empty database)
+ */
+import { ConfigError, loadConfig } from './config.js';
+import { migrate, openDb, type DbHandle } from './db/index.js';
+import { importPricesCsv, importStationsCsv, type CsvReport } from './ingest/tankerkoenig_csv.js';
+import { importOcmFile } from './ingest/openchargemap.js';
+import { seedDemo } from './ingest/demo_data.js';
+
+const USAGE = `Usage:
+  npm run import -- tankerkoenig-csv --stations <stations.csv> [--prices <prices.csv> ...]
+  npm run import -- tankerkoenig-csv --prices <prices.csv> [--prices <prices.csv> ...]
+  npm run import -- openchargemap <file.json>
+  npm run import -- demo`;
+
+function progress(label: string): (rows: number) => void {
+  return (rows) => process.stderr.write(`\r${label}: ${rows.toLocaleString('de-DE')} rows`);
+}
+
+function printReport(label: string, r: CsvReport, ms: number): void {
+  process.stderr.write('\r');
+  console.log(`${label}: ${r.rows} rows read, ${r.written} written, ${r.malformed.length ? r.malformed.length : 'no'} malformed (${(ms / 1000).toFixed(1)} s)`);
+  if (r.demoRemoved) console.log(`  removed ${r.demoRemoved} demo stations: real data replaces them`);
+  if (r.unknownStations) console.log(`  ${r.unknownStations} rows name stations that are not imported; import their stations.csv first`);
+  for (const m of r.malformed.slice(0, 50)) console.log(`  line ${m.line}: ${m.reason}`);
+  if (r.malformed.length > 50) console.log(`  … and ${r.malformed.length - 50} more`);
+}
+
+async function tankerkoenigCsv(dbh: DbHandle, args: string[]): Promise<void> {
+  const stations: string[] = [];
+  const prices: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    const a = args[i];
+    const next = args[i + 1];
+    if ((a === '--stations' || a === '--prices') && next && !next.startsWith('--')) {
+      (a === '--stations' ? stations : prices).push(next);
+      i++;
+    } else throw new ConfigError(`unexpected argument "${a}"\n${USAGE}`);
+  }
+  if (!stations.length && !prices.length) throw new ConfigError(USAGE);
+  for (const f of stations) {
+    const t0 = Date.now();
+    printReport(f, await importStationsCsv(dbh, f, progress(f)), Date.now() - t0);
+  }
+  for (const f of prices) {
+    const t0 = Date.now();
+    printReport(f, await importPricesCsv(dbh, f, progress(f)), Date.now() - t0);
+  }
+}
+
+async function main(): Promise<void> {
+  const [cmd, ...args] = process.argv.slice(2);
+  if (!cmd || cmd === '--help' || cmd === '-h') {
+    console.log(USAGE);
+    return;
+  }
+  const config = loadConfig();
+  const dbh = openDb(config);
+  try {
+    await migrate(dbh);
+    if (cmd === 'tankerkoenig-csv') await tankerkoenigCsv(dbh, args);
+    else if (cmd === 'openchargemap') {
+      if (args.length !== 1) throw new ConfigError(USAGE);
+      const r = await importOcmFile(dbh, args[0]!);
+      console.log(`${args[0]}: ${r.imported} charging stations imported, ${r.malformed.length || 'no'} unusable`);
+      for (const m of r.malformed.slice(0, 50)) console.log(`  entry ${m.index}: ${m.reason}`);
+    } else if (cmd === 'demo') {
+      const n = await dbh.db.selectFrom('stations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+      if (Number(n?.n ?? 0) > 0) throw new ConfigError('the database already holds stations; demo data is only seeded into an empty one');
+      const r = await seedDemo(dbh);
+      console.log(`DEMO DATA: seeded ${r.stations} generated stations (not real MTS-K prices), ${r.changes} price changes, ${r.charging} charging stations`);
+    } else throw new ConfigError(`unknown command "${cmd}"\n${USAGE}`);
+  } finally {
+    await dbh.destroy();
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof ConfigError ? e.message : `Import failed: ${e instanceof Error ? e.message : String(e)}`);
+  process.exit(1);
+});

@@ -1,0 +1,315 @@
+/**
+ * Imports the MTS-K open-data dumps (stations.csv and the daily prices CSVs). Files are
+ * streamed and written in transactions of a few thousand rows; a malformed row is counted with
+ * its line number and skipped whole. Importing the same files again changes nothing.
+ */
+import fs from 'node:fs';
+import { parse } from 'csv-parse';
+import { sql } from 'kysely';
+import type { DbHandle } from '../db/index.js';
+import { parseOpeningJson } from '../domain/opening_hours.js';
+import { DEMO_KIND } from './demo_data.js';
+import { MTSK_KIND } from './tankerkoenig_api.js';
+import { FUELS, LevelTracker, PRICE_CHANGE_TYPES, PRICE_SOURCE, insertIgnore, touchSource, upsert, type Fuel } from './store.js';
+
+export interface Malformed {
+  line: number;
+  reason: string;
+}
+
+export interface CsvReport {
+  rows: number;
+  written: number;
+  malformed: Malformed[];
+  /** Price rows of stations that are not in the database. */
+  unknownStations: number;
+  /** Demo stations removed because real data arrived. */
+  demoRemoved: number;
+}
+
+export type Progress = (rows: number) => void;
+
+const BATCH = 2000;
+const PROGRESS_EVERY = 50_000;
+/** Malformed rows beyond this many are counted but not listed one by one. */
+const MAX_LISTED = 1000;
+
+async function* records(file: string): AsyncGenerator<{ line: number; fields: string[] } | { line: number; error: string }> {
+  const errors: Array<{ line: number; error: string }> = [];
+  const parser = fs.createReadStream(file).pipe(
+    parse({
+      bom: true,
+      info: true,
+      relax_column_count: true,
+      skip_empty_lines: true,
+      skip_records_with_error: true,
+      on_skip: (err) => {
+        errors.push({ line: Number((err as { lines?: unknown } | undefined)?.lines) || 0, error: err?.message ?? 'unreadable row' });
+        return undefined;
+      },
+    }),
+  );
+  for await (const rec of parser as AsyncIterable<{ record: string[]; info: { lines: number } }>) {
+    while (errors.length) yield errors.shift()!;
+    yield { line: rec.info.lines, fields: rec.record };
+  }
+  while (errors.length) yield errors.shift()!;
+}
+
+function columnIndex(header: string[], required: string[]): Map<string, number> {
+  const idx = new Map(header.map((h, i) => [h.trim().toLowerCase(), i]));
+  const missing = required.filter((c) => !idx.has(c));
+  if (missing.length) throw new Error(`missing columns: ${missing.join(', ')}`);
+  return idx;
+}
+
+function note(report: CsvReport, line: number, reason: string): void {
+  if (report.malformed.length < MAX_LISTED) report.malformed.push({ line, reason });
+  else if (report.malformed.length === MAX_LISTED) report.malformed.push({ line, reason: 'further malformed rows not listed' });
+}
+
+/** Removes the generated demo stations and their history once real data is imported. */
+export async function removeDemoStations(dbh: DbHandle): Promise<number> {
+  const demo = await dbh.db.selectFrom('stations').select((eb) => eb.fn.countAll<number>().as('n')).where('source', '=', DEMO_KIND).executeTakeFirst();
+  const n = Number(demo?.n ?? 0);
+  if (!n) return 0;
+  await dbh.db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('price_changes').where('station_id', 'in', trx.selectFrom('stations').select('id').where('source', '=', DEMO_KIND)).execute();
+    await trx.deleteFrom('stations').where('source', '=', DEMO_KIND).execute();
+    // Levels were computed from generated prices; real ones are rebuilt by the price import.
+    await trx.deleteFrom('price_levels').execute();
+    await trx.deleteFrom('source_state').where('key', '=', PRICE_SOURCE).where('kind', '=', DEMO_KIND).execute();
+  });
+  return n;
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?: Progress): Promise<CsvReport> {
+  const report: CsvReport = { rows: 0, written: 0, malformed: [], unknownStations: 0, demoRemoved: 0 };
+  report.demoRemoved = await removeDemoStations(dbh);
+  let idx: Map<string, number> | null = null;
+  let batch: Array<Record<string, unknown>> = [];
+  const now = Date.now();
+  const flush = async (): Promise<void> => {
+    if (!batch.length) return;
+    const rows = batch;
+    batch = [];
+    await dbh.db.transaction().execute(async (trx) => {
+      await writeStations(trx, dbh.dialect, rows);
+    });
+    report.written += rows.length;
+  };
+  for await (const r of records(file)) {
+    if ('error' in r) {
+      report.rows++;
+      note(report, r.line, r.error);
+      continue;
+    }
+    if (!idx) {
+      idx = columnIndex(r.fields, ['uuid', 'name', 'brand', 'street', 'house_number', 'post_code', 'city', 'latitude', 'longitude']);
+      continue;
+    }
+    report.rows++;
+    if (onProgress && report.rows % PROGRESS_EVERY === 0) onProgress(report.rows);
+    const f = (name: string): string => {
+      const i = idx!.get(name);
+      return i === undefined ? '' : (r.fields[i] ?? '').trim();
+    };
+    const id = f('uuid');
+    const lat = Number(f('latitude'));
+    const lng = Number(f('longitude'));
+    if (!UUID.test(id)) {
+      note(report, r.line, `bad uuid "${id.slice(0, 40)}"`);
+      continue;
+    }
+    if (!f('latitude') || !f('longitude') || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0)) {
+      note(report, r.line, 'bad position');
+      continue;
+    }
+    const openingRaw = f('openingtimes_json');
+    if (openingRaw && parseOpeningJson(openingRaw) === null) {
+      note(report, r.line, 'unreadable openingtimes_json');
+      continue;
+    }
+    batch.push({
+      id: id.toLowerCase(),
+      name: f('name'),
+      brand: f('brand'),
+      street: f('street'),
+      house_number: f('house_number'),
+      post_code: f('post_code'),
+      place: f('city'),
+      lat,
+      lng,
+      opening_json: openingRaw || '{}',
+      first_active: f('first_active') || null,
+      source: MTSK_KIND,
+      updated_at: now,
+    });
+    if (batch.length >= BATCH) await flush();
+  }
+  if (!idx) throw new Error(`${file}: empty file`);
+  await flush();
+  return report;
+}
+
+const STATION_FIELDS = ['name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'first_active', 'source'] as const;
+
+/** Upserts stations, leaving rows whose fields are all unchanged untouched (so `updated_at` stays). */
+async function writeStations(trx: DbHandle['db'], dialect: DbHandle['dialect'], rows: Array<Record<string, unknown>>): Promise<void> {
+  // Within one file a station appears once; if it repeats, the last row wins.
+  const byId = new Map(rows.map((r) => [r.id as string, r]));
+  const unique = [...byId.values()];
+  const distinct = dialect === 'postgres' ? 'IS DISTINCT FROM' : 'IS NOT';
+  const changed = sql<boolean>`(${sql.join(
+    STATION_FIELDS.map((c) => sql`stations.${sql.ref(c)} ${sql.raw(distinct)} excluded.${sql.ref(c)}`),
+    sql` OR `,
+  )})`;
+  const set: Record<string, unknown> = { updated_at: sql.ref('excluded.updated_at') };
+  for (const c of STATION_FIELDS) set[c] = sql.ref(`excluded.${c}`);
+  const chunk = Math.floor(30000 / 13);
+  for (let i = 0; i < unique.length; i += chunk) {
+    await trx
+      .insertInto('stations')
+      // eslint-disable-next-line @typescript-eslint/no-explicit-any
+      .values(unique.slice(i, i + chunk) as any)
+      .onConflict((oc) => oc.column('id').doUpdateSet(set as never).where(changed))
+      .execute();
+  }
+}
+
+/** `2025-10-19 06:01:05+02` → ms since the epoch; null when unreadable. */
+export function parseDumpDate(v: string): number | null {
+  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?(?:\.\d+)?)\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/.exec(v.trim());
+  if (!m) return null;
+  let off = m[3] ?? 'Z';
+  if (/^[+-]\d{2}$/.test(off)) off += ':00';
+  else if (/^[+-]\d{4}$/.test(off)) off = `${off.slice(0, 3)}:${off.slice(3)}`;
+  const t = Date.parse(`${m[1]}T${m[2]}${off}`);
+  return Number.isFinite(t) ? t : null;
+}
+
+function dumpPrice(v: string): number | null | undefined {
+  const s = v.trim();
+  if (s === '' || s === '0' || s === '0.0' || s === '0.000') return null;
+  const n = Number(s);
+  if (!Number.isFinite(n) || n < 0 || n > 10) return undefined;
+  return n === 0 ? null : n;
+}
+
+/** Prices in force just before `at` for every station, from the stored changes. */
+async function pricesBefore(dbh: DbHandle, at: number): Promise<Map<string, Record<Fuel, number | null>>> {
+  const out = new Map<string, Record<Fuel, number | null>>();
+  const rows = await dbh.db
+    .selectFrom('price_changes as p')
+    .select(['p.station_id', 'p.fuel', 'p.price'])
+    .where('p.ts', '=', (eb) =>
+      eb
+        .selectFrom('price_changes as q')
+        .select((e) => e.fn.max('q.ts').as('m'))
+        .whereRef('q.station_id', '=', 'p.station_id')
+        .whereRef('q.fuel', '=', 'p.fuel')
+        .where('q.ts', '<', at),
+    )
+    .execute();
+  for (const r of rows) {
+    const cur = out.get(r.station_id) ?? { e5: null, e10: null, diesel: null };
+    cur[r.fuel as Fuel] = r.price;
+    out.set(r.station_id, cur);
+  }
+  return out;
+}
+
+export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: Progress): Promise<CsvReport> {
+  const report: CsvReport = { rows: 0, written: 0, malformed: [], unknownStations: 0, demoRemoved: 0 };
+  const known = new Map(
+    (await dbh.db.selectFrom('stations').select(['id', 'prices_at']).where('source', '=', MTSK_KIND).execute()).map((r) => [r.id, r.prices_at === null ? null : Number(r.prices_at)]),
+  );
+  let idx: Map<string, number> | null = null;
+  let changes: Array<{ station_id: string; fuel: string; ts: number; price: number | null }> = [];
+  const latest = new Map<string, { ts: number; p: Record<Fuel, number | null> }>();
+  const seen = new Set<string>();
+  let tracker: LevelTracker | null = null;
+  let lastTs = 0;
+  const flush = async (): Promise<void> => {
+    if (!changes.length) return;
+    const rows = changes;
+    changes = [];
+    await dbh.db.transaction().execute(async (trx) => insertIgnore(trx, 'price_changes', rows, ['station_id', 'fuel', 'ts'], PRICE_CHANGE_TYPES, dbh.dialect));
+    report.written += rows.length;
+  };
+  for await (const r of records(file)) {
+    if ('error' in r) {
+      report.rows++;
+      note(report, r.line, r.error);
+      continue;
+    }
+    if (!idx) {
+      idx = columnIndex(r.fields, ['date', 'station_uuid', 'diesel', 'e5', 'e10']);
+      continue;
+    }
+    report.rows++;
+    if (onProgress && report.rows % PROGRESS_EVERY === 0) onProgress(report.rows);
+    const f = (name: string): string => {
+      const i = idx!.get(name);
+      return i === undefined ? '' : (r.fields[i] ?? '');
+    };
+    const ts = parseDumpDate(f('date'));
+    if (ts === null) {
+      note(report, r.line, `bad date "${f('date').slice(0, 40)}"`);
+      continue;
+    }
+    const id = f('station_uuid').trim().toLowerCase();
+    if (!UUID.test(id)) {
+      note(report, r.line, 'bad station_uuid');
+      continue;
+    }
+    const p = {} as Record<Fuel, number | null>;
+    let bad: string | null = null;
+    for (const fuel of FUELS) {
+      const v = dumpPrice(f(fuel));
+      if (v === undefined) bad = `bad ${fuel} price`;
+      else p[fuel] = v;
+    }
+    if (bad) {
+      note(report, r.line, bad);
+      continue;
+    }
+    if (!known.has(id)) {
+      report.unknownStations++;
+      continue;
+    }
+    if (!tracker) {
+      tracker = new LevelTracker();
+      for (const [sid, prices] of await pricesBefore(dbh, ts)) tracker.seed(sid, prices);
+    }
+    // The first row of a station carries the prices in force; later rows only what moved.
+    const first = !seen.has(id);
+    seen.add(id);
+    const flag = (fuel: Fuel): string => f(`${fuel}change`).trim();
+    for (const fuel of FUELS) {
+      const fl = flag(fuel);
+      if (first || fl === '' || fl === '1' || fl === '2' || fl === '3') changes.push({ station_id: id, fuel, ts, price: p[fuel] });
+    }
+    tracker.apply(ts, id, p);
+    const prev = latest.get(id);
+    if (!prev || prev.ts <= ts) latest.set(id, { ts, p });
+    if (ts > lastTs) lastTs = ts;
+    if (changes.length >= BATCH * 3) await flush();
+  }
+  if (!idx) throw new Error(`${file}: empty file`);
+  await flush();
+  tracker?.finish();
+  await dbh.db.transaction().execute(async (trx) => {
+    // Current prices move forward only: an older day's dump never overwrites a newer price.
+    for (const [id, { ts, p }] of latest) {
+      const at = known.get(id);
+      if (at !== null && at !== undefined && at >= ts) continue;
+      await trx.updateTable('stations').set({ e5: p.e5, e10: p.e10, diesel: p.diesel, prices_at: ts }).where('id', '=', id).execute();
+    }
+    if (tracker) await upsert(trx, 'price_levels', tracker.levels, ['fuel', 'hour']);
+    if (lastTs) await touchSource(trx, PRICE_SOURCE, MTSK_KIND, lastTs);
+  });
+  return report;
+}
