@@ -67,12 +67,10 @@ export async function closeBrowser(): Promise<void> {
 
 export type StoredValue = string | number | boolean | { real: number };
 
-/** The device store's raw form of a value (see platform/key_value_store). */
+/** The device store's raw text of a value (see platform/key_value_store). */
 function rawStored(v: StoredValue): string {
-  if (typeof v === 'string') return `s:${v}`;
-  if (typeof v === 'boolean') return `b:${v}`;
-  if (typeof v === 'number') return Number.isInteger(v) ? `i:${v}` : `d:${v}`;
-  return `d:${v.real}`;
+  if (typeof v === 'object') return String(v.real);
+  return String(v);
 }
 
 export interface NominatimPlace {
@@ -186,7 +184,7 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** The device-store value the app wrote (raw form "s:…", "i:…"), or null. */
+/** The device-store text the app wrote under `key`, or null. */
 export async function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 }

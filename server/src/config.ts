@@ -23,7 +23,7 @@ export interface Config {
   logLevel: string;
   /** Prices older than this many minutes count as stale. */
   staleAfterMinutes: number;
-  /** Sign-in, registration and reset requests allowed per client address within the window. */
+  /** Sign-in, registration and reset requests allowed per client address within the window (successful sign-ins do not count). */
   authRateLimitPerIp: number;
   /** The same requests allowed per e-mail address within the window. */
   authRateLimitPerEmail: number;
@@ -111,7 +111,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       .filter(Boolean),
     logLevel: str(env, 'LOG_LEVEL') ?? 'info',
     staleAfterMinutes: int(env, 'STALE_AFTER_MINUTES', 60, 1, 100000),
-    authRateLimitPerIp: int(env, 'AUTH_RATE_LIMIT_IP', 100, 1, 1000000),
+    authRateLimitPerIp: int(env, 'AUTH_RATE_LIMIT_IP', 300, 1, 1000000),
     authRateLimitPerEmail: int(env, 'AUTH_RATE_LIMIT_EMAIL', 10, 1, 1000000),
     reportRateLimitPerIp: int(env, 'REPORT_RATE_LIMIT_IP', 60, 1, 1000000),
     rateLimitWindowMinutes: int(env, 'RATE_LIMIT_WINDOW_MINUTES', 15, 1, 1440),

@@ -306,6 +306,20 @@ describe('rate limits', () => {
       await t.close();
     }
   });
+
+  it('does not count successful sign-ins', async () => {
+    const t = await makeTestApp({ authRateLimitPerEmail: 3, authRateLimitPerIp: 4 });
+    try {
+      const u = await registerUser(t.app);
+      const statuses: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        statuses.push((await call(t.app, null, { method: 'POST', url: '/api/auth/login', payload: { email: u.email, password: u.password } })).status);
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200]);
+    } finally {
+      await t.close();
+    }
+  });
 });
 
 describe('signing key', () => {

@@ -96,7 +96,9 @@ function _ConnectorTile({ connector }: { connector: Connector }) {
     >
       <Icon svg={plugSvg} size={22} color={CHARGER_COLOR} />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}>{connector.type}</div>
+        <div data-testid="connector-type" style={{ fontWeight: 700, fontSize: 14, overflowWrap: 'anywhere' }}>
+          {connector.type}
+        </div>
         <div data-testid="connector-detail" style={{ fontSize: 12, color: GREY, marginTop: 2, minHeight: 16 }}>
           {connectorDetailLine(connector)}
         </div>

@@ -9,9 +9,7 @@
 import { useId } from 'react';
 import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxis } from 'recharts';
 import type { PriceHistoryEntry } from '../models/prediction';
-import { useAtomValue } from 'jotai';
-import { themeModeProvider } from '../providers/settings_provider';
-import { AppColors, darkColors, lightColors } from '../theme/app_theme';
+import { AppColors } from '../theme/app_theme';
 import { formatPrice2, formatPrice3 } from '../utils/format';
 import { useT } from '../utils/l10n';
 
@@ -20,6 +18,14 @@ const HEIGHT = 200;
 /** Padding and grid step of the price axis, in euros. */
 const STEP = 0.02;
 const TOOLTIP_MAX_WIDTH = 120;
+/** The neutral line colour of the theme in use. */
+const LINE = 'var(--vz-border)';
+
+// Theme colours reach the SVG through a stylesheet, which every web view applies to SVG shapes.
+const CHART_CSS = `
+.vz-price-chart .recharts-cartesian-grid-horizontal line { stroke: ${LINE}; }
+.vz-price-chart .recharts-cartesian-axis-tick-value { fill: var(--vz-text-secondary, var(--vz-muted)); }
+`;
 
 /** Vertical range and the grid/label positions: every 0.02 € between min − 0.02 and max + 0.02. */
 export function chartScale(prices: readonly number[]): { domain: [number, number]; ticks: number[] } {
@@ -44,7 +50,7 @@ interface DotProps {
 }
 
 /** The touched point's price, centred above it on a rounded box in the grid colour. */
-function TouchLabel({ cx, cy, payload, box }: DotProps & { box: string }) {
+function TouchLabel({ cx, cy, payload }: DotProps) {
   if (cx == null || cy == null || !payload) return null;
   const text = `${formatPrice3(payload.price)} EUR`;
   const width = Math.min(TOOLTIP_MAX_WIDTH, 16 + text.length * 7.2);
@@ -54,7 +60,7 @@ function TouchLabel({ cx, cy, payload, box }: DotProps & { box: string }) {
   return (
     <g data-testid="chart-tooltip" pointerEvents="none">
       <circle cx={cx} cy={cy} r={4} fill={GREEN} />
-      <rect x={cx - width / 2} y={y} width={width} height={height} rx={8} ry={8} fill={box} />
+      <rect x={cx - width / 2} y={y} width={width} height={height} rx={8} ry={8} style={{ fill: LINE }} />
       <text x={cx} y={y + height / 2} textAnchor="middle" dominantBaseline="central" fill={GREEN} fontSize={12} fontWeight={700}>
         {text}
       </text>
@@ -68,7 +74,6 @@ export interface PriceChartProps {
 
 export function PriceChart({ entries }: PriceChartProps) {
   const t = useT();
-  const dark = useAtomValue(themeModeProvider) === 'dark';
   const gradientId = `vz-price-fill-${useId().replace(/:/g, '')}`;
   if (entries.length === 0) {
     return (
@@ -82,12 +87,11 @@ export function PriceChart({ entries }: PriceChartProps) {
   }
   const data: Point[] = entries.map((e, i) => ({ x: i, price: e.price }));
   const { domain, ticks } = chartScale(data.map((d) => d.price));
-  const colors = dark ? darkColors : lightColors;
-  const line = colors.border;
   const single = data.length === 1;
 
   return (
-    <div data-testid="price-chart" data-points={data.length} style={{ height: HEIGHT, width: '100%', touchAction: 'pan-y' }}>
+    <div className="vz-price-chart" data-testid="price-chart" data-points={data.length} style={{ height: HEIGHT, width: '100%', touchAction: 'pan-y' }}>
+      <style>{CHART_CSS}</style>
       <ResponsiveContainer width="100%" height={HEIGHT}>
         <AreaChart data={data} margin={{ top: 16, right: 16, bottom: 8, left: 0 }}>
           <defs>
@@ -96,7 +100,7 @@ export function PriceChart({ entries }: PriceChartProps) {
               <stop offset="100%" stopColor={GREEN} stopOpacity={0} />
             </linearGradient>
           </defs>
-          <CartesianGrid vertical={false} stroke={line} strokeWidth={1} />
+          <CartesianGrid vertical={false} strokeWidth={1} />
           <XAxis dataKey="x" type="number" domain={single ? [-1, 1] : ['dataMin', 'dataMax']} hide />
           <YAxis
             domain={domain}
@@ -107,7 +111,7 @@ export function PriceChart({ entries }: PriceChartProps) {
             interval={0}
             allowDataOverflow
             tickFormatter={(v: number) => formatPrice2(v)}
-            tick={{ fontSize: 11, fill: colors.secondaryText }}
+            tick={{ fontSize: 11 }}
           />
           <Tooltip cursor={false} content={() => null} isAnimationActive={false} />
           <Area
@@ -117,7 +121,7 @@ export function PriceChart({ entries }: PriceChartProps) {
             strokeWidth={2.5}
             fill={`url(#${gradientId})`}
             dot={single ? { r: 3, fill: GREEN, stroke: GREEN } : false}
-            activeDot={(p: DotProps) => <TouchLabel key="touch" {...p} box={line} />}
+            activeDot={(p: DotProps) => <TouchLabel key="touch" {...p} />}
             isAnimationActive
             animationDuration={150}
             animationEasing="linear"

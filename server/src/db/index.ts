@@ -13,6 +13,8 @@ export type DialectName = 'sqlite' | 'postgres';
 export interface DbHandle {
   db: Db;
   dialect: DialectName;
+  /** The PostgreSQL schema this handle works in, when not the default one. */
+  schema?: string;
   destroy(): Promise<void>;
 }
 
@@ -29,7 +31,7 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>, pgSchema
       ...(pgSchema ? { options: `-c search_path=${pgSchema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, dialect: 'postgres', destroy: () => db.destroy() };
+    return { db, dialect: 'postgres', schema: pgSchema, destroy: () => db.destroy() };
   }
   let file = ':memory:';
   if (url !== ':memory:') {
@@ -48,6 +50,8 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>, pgSchema
 export async function migrate(handle: DbHandle): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
+    // Without it the migrator takes another schema's bookkeeping tables for its own.
+    ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
     provider: {
       async getMigrations(): Promise<Record<string, Migration>> {
         const out: Record<string, Migration> = {};
@@ -58,7 +62,13 @@ export async function migrate(handle: DbHandle): Promise<void> {
       },
     },
   });
-  const { error, results } = await migrator.migrateToLatest();
+  let { error, results } = await migrator.migrateToLatest();
+  // The migrator's table check reads every schema's catalogue; a schema dropped at that very
+  // moment by another process makes it fail before anything ran, so it is safe to try again.
+  for (let attempt = 1; error && attempt < 5 && /schema "[^"]+" does not exist/.test(String(error)); attempt++) {
+    await new Promise((r) => setTimeout(r, 50 * attempt));
+    ({ error, results } = await migrator.migrateToLatest());
+  }
   if (error) {
     const failed = results?.find((r) => r.status === 'Error');
     throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${String(error)}`);

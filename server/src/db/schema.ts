@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 /** Table types for Kysely; each table is added beside its migration. */
 export interface Database {
   stations: StationsTable;
@@ -18,16 +20,16 @@ export interface Database {
 /** A fuel station with its current prices (euros per litre, null for none). Times are ms since the epoch. */
 export interface StationsTable {
   id: string;
-  name: string;
-  brand: string;
-  street: string;
-  house_number: string;
-  post_code: string;
-  place: string;
+  name: Generated<string>;
+  brand: Generated<string>;
+  street: Generated<string>;
+  house_number: Generated<string>;
+  post_code: Generated<string>;
+  place: Generated<string>;
   lat: number;
   lng: number;
   /** Opening times in the MTS-K dump form (`openingTimes`, `overrides`), `{}` when unknown. */
-  opening_json: string;
+  opening_json: Generated<string>;
   first_active: string | null;
   /** Where the row came from: `mtsk` (dump or live API) or `demo`. */
   source: string;

@@ -8,6 +8,8 @@ export const FUELS: readonly Fuel[] = ['e5', 'e10', 'diesel'];
 /** Source-state keys: when the price data and the charging data last arrived. */
 export const PRICE_SOURCE = 'prices';
 export const CHARGING_SOURCE = 'charging';
+/** Bumped whenever stations are removed, so every server's search cache reloads in full. */
+export const STATIONS_VERSION = 'stations_version';
 
 type Table = keyof Database;
 
@@ -77,6 +79,11 @@ export async function upsert<T extends Table>(
 export async function getSourceState(db: DbHandle['db'], key: string): Promise<{ kind: string; at: number } | null> {
   const row = await db.selectFrom('source_state').select(['kind', 'at']).where('key', '=', key).executeTakeFirst();
   return row ? { kind: row.kind, at: Number(row.at) } : null;
+}
+
+export async function bumpStationsVersion(db: DbHandle['db']): Promise<void> {
+  const prev = await getSourceState(db, STATIONS_VERSION);
+  await upsert(db, 'source_state', [{ key: STATIONS_VERSION, kind: 'version', at: Math.max(Date.now(), (prev?.at ?? 0) + 1) }], ['key']);
 }
 
 /** Records a delivery; an older delivery (a re-imported old dump) never moves the time back. */

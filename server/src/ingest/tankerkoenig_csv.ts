@@ -10,7 +10,7 @@ import type { DbHandle } from '../db/index.js';
 import { parseOpeningJson } from '../domain/opening_hours.js';
 import { DEMO_KIND } from './demo_data.js';
 import { MTSK_KIND } from './tankerkoenig_api.js';
-import { FUELS, LevelTracker, PRICE_CHANGE_TYPES, PRICE_SOURCE, insertIgnore, touchSource, upsert, type Fuel } from './store.js';
+import { FUELS, LevelTracker, PRICE_CHANGE_TYPES, PRICE_SOURCE, bumpStationsVersion, insertIgnore, touchSource, upsert, type Fuel } from './store.js';
 
 export interface Malformed {
   line: number;
@@ -79,6 +79,7 @@ export async function removeDemoStations(dbh: DbHandle): Promise<number> {
     // Levels were computed from generated prices; real ones are rebuilt by the price import.
     await trx.deleteFrom('price_levels').execute();
     await trx.deleteFrom('source_state').where('key', '=', PRICE_SOURCE).where('kind', '=', DEMO_KIND).execute();
+    await bumpStationsVersion(trx);
   });
   return n;
 }
@@ -301,12 +302,13 @@ export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: 
   if (!idx) throw new Error(`${file}: empty file`);
   await flush();
   tracker?.finish();
+  const written = Date.now();
   await dbh.db.transaction().execute(async (trx) => {
     // Current prices move forward only: an older day's dump never overwrites a newer price.
     for (const [id, { ts, p }] of latest) {
       const at = known.get(id);
       if (at !== null && at !== undefined && at >= ts) continue;
-      await trx.updateTable('stations').set({ e5: p.e5, e10: p.e10, diesel: p.diesel, prices_at: ts }).where('id', '=', id).execute();
+      await trx.updateTable('stations').set({ e5: p.e5, e10: p.e10, diesel: p.diesel, prices_at: ts, updated_at: written }).where('id', '=', id).execute();
     }
     if (tracker) await upsert(trx, 'price_levels', tracker.levels, ['fuel', 'hour']);
     if (lastTs) await touchSource(trx, PRICE_SOURCE, MTSK_KIND, lastTs);

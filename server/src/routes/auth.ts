@@ -78,12 +78,17 @@ export default async function authRoutes(api: FastifyInstance): Promise<void> {
   });
   // Both limits count every attempt; the address limit stops guessing one account's password
   // from many places, the IP limit stops one place from trying many accounts.
-  async function limit(req: FastifyRequest, byAddress = true): Promise<void> {
+  // Returns a refund: a successful sign-in gives its slots back, so only failures add up.
+  async function limit(req: FastifyRequest, byAddress = true): Promise<() => Promise<void>> {
     const byIp = await perIp(req);
     if (!byIp.isAllowed && byIp.isExceeded) throw httpError(429, TEXTS.tooMany);
-    if (!byAddress) return;
+    if (!byAddress) return async () => void (await perIp(req, { refund: true }));
     const byEmail = await perEmail(req);
     if (!byEmail.isAllowed && byEmail.isExceeded) throw httpError(429, TEXTS.tooMany);
+    return async () => {
+      await perIp(req, { refund: true });
+      await perEmail(req, { refund: true });
+    };
   }
 
   api.post('/auth/register', async (req, reply) => {
@@ -120,12 +125,13 @@ export default async function authRoutes(api: FastifyInstance): Promise<void> {
 
   api.post('/auth/login', async (req) => {
     const b = bodyOf(req.body);
-    await limit(req);
+    const refund = await limit(req);
     const email = normaliseEmail(b.email);
     const password = typeof b.password === 'string' && b.password.length <= MAX_PASSWORD ? b.password : null;
     const user = email ? await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst() : undefined;
     const ok = await verifyPassword(user && password !== null ? user.password_hash : null, password ?? '');
     if (!user || !ok) throw httpError(401, TEXTS.wrongCredentials);
+    await refund();
     return { token: signToken(config, user), user: userJson(user) };
   });
 

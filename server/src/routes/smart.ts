@@ -81,8 +81,14 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     try {
       await db.transaction().execute(async (trx) => {
         if (key !== null) {
-          // An expired record of the same key gives way to the new request.
-          await trx.deleteFrom('idempotency_keys').where('user_id', '=', userId).where('key', '=', key).execute();
+          // An expired record of the same key gives way to the new request; a live one (from
+          // a concurrent repeat) makes the insert below fail and the repeat is replayed.
+          await trx
+            .deleteFrom('idempotency_keys')
+            .where('user_id', '=', userId)
+            .where('key', '=', key)
+            .where('created_at', '<=', now - IDEMPOTENCY_WINDOW_MS)
+            .execute();
           await trx.insertInto('idempotency_keys').values({ user_id: userId, key, status: 201, body: JSON.stringify(answer), created_at: now }).execute();
         }
         await trx.insertInto('fillups').values(fillup).execute();

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
 import { Type, type Static } from '@sinclair/typebox';
 import type { DbHandle } from '../db/index.js';
 import type { StationsTable } from '../db/schema.js';
 import { boundingBox, distanceKm, round } from '../domain/geo.js';
 import { berlinTime, isOpenAt, isWholeDay, openingRows, openingSpecOf, overrideTexts, type LocalTime } from '../domain/opening_hours.js';
-import { getSourceState, PRICE_SOURCE } from '../ingest/store.js';
+import { PRICE_SOURCE, STATIONS_VERSION } from '../ingest/store.js';
 
 const nullableNumber = { type: ['number', 'null'] } as const;
 
@@ -53,15 +54,33 @@ export interface StationWire {
   isStale: boolean;
 }
 
-type StationRow = Pick<
-  StationsTable,
+export type StationRow = Pick<
+  Selectable<StationsTable>,
   'id' | 'name' | 'brand' | 'street' | 'house_number' | 'post_code' | 'place' | 'lat' | 'lng' | 'opening_json' | 'e5' | 'e10' | 'diesel'
 >;
 
 const STATION_COLUMNS = ['id', 'name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'e5', 'e10', 'diesel'] as const;
 
 export function stationToWire(row: StationRow, now: LocalTime, stale: boolean, distance: number | null): StationWire {
+  return entryToWire(makeEntry(row), now, stale, distance);
+}
+
+/** A station with its opening hours parsed once, as the search cache keeps it. */
+interface Entry {
+  row: StationRow;
+  spec: ReturnType<typeof openingSpecOf>;
+  rows: StationWire['openingTimes'];
+  wholeDay: boolean | null;
+  hasOverrides: boolean;
+}
+
+function makeEntry(row: StationRow): Entry {
   const spec = openingSpecOf(row.opening_json);
+  return { row, spec, rows: openingRows(spec), wholeDay: isWholeDay(spec), hasOverrides: spec.overrides.length > 0 };
+}
+
+function entryToWire(e: Entry, now: LocalTime, stale: boolean, distance: number | null): StationWire {
+  const row = e.row;
   return {
     id: row.id,
     name: row.name,
@@ -72,14 +91,115 @@ export function stationToWire(row: StationRow, now: LocalTime, stale: boolean, d
     place: row.place,
     lat: row.lat,
     lng: row.lng,
-    isOpen: isOpenAt(spec, now),
+    isOpen: isOpenAt(e.spec, now),
     prices: { e5: row.e5 ?? null, e10: row.e10 ?? null, diesel: row.diesel ?? null },
     distance,
-    wholeDay: isWholeDay(spec),
-    openingTimes: openingRows(spec),
-    overrides: overrideTexts(spec, now),
+    wholeDay: e.wholeDay,
+    openingTimes: e.rows,
+    overrides: e.hasOverrides ? overrideTexts(e.spec, now) : [],
     isStale: stale,
   };
+}
+
+const CELL = 0.1;
+const cellKey = (lat: number, lng: number): number => Math.floor((lat + 90) / CELL) * 4000 + Math.floor((lng + 180) / CELL);
+/** Rows written up to this long before the newest seen one are read again, for writers whose transactions commit late. */
+const DELTA_OVERLAP_MS = 60_000;
+const CHECK_EVERY_MS = 1000;
+
+/**
+ * Every station in memory on a 0.1° grid, so a search touches only the cells of its box
+ * instead of the database. Kept current by reading the rows whose `updated_at` moved (at most
+ * once a second); a removal of stations bumps the stations version and reloads everything.
+ */
+class StationCache {
+  private entries = new Map<string, Entry>();
+  private grid = new Map<number, Entry[]>();
+  private version: number | null = null;
+  private maxUpdated = -Infinity;
+  private checkedAt = -Infinity;
+  private pending: Promise<void> | null = null;
+  source: { kind: string; at: number } | null = null;
+
+  constructor(private readonly dbh: DbHandle) {}
+
+  invalidate(): void {
+    this.checkedAt = -Infinity;
+  }
+
+  async ensure(): Promise<void> {
+    const now = Date.now();
+    if (now - this.checkedAt < CHECK_EVERY_MS && now >= this.checkedAt) return;
+    if (!this.pending) {
+      this.pending = this.refresh(now).finally(() => {
+        this.pending = null;
+      });
+    }
+    await this.pending;
+  }
+
+  private async refresh(now: number): Promise<void> {
+    const states = await this.dbh.db.selectFrom('source_state').select(['key', 'kind', 'at']).where('key', 'in', [PRICE_SOURCE, STATIONS_VERSION]).execute();
+    const price = states.find((r) => r.key === PRICE_SOURCE);
+    this.source = price ? { kind: price.kind, at: Number(price.at) } : null;
+    const version = Number(states.find((r) => r.key === STATIONS_VERSION)?.at ?? 0);
+    const full = version !== this.version;
+    let q = this.dbh.db.selectFrom('stations').select([...STATION_COLUMNS, 'updated_at']);
+    if (!full) q = q.where('updated_at', '>=', this.maxUpdated - DELTA_OVERLAP_MS);
+    const rows = await q.execute();
+    if (full) {
+      this.entries = new Map();
+      this.version = version;
+    }
+    let moved = full;
+    for (const r of rows) {
+      const u = Number(r.updated_at);
+      if (u > this.maxUpdated) this.maxUpdated = u;
+      const prev = this.entries.get(r.id);
+      if (prev && prev.row.lat === r.lat && prev.row.lng === r.lng && prev.row.opening_json === r.opening_json) {
+        prev.row = r;
+      } else {
+        this.entries.set(r.id, makeEntry(r));
+        moved = true;
+      }
+    }
+    if (moved) {
+      const grid = new Map<number, Entry[]>();
+      for (const e of this.entries.values()) {
+        const k = cellKey(e.row.lat, e.row.lng);
+        const list = grid.get(k);
+        if (list) list.push(e);
+        else grid.set(k, [e]);
+      }
+      this.grid = grid;
+    }
+    this.checkedAt = now;
+  }
+
+  within(box: ReturnType<typeof boundingBox>): Entry[] {
+    const out: Entry[] = [];
+    const lat0 = Math.floor((box.minLat + 90) / CELL);
+    const lat1 = Math.floor((box.maxLat + 90) / CELL);
+    const lng0 = Math.floor((box.minLng + 180) / CELL);
+    const lng1 = Math.floor((box.maxLng + 180) / CELL);
+    for (let a = lat0; a <= lat1; a++) {
+      for (let b = lng0; b <= lng1; b++) {
+        const list = this.grid.get(a * 4000 + b);
+        if (list) for (const e of list) out.push(e);
+      }
+    }
+    return out;
+  }
+}
+
+const caches = new WeakMap<DbHandle, StationCache>();
+function cacheOf(dbh: DbHandle): StationCache {
+  let c = caches.get(dbh);
+  if (!c) {
+    c = new StationCache(dbh);
+    caches.set(dbh, c);
+  }
+  return c;
 }
 
 export interface PriceFreshness {
@@ -87,26 +207,21 @@ export interface PriceFreshness {
   cachedAt: string | null;
 }
 
-const freshnessCache = new WeakMap<object, { until: number; value: { kind: string; at: number } | null }>();
-
-/**
- * Whether the price source has gone quiet for longer than the configured threshold. The state
- * row is read at most once a second per database, since every search needs it.
- */
-export async function priceFreshness(dbh: DbHandle, staleAfterMinutes: number, now = Date.now()): Promise<PriceFreshness> {
-  let hit = freshnessCache.get(dbh);
-  if (!hit || hit.until < now) {
-    hit = { until: now + 1000, value: await getSourceState(dbh.db, PRICE_SOURCE) };
-    freshnessCache.set(dbh, hit);
-  }
-  const state = hit.value;
+function freshnessOf(state: { kind: string; at: number } | null, staleAfterMinutes: number, now: number): PriceFreshness {
   if (!state) return { isStale: false, cachedAt: null };
   return { isStale: now - state.at > staleAfterMinutes * 60_000, cachedAt: new Date(state.at).toISOString() };
 }
 
-/** Forgets the cached freshness, after a write of new prices. */
+/** Whether the price source has gone quiet for longer than the configured threshold (read at most once a second). */
+export async function priceFreshness(dbh: DbHandle, staleAfterMinutes: number, now = Date.now()): Promise<PriceFreshness> {
+  const cache = cacheOf(dbh);
+  await cache.ensure();
+  return freshnessOf(cache.source, staleAfterMinutes, now);
+}
+
+/** Makes the next search read the database again, after a write of stations or prices. */
 export function priceFreshnessChanged(dbh: DbHandle): void {
-  freshnessCache.delete(dbh);
+  cacheOf(dbh).invalidate();
 }
 
 const SearchQuery = Type.Object({
@@ -124,20 +239,15 @@ export async function searchStations(
   staleAfterMinutes: number,
 ): Promise<{ stations: StationWire[]; isStale: boolean; cachedAt: string | null }> {
   const box = boundingBox(q.lat, q.lng, q.radius);
-  const rows = await dbh.db
-    .selectFrom('stations')
-    .select(STATION_COLUMNS)
-    .where('lat', '>=', box.minLat)
-    .where('lat', '<=', box.maxLat)
-    .where('lng', '>=', box.minLng)
-    .where('lng', '<=', box.maxLng)
-    .execute();
-  const fresh = await priceFreshness(dbh, staleAfterMinutes);
-  const now = berlinTime(Date.now());
+  const cache = cacheOf(dbh);
+  await cache.ensure();
+  const nowMs = Date.now();
+  const fresh = freshnessOf(cache.source, staleAfterMinutes, nowMs);
+  const now = berlinTime(nowMs);
   const found: StationWire[] = [];
-  for (const row of rows) {
-    const d = distanceKm(q.lat, q.lng, row.lat, row.lng);
-    if (d <= q.radius) found.push(stationToWire(row, now, fresh.isStale, round(d, 3)));
+  for (const e of cache.within(box)) {
+    const d = distanceKm(q.lat, q.lng, e.row.lat, e.row.lng);
+    if (d <= q.radius) found.push(entryToWire(e, now, fresh.isStale, round(d, 3)));
   }
   const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
   if (q.sort === 'price' && fuel) {

@@ -43,7 +43,7 @@ import { BrandLogo } from '../../widgets/station_card';
 import { StalePricesBanner } from '../../widgets/status_banners';
 import { useT, type Translate, type L10nKey } from '../../utils/l10n';
 import { formatFixed, formatKm1, formatMoney2, formatPrice3 } from '../../utils/format';
-import { showDraggableSheet } from '../../utils/app_sheet';
+import { showDraggableSheet, useAppSheet } from '../../utils/app_sheet';
 import { pushPage } from '../../utils/navigator';
 import { openDirections } from '../../platform/links';
 import { SmartVerdict, type StationWithSmart } from '../../services/smart_calc_service';
@@ -568,7 +568,8 @@ export function StationDetailContent(props: StationDetailContentProps) {
       <_OpeningTimesCard station={fresh ?? station} t={t} />
 
       {stale && (
-        <div style={{ marginTop: 12 }}>
+        // The banner brings the list's side margins; inside the sheet it lines up with the tiles.
+        <div style={{ margin: '10px -16px 0' }}>
           <StalePricesBanner />
         </div>
       )}
@@ -689,10 +690,13 @@ export function StationDetailSheet({ station, smart }: StationDetailSheetProps) 
     void store.get(favoritesNotifierProvider).toggle(station);
   }, [store, station]);
 
+  const { close } = useAppSheet();
   const onFilledHere = useCallback(() => {
     if (store.get(authProvider).status === AuthStatus.authenticated) return;
+    // Logging a fill-up needs an account: the sheet makes way for the sign-in page.
+    close();
     void import('../auth/login_screen').then(({ LoginScreen }) => pushPage(() => <LoginScreen />));
-  }, [store]);
+  }, [store, close]);
 
   return (
     <StationDetailContent

@@ -28,6 +28,8 @@ export const m001Stations: AppMigration = {
       .addColumn('updated_at', 'bigint', (c) => c.notNull())
       .execute();
     await db.schema.createIndex('stations_lat_lng').on('stations').columns(['lat', 'lng']).execute();
+    // Search caches read the rows changed since their last look.
+    await db.schema.createIndex('stations_updated_at').on('stations').column('updated_at').execute();
 
     await db.schema
       .createTable('price_changes')
