@@ -27,11 +27,14 @@
  *   path         default '/'
  *   offline: `await backendDown(page)` makes every /api request fail as if the server were off.
  * Outside services (Nominatim, logo favicons, map tiles) never reach the network: they are
- * answered with `page.route` (logos with a 1×1 PNG, tiles with an empty PNG).
+ * answered with `page.route` (logos with 404, so the letter squares show; tiles with a
+ * transparent PNG).
+ * Light look: `await lightLook(page)` (the app starts dark; this applies the light colour roles).
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { themeCssVars } from '../src/theme/app_theme';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:8080';
 export const OUTPUT_DIR = path.resolve(import.meta.dirname, '../e2e-output');
@@ -40,7 +43,7 @@ export const PHONE = { width: 390, height: 844 } as const;
 
 // A transparent 1 × 1 PNG for logos and tiles.
 const PNG_1PX = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAAC0lEQVR4nGNgAAIAAAUAAXpeqz8AAAAASUVORK5CYII=',
   'base64',
 );
 
@@ -120,7 +123,9 @@ export async function routeOutsideServices(
       body: JSON.stringify(body),
     });
   });
-  await context.route(/google\.com\/s2\/favicons|basemaps\.cartocdn\.com|tile\.openstreetmap/, (route) =>
+  // Logos: not found, so every card shows its brand's letter square (as offline phones do).
+  await context.route(/google\.com\/s2\/favicons/, (route) => route.fulfill({ status: 404, body: '' }));
+  await context.route(/basemaps\.cartocdn\.com|tile\.openstreetmap/, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: PNG_1PX }),
   );
 }
@@ -210,4 +215,16 @@ export async function backendDown(page: Page): Promise<void> {
 /** Undoes `backendDown`. */
 export async function backendUp(page: Page): Promise<void> {
   await page.unroute(/\/api\//);
+}
+
+/**
+ * Shows the light look: writes the light theme's colour roles onto the page, as the app does
+ * when the theme mode switches (the mode itself is not stored, so every start is dark).
+ */
+export async function lightLook(page: Page): Promise<void> {
+  await page.evaluate((vars) => {
+    const root = document.documentElement;
+    for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
+    root.dataset.theme = 'light';
+  }, themeCssVars(false));
 }

@@ -1,6 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { TankerkoenigPoller } from '../src/ingest/tankerkoenig_api.js';
 import { getSourceState, PRICE_SOURCE } from '../src/ingest/store.js';
@@ -62,6 +62,8 @@ describe('Tankerkönig live poller', () => {
     new TankerkoenigPoller(t.app.dbh, { tankerkoenigApiKey: key, tankerkoenigApiUrl: url }, log, { gapMs: 0 });
 
   it('asks for at most ten ids a request and writes only what changed', async () => {
+    const search = async () => (await t.app.inject('/api/stations/search?lat=52.5&lng=13.41&radius=5')).json().stations as Array<{ id: string; prices: { e5: number } }>;
+    expect((await search()).find((s) => s.id === ids[0])!.prices.e5).toBe(1.5);
     const r = await poller().pollOnce();
     expect(seen.map((s) => s.length)).toEqual([10, 10, 3]);
     expect(seen.flat().sort()).toEqual([...ids].sort());
@@ -75,6 +77,11 @@ describe('Tankerkönig live poller', () => {
     expect(rows[3]!.e10).toBeNull();
     expect(r.changed).toBe(21 * 3);
     expect((await getSourceState(t.app.dbh.db, PRICE_SOURCE))?.kind).toBe('mtsk');
+    // Searches see the new prices once their cache looks again.
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + 2000);
+    expect((await search()).find((s) => s.id === ids[0])!.prices.e5).toBe(1.779);
+    vi.useRealTimers();
 
     const again = await poller().pollOnce();
     expect(again.changed).toBe(0);

@@ -18,6 +18,8 @@ describe('Tankerkönig CSV import', () => {
     t = await makeTestApp();
     // A first start seeded demo data; real data must replace it.
     await seedDemo(t.app.dbh, Date.parse('2026-12-18T00:00:00Z'), 1);
+    // The search cache holds the demo stations until the import replaces them.
+    expect((await t.app.inject('/api/stations/search?lat=52.52&lng=13.405&radius=5')).json().stations.length).toBeGreaterThan(10);
     stations = await importStationsCsv(t.app.dbh, fixture('tankerkoenig_stations.csv'));
     prices = await importPricesCsv(t.app.dbh, fixture('tankerkoenig_prices.csv'));
   });

@@ -89,13 +89,11 @@ export function ChargingList({
   } else if (state.data.length === 0) {
     body = <_EmptyChargingState t={t} />;
   } else {
+    // Up to 200 chargers: cards below the fold are laid out only when scrolled near.
     body = state.data.map((station, index) => (
-      <ChargingStationCard
-        key={`${station.id}-${index}`}
-        station={station}
-        highlighted={index === 0}
-        onTap={() => void openChargingDetail(station)}
-      />
+      <div key={`${station.id}-${index}`} className="vz-lazy-item">
+        <ChargingStationCard station={station} highlighted={index === 0} onTap={() => void openChargingDetail(station)} />
+      </div>
     ));
   }
   return (
