@@ -6,6 +6,7 @@ import {
   api,
   expectSignedIn,
   fillLogin,
+  finishOnboarding,
   newEmail,
   openLogin,
   profileOf,
@@ -26,7 +27,9 @@ describe('registration and sign-in', () => {
 
     // Empty fields are refused on the page itself.
     await page.getByTestId('login-submit').click();
-    await expect.poll(() => page.getByTestId('login-error').textContent()).toBe('Bitte Email und Passwort eingeben');
+    await expect
+      .poll(() => page.getByTestId('login-error').textContent())
+      .toBe('Bitte Email und Passwort eingeben');
 
     await page.getByRole('button', { name: 'Noch kein Konto? Registrieren' }).click();
     expect(await page.getByTestId('login-error').count()).toBe(0);
@@ -39,12 +42,24 @@ describe('registration and sign-in', () => {
     const sheet = page.getByTestId('vehicle-onboarding-sheet');
     await sheet.waitFor();
     await screenshot(page, 'vehicle-onboarding-de-dark');
-    await sheet.getByRole('button', { name: 'Später' }).click();
+    await sheet.getByRole('button', { name: 'BMW 3er' }).click();
+    await sheet.getByPlaceholder('Modell').fill('3er ');
+    await applyLightTheme(page);
+    await screenshot(page, 'vehicle-onboarding-typed-de-light');
+    await sheet.getByRole('button', { name: 'Speichern' }).click();
     await sheet.waitFor({ state: 'detached' });
+    // Stored with the trimmed model, the preset's consumption and the fixed 50 L tank.
+    await expect.poll(() => page.getByTestId('vehicle-hint').textContent()).toBe('Berechnet mit BMW 3er');
+    const vehicles = await api('/vehicles', { token: (await storedToken(page))! });
+    expect(vehicles.body?.vehicles).toMatchObject([
+      { brand: 'BMW', model: '3er', fuelType: 'e5', avgConsumption: 7.2, tankSize: 50, isDefault: true },
+    ]);
 
     const profile = await profileOf(page);
     expect(profile.email).toBe(email);
     expect(profile.displayName).toBe('Max Muster');
+    // From here on a returning user: the first-run introduction is behind them.
+    await finishOnboarding((await storedToken(page))!);
 
     await signOutByClearingToken(page);
     await expectSignedIn(page, false);
@@ -52,7 +67,9 @@ describe('registration and sign-in', () => {
     await openLogin(page);
     await fillLogin(page, { email, password: 'falsch123' });
     await page.getByTestId('login-submit').click();
-    await expect.poll(() => page.getByTestId('login-error').textContent()).toBe('E-Mail oder Passwort falsch.');
+    await expect
+      .poll(() => page.getByTestId('login-error').textContent())
+      .toBe('E-Mail oder Passwort falsch.');
     await screenshot(page, 'login-error-de-dark');
     // Switching modes clears the message but keeps what was typed.
     await page.getByRole('button', { name: 'Noch kein Konto? Registrieren' }).click();
@@ -72,7 +89,9 @@ describe('registration and sign-in', () => {
     await page.getByTestId('savings-ticker').waitFor();
     expect(await page.getByTestId('savings-teaser').count()).toBe(0);
     expect(await storedToken(page)).toBe(token);
-    expect(consoleErrors.filter((e) => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e))).toEqual([]);
+    expect(
+      consoleErrors.filter((e) => !/ERR_NAME_NOT_RESOLVED|Failed to load resource/.test(e)),
+    ).toEqual([]);
     await close();
   });
 
@@ -98,7 +117,9 @@ describe('registration and sign-in', () => {
     await page.getByRole('button', { name: 'No account yet? Sign up' }).click();
     await fillLogin(page, { email, password: 'another123' });
     await page.getByTestId('login-submit').click();
-    await expect.poll(() => page.getByTestId('login-error').textContent()).toBe('Diese E-Mail ist bereits registriert.');
+    await expect
+      .poll(() => page.getByTestId('login-error').textContent())
+      .toBe('Diese E-Mail ist bereits registriert.');
     await applyLightTheme(page);
     await screenshot(page, 'register-error-en-light');
 
@@ -137,11 +158,15 @@ describe('password reset', () => {
 
     await field.fill('kein-at.de');
     await sheet.getByTestId('reset-submit').click();
-    await expect.poll(() => sheet.getByTestId('reset-error').textContent()).toBe('Gib eine gültige E-Mail ein');
+    await expect
+      .poll(() => sheet.getByTestId('reset-error').textContent())
+      .toBe('Gib eine gültige E-Mail ein');
     await field.fill(email);
     await field.press('Enter');
     await sheet.getByTestId('reset-sent').waitFor();
-    expect(await sheet.getByTestId('reset-sent').textContent()).toContain('Der Link ist 60 Minuten gültig.');
+    expect(await sheet.getByTestId('reset-sent').textContent()).toContain(
+      'Der Link ist 60 Minuten gültig.',
+    );
     await screenshot(page, 'forgot-password-sent-de-dark');
     await applyLightTheme(page);
     await screenshot(page, 'forgot-password-sent-de-light');
@@ -157,13 +182,17 @@ describe('password reset', () => {
     await resetPage.locator('#pw').fill('neues-pw-2');
     await resetPage.locator('#pw2').fill('neues-pw-2');
     await resetPage.locator('#submit').click();
-    await expect.poll(() => resetPage.locator('#msg').textContent()).toContain('Dein Passwort wurde geändert');
+    await expect
+      .poll(() => resetPage.locator('#msg').textContent())
+      .toContain('Dein Passwort wurde geändert');
     await resetPage.close();
 
     // The old password no longer works; the new one does.
     await fillLogin(page, { email, password: 'altes-pw-1' });
     await page.getByTestId('login-submit').click();
-    await expect.poll(() => page.getByTestId('login-error').textContent()).toBe('E-Mail oder Passwort falsch.');
+    await expect
+      .poll(() => page.getByTestId('login-error').textContent())
+      .toBe('E-Mail oder Passwort falsch.');
     await fillLogin(page, { password: 'neues-pw-2' });
     await page.getByTestId('login-submit').click();
     await expectSignedIn(page, true);

@@ -14,7 +14,10 @@ export function newEmail(tag: string): string {
   return `${tag}-${Date.now().toString(36)}-${counter}@example.de`;
 }
 
-export async function api(pathname: string, init: { method?: string; body?: unknown; token?: string } = {}) {
+export async function api(
+  pathname: string,
+  init: { method?: string; body?: unknown; token?: string } = {},
+) {
   const res = await fetch(new URL(`/api${pathname}`, BASE_URL), {
     method: init.method ?? (init.body === undefined ? 'GET' : 'POST'),
     headers: {
@@ -23,7 +26,10 @@ export async function api(pathname: string, init: { method?: string; body?: unkn
     },
     body: init.body === undefined ? undefined : JSON.stringify(init.body),
   });
-  return { status: res.status, body: (await res.json().catch(() => null)) as Record<string, unknown> | null };
+  return {
+    status: res.status,
+    body: (await res.json().catch(() => null)) as Record<string, unknown> | null,
+  };
 }
 
 /** The session token the app stored, or null. */
@@ -39,6 +45,12 @@ export async function profileOf(page: Page): Promise<Record<string, unknown>> {
   const me = await api('/auth/me', { token: token! });
   expect(me.status).toBe(200);
   return (me.body?.user ?? me.body) as Record<string, unknown>;
+}
+
+/** Marks the account's first-run introduction as done, as a returning user's is. */
+export async function finishOnboarding(token: string): Promise<void> {
+  const res = await api('/auth/profile', { method: 'PUT', body: { onboardingDone: true }, token });
+  expect(res.status).toBeLessThan(300);
 }
 
 /** Signing out the way a device loses its session: the stored token is gone at the next start. */
@@ -70,10 +82,14 @@ export async function applyLightTheme(page: Page): Promise<void> {
   }, themeCssVars(false));
 }
 
-export async function fillLogin(page: Page, fields: { name?: string; email?: string; password?: string }) {
+export async function fillLogin(
+  page: Page,
+  fields: { name?: string; email?: string; password?: string },
+) {
   if (fields.name !== undefined) await page.getByPlaceholder('Name (optional)').fill(fields.name);
   if (fields.email !== undefined) await page.getByPlaceholder('Email').fill(fields.email);
-  if (fields.password !== undefined) await page.locator('input[name="password"]').fill(fields.password);
+  if (fields.password !== undefined)
+    await page.locator('input[name="password"]').fill(fields.password);
 }
 
 /** The newest outbox mail to `to`, decoded from quoted-printable; waits for it to be written. */
@@ -81,7 +97,12 @@ export async function readResetMail(to: string): Promise<string> {
   const outbox = path.join(serverDataDir(), 'outbox');
   const deadline = Date.now() + 15_000;
   while (Date.now() < deadline) {
-    const files = fs.existsSync(outbox) ? fs.readdirSync(outbox).filter((f) => f.endsWith('.eml')).sort() : [];
+    const files = fs.existsSync(outbox)
+      ? fs
+          .readdirSync(outbox)
+          .filter((f) => f.endsWith('.eml'))
+          .sort()
+      : [];
     for (const f of files.reverse()) {
       const raw = fs.readFileSync(path.join(outbox, f), 'utf8');
       if (raw.includes(`To: ${to}`)) return decodeQuotedPrintable(raw);
@@ -93,7 +114,10 @@ export async function readResetMail(to: string): Promise<string> {
 
 function decodeQuotedPrintable(text: string): string {
   const joined = text.replace(/=\r?\n/g, '');
-  return Buffer.from(joined.replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16))), 'latin1').toString('utf8');
+  return Buffer.from(
+    joined.replace(/=([0-9A-F]{2})/g, (_m, hex: string) => String.fromCharCode(parseInt(hex, 16))),
+    'latin1',
+  ).toString('utf8');
 }
 
 /**
@@ -107,18 +131,22 @@ export function serverDataDir(): string {
   for (const name of fs.readdirSync(tmp)) {
     if (!name.startsWith('vanzora-e2e-')) continue;
     const log = path.join(tmp, name, 'server.log');
-    if (fs.existsSync(log) && fs.readFileSync(log, 'utf8').includes(`:${port}/`)) return path.join(tmp, name);
+    if (fs.existsSync(log) && fs.readFileSync(log, 'utf8').includes(`:${port}/`))
+      return path.join(tmp, name);
   }
   throw new Error(`cannot find the data directory of the server on port ${port}`);
 }
 
-
 /** Creates an account through the API and signs the app in with it on the sign-in page. */
-export async function signInNewUser(page: Page, tag: string): Promise<{ email: string; password: string }> {
+export async function signInNewUser(
+  page: Page,
+  tag: string,
+): Promise<{ email: string; password: string }> {
   const email = newEmail(tag);
   const password = 'geheim123';
   const registered = await api('/auth/register', { body: { email, password } });
   expect(registered.status).toBe(201);
+  await finishOnboarding(String(registered.body?.token));
   await openLogin(page);
   await fillLogin(page, { email, password });
   await page.getByTestId('login-submit').click();

@@ -25,13 +25,18 @@ async function open(language: 'de' | 'en'): Promise<OpenedApp> {
   return app;
 }
 
-async function useLightTheme(page: Page): Promise<void> {
-  await page.evaluate((vars) => {
-    const root = document.documentElement;
-    for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
-    root.dataset.theme = 'light';
-  }, themeCssVars(false));
+/** The colour roles of one look, applied the way the app applies them (no switch on this screen). */
+async function applyTheme(page: Page, dark: boolean): Promise<void> {
+  await page.evaluate(
+    ({ vars, theme }) => {
+      const root = document.documentElement;
+      for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
+      root.dataset.theme = theme;
+    },
+    { vars: themeCssVars(dark), theme: dark ? 'dark' : 'light' },
+  );
 }
+const useLightTheme = (page: Page) => applyTheme(page, false);
 
 const isChargingSearch = (r: Response) => new URL(r.url()).pathname === '/api/charging/search';
 
@@ -116,8 +121,12 @@ describe('charging mode', () => {
     const money = (v: number) => (Math.sign(v) * Math.round(Math.abs(v) * 100 + 1e-9) / 100).toFixed(2);
     const saving = money(price * 7.5 - 5.95);
     expect(await banner.textContent()).toBe(`EV saves ${saving}€ per 100km vs. E5`);
+    await banner.scrollIntoViewIfNeeded();
     await screenshot(page, 'ev-banner-dark');
+    await useLightTheme(page);
+    await screenshot(page, 'ev-banner-light');
 
+    await applyTheme(page, true);
     await banner.click();
     const detail = page.locator('[data-testid="ev-compare"]');
     await detail.waitFor();

@@ -117,6 +117,8 @@ describe('station detail sheet', () => {
     expect(await storedValue(page, 'preferred_fuel')).toBeNull();
     await sheet.locator('[data-testid="price-chart"]').waitFor();
     await screenshot(page, 'detail-fuel-diesel-dark');
+    await useLightTheme(page);
+    await screenshot(page, 'detail-fuel-diesel-light');
     await app.close();
   });
 

@@ -14,22 +14,35 @@ afterAll(closeBrowser);
 async function verdicts(page: Page): Promise<string[]> {
   return page
     .locator('[data-testid="station-card"]')
-    .evaluateAll((cards) => cards.map((c) => c.querySelector('[data-testid="smart-hint"]')?.textContent?.trim() ?? ''));
+    .evaluateAll((cards) =>
+      cards.map((c) => c.querySelector('[data-testid="smart-hint"]')?.textContent?.trim() ?? ''),
+    );
 }
 
 const count = (list: string[], label: string) => list.filter((v) => v === label).length;
 const WORTH = 'Lohnt sich';
 
 async function cards(page: Page): Promise<Array<{ text: string; isDefault: boolean }>> {
-  return page.getByTestId('vehicle-card').evaluateAll((els) =>
-    els.map((e) => ({ text: e.textContent ?? '', isDefault: e.getAttribute('data-default') === 'true' })),
-  );
+  return page
+    .getByTestId('vehicle-card')
+    .evaluateAll((els) =>
+      els.map((e) => ({
+        text: e.textContent ?? '',
+        isDefault: e.getAttribute('data-default') === 'true',
+      })),
+    );
 }
 
 /** Fills the add sheet; the sliders are moved with the keyboard to their ends. */
 async function addVehicle(
   page: Page,
-  v: { brand: string; model: string; fuel?: 'E5' | 'E10' | 'DIESEL'; consumption: 'Home' | 'End'; tank: 'Home' | 'End' },
+  v: {
+    brand: string;
+    model: string;
+    fuel?: 'E5' | 'E10' | 'DIESEL';
+    consumption: 'Home' | 'End';
+    tank: 'Home' | 'End';
+  },
 ) {
   const sheet = page.getByTestId('add-vehicle-sheet');
   await sheet.waitFor();
@@ -43,12 +56,14 @@ async function addVehicle(
 }
 
 describe('vehicles', () => {
-  test('two vehicles: the default one drives the smart figures on the home cards; deleting one', async () => {
+  test('two vehicles: the default one drives the smart verdicts on the home cards; deleting one', async () => {
     const { page, close } = await openApp({ language: 'de' });
     await signInNewUser(page, 'veh');
     await waitForStationCards(page, 5);
     const hint = page.getByTestId('vehicle-hint');
-    await expect.poll(() => hint.textContent()).toBe('Mit Standardverbrauch berechnet · Fahrzeug hinzufügen');
+    await expect
+      .poll(() => hint.textContent())
+      .toBe('Mit Standardverbrauch berechnet · Fahrzeug hinzufügen');
     const standard = await verdicts(page);
 
     await hint.click();
@@ -59,13 +74,26 @@ describe('vehicles', () => {
     await screenshot(page, 'vehicles-empty-de-light');
 
     // A frugal car with a big tank: detours pay off more often.
-    await page.getByTestId('vehicle-empty').getByRole('button', { name: 'Fahrzeug hinzufügen' }).click();
+    await page
+      .getByTestId('vehicle-empty')
+      .getByRole('button', { name: 'Fahrzeug hinzufügen' })
+      .click();
     await screenshot(page, 'add-vehicle-sheet-de-light');
-    await addVehicle(page, { brand: 'VW', model: 'Golf', fuel: 'E10', consumption: 'Home', tank: 'End' });
+    await addVehicle(page, {
+      brand: 'VW',
+      model: 'Golf',
+      fuel: 'E10',
+      consumption: 'Home',
+      tank: 'End',
+    });
     await expect.poll(async () => (await cards(page)).length).toBe(1);
-    expect(await cards(page)).toEqual([{ text: 'STANDARDVW Golf3.0 L/100km · 100 L Tank · E10', isDefault: true }]);
+    expect(await cards(page)).toEqual([
+      { text: 'STANDARDVW Golf3.0 L/100km · 100 L Tank · E10', isDefault: true },
+    ]);
     await page.getByTestId('vehicle-fab').waitFor();
-    await expect.poll(async () => count(await verdicts(page), WORTH)).toBeGreaterThan(count(standard, WORTH));
+    await expect
+      .poll(async () => count(await verdicts(page), WORTH))
+      .toBeGreaterThan(count(standard, WORTH));
     const frugal = await verdicts(page);
 
     // A thirsty car with a small tank becomes the default: the mark moves, the figures follow.
@@ -79,18 +107,24 @@ describe('vehicles', () => {
         ['STANDARDAudi A420.0 L/100km · 20 L Tank · E5', true],
       ]);
     await screenshot(page, 'vehicles-two-de-light');
-    await expect.poll(async () => count(await verdicts(page), WORTH)).toBeLessThan(count(standard, WORTH));
+    await expect
+      .poll(async () => count(await verdicts(page), WORTH))
+      .toBeLessThan(count(standard, WORTH));
 
     // Deleting asks first; "Abbrechen" keeps the vehicle.
     await page.getByRole('button', { name: 'Löschen Audi A4' }).click();
     const dialog = page.getByRole('alertdialog');
-    await expect.poll(() => dialog.textContent()).toContain('Möchtest du "Audi A4" wirklich löschen?');
+    await expect
+      .poll(() => dialog.textContent())
+      .toContain('Möchtest du "Audi A4" wirklich löschen?');
     await screenshot(page, 'vehicle-delete-dialog-de-light');
     await dialog.getByRole('button', { name: 'Abbrechen' }).click();
     expect((await cards(page)).length).toBe(2);
     await page.getByRole('button', { name: 'Löschen Audi A4' }).click();
     await page.getByRole('alertdialog').getByRole('button', { name: 'Löschen' }).click();
-    await expect.poll(async () => (await cards(page)).map((c) => c.text)).toEqual(['VW Golf3.0 L/100km · 100 L Tank · E10']);
+    await expect
+      .poll(async () => (await cards(page)).map((c) => c.text))
+      .toEqual(['VW Golf3.0 L/100km · 100 L Tank · E10']);
     // The remaining vehicle is the one the verdicts use again.
     await expect.poll(() => verdicts(page)).toEqual(frugal);
 
@@ -98,7 +132,9 @@ describe('vehicles', () => {
     await expect.poll(() => hint.textContent()).toBe('Berechnet mit VW Golf');
     await page.reload();
     await waitForStationCards(page, 5);
-    await expect.poll(() => page.getByTestId('vehicle-hint').textContent(), { timeout: 10_000 }).toBe('Berechnet mit VW Golf');
+    await expect
+      .poll(() => page.getByTestId('vehicle-hint').textContent(), { timeout: 10_000 })
+      .toBe('Berechnet mit VW Golf');
     await close();
   });
 
@@ -111,7 +147,13 @@ describe('vehicles', () => {
     await page.getByTestId('vehicle-empty').getByRole('button').click();
     await page.getByTestId('add-vehicle-sheet').waitFor();
     await screenshot(page, 'add-vehicle-sheet-en-dark');
-    await addVehicle(page, { brand: 'Skoda', model: 'Octavia', fuel: 'DIESEL', consumption: 'Home', tank: 'Home' });
+    await addVehicle(page, {
+      brand: 'Skoda',
+      model: 'Octavia',
+      fuel: 'DIESEL',
+      consumption: 'Home',
+      tank: 'Home',
+    });
     await page.getByTestId('vehicle-fab').waitFor();
     await screenshot(page, 'vehicles-one-en-dark');
     await applyLightTheme(page);
@@ -119,7 +161,10 @@ describe('vehicles', () => {
     await page.getByTestId('vehicle-card').getByRole('button').click();
     await page.getByRole('alertdialog').waitFor();
     await screenshot(page, 'vehicle-delete-dialog-en-light');
-    await page.getByRole('alertdialog').getByRole('button', { name: /^(Delete|Löschen)$/ }).click();
+    await page
+      .getByRole('alertdialog')
+      .getByRole('button', { name: /^(Delete|Löschen)$/ })
+      .click();
     await page.getByTestId('vehicle-empty').waitFor();
     expect(await page.getByTestId('vehicle-fab').count()).toBe(0);
     await close();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { importPricesCsv, importStationsCsv, parseDumpDate, type CsvReport } from '../src/ingest/tankerkoenig_csv.js';
 import { seedDemo } from '../src/ingest/demo_data.js';
+import { searchStations, searchStationsJson } from '../src/routes/stations.js';
 import { StationSearchResult } from '../../app/src/models/station';
 
 const fixture = (f: string): string => path.join(import.meta.dirname, 'fixtures', f);
@@ -85,6 +86,15 @@ describe('Tankerkönig CSV import', () => {
     // The dump's last price is more than an hour old by now.
     expect(result.isStale).toBe(true);
     expect(res.json().cachedAt).toBe('2026-12-18T18:10:00.000Z');
+  });
+
+  it('writes the same answer from its cached JSON parts as from the station records', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-24T10:00:00+01:00')); // inside the closing override
+    const q = { lat: 52.52, lng: 13.405, radius: 25 };
+    const text = await searchStationsJson(t.app.dbh, q, 60);
+    expect(JSON.parse(text)).toEqual(await searchStations(t.app.dbh, q, 60));
+    expect(JSON.parse(text).stations[1].isOpen).toBe(false);
   });
 
   it('gives the station history from the dump, oldest first', async () => {

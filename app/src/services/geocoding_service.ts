@@ -55,6 +55,8 @@ async function search(query: string, signal?: AbortSignal): Promise<GeoResult[]>
 
 export const GeocodingService = {
   search,
+  /** The service's own HTTP client (created on first use). */
+  client: nominatim,
   /** Test helper: forget the client (so a changed base address is picked up). */
   resetForTests(): void {
     client = null;

@@ -245,3 +245,9 @@ export function AppSheetHost() {
 export function openSheetCount(): number {
   return sheets.length;
 }
+
+/** Test helper: forgets every sheet at once. */
+export function resetSheetsForTests(): void {
+  closers.clear();
+  publish([]);
+}

@@ -8,7 +8,7 @@ import { useState, type ReactNode } from 'react';
 import * as Switch from '@radix-ui/react-switch';
 import { StationBrand } from '../models/station';
 import { brandFilterProvider, onlyOpenProvider, paymentFilterProvider } from '../providers/app_providers';
-import { argbToCss } from '../theme/app_theme';
+import { argbToCss, isDark } from '../theme/app_theme';
 import { showDraggableSheet, useAppSheet } from '../utils/app_sheet';
 import { useT } from '../utils/l10n';
 import { Icon } from './icon';
@@ -81,7 +81,9 @@ function _ToggleTile({ label, value, onChanged }: { label: string; value: boolea
 }
 
 function _BrandChip({ brand, selected, onTap }: { brand: StationBrand; selected: boolean; onTap: () => void }) {
-  const color = argbToCss(brand.color);
+  const base = argbToCss(brand.color);
+  // Dark brand colours (Aral's blue) would vanish on the dark surface; lift them there.
+  const color = isDark() ? `color-mix(in srgb, ${base} 65%, white)` : base;
   return (
     <button
       type="button"
@@ -103,7 +105,7 @@ function _BrandChip({ brand, selected, onTap }: { brand: StationBrand; selected:
       }}
     >
       <BrandLogo brand={brand.name} size={26} radius={6} />
-      <span style={{ filter: selected ? 'brightness(1.25)' : undefined }}>{brand.name}</span>
+      <span>{brand.name}</span>
       {selected && <Icon name="check" size={16} />}
     </button>
   );

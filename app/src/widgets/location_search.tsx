@@ -101,7 +101,8 @@ export function LocationSearchBar({
       >
         <Icon name="search" size={20} color="var(--vz-muted)" />
         <input
-          type="search"
+          type="text"
+          inputMode="search"
           value={text}
           placeholder={hint}
           aria-label={hint}

@@ -166,7 +166,7 @@ export function refreshingText(cachedAt: Date | null, t: Translate, now: number 
 export function _RefreshingBanner() {
   const t = useT();
   const store = useStore();
-  let cachedAt: Date | null = null;
+  let cachedAt: Date | null;
   try {
     cachedAt = store.get(storageServiceProvider).getCachedStationsTime();
   } catch {

@@ -3,7 +3,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { ForgotPasswordSheet } from '../../src/screens/auth/login_screen';
 import { makeStore, renderIn } from './helpers';
 
-async function openSheet(initialEmail: string, reply: { status: number; body?: unknown } = { status: 200, body: { ok: true } }) {
+async function openSheet(
+  initialEmail: string,
+  reply: { status: number; body?: unknown } = { status: 200, body: { ok: true } },
+) {
   const { store, backend } = await makeStore({ signedIn: false });
   backend.on('POST', '/auth/forgot-password', reply);
   const close = vi.fn();
@@ -30,9 +33,9 @@ describe('password reset sheet', () => {
     fireEvent.click(screen.getByTestId('reset-submit'));
     if (valid) {
       await screen.findByTestId('reset-sent');
-      expect(backend.calls.filter((c) => c.path === '/auth/forgot-password').map((c) => c.data)).toEqual([
-        { email: input.trim() },
-      ]);
+      expect(
+        backend.calls.filter((c) => c.path === '/auth/forgot-password').map((c) => c.data),
+      ).toEqual([{ email: input.trim() }]);
     } else {
       expect(screen.getByTestId('reset-error')).toHaveTextContent('Gib eine gültige E-Mail ein');
       expect(backend.count('POST', '/auth/forgot-password')).toBe(0);
@@ -54,7 +57,9 @@ describe('password reset sheet', () => {
   it('a failed request returns to the form with "Fehler: …" and the failure text, and can be sent again', async () => {
     const { backend } = await openSheet('a@b.de', { status: 400, body: { error: 'x' } });
     fireEvent.click(screen.getByTestId('reset-submit'));
-    await waitFor(() => expect(screen.getByTestId('reset-error').textContent).toMatch(/^Fehler: ApiError/));
+    await waitFor(() =>
+      expect(screen.getByTestId('reset-error').textContent).toMatch(/^Fehler: ApiError/),
+    );
     expect(screen.getByTestId('reset-submit')).not.toBeDisabled();
     backend.on('POST', '/auth/forgot-password', { status: 200, body: { ok: true } });
     fireEvent.click(screen.getByTestId('reset-submit'));

@@ -11,7 +11,9 @@ import { FakeBackend, openStorage } from '../state/fixtures';
 // Views are unmounted after each test so that queries only see the current one.
 afterEach(() => cleanup());
 
-export async function makeStore(options: { signedIn?: boolean; language?: 'de' | 'en' } = {}): Promise<{
+export async function makeStore(
+  options: { signedIn?: boolean; language?: 'de' | 'en' } = {},
+): Promise<{
   store: AppStore;
   backend: FakeBackend;
 }> {

@@ -7,13 +7,23 @@ import { Vehicle } from '../../src/models/vehicle';
 import { flush } from '../state/fixtures';
 import { makeStore, renderIn } from './helpers';
 
-const stored = (body: Record<string, unknown>) => ({ status: 201, body: { vehicle: { ...body, id: 'v-new' } } });
+const stored = (body: Record<string, unknown>) => ({
+  status: 201,
+  body: { vehicle: { ...body, id: 'v-new' } },
+});
 
 async function setup(view: 'onboarding' | 'add', signedIn = true) {
   const { store, backend } = await makeStore({ signedIn });
   backend.on('POST', '/vehicles', (config) => stored(JSON.parse(String(config.data))));
   const close = vi.fn();
-  renderIn(store, view === 'onboarding' ? <VehicleOnboardingSheet close={close} /> : <AddVehicleSheet close={close} />);
+  renderIn(
+    store,
+    view === 'onboarding' ? (
+      <VehicleOnboardingSheet close={close} />
+    ) : (
+      <AddVehicleSheet close={close} />
+    ),
+  );
   return { store, backend, close };
 }
 
@@ -52,7 +62,15 @@ describe('vehicle onboarding sheet', () => {
     expect(close).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(store.get(vehiclesProvider)).toHaveLength(1));
     expect(posted(backend)).toEqual([
-      { id: '', brand: 'BMW', model: '3er', fuelType: 'diesel', avgConsumption: 7.2, tankSize: 50, isDefault: true },
+      {
+        id: '',
+        brand: 'BMW',
+        model: '3er',
+        fuelType: 'diesel',
+        avgConsumption: 7.2,
+        tankSize: 50,
+        isDefault: true,
+      },
     ]);
   });
 
@@ -91,26 +109,47 @@ describe('vehicle onboarding sheet', () => {
 
 describe('slider ranges', () => {
   it.each([
-    ['onboarding', 'Verbrauch', 'consumption-caption', 'Verbrauch: 3.0 L/100km', 'Verbrauch: 18.0 L/100km', 'Verbrauch: 8.0 L/100km'],
-    ['add', 'Verbrauch', 'consumption-caption', 'Verbrauch: 3.0 L/100km', 'Verbrauch: 20.0 L/100km', 'Verbrauch: 8.0 L/100km'],
+    [
+      'onboarding',
+      'Verbrauch',
+      'consumption-caption',
+      'Verbrauch: 3.0 L/100km',
+      'Verbrauch: 18.0 L/100km',
+      'Verbrauch: 8.0 L/100km',
+    ],
+    [
+      'add',
+      'Verbrauch',
+      'consumption-caption',
+      'Verbrauch: 3.0 L/100km',
+      'Verbrauch: 20.0 L/100km',
+      'Verbrauch: 8.0 L/100km',
+    ],
     ['add', 'Tankgröße', 'tank-caption', 'Tankgröße: 20 L', 'Tankgröße: 100 L', 'Tankgröße: 55 L'],
-  ] as const)('%s sheet, %s: lowest, highest, one step', async (view, thumb, caption, low, high, step) => {
-    await setup(view);
-    const slider = screen.getByRole('slider', { name: thumb });
-    fireEvent.keyDown(slider, { key: 'ArrowRight' });
-    expect(screen.getByTestId(caption)).toHaveTextContent(step);
-    fireEvent.keyDown(slider, { key: 'Home' });
-    expect(screen.getByTestId(caption)).toHaveTextContent(low);
-    fireEvent.keyDown(slider, { key: 'End' });
-    expect(screen.getByTestId(caption)).toHaveTextContent(high);
-  });
+  ] as const)(
+    '%s sheet, %s: lowest, highest, one step',
+    async (view, thumb, caption, low, high, step) => {
+      await setup(view);
+      const slider = screen.getByRole('slider', { name: thumb });
+      fireEvent.keyDown(slider, { key: 'ArrowRight' });
+      expect(screen.getByTestId(caption)).toHaveTextContent(step);
+      fireEvent.keyDown(slider, { key: 'Home' });
+      expect(screen.getByTestId(caption)).toHaveTextContent(low);
+      fireEvent.keyDown(slider, { key: 'End' });
+      expect(screen.getByTestId(caption)).toHaveTextContent(high);
+    },
+  );
 });
 
 describe('add vehicle sheet', () => {
   it('saves the trimmed texts with the chosen values and closes at once', async () => {
     const { backend, close, store } = await setup('add');
-    fireEvent.change(screen.getByPlaceholderText('Marke (z.B. VW, BMW, Audi)'), { target: { value: ' Audi ' } });
-    fireEvent.change(screen.getByPlaceholderText('Modell (z.B. Golf, 3er, A4)'), { target: { value: 'A4' } });
+    fireEvent.change(screen.getByPlaceholderText('Marke (z.B. VW, BMW, Audi)'), {
+      target: { value: ' Audi ' },
+    });
+    fireEvent.change(screen.getByPlaceholderText('Modell (z.B. Golf, 3er, A4)'), {
+      target: { value: 'A4' },
+    });
     fireEvent.click(screen.getByRole('radio', { name: 'E10' }));
     fireEvent.keyDown(screen.getByRole('slider', { name: 'Tankgröße' }), { key: 'End' });
     fireEvent.click(screen.getByRole('button', { name: 'Speichern' }));
@@ -118,14 +157,26 @@ describe('add vehicle sheet', () => {
     expect(store.get(vehiclesProvider)).toHaveLength(0); // listed only once the backend answered
     await waitFor(() => expect(store.get(vehiclesProvider).map((v) => v.id)).toEqual(['v-new']));
     expect(posted(backend)).toEqual([
-      { id: '', brand: 'Audi', model: 'A4', fuelType: 'e10', avgConsumption: 7.5, tankSize: 100, isDefault: true },
+      {
+        id: '',
+        brand: 'Audi',
+        model: 'A4',
+        fuelType: 'e10',
+        avgConsumption: 7.5,
+        tankSize: 100,
+        isDefault: true,
+      },
     ]);
   });
 
   it('a brand of only blanks does nothing and keeps the sheet open', async () => {
     const { backend, close } = await setup('add');
-    fireEvent.change(screen.getByPlaceholderText('Marke (z.B. VW, BMW, Audi)'), { target: { value: '   ' } });
-    fireEvent.change(screen.getByPlaceholderText('Modell (z.B. Golf, 3er, A4)'), { target: { value: 'A4' } });
+    fireEvent.change(screen.getByPlaceholderText('Marke (z.B. VW, BMW, Audi)'), {
+      target: { value: '   ' },
+    });
+    fireEvent.change(screen.getByPlaceholderText('Modell (z.B. Golf, 3er, A4)'), {
+      target: { value: 'A4' },
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Speichern' }));
     await flush();
     expect(close).not.toHaveBeenCalled();
@@ -134,18 +185,40 @@ describe('add vehicle sheet', () => {
 
   it('a new default takes the mark from the listed one, as the backend does', async () => {
     const { backend, store } = await setup('add');
-    store.set(vehiclesProvider, [new Vehicle({ id: 'v-old', brand: 'VW', model: 'Golf', isDefault: true })]);
+    store.set(vehiclesProvider, [
+      new Vehicle({ id: 'v-old', brand: 'VW', model: 'Golf', isDefault: true }),
+    ]);
     backend.on('GET', '/vehicles', {
       status: 200,
       body: {
         vehicles: [
-          { id: 'v-old', brand: 'VW', model: 'Golf', fuelType: 'e5', avgConsumption: 7.5, tankSize: 50, isDefault: false },
-          { id: 'v-new', brand: 'Audi', model: 'A4', fuelType: 'e5', avgConsumption: 7.5, tankSize: 50, isDefault: true },
+          {
+            id: 'v-old',
+            brand: 'VW',
+            model: 'Golf',
+            fuelType: 'e5',
+            avgConsumption: 7.5,
+            tankSize: 50,
+            isDefault: false,
+          },
+          {
+            id: 'v-new',
+            brand: 'Audi',
+            model: 'A4',
+            fuelType: 'e5',
+            avgConsumption: 7.5,
+            tankSize: 50,
+            isDefault: true,
+          },
         ],
       },
     });
-    fireEvent.change(screen.getByPlaceholderText('Marke (z.B. VW, BMW, Audi)'), { target: { value: 'Audi' } });
-    fireEvent.change(screen.getByPlaceholderText('Modell (z.B. Golf, 3er, A4)'), { target: { value: 'A4' } });
+    fireEvent.change(screen.getByPlaceholderText('Marke (z.B. VW, BMW, Audi)'), {
+      target: { value: 'Audi' },
+    });
+    fireEvent.change(screen.getByPlaceholderText('Modell (z.B. Golf, 3er, A4)'), {
+      target: { value: 'A4' },
+    });
     fireEvent.click(screen.getByRole('button', { name: 'Speichern' }));
     await waitFor(() =>
       expect(store.get(vehiclesProvider).map((v) => [v.id, v.isDefault])).toEqual([

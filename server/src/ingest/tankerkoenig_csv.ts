@@ -91,10 +91,11 @@ export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?
   report.demoRemoved = await removeDemoStations(dbh);
   let idx: Map<string, number> | null = null;
   let batch: Array<Record<string, unknown>> = [];
-  const now = Date.now();
   const flush = async (): Promise<void> => {
     if (!batch.length) return;
-    const rows = batch;
+    // Stamped at write time, so search caches that look again see each batch once.
+    const at = Date.now();
+    const rows = batch.map((r) => ({ ...r, updated_at: at }));
     batch = [];
     await dbh.db.transaction().execute(async (trx) => {
       await writeStations(trx, dbh.dialect, rows);
@@ -146,7 +147,6 @@ export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?
       opening_json: openingRaw || '{}',
       first_active: f('first_active') || null,
       source: MTSK_KIND,
-      updated_at: now,
     });
     if (batch.length >= BATCH) await flush();
   }

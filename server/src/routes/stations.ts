@@ -72,11 +72,31 @@ interface Entry {
   rows: StationWire['openingTimes'];
   wholeDay: boolean | null;
   hasOverrides: boolean;
+  /** The station's JSON up to `"isOpen":`, then from `,"prices"` to `"distance":`, then from `,"wholeDay"` to `"overrides":`. */
+  jsonHead: string;
+  jsonPrices: string;
+  jsonTail: string;
 }
+
+const j = JSON.stringify;
 
 function makeEntry(row: StationRow): Entry {
   const spec = openingSpecOf(row.opening_json);
-  return { row, spec, rows: openingRows(spec), wholeDay: isWholeDay(spec), hasOverrides: spec.overrides.length > 0 };
+  const rows = openingRows(spec);
+  const wholeDay = isWholeDay(spec);
+  // The unchanging parts of the answer are written once; a search only joins them.
+  return {
+    row,
+    spec,
+    rows,
+    wholeDay,
+    hasOverrides: spec.overrides.length > 0,
+    jsonHead:
+      `{"id":${j(row.id)},"name":${j(row.name)},"brand":${j(row.brand)},"street":${j(row.street)},"houseNumber":${j(row.house_number)},` +
+      `"postCode":${j(row.post_code)},"place":${j(row.place)},"lat":${j(row.lat)},"lng":${j(row.lng)},"isOpen":`,
+    jsonPrices: `,"prices":{"e5":${j(row.e5 ?? null)},"e10":${j(row.e10 ?? null)},"diesel":${j(row.diesel ?? null)}},"distance":`,
+    jsonTail: `,"wholeDay":${j(wholeDay)},"openingTimes":${j(rows)},"overrides":`,
+  };
 }
 
 function entryToWire(e: Entry, now: LocalTime, stale: boolean, distance: number | null): StationWire {
@@ -104,7 +124,7 @@ function entryToWire(e: Entry, now: LocalTime, stale: boolean, distance: number 
 const CELL = 0.1;
 const cellKey = (lat: number, lng: number): number => Math.floor((lat + 90) / CELL) * 4000 + Math.floor((lng + 180) / CELL);
 /** Rows written up to this long before the newest seen one are read again, for writers whose transactions commit late. */
-const DELTA_OVERLAP_MS = 60_000;
+const DELTA_OVERLAP_MS = 5_000;
 const CHECK_EVERY_MS = 1000;
 
 /**
@@ -145,7 +165,7 @@ class StationCache {
     const version = Number(states.find((r) => r.key === STATIONS_VERSION)?.at ?? 0);
     const full = version !== this.version;
     let q = this.dbh.db.selectFrom('stations').select([...STATION_COLUMNS, 'updated_at']);
-    if (!full) q = q.where('updated_at', '>=', this.maxUpdated - DELTA_OVERLAP_MS);
+    if (!full) q = q.where('updated_at', '>', this.maxUpdated - DELTA_OVERLAP_MS);
     const rows = await q.execute();
     if (full) {
       this.entries = new Map();
@@ -156,8 +176,9 @@ class StationCache {
       const u = Number(r.updated_at);
       if (u > this.maxUpdated) this.maxUpdated = u;
       const prev = this.entries.get(r.id);
-      if (prev && prev.row.lat === r.lat && prev.row.lng === r.lng && prev.row.opening_json === r.opening_json) {
-        prev.row = r;
+      if (prev && prev.row.lat === r.lat && prev.row.lng === r.lng) {
+        // Same place: updated in place, the grid cell stays right.
+        Object.assign(prev, makeEntry(r));
       } else {
         this.entries.set(r.id, makeEntry(r));
         moved = true;
@@ -232,35 +253,59 @@ const SearchQuery = Type.Object({
   sort: Type.Optional(Type.Union([Type.Literal('dist'), Type.Literal('price')])),
 });
 
-/** Stations within `radiusKm`, nearest first (or cheapest first for one fuel). */
-export async function searchStations(
-  dbh: DbHandle,
-  q: { lat: number; lng: number; radius: number; fuel?: string; sort?: string },
-  staleAfterMinutes: number,
-): Promise<{ stations: StationWire[]; isStale: boolean; cachedAt: string | null }> {
+type SearchParams = { lat: number; lng: number; radius: number; fuel?: string; sort?: string };
+
+/** Stations within the radius, nearest first (or cheapest first for one fuel). */
+async function match(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number): Promise<{ hits: Array<{ e: Entry; d: number }>; fresh: PriceFreshness; now: LocalTime }> {
   const box = boundingBox(q.lat, q.lng, q.radius);
   const cache = cacheOf(dbh);
   await cache.ensure();
   const nowMs = Date.now();
   const fresh = freshnessOf(cache.source, staleAfterMinutes, nowMs);
-  const now = berlinTime(nowMs);
-  const found: StationWire[] = [];
+  const hits: Array<{ e: Entry; d: number }> = [];
   for (const e of cache.within(box)) {
     const d = distanceKm(q.lat, q.lng, e.row.lat, e.row.lng);
-    if (d <= q.radius) found.push(entryToWire(e, now, fresh.isStale, round(d, 3)));
+    if (d <= q.radius) hits.push({ e, d: round(d, 3) });
   }
   const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
   if (q.sort === 'price' && fuel) {
-    found.sort((a, b) => {
-      const pa = a.prices[fuel];
-      const pb = b.prices[fuel];
-      if (pa === null || pb === null) return pa === null ? (pb === null ? a.distance! - b.distance! : 1) : -1;
-      return pa - pb || a.distance! - b.distance!;
+    hits.sort((a, b) => {
+      const pa = a.e.row[fuel];
+      const pb = b.e.row[fuel];
+      if (pa === null || pb === null) return pa === null ? (pb === null ? a.d - b.d : 1) : -1;
+      return pa - pb || a.d - b.d;
     });
   } else {
-    found.sort((a, b) => a.distance! - b.distance! || (a.id < b.id ? -1 : 1));
+    hits.sort((a, b) => a.d - b.d || (a.e.row.id < b.e.row.id ? -1 : 1));
   }
-  return { stations: found, isStale: fresh.isStale, cachedAt: fresh.cachedAt };
+  return { hits, fresh, now: berlinTime(nowMs) };
+}
+
+export async function searchStations(
+  dbh: DbHandle,
+  q: SearchParams,
+  staleAfterMinutes: number,
+): Promise<{ stations: StationWire[]; isStale: boolean; cachedAt: string | null }> {
+  const { hits, fresh, now } = await match(dbh, q, staleAfterMinutes);
+  return { stations: hits.map((h) => entryToWire(h.e, now, fresh.isStale, h.d)), isStale: fresh.isStale, cachedAt: fresh.cachedAt };
+}
+
+/** The same answer as `searchStations`, written as JSON text from the cached parts. */
+export async function searchStationsJson(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number): Promise<string> {
+  const { hits, fresh, now } = await match(dbh, q, staleAfterMinutes);
+  // Stations share few distinct opening hours; each is evaluated once per answer.
+  const open = new Map<object, boolean>();
+  const staleTail = fresh.isStale ? ',"isStale":true}' : ',"isStale":false}';
+  const parts: string[] = [];
+  for (const { e, d } of hits) {
+    let o = open.get(e.spec);
+    if (o === undefined) {
+      o = isOpenAt(e.spec, now);
+      open.set(e.spec, o);
+    }
+    parts.push(e.jsonHead + (o ? 'true' : 'false') + e.jsonPrices + String(d) + e.jsonTail + (e.hasOverrides ? j(overrideTexts(e.spec, now)) : '[]') + staleTail);
+  }
+  return `{"stations":[${parts.join(',')}],"isStale":${fresh.isStale},"cachedAt":${j(fresh.cachedAt)}}`;
 }
 
 export async function stationsRoutes(api: FastifyInstance): Promise<void> {
@@ -281,7 +326,10 @@ export async function stationsRoutes(api: FastifyInstance): Promise<void> {
         },
       },
     },
-    async (req) => searchStations(api.dbh, req.query, api.config.staleAfterMinutes),
+    async (req, reply) => {
+      const body = await searchStationsJson(api.dbh, req.query, api.config.staleAfterMinutes);
+      return reply.type('application/json; charset=utf-8').send(body);
+    },
   );
 
   api.get<{ Params: { id: string } }>(

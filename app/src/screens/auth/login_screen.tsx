@@ -27,7 +27,14 @@ export const RESET_EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const ONBOARDING_SHEET_DELAY_MS = 500;
 
 function Spinner() {
-  return <span className="vz-spinner" style={{ width: 20, height: 20 }} role="progressbar" aria-label="loading" />;
+  return (
+    <span
+      className="vz-spinner"
+      style={{ width: 20, height: 20 }}
+      role="progressbar"
+      aria-label="loading"
+    />
+  );
 }
 
 interface IconFieldProps {
@@ -44,7 +51,19 @@ interface IconFieldProps {
   autoFocus?: boolean;
 }
 
-function IconField({ icon, name, type = 'text', value, placeholder, label, onChange, inputMode, autoComplete, enterKeyHint, autoFocus }: IconFieldProps) {
+function IconField({
+  icon,
+  name,
+  type = 'text',
+  value,
+  placeholder,
+  label,
+  onChange,
+  inputMode,
+  autoComplete,
+  enterKeyHint,
+  autoFocus,
+}: IconFieldProps) {
   return (
     <label className={label ? 'vz-field vz-field--labelled' : 'vz-field'}>
       <Icon svg={icon} size={22} />
@@ -119,7 +138,9 @@ export function LoginScreen() {
         // instead: it opens unless the new account was signed out in the meantime.
         window.setTimeout(() => {
           if (store.get(authProvider).status !== AuthStatus.authenticated) return;
-          void showAppSheet<void>((close) => <VehicleOnboardingSheet close={close} />, { label: 'vehicle-onboarding' });
+          void showAppSheet<void>((close) => <VehicleOnboardingSheet close={close} />, {
+            label: 'vehicle-onboarding',
+          });
         }, ONBOARDING_SHEET_DELAY_MS);
       }
       return;
@@ -130,9 +151,12 @@ export function LoginScreen() {
   };
 
   const openForgotPassword = () => {
-    void showAppSheet<void>((close) => <ForgotPasswordSheet initialEmail={email.trim()} close={close} />, {
-      label: 'forgot-password',
-    });
+    void showAppSheet<void>(
+      (close) => <ForgotPasswordSheet initialEmail={email.trim()} close={close} />,
+      {
+        label: 'forgot-password',
+      },
+    );
   };
 
   return (
@@ -150,10 +174,19 @@ export function LoginScreen() {
             <Icon svg={gasSvg} size={48} />
           </div>
           <h1 className="vz-login__brand">Vanzora</h1>
-          <p className="vz-login__subtitle">{isRegister ? t('auth_create_account') : t('auth_welcome_back')}</p>
+          <p className="vz-login__subtitle">
+            {isRegister ? t('auth_create_account') : t('auth_welcome_back')}
+          </p>
           <div className="vz-login__fields">
             {isRegister ? (
-              <IconField icon={personSvg} name="name" value={name} placeholder={t('auth_name_optional')} onChange={setName} autoComplete="name" />
+              <IconField
+                icon={personSvg}
+                name="name"
+                value={name}
+                placeholder={t('auth_name_optional')}
+                onChange={setName}
+                autoComplete="name"
+              />
             ) : null}
             <IconField
               icon={mailSvg}
@@ -201,7 +234,11 @@ export function LoginScreen() {
               {isRegister ? t('auth_have_account') : t('auth_no_account')}
             </button>
             {!isRegister ? (
-              <button type="button" className="vz-text-button vz-text-button--muted" onClick={openForgotPassword}>
+              <button
+                type="button"
+                className="vz-text-button vz-text-button--muted"
+                onClick={openForgotPassword}
+              >
                 {t('auth_forgot')}
               </button>
             ) : null}
@@ -224,7 +261,13 @@ export function LoginScreen() {
 LoginScreen.displayName = 'LoginScreen';
 
 /** Asks the backend for a reset link; says the same whether or not the address is known. */
-export function ForgotPasswordSheet({ initialEmail, close }: { initialEmail: string; close: SheetClose<void> }) {
+export function ForgotPasswordSheet({
+  initialEmail,
+  close,
+}: {
+  initialEmail: string;
+  close: SheetClose<void>;
+}) {
   const t = useT();
   const store = useStore();
   const mounted = useMounted();
@@ -265,7 +308,11 @@ export function ForgotPasswordSheet({ initialEmail, close }: { initialEmail: str
           <div className="vz-reset-sent" role="status" data-testid="reset-sent">
             {t('auth_reset_sent')}
           </div>
-          <button type="button" className="vz-button vz-button--primary vz-button--block" onClick={() => close()}>
+          <button
+            type="button"
+            className="vz-button vz-button--primary vz-button--block"
+            onClick={() => close()}
+          >
             {t('auth_done')}
           </button>
         </>

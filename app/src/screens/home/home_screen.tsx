@@ -338,8 +338,9 @@ function _Header() {
   };
   return (
     <div style={{ padding: '12px 16px 4px', paddingTop: 'calc(12px + env(safe-area-inset-top, 0px))', display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
+      {/* On a narrow phone with a searched place the controls move under the title. */}
+      <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 8, rowGap: 8 }}>
+        <div style={{ flex: '1 0 130px', minWidth: 0 }}>
           <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, letterSpacing: -0.5, color: fuelMode ? GREEN : BLUE }} data-testid="home-title">
             Vanzora
           </h1>
@@ -347,7 +348,7 @@ function _Header() {
             {fuelMode ? t('home_subtitle_fuel') : t('home_subtitle_charge')}
           </div>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none', marginLeft: 'auto' }}>
           <_SearchButton />
           <_RadiusChip />
           <_FilterButton />

@@ -505,10 +505,10 @@ function _PaymentItem({ icon, label }: { icon: string; label: string }) {
   );
 }
 
-function ChartFallback() {
+function ChartFallback({ label }: { label: string }) {
   return (
     <div style={{ height: 180, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <span className="vz-spinner" role="progressbar" aria-label="…" />
+      <span className="vz-spinner" role="progressbar" aria-label={label} />
     </div>
   );
 }
@@ -593,11 +593,11 @@ export function StationDetailContent(props: StationDetailContentProps) {
 
       <h3 style={sectionTitle}>{t('price_history_n', { n: historyDays })}</h3>
       {history.state === 'hasData' ? (
-        <Suspense fallback={<ChartFallback />}>
+        <Suspense fallback={<ChartFallback label={t('price_history')} />}>
           <PriceChart entries={history.data} />
         </Suspense>
       ) : history.state === 'loading' ? (
-        <ChartFallback />
+        <ChartFallback label={t('price_history')} />
       ) : (
         <div
           data-testid="history-error"

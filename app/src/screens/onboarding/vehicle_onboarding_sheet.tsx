@@ -13,7 +13,12 @@ import { useAppSheet, type SheetClose } from '../../utils/app_sheet';
 import { Vehicle } from '../../models/vehicle';
 import { authProvider, AuthStatus } from '../../providers/auth_provider';
 import { useVehiclesNotifier, vehiclesProvider } from '../../providers/app_providers';
-import { FuelChips, PlainField, ValueSlider, addVehicleInBackground } from '../vehicle/vehicle_parts';
+import {
+  FuelChips,
+  PlainField,
+  ValueSlider,
+  addVehicleInBackground,
+} from '../vehicle/vehicle_parts';
 
 export interface VehiclePreset {
   brand: string;
@@ -117,13 +122,29 @@ export function VehicleOnboardingSheet({ close }: { close?: SheetClose<void> } =
       <div className="vz-caption" data-testid="consumption-caption">
         {t('vonb_consumption', { v: consumption.toFixed(1) })}
       </div>
-      <ValueSlider value={consumption} min={3} max={18} step={0.5} label={t('consumption')} onChange={setConsumption} />
+      <ValueSlider
+        value={consumption}
+        min={3}
+        max={18}
+        step={0.5}
+        label={t('consumption')}
+        onChange={setConsumption}
+      />
       <div className="vz-caption">{t('fuel_type')}</div>
       <FuelChips value={fuel} onChange={setFuel} />
-      <button type="submit" className="vz-button vz-button--primary vz-button--block" style={{ marginTop: 24 }}>
+      <button
+        type="submit"
+        className="vz-button vz-button--primary vz-button--block"
+        style={{ marginTop: 24 }}
+      >
         {t('save')}
       </button>
-      <button type="button" className="vz-text-button vz-text-button--muted" style={{ alignSelf: 'center', marginTop: 8 }} onClick={closeSheet}>
+      <button
+        type="button"
+        className="vz-text-button vz-text-button--muted"
+        style={{ alignSelf: 'center', marginTop: 8 }}
+        onClick={closeSheet}
+      >
         {t('later')}
       </button>
     </form>

@@ -40,7 +40,13 @@ export function snapToStep(value: number, min: number, step: number): number {
   return Math.round(snapped * 1000) / 1000;
 }
 
-export function FuelChips({ value, onChange }: { value: string; onChange: (fuel: string) => void }) {
+export function FuelChips({
+  value,
+  onChange,
+}: {
+  value: string;
+  onChange: (fuel: string) => void;
+}) {
   return (
     <div className="vz-chip-row" role="radiogroup">
       {VEHICLE_FUELS.map((fuel) => (

@@ -20,7 +20,13 @@ import { Vehicle } from '../../models/vehicle';
 import { authProvider, AuthStatus } from '../../providers/auth_provider';
 import { vehiclesProvider, useVehiclesNotifier } from '../../providers/app_providers';
 import { LoginScreen } from '../auth/login_screen';
-import { FuelChips, PlainField, ValueSlider, addVehicleInBackground, formatConsumption } from './vehicle_parts';
+import {
+  FuelChips,
+  PlainField,
+  ValueSlider,
+  addVehicleInBackground,
+  formatConsumption,
+} from './vehicle_parts';
 
 /** The second line of a vehicle card: "7.5 L/100km · 50 L Tank · E5". */
 export function vehicleCardLine(vehicle: Vehicle, tankShort: string): string {
@@ -61,7 +67,11 @@ export function VehicleScreen() {
           <Icon svg={carSvg} size={44} />
         </div>
         <p className="vz-empty__desc">{t('login_for_vehicle')}</p>
-        <button type="button" className="vz-button vz-button--primary" onClick={() => void pushPage(() => <LoginScreen />)}>
+        <button
+          type="button"
+          className="vz-button vz-button--primary"
+          onClick={() => void pushPage(() => <LoginScreen />)}
+        >
           {t('login_save_vehicle')}
         </button>
       </div>
@@ -72,7 +82,11 @@ export function VehicleScreen() {
         <Icon svg={carSvg} size={80} className="vz-empty__icon" />
         <h2 className="vz-empty__title">{t('veh_none_title')}</h2>
         <p className="vz-empty__desc">{t('veh_none_desc')}</p>
-        <button type="button" className="vz-button vz-button--primary" onClick={openAddVehicleSheet}>
+        <button
+          type="button"
+          className="vz-button vz-button--primary"
+          onClick={openAddVehicleSheet}
+        >
           <Icon name="add" size={20} />
           {t('add_vehicle')}
         </button>
@@ -83,14 +97,28 @@ export function VehicleScreen() {
       <>
         <div className="vz-vehicles" data-testid="vehicle-list">
           {vehicles.map((vehicle, index) => (
-            <VehicleCard key={vehicle.id || `v${index}`} vehicle={vehicle} onDelete={() => setToDelete(vehicle)} />
+            <VehicleCard
+              key={vehicle.id || `v${index}`}
+              vehicle={vehicle}
+              onDelete={() => setToDelete(vehicle)}
+            />
           ))}
-          <button type="button" className="vz-button vz-button--outlined vz-button--block" onClick={openAddVehicleSheet}>
+          <button
+            type="button"
+            className="vz-button vz-button--outlined vz-button--block"
+            onClick={openAddVehicleSheet}
+          >
             <Icon name="add" size={20} />
             {t('add_vehicle')}
           </button>
         </div>
-        <button type="button" className="vz-fab" aria-label={t('add_vehicle')} data-testid="vehicle-fab" onClick={openAddVehicleSheet}>
+        <button
+          type="button"
+          className="vz-fab"
+          aria-label={t('add_vehicle')}
+          data-testid="vehicle-fab"
+          onClick={openAddVehicleSheet}
+        >
           <Icon name="add" size={28} />
         </button>
       </>
@@ -106,16 +134,23 @@ export function VehicleScreen() {
         <h1 className="vz-form-appbar__title">{t('my_vehicles')}</h1>
       </header>
       {body}
-      <AlertDialog.Root open={toDelete !== null} onOpenChange={(open) => !open && setToDelete(null)}>
+      <AlertDialog.Root
+        open={toDelete !== null}
+        onOpenChange={(open) => !open && setToDelete(null)}
+      >
         <AlertDialog.Portal>
           <AlertDialog.Overlay className="vz-dialog-overlay" />
           <AlertDialog.Content className="vz-dialog">
-            <AlertDialog.Title className="vz-dialog__title">{t('veh_delete_confirm')}</AlertDialog.Title>
+            <AlertDialog.Title className="vz-dialog__title">
+              {t('veh_delete_confirm')}
+            </AlertDialog.Title>
             <AlertDialog.Description className="vz-dialog__text">
               {t('veh_delete_q', { name: toDelete?.displayName ?? '' })}
             </AlertDialog.Description>
             <div className="vz-dialog__actions">
-              <AlertDialog.Cancel className="vz-text-button vz-text-button--muted">{t('cancel')}</AlertDialog.Cancel>
+              <AlertDialog.Cancel className="vz-text-button vz-text-button--muted">
+                {t('cancel')}
+              </AlertDialog.Cancel>
               <AlertDialog.Action
                 className="vz-text-button vz-text-button--danger"
                 onClick={() => {
@@ -185,7 +220,15 @@ export function AddVehicleSheet({ close }: { close: SheetClose<void> }) {
     // The sheet leaves at once; the card appears when the backend has stored the vehicle.
     addVehicleInBackground(
       notifier,
-      new Vehicle({ id: '', brand: b, model: m, fuelType: fuel, avgConsumption: consumption, tankSize, isDefault: true }),
+      new Vehicle({
+        id: '',
+        brand: b,
+        model: m,
+        fuelType: fuel,
+        avgConsumption: consumption,
+        tankSize,
+        isDefault: true,
+      }),
       () => store.get(vehiclesProvider),
     );
     close();
@@ -204,8 +247,18 @@ export function AddVehicleSheet({ close }: { close: SheetClose<void> }) {
         {t('add_vehicle')}
       </h2>
       <div className="vz-login__fields">
-        <PlainField name="brand" value={brand} placeholder={t('veh_brand_hint')} onChange={setBrand} />
-        <PlainField name="model" value={model} placeholder={t('veh_model_hint')} onChange={setModel} />
+        <PlainField
+          name="brand"
+          value={brand}
+          placeholder={t('veh_brand_hint')}
+          onChange={setBrand}
+        />
+        <PlainField
+          name="model"
+          value={model}
+          placeholder={t('veh_model_hint')}
+          onChange={setModel}
+        />
       </div>
       <div className="vz-caption">{t('fuel_type')}</div>
       <FuelChips value={fuel} onChange={setFuel} />
@@ -223,8 +276,19 @@ export function AddVehicleSheet({ close }: { close: SheetClose<void> }) {
       <div className="vz-caption" data-testid="tank-caption">
         {t('veh_tank_label', { v: Math.round(tankSize) })}
       </div>
-      <ValueSlider value={tankSize} min={20} max={100} step={5} label={t('tank_size')} onChange={setTankSize} />
-      <button type="submit" className="vz-button vz-button--primary vz-button--block" style={{ marginTop: 24 }}>
+      <ValueSlider
+        value={tankSize}
+        min={20}
+        max={100}
+        step={5}
+        label={t('tank_size')}
+        onChange={setTankSize}
+      />
+      <button
+        type="submit"
+        className="vz-button vz-button--primary vz-button--block"
+        style={{ marginTop: 24 }}
+      >
         {t('save')}
       </button>
     </form>
@@ -236,7 +300,12 @@ AddVehicleSheet.displayName = '_AddVehicleSheet';
 /** The profile's entry for the user's vehicle; the whole card is tappable. */
 export function QuickVehicleCard({ vehicle, onTap }: { vehicle: Vehicle; onTap: () => void }) {
   return (
-    <button type="button" className="vz-vehicle-card vz-vehicle-card--tappable" data-testid="quick-vehicle-card" onClick={onTap}>
+    <button
+      type="button"
+      className="vz-vehicle-card vz-vehicle-card--tappable"
+      data-testid="quick-vehicle-card"
+      onClick={onTap}
+    >
       <div className="vz-vehicle-card__icon">
         <Icon svg={carSvg} size={26} />
       </div>
@@ -256,7 +325,12 @@ QuickVehicleCard.displayName = '_QuickVehicleCard';
 export function AddVehiclePrompt({ onTap }: { onTap: () => void }) {
   const t = useT();
   return (
-    <button type="button" className="vz-vehicle-card vz-vehicle-card--tappable" data-testid="add-vehicle-prompt" onClick={onTap}>
+    <button
+      type="button"
+      className="vz-vehicle-card vz-vehicle-card--tappable"
+      data-testid="add-vehicle-prompt"
+      onClick={onTap}
+    >
       <div className="vz-vehicle-card__icon">
         <Icon name="add" size={26} />
       </div>
@@ -272,4 +346,8 @@ export function AddVehiclePrompt({ onTap }: { onTap: () => void }) {
 }
 AddVehiclePrompt.displayName = '_AddVehiclePrompt';
 
-export { QuickVehicleCard as _QuickVehicleCard, AddVehiclePrompt as _AddVehiclePrompt, AddVehicleSheet as _AddVehicleSheet };
+export {
+  QuickVehicleCard as _QuickVehicleCard,
+  AddVehiclePrompt as _AddVehiclePrompt,
+  AddVehicleSheet as _AddVehicleSheet,
+};

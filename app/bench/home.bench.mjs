@@ -1,0 +1,152 @@
+// The home screen's start-up cost: the JavaScript the first screen loads (gzip bytes of the
+// production build's entry and preloaded chunks) and the time from navigation to the first
+// station card in headless Chromium with 4× CPU throttling against a local server (median of 5).
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import zlib from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const rootDir = path.resolve(appDir, '..');
+const TARGET_JS_KB = 250;
+const TARGET_FIRST_CARD_MS = 1500;
+const RUNS = 5;
+
+function which(cmd) {
+  const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
+  return r.status === 0 ? r.stdout.trim() : null;
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+/** Entry script and modulepreload chunks named by index.html. */
+function initialScripts(distDir) {
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const refs = new Set();
+  for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) refs.add(m[1]);
+  for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) refs.add(m[1]);
+  return [...refs].map((r) => path.join(distDir, r.replace(/^\//, '')));
+}
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vanzora-bench-'));
+  const distDir = path.join(work, 'dist');
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', distDir, '--emptyOutDir', '--logLevel', 'error'], {
+    cwd: appDir,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) throw new Error('build failed');
+
+  const files = initialScripts(distDir);
+  const gzipBytes = files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
+  const rawBytes = files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
+
+  const port = await freePort();
+  const base = `http://127.0.0.1:${port}`;
+  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
+    cwd: rootDir,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: path.join(work, 'data'),
+      DATABASE_URL: '',
+      DEMO_DATA: 'true',
+      STATIC_DIR: distDir,
+      LOG_LEVEL: 'warn',
+    },
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stop = () => {
+    try {
+      process.kill(-server.pid, 'SIGTERM');
+    } catch {
+      // gone
+    }
+  };
+  const times = [];
+  try {
+    const deadline = Date.now() + 120_000;
+    for (;;) {
+      try {
+        const r = await fetch(`${base}/api/stations/search?lat=52.52&lng=13.405&radius=2`);
+        if (r.ok) break;
+      } catch {
+        // not yet listening
+      }
+      if (Date.now() > deadline) throw new Error('server did not start');
+      await new Promise((r) => setTimeout(r, 300));
+    }
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || which('chromium') || '/usr/bin/chromium',
+      args: ['--no-sandbox', '--disable-dev-shm-usage'],
+    });
+    try {
+      for (let i = 0; i < RUNS; i++) {
+        const context = await browser.newContext({
+          viewport: { width: 390, height: 844 },
+          geolocation: { latitude: 52.52, longitude: 13.405, accuracy: 20 },
+          permissions: ['geolocation'],
+        });
+        await context.route(/google\.com\/s2\/favicons/, (r) => r.fulfill({ status: 404, body: '' }));
+        await context.addInitScript(() => {
+          const obs = new MutationObserver(() => {
+            if (document.querySelector('[data-testid="station-card"]')) {
+              window.__firstCard = performance.now();
+              obs.disconnect();
+            }
+          });
+          obs.observe(document, { childList: true, subtree: true });
+        });
+        const page = await context.newPage();
+        const cdp = await context.newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+        await page.goto(base);
+        await page.waitForFunction(() => typeof window.__firstCard === 'number', null, { timeout: 60_000 });
+        times.push(await page.evaluate(() => window.__firstCard));
+        await context.close();
+      }
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    stop();
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+
+  const kb = gzipBytes / 1024;
+  const firstCard = median(times);
+  console.log(
+    `initial JS (home screen): ${files.length} files, ${(rawBytes / 1024).toFixed(1)} KB raw, ` +
+      `${kb.toFixed(1)} KB gzip — target ≤ ${TARGET_JS_KB} KB ${kb <= TARGET_JS_KB ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `first station card, 4× CPU throttling: median ${firstCard.toFixed(0)} ms of ${RUNS} ` +
+      `(${times.map((t) => t.toFixed(0)).join(', ')} ms) — target ≤ ${TARGET_FIRST_CARD_MS} ms ` +
+      `${firstCard <= TARGET_FIRST_CARD_MS ? 'met' : 'MISSED'}`,
+  );
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

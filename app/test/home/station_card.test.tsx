@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { getDefaultStore } from 'jotai';
+import { FuelType, Station, StationPrices } from '../../src/models/station';
+import { AppLanguage, languageProvider } from '../../src/providers/settings_provider';
+import { SmartVerdict, StationWithSmart } from '../../src/services/smart_calc_service';
+import { FakeHaptics, setHaptics } from '../../src/platform/haptics';
+import { L10n, type L10nKey } from '../../src/utils/l10n';
+import { BrandLogo, StationCard, _formatUpdateTime, splitPrice } from '../../src/widgets/station_card';
+
+afterEach(cleanup);
+beforeEach(() => getDefaultStore().set(languageProvider, AppLanguage.de));
+
+const de = (key: L10nKey, v?: Record<string, string | number>) => L10n.fill(L10n.t(key, AppLanguage.de), v ?? {});
+
+function station(init: Partial<ConstructorParameters<typeof Station>[0]> = {}): Station {
+  return new Station({
+    id: 's1',
+    name: 'Tankstelle am Markt',
+    brand: 'ARAL',
+    street: 'Hauptstraße',
+    houseNumber: '1',
+    postCode: '10115',
+    place: 'Berlin',
+    isOpen: true,
+    distance: 1.25,
+    prices: new StationPrices({ e5: 1.799, e10: 1.739, diesel: 1.659 }),
+    ...init,
+  });
+}
+
+function card(s: Station, fuel = FuelType.e5, smart = new StationWithSmart(s, false)) {
+  const onTap = vi.fn();
+  const onFav = vi.fn();
+  render(
+    <StationCard station={s} fuelType={fuel} isBest={false} isFavorite={false} smart={smart} lastUpdate={null} onTap={onTap} onFavoriteToggle={onFav} />,
+  );
+  return { onTap, onFav };
+}
+
+describe('price figure', () => {
+  it.each([
+    [1.799, '1', '79', '9'],
+    [2.0, '2', '00', '0'],
+    [1.7995, '1', '80', '0'],
+    [12.5, '12', '50', '0'],
+  ])('%s splits into %s.%s and a small %s', (price, whole, firstTwo, third) => {
+    expect(splitPrice(price)).toEqual({ whole, firstTwo, third });
+  });
+
+  it('shows Super Plus as E5 + 0.10 with the estimate mark, an alternative fuel as "--" with it', () => {
+    card(station({ prices: new StationPrices({ e5: 1.789 }) }), FuelType.superPlus);
+    expect(screen.getByTestId('price').getAttribute('aria-label')).toBe('1.889');
+    expect(screen.getByTestId('estimated')).toHaveTextContent('~geschätzt');
+    cleanup();
+    card(station(), FuelType.lpg);
+    expect(screen.getByTestId('price')).toHaveTextContent('--');
+    expect(screen.getByTestId('estimated')).toBeInTheDocument();
+    expect(screen.queryByTestId('cost-per-km')).toBeNull();
+  });
+
+  it('shows the cost per kilometre at 7.5 L/100 km', () => {
+    card(station());
+    // 1.799 × 7.5 / 100 = 0.134925
+    expect(screen.getByTestId('cost-per-km')).toHaveTextContent('0.13€/km');
+  });
+});
+
+describe('relative update time', () => {
+  const now = 1_700_000_000_000;
+  it.each([
+    [59 * 1000, de('just_now')],
+    [5 * 60 * 1000 + 30_000, de('minutes_ago', { n: 5 })],
+    [60 * 60 * 1000, de('hours_ago', { n: 1 })],
+    [23 * 3600 * 1000 + 59 * 60 * 1000, de('hours_ago', { n: 23 })],
+    [24 * 3600 * 1000, de('days_ago', { n: 1 })],
+  ])('age %d ms → %s', (age, text) => {
+    expect(_formatUpdateTime(now - age, de, now)).toBe(text);
+  });
+});
+
+describe('title and logo', () => {
+  it('a station without brand shows its name and a grey "?" square', () => {
+    card(station({ brand: '' }));
+    expect(screen.getByTestId('station-title')).toHaveTextContent('Tankstelle am Markt');
+    expect(screen.getByTestId('fallback-logo')).toHaveTextContent('?');
+  });
+
+  it('an unknown brand shows its first letter upper-cased; a known one its initial while the logo loads', () => {
+    render(<BrandLogo brand="quick tank" size={22} radius={5} />);
+    expect(screen.getByTestId('fallback-logo')).toHaveTextContent('Q');
+    cleanup();
+    render(<BrandLogo brand="Shell Express" size={22} radius={5} />);
+    const logo = screen.getByTestId('fallback-logo');
+    expect(logo).toHaveTextContent('S');
+    expect(logo.style.background).toMatch(/#FFD500|rgb\(255, 213, 0\)/i);
+  });
+});
+
+describe('smart chip', () => {
+  const figures = { netSavings: 2, detourKm: 1, detourMinutes: 1, detourCost: 0.2, priceAdvantage: 2.2 };
+  it.each([
+    ['closed reference keeps its verdict', { isOpen: false }, true, null, 'Nächste'],
+    ['closed station with a verdict says closed', { isOpen: false }, false, SmartVerdict.worthIt, 'Aktuell geschlossen'],
+    ['open worth-it', { isOpen: true }, false, SmartVerdict.worthIt, 'Lohnt sich'],
+    ['open borderline', { isOpen: true }, false, SmartVerdict.borderline, 'Knapp'],
+  ] as const)('%s', (_name, init, isRef, verdict, text) => {
+    const s = station(init);
+    const smart = new StationWithSmart(s, isRef, verdict ? { verdict, ...figures } : undefined);
+    card(s, FuelType.e5, smart);
+    expect(screen.getByTestId('smart-hint')).toHaveTextContent(text);
+  });
+
+  it('no verdict and no reference: no chip', () => {
+    card(station());
+    expect(screen.queryByTestId('smart-hint')).toBeNull();
+  });
+});
+
+describe('taps', () => {
+  it('the card gives a selection haptic and opens; the heart only toggles the favourite', () => {
+    const haptics = new FakeHaptics();
+    setHaptics(haptics);
+    const { onTap, onFav } = card(station());
+    fireEvent.click(screen.getByTestId('favorite-toggle'));
+    expect(onFav).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('station-card'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(haptics.calls).toEqual(['selection']);
+  });
+});
