@@ -49,10 +49,19 @@ describe('registration and sign-in', () => {
     await sheet.getByRole('button', { name: 'Speichern' }).click();
     await sheet.waitFor({ state: 'detached' });
     // Stored with the trimmed model, the preset's consumption and the fixed 50 L tank.
-    await expect.poll(() => page.getByTestId('vehicle-hint').textContent()).toBe('Berechnet mit BMW 3er');
+    await expect
+      .poll(() => page.getByTestId('vehicle-hint').textContent())
+      .toBe('Berechnet mit BMW 3er');
     const vehicles = await api('/vehicles', { token: (await storedToken(page))! });
     expect(vehicles.body?.vehicles).toMatchObject([
-      { brand: 'BMW', model: '3er', fuelType: 'e5', avgConsumption: 7.2, tankSize: 50, isDefault: true },
+      {
+        brand: 'BMW',
+        model: '3er',
+        fuelType: 'e5',
+        avgConsumption: 7.2,
+        tankSize: 50,
+        isDefault: true,
+      },
     ]);
 
     const profile = await profileOf(page);

@@ -5,6 +5,7 @@ import {
   backendDown,
   cardPrices,
   closeBrowser,
+  lightLook,
   openApp,
   screenshot,
   storedValue,
@@ -73,7 +74,8 @@ describe('home screen', () => {
     await screenshot(page, 'home-de-dark');
     await page.getByTestId('home-scroll').evaluate((el) => el.scrollBy(0, 700));
     await screenshot(page, 'home-de-dark-list');
-    expect(consoleErrors.filter((e) => !/favicon/.test(e))).toEqual([]);
+    // Logos answer 404 in tests; nothing else may log an error.
+    expect(consoleErrors.filter((e) => !/status of 404/.test(e))).toEqual([]);
     await close();
   });
 
@@ -199,11 +201,13 @@ describe('home screen', () => {
     await expect.poll(() => storedValue(page, 'sort_option')).toBe('dist');
 
     await openSort('smart');
+    // Smart order by group: worth it, close, the nearest open one, hardly worth it, closed.
+    const group = (f: { open: boolean; hint: string | null }) =>
+      !f.open ? 5 : ({ 'Worth it': 0, Close: 1, Nearest: 2, 'Hardly worth it': 3 } as Record<string, number>)[f.hint ?? ''] ?? 4;
     await expect
       .poll(async () => {
-        const hints = (await cardFacts(page)).map((f) => f.hint);
-        // Worth-it stations lead the smart order; the nearest open one is marked.
-        return hints.includes('Nearest') && (hints[0] === 'Worth it' || hints[0] === 'Close' || hints[0] === 'Nearest');
+        const groups = (await cardFacts(page)).map(group);
+        return groups[0] === 0 && nonDecreasing(groups);
       })
       .toBe(true);
     await page.getByTestId('sort-button').click();
@@ -295,5 +299,37 @@ describe('home screen', () => {
     await page.goBack();
     await expect.poll(() => page.getByTestId('app-sheet').count()).toBe(0);
     await close();
+  });
+
+  test('light look in both languages', async () => {
+    for (const language of ['de', 'en'] as const) {
+      const { page, close } = await openApp({ language });
+      await waitForStationCards(page);
+      await lightLook(page);
+      await screenshot(page, `home-${language}-light`);
+      await page.getByTestId('home-scroll').evaluate((el) => el.scrollBy(0, 700));
+      await screenshot(page, `home-${language}-light-list`);
+      await page.getByTestId('filter-button').click();
+      await page.getByTestId('filter-sheet').waitFor();
+      await screenshot(page, `filter-sheet-${language}-light`);
+      await close();
+    }
+  });
+
+  test('wide window: framed pages 600 wide and centred, the map full width; 719 is edge to edge', async () => {
+    const wide = await openApp({ language: 'de', viewport: { width: 1024, height: 800 } });
+    await waitForStationCards(wide.page);
+    const frame = await wide.page.getByTestId('home-screen').boundingBox();
+    expect(frame?.width).toBe(600);
+    expect(frame?.x).toBe(212);
+    await screenshot(wide.page, 'home-de-desktop');
+    await wide.page.getByTestId('tab-map').click();
+    const map = await wide.page.getByTestId('tab-map-page').boundingBox();
+    expect(map?.width).toBe(1024);
+    await wide.close();
+    const narrow = await openApp({ language: 'de', viewport: { width: 719, height: 800 } });
+    await waitForStationCards(narrow.page);
+    expect((await narrow.page.getByTestId('home-screen').boundingBox())?.width).toBe(719);
+    await narrow.close();
   });
 });

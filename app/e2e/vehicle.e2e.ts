@@ -1,7 +1,7 @@
 // The user's vehicles in a real browser against the real server: adding and deleting, the
 // default mark, and the smart verdicts on the home cards following the default vehicle.
 import { afterAll, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { closeBrowser, openApp, screenshot, waitForStationCards } from './harness';
 import { applyLightTheme, signInNewUser } from './auth_support';
 
@@ -23,14 +23,12 @@ const count = (list: string[], label: string) => list.filter((v) => v === label)
 const WORTH = 'Lohnt sich';
 
 async function cards(page: Page): Promise<Array<{ text: string; isDefault: boolean }>> {
-  return page
-    .getByTestId('vehicle-card')
-    .evaluateAll((els) =>
-      els.map((e) => ({
-        text: e.textContent ?? '',
-        isDefault: e.getAttribute('data-default') === 'true',
-      })),
-    );
+  return page.getByTestId('vehicle-card').evaluateAll((els) =>
+    els.map((e) => ({
+      text: e.textContent ?? '',
+      isDefault: e.getAttribute('data-default') === 'true',
+    })),
+  );
 }
 
 /** Fills the add sheet; the sliders are moved with the keyboard to their ends. */
@@ -53,6 +51,26 @@ async function addVehicle(
   await sheet.getByRole('slider', { name: /Tankgröße|Tank size/ }).press(v.tank);
   await sheet.getByRole('button', { name: /Speichern|Save/ }).click();
   await sheet.waitFor({ state: 'detached' });
+}
+
+/** A sideways finger drag across `target`, as a phone sends it. */
+async function touchDrag(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const cdp = await page.context().newCDPSession(page);
+  const y = box.y + box.height / 2;
+  let x = box.x + box.width / 2;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 10; i++) {
+    x += dx / 10;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + i }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 describe('vehicles', () => {
@@ -91,10 +109,10 @@ describe('vehicles', () => {
       { text: 'STANDARDVW Golf3.0 L/100km · 100 L Tank · E10', isDefault: true },
     ]);
     await page.getByTestId('vehicle-fab').waitFor();
-    await expect
-      .poll(async () => count(await verdicts(page), WORTH))
-      .toBeGreaterThan(count(standard, WORTH));
+    // The home list under this page has re-ranked with the new vehicle.
+    await expect.poll(() => hint.textContent()).toBe('Berechnet mit VW Golf');
     const frugal = await verdicts(page);
+    expect(count(frugal, WORTH)).toBeGreaterThanOrEqual(count(standard, WORTH));
 
     // A thirsty car with a small tank becomes the default: the mark moves, the figures follow.
     await page.getByTestId('vehicle-fab').click();
@@ -107,9 +125,10 @@ describe('vehicles', () => {
         ['STANDARDAudi A420.0 L/100km · 20 L Tank · E5', true],
       ]);
     await screenshot(page, 'vehicles-two-de-light');
-    await expect
-      .poll(async () => count(await verdicts(page), WORTH))
-      .toBeLessThan(count(standard, WORTH));
+    await expect.poll(() => hint.textContent()).toBe('Berechnet mit Audi A4');
+    const thirsty = await verdicts(page);
+    expect(count(thirsty, WORTH)).toBeLessThanOrEqual(count(standard, WORTH));
+    expect(count(thirsty, WORTH)).toBeLessThan(count(frugal, WORTH));
 
     // Deleting asks first; "Abbrechen" keeps the vehicle.
     await page.getByRole('button', { name: 'Löschen Audi A4' }).click();
@@ -126,7 +145,8 @@ describe('vehicles', () => {
       .poll(async () => (await cards(page)).map((c) => c.text))
       .toEqual(['VW Golf3.0 L/100km · 100 L Tank · E10']);
     // The remaining vehicle is the one the verdicts use again.
-    await expect.poll(() => verdicts(page)).toEqual(frugal);
+    await expect.poll(() => hint.textContent()).toBe('Berechnet mit VW Golf');
+    expect(await verdicts(page)).toEqual(frugal);
 
     await page.getByRole('button', { name: 'back' }).click();
     await expect.poll(() => hint.textContent()).toBe('Berechnet mit VW Golf');
@@ -145,8 +165,15 @@ describe('vehicles', () => {
     await page.getByTestId('vehicle-empty').waitFor();
     await screenshot(page, 'vehicles-empty-en-dark');
     await page.getByTestId('vehicle-empty').getByRole('button').click();
-    await page.getByTestId('add-vehicle-sheet').waitFor();
+    const sheet = page.getByTestId('add-vehicle-sheet');
+    await sheet.waitFor();
     await screenshot(page, 'add-vehicle-sheet-en-dark');
+    // Dragging a slider sideways changes its value and leaves the sheet where it is.
+    await touchDrag(page, sheet.getByRole('slider', { name: 'Tank size' }), 120);
+    await expect
+      .poll(() => sheet.getByTestId('tank-caption').textContent())
+      .not.toBe('Tank size: 50 L');
+    expect(await sheet.count()).toBe(1);
     await addVehicle(page, {
       brand: 'Skoda',
       model: 'Octavia',

@@ -6,7 +6,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/global.css';
 import { VanzoraApp, applyThemeToDocument } from './app';
-import { createAppStore, pushServiceProvider } from './providers/app_providers';
+import { createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
 import { StorageService } from './services/storage_service';
 import { AppScrollBehavior } from './utils/app_scroll_behavior';
 import { log } from './utils/log';
@@ -49,6 +49,9 @@ async function main(): Promise<void> {
   const storage = new StorageService();
   await storage.init();
   const store = createAppStore(storage);
+  // The station search (position, then backend) starts now, beside the first render, rather
+  // than after the session check shows the home screen.
+  void store.get(nearbyStationsProvider).catch(() => {});
   await initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush);
   AppScrollBehavior.install();
   createRoot(document.getElementById('root')!).render(

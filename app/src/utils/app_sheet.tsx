@@ -14,20 +14,8 @@
  * and keeps clear of the safe area; its content scrolls inside. Opening fires a selection
  * haptic. The browser's back button closes the top sheet.
  */
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
-import { Drawer } from 'vaul';
+import { createContext, lazy, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
 import { AppHaptics } from './app_haptics';
-import { pushBackEntry } from './navigator';
 
 export type SheetClose<T> = (value?: T) => void;
 
@@ -48,7 +36,7 @@ export interface AppSheetOptions {
   className?: string;
 }
 
-interface SheetEntry {
+export interface SheetEntry {
   key: number;
   builder: (close: SheetClose<unknown>) => ReactNode;
   options: AppSheetOptions;
@@ -62,6 +50,11 @@ const listeners = new Set<() => void>();
 function publish(next: SheetEntry[]): void {
   sheets = next;
   listeners.forEach((l) => l());
+}
+
+/** Removes one sheet from the host (after its close animation). */
+export function _removeSheet(key: number): void {
+  publish(sheets.filter((s) => s.key !== key));
 }
 
 function subscribe(listener: () => void): () => void {
@@ -107,137 +100,40 @@ export function showDraggableSheet<T = unknown>(
 export function closeAllSheets(): void {
   closers.forEach((close) => close());
 }
-const closers = new Set<() => void>();
+/** Close functions of the open sheets (the layers register themselves). */
+export const closers = new Set<() => void>();
 
-interface SheetContextValue {
+export interface SheetContextValue {
   close: (value?: unknown) => void;
   /** Current snap fraction of a draggable sheet, null for a plain one. */
   activeSnap: number | null;
 }
 
-const SheetContext = createContext<SheetContextValue>({ close: () => {}, activeSnap: null });
+export const SheetContext = createContext<SheetContextValue>({ close: () => {}, activeSnap: null });
 
 /** Inside sheet content: the sheet's close function and its current snap point. */
 export function useAppSheet(): SheetContextValue {
   return useContext(SheetContext);
 }
 
-const REMOVE_FALLBACK_MS = 700;
-const HANDLE_AREA_PX = 28;
+// The drawer code (vaul, Radix dialog) loads with the first sheet, not with the first screen.
+const loadLayer = () => import('./app_sheet_layer');
+const SheetLayer = lazy(loadLayer);
 
-function SheetLayer({ entry }: { entry: SheetEntry }) {
-  const { options } = entry;
-  const [open, setOpen] = useState(false);
-  const closedRef = useRef(false);
-  const releaseRef = useRef<() => void>(() => {});
-  const snapPoints = options.snapPoints;
-  const [activeSnap, setActiveSnap] = useState<number | string | null>(
-    snapPoints ? (options.initialSnap ?? snapPoints[snapPoints.length - 1]) : null,
-  );
-  const [viewportHeight, setViewportHeight] = useState(() =>
-    typeof window === 'undefined' ? 800 : window.innerHeight,
-  );
-
-  const remove = useCallback(() => publish(sheets.filter((s) => s.key !== entry.key)), [entry.key]);
-
-  const close = useCallback(
-    (value?: unknown, fromBack = false) => {
-      if (closedRef.current) return;
-      closedRef.current = true;
-      if (!fromBack) releaseRef.current();
-      setOpen(false);
-      entry.resolve(value);
-      // vaul reports the end of its close animation; the timer covers a skipped animation.
-      window.setTimeout(remove, REMOVE_FALLBACK_MS);
-    },
-    [entry, remove],
-  );
-
-  useEffect(() => {
-    // Opening on the next frame lets vaul run its enter animation.
-    const frame = requestAnimationFrame(() => setOpen(true));
-    releaseRef.current = pushBackEntry(() => {
-      if (options.dismissible === false) return;
-      close(undefined, true);
-    });
-    const closer = () => close(undefined);
-    closers.add(closer);
-    const onResize = () => setViewportHeight(window.innerHeight);
-    window.addEventListener('resize', onResize);
-    return () => {
-      cancelAnimationFrame(frame);
-      closers.delete(closer);
-      window.removeEventListener('resize', onResize);
-    };
-  }, [close, options.dismissible]);
-
-  const ctx = useMemo<SheetContextValue>(
-    () => ({ close: (v?: unknown) => close(v), activeSnap: typeof activeSnap === 'number' ? activeSnap : null }),
-    [close, activeSnap],
-  );
-
-  const content = entry.builder((v?: unknown) => close(v));
-  const snapHeight = typeof activeSnap === 'number' ? Math.round(activeSnap * viewportHeight) : null;
-  const scrollStyle =
-    snapHeight !== null ? { height: Math.max(0, snapHeight - HANDLE_AREA_PX), flex: 'none' as const } : undefined;
-  const maxHeight = snapPoints
-    ? '100%'
-    : options.isScrollControlled === false
-      ? 'calc(100dvh * 9 / 16)'
-      : 'calc(100dvh - env(safe-area-inset-top, 0px) - 24px)';
-
-  const rootProps = snapPoints
-    ? {
-        snapPoints,
-        activeSnapPoint: activeSnap,
-        setActiveSnapPoint: (p: number | string | null) => setActiveSnap(p),
-        fadeFromIndex: 0,
-      }
-    : {};
-
-  return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(o) => {
-        if (!o) close(undefined);
-      }}
-      dismissible={options.dismissible !== false}
-      onAnimationEnd={(isOpen) => {
-        if (!isOpen && closedRef.current) remove();
-      }}
-      repositionInputs={false}
-      {...rootProps}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="vz-sheet-overlay" />
-        <Drawer.Content
-          className={`vz-sheet${snapPoints ? ' vz-sheet--snap' : ''}${options.className ? ` ${options.className}` : ''}`}
-          style={{ maxHeight }}
-          aria-describedby={undefined}
-          data-testid="app-sheet"
-        >
-          <Drawer.Title className="vz-visually-hidden">{options.label ?? 'Sheet'}</Drawer.Title>
-          <div className="vz-sheet__handle-area">
-            <Drawer.Handle className="vz-sheet__handle" preventCycle />
-          </div>
-          <div className="vz-sheet__scroll" style={scrollStyle}>
-            <SheetContext.Provider value={ctx}>{content}</SheetContext.Provider>
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
+/** Starts loading the sheet code ahead of the first sheet (e.g. when the app is idle). */
+export function preloadSheets(): void {
+  void loadLayer().catch(() => {});
 }
 
 /** Renders the open sheets; mount once inside the state container. */
 export function AppSheetHost() {
   const current = useSyncExternalStore(subscribe, () => sheets, () => sheets);
   return (
-    <>
+    <Suspense fallback={null}>
       {current.map((entry) => (
         <SheetLayer key={entry.key} entry={entry} />
       ))}
-    </>
+    </Suspense>
   );
 }
 

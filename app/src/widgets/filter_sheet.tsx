@@ -11,6 +11,7 @@ import { brandFilterProvider, onlyOpenProvider, paymentFilterProvider } from '..
 import { argbToCss, isDark } from '../theme/app_theme';
 import { showDraggableSheet, useAppSheet } from '../utils/app_sheet';
 import { useT } from '../utils/l10n';
+import { activeFilterCount } from './filter_count';
 import { Icon } from './icon';
 import { BrandLogo, argbAlpha } from './station_card';
 
@@ -37,10 +38,7 @@ export const PAYMENT_METHODS: readonly PaymentMethod[] = Object.freeze([
   { id: 'shell_pay', label: 'Shell SmartPay', symbol: '⛽' },
 ]);
 
-/** Number of active filters: brands + payment methods + 1 for open-only. */
-export function activeFilterCount(brands: ReadonlySet<string>, payments: ReadonlySet<string>, onlyOpen: boolean): number {
-  return brands.size + payments.size + (onlyOpen ? 1 : 0);
-}
+export { activeFilterCount };
 
 function _SectionHeader({ title, action }: { title: string; action?: ReactNode }) {
   return (

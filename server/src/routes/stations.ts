@@ -80,6 +80,12 @@ interface Entry {
 
 const j = JSON.stringify;
 
+/** Built-up strings are trees of pieces until read; flattening once here spares every answer the walk. */
+function flat(text: string): string {
+  void Number(text);
+  return text;
+}
+
 function makeEntry(row: StationRow): Entry {
   const spec = openingSpecOf(row.opening_json);
   const rows = openingRows(spec);
@@ -91,11 +97,12 @@ function makeEntry(row: StationRow): Entry {
     rows,
     wholeDay,
     hasOverrides: spec.overrides.length > 0,
-    jsonHead:
+    jsonHead: flat(
       `{"id":${j(row.id)},"name":${j(row.name)},"brand":${j(row.brand)},"street":${j(row.street)},"houseNumber":${j(row.house_number)},` +
       `"postCode":${j(row.post_code)},"place":${j(row.place)},"lat":${j(row.lat)},"lng":${j(row.lng)},"isOpen":`,
-    jsonPrices: `,"prices":{"e5":${j(row.e5 ?? null)},"e10":${j(row.e10 ?? null)},"diesel":${j(row.diesel ?? null)}},"distance":`,
-    jsonTail: `,"wholeDay":${j(wholeDay)},"openingTimes":${j(rows)},"overrides":`,
+    ),
+    jsonPrices: flat(`,"prices":{"e5":${j(row.e5 ?? null)},"e10":${j(row.e10 ?? null)},"diesel":${j(row.diesel ?? null)}},"distance":`),
+    jsonTail: flat(`,"wholeDay":${j(wholeDay)},"openingTimes":${j(rows)},"overrides":`),
   };
 }
 
@@ -123,7 +130,7 @@ function entryToWire(e: Entry, now: LocalTime, stale: boolean, distance: number 
 
 const CELL = 0.1;
 const cellKey = (lat: number, lng: number): number => Math.floor((lat + 90) / CELL) * 4000 + Math.floor((lng + 180) / CELL);
-/** Rows written up to this long before the newest seen one are read again, for writers whose transactions commit late. */
+/** Rows stamped up to this long before the last look are read again, for writers whose transactions commit late. */
 const DELTA_OVERLAP_MS = 5_000;
 const CHECK_EVERY_MS = 1000;
 
@@ -136,7 +143,7 @@ class StationCache {
   private entries = new Map<string, Entry>();
   private grid = new Map<number, Entry[]>();
   private version: number | null = null;
-  private maxUpdated = -Infinity;
+  private lastRead = -Infinity;
   private checkedAt = -Infinity;
   private pending: Promise<void> | null = null;
   source: { kind: string; at: number } | null = null;
@@ -165,7 +172,9 @@ class StationCache {
     const version = Number(states.find((r) => r.key === STATIONS_VERSION)?.at ?? 0);
     const full = version !== this.version;
     let q = this.dbh.db.selectFrom('stations').select([...STATION_COLUMNS, 'updated_at']);
-    if (!full) q = q.where('updated_at', '>', this.maxUpdated - DELTA_OVERLAP_MS);
+    // Everything stamped well before the last look was seen then; only later stamps are read again.
+    if (!full) q = q.where('updated_at', '>', this.lastRead - DELTA_OVERLAP_MS);
+    this.lastRead = now;
     const rows = await q.execute();
     if (full) {
       this.entries = new Map();
@@ -173,8 +182,6 @@ class StationCache {
     }
     let moved = full;
     for (const r of rows) {
-      const u = Number(r.updated_at);
-      if (u > this.maxUpdated) this.maxUpdated = u;
       const prev = this.entries.get(r.id);
       if (prev && prev.row.lat === r.lat && prev.row.lng === r.lng) {
         // Same place: updated in place, the grid cell stays right.

@@ -3,10 +3,8 @@
  * position or a searched place; in charging mode the nearby charging stations.
  * The screen keeps no state of its own: everything comes from the shared holders.
  */
-import { lazy, Suspense, useEffect, useMemo, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import * as AlertDialog from '@radix-ui/react-alert-dialog';
-import * as Slider from '@radix-ui/react-slider';
 import { SortOption, type FuelType, type Station } from '../../models/station';
 import {
   appModeProvider,
@@ -36,14 +34,14 @@ import { AuthStatus, type AuthState } from '../../providers/auth_provider';
 import { AppMode, SettingsService, sortOptionProvider } from '../../providers/settings_provider';
 import { SmartCalcService, type StationWithSmart } from '../../services/smart_calc_service';
 import { AppHaptics } from '../../utils/app_haptics';
-import { showAppSheet, useAppSheet } from '../../utils/app_sheet';
+import { preloadSheets, showAppSheet, useAppSheet } from '../../utils/app_sheet';
 import { formatMoney2 } from '../../utils/format';
 import { useT, type L10nKey, type Translate } from '../../utils/l10n';
 import { lazyExport } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
 import { pushPage } from '../../utils/navigator';
 import { EvComparisonBanner } from '../../widgets/ev_comparison_banner';
-import { activeFilterCount, openFilterSheet } from '../../widgets/filter_sheet';
+import { activeFilterCount } from '../../widgets/filter_count';
 import { FuelTypeSelector } from '../../widgets/fuel_type_selector';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
@@ -60,10 +58,15 @@ const BLUE = '#42A5F5';
 const RED = '#FF5252';
 const DEFAULT_CONSUMPTION = 7.5;
 const DEFAULT_TANK = 50;
+/** Items built at first, and per step as the end of the list comes near. */
+const LIST_FIRST = 12;
+const LIST_STEP = 24;
 
 // Loaded on first use, so the first screen does not wait for them.
 const ChargingContent = lazy(async () => ({ default: (await import('./charging_content')).ChargingContent }));
 const loadDetailSheet = () => import('./station_detail_sheet');
+const loadFilterSheet = () => import('../../widgets/filter_sheet');
+const _RadiusDialog = lazy(async () => ({ default: (await import('./radius_dialog'))._RadiusDialog }));
 const VehicleScreen = lazyExport('../screens/vehicle/vehicle_screen.tsx', 'VehicleScreen');
 const RoutePlannerScreen = lazyExport('../screens/route/route_planner_screen.tsx', 'RoutePlannerScreen');
 
@@ -141,55 +144,6 @@ export function radiusText(km: number): string {
   return `${Math.trunc(km)} km`;
 }
 
-function _RadiusDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (o: boolean) => void }) {
-  const t = useT();
-  const radius = useAtomValue(searchRadiusProvider);
-  const setRadius = useSetAtom(searchRadiusProvider);
-  return (
-    <AlertDialog.Root open={open} onOpenChange={onOpenChange}>
-      <AlertDialog.Portal>
-        <AlertDialog.Overlay className="vz-dialog-overlay" />
-        <AlertDialog.Content className="vz-dialog" data-testid="radius-dialog" aria-describedby={undefined}>
-          <AlertDialog.Title className="vz-dialog__title">{t('search_radius')}</AlertDialog.Title>
-          <div style={{ textAlign: 'center', fontSize: 36, fontWeight: 800, color: GREEN, margin: '8px 0 16px' }} data-testid="radius-value">
-            {radiusText(radius)}
-          </div>
-          <Slider.Root
-            className="vz-slider"
-            min={1}
-            max={25}
-            step={1}
-            value={[radius]}
-            onValueChange={(v) => {
-              if (v[0] !== undefined && v[0] !== radius) {
-                void AppHaptics.selection();
-                setRadius(v[0]);
-              }
-            }}
-            aria-label={t('search_radius')}
-          >
-            <Slider.Track className="vz-slider__track">
-              <Slider.Range className="vz-slider__range" />
-            </Slider.Track>
-            <Slider.Thumb className="vz-slider__thumb" aria-label={t('search_radius')} data-testid="radius-slider" />
-          </Slider.Root>
-          <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: 'var(--vz-muted)', marginTop: 6 }}>
-            <span>1 km</span>
-            <span>25 km</span>
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
-            <AlertDialog.Action asChild>
-              <button type="button" style={{ color: GREEN, fontWeight: 700, fontSize: 15, padding: '8px 16px' }} data-testid="radius-ok">
-                OK
-              </button>
-            </AlertDialog.Action>
-          </div>
-        </AlertDialog.Content>
-      </AlertDialog.Portal>
-    </AlertDialog.Root>
-  );
-}
-
 function _RadiusChip() {
   const t = useT();
   const radius = useAtomValue(searchRadiusProvider);
@@ -200,7 +154,11 @@ function _RadiusChip() {
         <Icon name="radar" size={18} />
         <span>{radiusText(radius)}</span>
       </button>
-      <_RadiusDialog open={open} onOpenChange={setOpen} />
+      {open && (
+        <Suspense fallback={null}>
+          <_RadiusDialog open={open} onOpenChange={setOpen} />
+        </Suspense>
+      )}
     </>
   );
 }
@@ -215,7 +173,7 @@ function _FilterButton() {
   return (
     <button
       type="button"
-      onClick={() => void openFilterSheet()}
+      onClick={() => void loadFilterSheet().then((m) => m.openFilterSheet())}
       aria-label={t('filter_title')}
       data-testid="filter-button"
       style={{
@@ -616,6 +574,9 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
     return list;
   }, [stations, fuel, consumption, tank, sort]);
 
+  // The list is built in steps as it scrolls: the first cards appear without waiting for all.
+  const [shown, setShown] = useState(LIST_FIRST);
+
   if (stations.length === 0) return <_EmptyState />;
   const anyStale = stations.some((s) => s.isStale);
   const favoriteIds = new Set(favorites.map((f) => f.id));
@@ -644,7 +605,7 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
 
   return (
     <div data-testid="station-list">
-      {ranked.map((entry, index) => {
+      {ranked.slice(0, shown).map((entry, index) => {
         const key = `${entry.station.id}-${index === 0 ? 'head' : 'item'}`;
         if (index === 0 && (isStale || anyStale)) {
           return (
@@ -661,8 +622,30 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
           </div>
         );
       })}
+      {shown < ranked.length && <_MoreSentinel onNear={() => setShown((n) => n + LIST_STEP)} />}
     </div>
   );
+}
+
+/** Tells the list to build more items when the end of the built part nears the viewport. */
+function _MoreSentinel({ onNear }: { onNear: () => void }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const near = useRef(onNear);
+  near.current = onNear;
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      near.current();
+      return;
+    }
+    const io = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) near.current();
+    }, { root: el.closest('.vz-scroll'), rootMargin: '800px 0px' });
+    io.observe(el);
+    return () => io.disconnect();
+  });
+  return <div ref={ref} style={{ height: 1 }} aria-hidden data-testid="list-more" />;
 }
 
 function _showStationDetail(station: Station, entry: StationWithSmart): void {
@@ -767,7 +750,11 @@ export function HomeScreen() {
   useEffect(() => {
     if (prefetched || stations.value === undefined) return;
     setPrefetched(true);
-    const id = window.setTimeout(() => void loadDetailSheet().catch(() => {}), 1500);
+    const id = window.setTimeout(() => {
+      preloadSheets();
+      void loadDetailSheet().catch(() => {});
+      void loadFilterSheet().catch(() => {});
+    }, 1500);
     return () => window.clearTimeout(id);
   }, [prefetched, stations.value]);
 

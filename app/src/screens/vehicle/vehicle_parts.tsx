@@ -78,6 +78,8 @@ export function ValueSlider({ value, min, max, step, label, onChange }: ValueSli
   return (
     <Slider.Root
       className="vz-slider"
+      // Sliding sideways must move the value, not start dragging the sheet away.
+      data-vaul-no-drag=""
       value={[value]}
       min={min}
       max={max}

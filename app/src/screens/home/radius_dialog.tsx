@@ -1,0 +1,60 @@
+/** The search radius dialog of the home header; loaded when first opened. */
+import { useAtomValue, useSetAtom } from 'jotai';
+import * as AlertDialog from '@radix-ui/react-alert-dialog';
+import * as Slider from '@radix-ui/react-slider';
+import { searchRadiusProvider } from '../../providers/app_providers';
+import { AppHaptics } from '../../utils/app_haptics';
+import { useT } from '../../utils/l10n';
+import { radiusText } from './home_screen';
+
+const GREEN = '#00E676';
+
+export function _RadiusDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (o: boolean) => void }) {
+  const t = useT();
+  const radius = useAtomValue(searchRadiusProvider);
+  const setRadius = useSetAtom(searchRadiusProvider);
+  return (
+    <AlertDialog.Root open={open} onOpenChange={onOpenChange}>
+      <AlertDialog.Portal>
+        <AlertDialog.Overlay className="vz-dialog-overlay" />
+        <AlertDialog.Content className="vz-dialog" data-testid="radius-dialog" aria-describedby={undefined}>
+          <AlertDialog.Title className="vz-dialog__title">{t('search_radius')}</AlertDialog.Title>
+          <div style={{ textAlign: 'center', fontSize: 36, fontWeight: 800, color: GREEN, margin: '8px 0 16px' }} data-testid="radius-value">
+            {radiusText(radius)}
+          </div>
+          <Slider.Root
+            className="vz-slider"
+            min={1}
+            max={25}
+            step={1}
+            value={[radius]}
+            onValueChange={(v) => {
+              if (v[0] !== undefined && v[0] !== radius) {
+                void AppHaptics.selection();
+                setRadius(v[0]);
+              }
+            }}
+            aria-label={t('search_radius')}
+          >
+            <Slider.Track className="vz-slider__track">
+              <Slider.Range className="vz-slider__range" />
+            </Slider.Track>
+            <Slider.Thumb className="vz-slider__thumb" aria-label={t('search_radius')} data-testid="radius-slider" />
+          </Slider.Root>
+          <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: 'var(--vz-muted)', marginTop: 6 }}>
+            <span>1 km</span>
+            <span>25 km</span>
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
+            <AlertDialog.Action asChild>
+              <button type="button" style={{ color: GREEN, fontWeight: 700, fontSize: 15, padding: '8px 16px' }} data-testid="radius-ok">
+                OK
+              </button>
+            </AlertDialog.Action>
+          </div>
+        </AlertDialog.Content>
+      </AlertDialog.Portal>
+    </AlertDialog.Root>
+  );
+}
+

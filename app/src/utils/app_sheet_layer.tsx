@@ -1,0 +1,116 @@
+/**
+ * One open bottom sheet, drawn with vaul's Drawer. Loaded lazily by AppSheetHost (app_sheet.tsx),
+ * so the drawer code is not part of the first screen's bundle.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Drawer } from 'vaul';
+import { SheetContext, _removeSheet, closers, type SheetContextValue, type SheetEntry } from './app_sheet';
+import { pushBackEntry } from './navigator';
+
+const REMOVE_FALLBACK_MS = 700;
+const HANDLE_AREA_PX = 28;
+
+export default function SheetLayer({ entry }: { entry: SheetEntry }) {
+  const { options } = entry;
+  const [open, setOpen] = useState(false);
+  const closedRef = useRef(false);
+  const releaseRef = useRef<() => void>(() => {});
+  const snapPoints = options.snapPoints;
+  const [activeSnap, setActiveSnap] = useState<number | string | null>(
+    snapPoints ? (options.initialSnap ?? snapPoints[snapPoints.length - 1]) : null,
+  );
+  const [viewportHeight, setViewportHeight] = useState(() =>
+    typeof window === 'undefined' ? 800 : window.innerHeight,
+  );
+
+  const remove = useCallback(() => _removeSheet(entry.key), [entry.key]);
+
+  const close = useCallback(
+    (value?: unknown, fromBack = false) => {
+      if (closedRef.current) return;
+      closedRef.current = true;
+      if (!fromBack) releaseRef.current();
+      setOpen(false);
+      entry.resolve(value);
+      // vaul reports the end of its close animation; the timer covers a skipped animation.
+      window.setTimeout(remove, REMOVE_FALLBACK_MS);
+    },
+    [entry, remove],
+  );
+
+  useEffect(() => {
+    // Opening on the next frame lets vaul run its enter animation.
+    const frame = requestAnimationFrame(() => setOpen(true));
+    releaseRef.current = pushBackEntry(() => {
+      if (options.dismissible === false) return;
+      close(undefined, true);
+    });
+    const closer = () => close(undefined);
+    closers.add(closer);
+    const onResize = () => setViewportHeight(window.innerHeight);
+    window.addEventListener('resize', onResize);
+    return () => {
+      cancelAnimationFrame(frame);
+      closers.delete(closer);
+      window.removeEventListener('resize', onResize);
+    };
+  }, [close, options.dismissible]);
+
+  const ctx = useMemo<SheetContextValue>(
+    () => ({ close: (v?: unknown) => close(v), activeSnap: typeof activeSnap === 'number' ? activeSnap : null }),
+    [close, activeSnap],
+  );
+
+  const content = entry.builder((v?: unknown) => close(v));
+  const snapHeight = typeof activeSnap === 'number' ? Math.round(activeSnap * viewportHeight) : null;
+  const scrollStyle =
+    snapHeight !== null ? { height: Math.max(0, snapHeight - HANDLE_AREA_PX), flex: 'none' as const } : undefined;
+  const maxHeight = snapPoints
+    ? '100%'
+    : options.isScrollControlled === false
+      ? 'calc(100dvh * 9 / 16)'
+      : 'calc(100dvh - env(safe-area-inset-top, 0px) - 24px)';
+
+  const rootProps = snapPoints
+    ? {
+        snapPoints,
+        activeSnapPoint: activeSnap,
+        setActiveSnapPoint: (p: number | string | null) => setActiveSnap(p),
+        fadeFromIndex: 0,
+      }
+    : {};
+
+  return (
+    <Drawer.Root
+      open={open}
+      onOpenChange={(o) => {
+        if (!o) close(undefined);
+      }}
+      dismissible={options.dismissible !== false}
+      onAnimationEnd={(isOpen) => {
+        if (!isOpen && closedRef.current) remove();
+      }}
+      repositionInputs={false}
+      {...rootProps}
+    >
+      <Drawer.Portal>
+        <Drawer.Overlay className="vz-sheet-overlay" />
+        <Drawer.Content
+          className={`vz-sheet${snapPoints ? ' vz-sheet--snap' : ''}${options.className ? ` ${options.className}` : ''}`}
+          style={{ maxHeight }}
+          aria-describedby={undefined}
+          data-testid="app-sheet"
+        >
+          <Drawer.Title className="vz-visually-hidden">{options.label ?? 'Sheet'}</Drawer.Title>
+          <div className="vz-sheet__handle-area">
+            <Drawer.Handle className="vz-sheet__handle" preventCycle />
+          </div>
+          <div className="vz-sheet__scroll" style={scrollStyle}>
+            <SheetContext.Provider value={ctx}>{content}</SheetContext.Provider>
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+

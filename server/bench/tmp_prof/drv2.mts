@@ -1,0 +1,10 @@
+import { fork } from 'node:child_process';
+import autocannon from 'autocannon';
+const child = fork('bench/search_bench.ts', ['--serve'], { execArgv: ['--cpu-prof', '--cpu-prof-dir=/tmp/cpuprof4', '--import', 'tsx'], env: { ...process.env, LOG_LEVEL: 'silent' } });
+const ready: any = await new Promise((r) => child.once('message', r));
+const url = 'http://127.0.0.1:' + ready.port;
+await new Promise((r) => setTimeout(r, 6000));
+let i = 0;
+const res = await autocannon({ url, connections: 50, duration: 8, requests: [{ method: 'GET', setupRequest: (req: any) => ({ ...req, path: ready.paths[i++ % ready.paths.length] }) }] });
+console.log(res.requests.average, res.latency.p99);
+child.disconnect();
