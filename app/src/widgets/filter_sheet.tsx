@@ -59,7 +59,7 @@ function _ToggleTile({ label, value, onChanged }: { label: string; value: boolea
         marginTop: 10,
         padding: '12px 14px',
         borderRadius: 14,
-        background: 'var(--vz-card)',
+        background: 'var(--vz-chip-bg, var(--vz-card))',
         cursor: 'pointer',
       }}
     >
@@ -125,7 +125,7 @@ function _PaymentTile({ method, selected, onTap }: { method: PaymentMethod; sele
         marginTop: 8,
         borderRadius: 12,
         textAlign: 'left',
-        background: selected ? 'rgba(0, 230, 118, 0.08)' : 'var(--vz-card)',
+        background: selected ? 'rgba(0, 230, 118, 0.08)' : 'var(--vz-chip-bg, var(--vz-card))',
         border: `1px solid ${selected ? 'rgba(0, 230, 118, 0.3)' : 'transparent'}`,
       }}
     >

@@ -20,3 +20,5 @@ for (let k = 0; k < 3; k++) {
 }
 const c = CITIES[0]!;
 console.log(JSON.parse(await searchStationsJson(dbh, { lat: c[1], lng: c[2], radius: 10 }, 60)).stations.length);
+console.log('match ms', (globalThis as any).TM / 21001, 'within', (globalThis as any).TW / 21001, 'cand', (globalThis as any).NC / 21001);
+console.log('loop', (globalThis as any).TL / 21001, 'join', (globalThis as any).TJ / 21001);

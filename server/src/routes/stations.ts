@@ -304,6 +304,7 @@ export async function searchStationsJson(dbh: DbHandle, q: SearchParams, staleAf
   const open = new Map<object, boolean>();
   const staleTail = fresh.isStale ? ',"isStale":true}' : ',"isStale":false}';
   const parts: string[] = [];
+  const L0 = performance.now();
   for (const { e, d } of hits) {
     let o = open.get(e.spec);
     if (o === undefined) {
@@ -312,7 +313,13 @@ export async function searchStationsJson(dbh: DbHandle, q: SearchParams, staleAf
     }
     parts.push(e.jsonHead + (o ? 'true' : 'false') + e.jsonPrices + String(d) + e.jsonTail + (e.hasOverrides ? j(overrideTexts(e.spec, now)) : '[]') + staleTail);
   }
-  return `{"stations":[${parts.join(',')}],"isStale":${fresh.isStale},"cachedAt":${j(fresh.cachedAt)}}`;
+  const L1 = performance.now();
+  const out = `{"stations":[${parts.join(',')}],"isStale":${fresh.isStale},"cachedAt":${j(fresh.cachedAt)}}`;
+  void out.length; Number(out);
+  const L2 = performance.now();
+  (globalThis as any).TL = ((globalThis as any).TL ?? 0) + L1 - L0;
+  (globalThis as any).TJ = ((globalThis as any).TJ ?? 0) + L2 - L1;
+  return out;
 }
 
 export async function stationsRoutes(api: FastifyInstance): Promise<void> {
