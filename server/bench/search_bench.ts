@@ -51,19 +51,19 @@ async function serve(): Promise<void> {
   const count = Number((await dbh.db.selectFrom('stations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())!.n);
 
   // The comparison answer: the same server sending a ready body, through the same hooks.
-  let precomputed = '';
+  let precomputed = Buffer.alloc(0);
   app.get('/api/bench/precomputed', (_req, reply) => {
     reply.type('application/json; charset=utf-8').send(precomputed);
   });
   const paths = CITIES.map(([, lat, lng]) => `/api/stations/search?lat=${lat}&lng=${lng}&radius=10&fuel=all&sort=dist`);
   const sizes: number[] = [];
-  for (const p of paths) sizes.push((await app.inject(p)).body.length);
+  for (const p of paths) sizes.push((await app.inject(p)).rawPayload.length);
   const mean = sizes.reduce((s, v) => s + v, 0) / sizes.length;
   let closest = 0;
   sizes.forEach((s, i) => {
     if (Math.abs(s - mean) < Math.abs(sizes[closest]! - mean)) closest = i;
   });
-  precomputed = (await app.inject(paths[closest]!)).body;
+  precomputed = (await app.inject(paths[closest]!)).rawPayload;
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;

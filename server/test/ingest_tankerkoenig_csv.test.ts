@@ -93,8 +93,8 @@ describe('Tankerkönig CSV import', () => {
     vi.setSystemTime(new Date('2026-12-24T10:00:00+01:00')); // inside the closing override
     const q = { lat: 52.52, lng: 13.405, radius: 25 };
     const text = await searchStationsJson(t.app.dbh, q, 60);
-    expect(JSON.parse(text)).toEqual(await searchStations(t.app.dbh, q, 60));
-    expect(JSON.parse(text).stations[1].isOpen).toBe(false);
+    expect(JSON.parse(text.toString('utf8'))).toEqual(await searchStations(t.app.dbh, q, 60));
+    expect(JSON.parse(text.toString('utf8')).stations[1].isOpen).toBe(false);
   });
 
   it('gives the station history from the dump, oldest first', async () => {

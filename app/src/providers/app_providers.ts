@@ -16,7 +16,7 @@ import { atom, createStore, useAtomValue, type Atom, type PrimitiveAtom, type Wr
 import { atomWithRefresh, loadable, unwrap } from 'jotai/utils';
 import { FuelType, SortOption, Station, backendFuelKey, setUseMiles } from '../models/station';
 import type { GeoResult } from '../models/route_plan';
-import type { Vehicle } from '../models/vehicle';
+import { Vehicle } from '../models/vehicle';
 import type { PriceAlert } from '../models/price_alert';
 import type { DashboardData } from '../models/dashboard';
 import { AdvancedStats } from '../models/advanced_stats';
@@ -303,7 +303,11 @@ export class VehiclesNotifier {
   async add(vehicle: Vehicle): Promise<void> {
     try {
       const saved = await this.api().addVehicle(vehicle);
-      this.store.set(vehiclesProvider, [...this.store.get(vehiclesProvider), saved]);
+      // The backend keeps one default vehicle: a new default takes the mark from the others.
+      const others = this.store
+        .get(vehiclesProvider)
+        .map((v) => (saved.isDefault && v.isDefault ? new Vehicle({ ...v, isDefault: false }) : v));
+      this.store.set(vehiclesProvider, [...others, saved]);
     } catch (e) {
       log('Auth error: ', e);
     }

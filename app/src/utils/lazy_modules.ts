@@ -14,7 +14,6 @@ import { log } from './log';
 const modules: Record<string, () => Promise<unknown>> = import.meta.glob([
   '../screens/*/*.tsx',
   '!../screens/home/home_screen.tsx',
-  '../platform/share.ts',
 ]);
 
 export function hasModule(path: string): boolean {

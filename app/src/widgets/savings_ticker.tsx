@@ -8,33 +8,25 @@ import { AppHaptics } from '../utils/app_haptics';
 import { useT } from '../utils/l10n';
 import { log } from '../utils/log';
 import { showSuccess } from '../utils/toast';
-import { lazyExport, loadExport } from '../utils/lazy_modules';
+import { lazyExport } from '../utils/lazy_modules';
 import { pushPage } from '../utils/navigator';
 import { Icon } from './icon';
 import { createElement, Suspense } from 'react';
 
-interface ShareFacility {
-  share(options: { text: string; title?: string; subject?: string }): Promise<unknown>;
-}
-
-/** Opens the platform share sheet; without one the text goes to the clipboard. */
+/** Opens the platform share sheet; without one the text goes to the clipboard with a notice. */
 async function shareText(text: string, subject: string, copiedNotice: string): Promise<void> {
-  const platformShare = await loadExport<ShareFacility | (() => ShareFacility)>('../platform/share.ts', 'shareSheet');
+  const { shareSheet, isShareCancel } = await import('../platform/share');
   try {
-    if (platformShare) {
-      const facility = typeof platformShare === 'function' ? platformShare() : platformShare;
-      await facility.share({ text, title: subject, subject });
-      return;
-    }
-    if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
-      await navigator.share({ text, title: subject });
-      return;
-    }
-    await navigator.clipboard.writeText(text);
-    showSuccess(copiedNotice);
+    await shareSheet.share({ text, title: subject, subject });
   } catch (e) {
-    // Dismissing the share sheet rejects; that is the user's choice, not an error to show.
-    log('Share failed: ', e);
+    // Dismissing the share sheet is the user's choice, not a failure.
+    if (isShareCancel(e)) return;
+    try {
+      await navigator.clipboard.writeText(text);
+      showSuccess(copiedNotice);
+    } catch (copyError) {
+      log('Share failed: ', copyError);
+    }
   }
 }
 

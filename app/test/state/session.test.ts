@@ -277,6 +277,25 @@ describe('vehicles', () => {
     await vehicles.remove('v1');
     expect(store.get(vehiclesProvider).map((v) => v.id)).toEqual(['v2']);
   });
+
+  it('a new default vehicle takes the default mark from the others', async () => {
+    const { store, backend } = await setup();
+    const vehicles = store.get(vehiclesNotifierProvider);
+    backend.on('GET', '/vehicles', {
+      status: 200,
+      body: { vehicles: [{ id: 'v1', brand: 'VW', model: 'Golf', isDefault: true }] },
+    });
+    await vehicles.load();
+    backend.on('POST', '/vehicles', {
+      status: 201,
+      body: { vehicle: { id: 'v2', brand: 'BMW', model: '3er', isDefault: true } },
+    });
+    await vehicles.add(new Vehicle({ brand: 'BMW', model: '3er', isDefault: true }));
+    expect(store.get(vehiclesProvider).map((v) => [v.id, v.isDefault])).toEqual([
+      ['v1', false],
+      ['v2', true],
+    ]);
+  });
 });
 
 describe('favourites and alerts', () => {

@@ -73,18 +73,22 @@ interface Entry {
   wholeDay: boolean | null;
   hasOverrides: boolean;
   /** The station's JSON up to `"isOpen":`, then from `,"prices"` to `"distance":`, then from `,"wholeDay"` to `"overrides":`. */
-  jsonHead: string;
-  jsonPrices: string;
-  jsonTail: string;
+  jsonHead: Buffer;
+  jsonPrices: Buffer;
+  jsonTail: Buffer;
 }
 
 const j = JSON.stringify;
 
-/** Built-up strings are trees of pieces until read; flattening once here spares every answer the walk. */
-function flat(text: string): string {
-  void Number(text);
-  return text;
-}
+/** Answers are joined from UTF-8 pieces encoded once, so a search copies bytes instead of re-encoding text. */
+const flat = (text: string): Buffer => Buffer.from(text, 'utf8');
+const B_TRUE = flat('true');
+const B_FALSE = flat('false');
+const B_EMPTY_LIST = flat('[]');
+const B_COMMA = flat(',');
+const B_STALE_END = flat(',"isStale":true}');
+const B_FRESH_END = flat(',"isStale":false}');
+const B_START = flat('{"stations":[');
 
 function makeEntry(row: StationRow): Entry {
   const spec = openingSpecOf(row.opening_json);
@@ -297,29 +301,25 @@ export async function searchStations(
   return { stations: hits.map((h) => entryToWire(h.e, now, fresh.isStale, h.d)), isStale: fresh.isStale, cachedAt: fresh.cachedAt };
 }
 
-/** The same answer as `searchStations`, written as JSON text from the cached parts. */
-export async function searchStationsJson(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number): Promise<string> {
+/** The same answer as `searchStations`, as UTF-8 JSON joined from the cached parts. */
+export async function searchStationsJson(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number): Promise<Buffer> {
   const { hits, fresh, now } = await match(dbh, q, staleAfterMinutes);
   // Stations share few distinct opening hours; each is evaluated once per answer.
   const open = new Map<object, boolean>();
-  const staleTail = fresh.isStale ? ',"isStale":true}' : ',"isStale":false}';
-  const parts: string[] = [];
-  const L0 = performance.now();
-  for (const { e, d } of hits) {
+  const end = fresh.isStale ? B_STALE_END : B_FRESH_END;
+  const parts: Buffer[] = [B_START];
+  hits.forEach(({ e, d }, i) => {
     let o = open.get(e.spec);
     if (o === undefined) {
       o = isOpenAt(e.spec, now);
       open.set(e.spec, o);
     }
-    parts.push(e.jsonHead + (o ? 'true' : 'false') + e.jsonPrices + String(d) + e.jsonTail + (e.hasOverrides ? j(overrideTexts(e.spec, now)) : '[]') + staleTail);
-  }
-  const L1 = performance.now();
-  const out = `{"stations":[${parts.join(',')}],"isStale":${fresh.isStale},"cachedAt":${j(fresh.cachedAt)}}`;
-  void out.length; Number(out);
-  const L2 = performance.now();
-  (globalThis as any).TL = ((globalThis as any).TL ?? 0) + L1 - L0;
-  (globalThis as any).TJ = ((globalThis as any).TJ ?? 0) + L2 - L1;
-  return out;
+    if (i > 0) parts.push(B_COMMA);
+    parts.push(e.jsonHead, o ? B_TRUE : B_FALSE, e.jsonPrices, Buffer.from(String(d), 'latin1'), e.jsonTail);
+    parts.push(e.hasOverrides ? Buffer.from(j(overrideTexts(e.spec, now)), 'utf8') : B_EMPTY_LIST, end);
+  });
+  parts.push(Buffer.from(`],"isStale":${fresh.isStale},"cachedAt":${j(fresh.cachedAt)}}`, 'utf8'));
+  return Buffer.concat(parts);
 }
 
 export async function stationsRoutes(api: FastifyInstance): Promise<void> {
