@@ -11,6 +11,7 @@ import {
   storedValue,
   waitForStationCards,
 } from './harness';
+import { signInNewUser } from './auth_support';
 
 afterAll(closeBrowser);
 
@@ -323,6 +324,19 @@ describe('home screen', () => {
     expect(frame?.width).toBe(600);
     expect(frame?.x).toBe(212);
     await screenshot(wide.page, 'home-de-desktop');
+    // A mouse pulls the list down from its top to reload, and drags it to scroll.
+    const searches = trackSearches(wide.page);
+    await wide.page.mouse.move(512, 300);
+    await wide.page.mouse.down();
+    for (let y = 300; y <= 560; y += 20) await wide.page.mouse.move(512, y);
+    await wide.page.mouse.up();
+    await expect.poll(() => searches.length).toBeGreaterThan(0);
+    await waitForStationCards(wide.page);
+    await wide.page.mouse.move(512, 700);
+    await wide.page.mouse.down();
+    for (let y = 700; y >= 200; y -= 25) await wide.page.mouse.move(512, y);
+    await wide.page.mouse.up();
+    expect(await wide.page.getByTestId('home-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
     await wide.page.getByTestId('tab-map').click();
     const map = await wide.page.getByTestId('tab-map-page').boundingBox();
     expect(map?.width).toBe(1024);
@@ -331,5 +345,37 @@ describe('home screen', () => {
     await waitForStationCards(narrow.page);
     expect((await narrow.page.getByTestId('home-screen').boundingBox())?.width).toBe(719);
     await narrow.close();
+  });
+
+  test('the signed-out teaser pushes the sign-in page; back returns to the list', async () => {
+    const { page, close } = await openApp({ language: 'de' });
+    await waitForStationCards(page);
+    await page.getByTestId('savings-teaser').click();
+    const pushed = page.locator('.vz-page');
+    await pushed.waitFor();
+    await expect.poll(() => pushed.evaluate((el) => getComputedStyle(el).transform)).toMatch(/matrix\(1, 0, 0, 1, 0, 0\)|none/);
+    await screenshot(page, 'teaser-login-de');
+    await page.goBack();
+    await expect.poll(() => page.locator('.vz-page').count()).toBe(0);
+    expect(await page.getByTestId('station-card').first().isVisible()).toBe(true);
+    await close();
+  });
+
+  test('signed in: savings ticker, the weekly tip and the add-vehicle hint that opens the vehicles', async () => {
+    const { page, close } = await openApp({ language: 'de' });
+    await waitForStationCards(page);
+    await signInNewUser(page, 'home');
+    // Back on the home list after signing in.
+    await expect.poll(() => page.locator('.vz-page').count()).toBe(0);
+    await page.getByTestId('savings-ticker').waitFor();
+    expect(await page.getByTestId('savings-ticker').textContent()).toContain('0.00€ gespart');
+    expect(await page.getByTestId('weekly-savings-tip').textContent()).toContain('2.50€ pro Tankfüllung');
+    expect(await page.getByTestId('savings-teaser').count()).toBe(0);
+    const hint = page.getByTestId('vehicle-hint');
+    expect(await hint.textContent()).toContain('Fahrzeug hinzufügen');
+    await screenshot(page, 'home-de-signed-in');
+    await hint.click();
+    await page.locator('.vz-page').waitFor();
+    await close();
   });
 });

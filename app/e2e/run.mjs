@@ -161,7 +161,7 @@ async function main() {
       {
         cwd: appDir,
         stdio: 'inherit',
-        env: { ...process.env, E2E_BASE_URL: base, CHROMIUM_PATH: chromiumPath },
+        env: { ...process.env, E2E_BASE_URL: base, E2E_DATA_DIR: dataDir, CHROMIUM_PATH: chromiumPath },
       },
     );
     code = vitest.status ?? 1;

@@ -49,9 +49,9 @@ export function applyTextScale(): number {
   const px = parseFloat(getComputedStyle(root).fontSize);
   const scale = clampTextScale(Number.isFinite(px) ? px / 16 : 1);
   root.style.setProperty('--vz-text-scale', String(scale));
-  // The layout is sized in pixels; a non-default text size scales the whole view, within limits.
-  const host = document.getElementById('root');
-  if (host) host.style.zoom = scale === 1 ? '' : String(scale);
+  // The layout is sized in pixels; a non-default text size scales the whole view (sheets and
+  // dialogs, which render outside #root, included), within the limits above.
+  document.body.style.zoom = scale === 1 ? '' : String(scale);
   return scale;
 }
 

@@ -51,7 +51,7 @@ async function serve(): Promise<void> {
   const count = Number((await dbh.db.selectFrom('stations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())!.n);
 
   // The comparison answer: the same server sending a ready body, through the same hooks.
-  let precomputed = Buffer.alloc(0);
+  let precomputed: Buffer = Buffer.alloc(0);
   app.get('/api/bench/precomputed', (_req, reply) => {
     reply.type('application/json; charset=utf-8').send(precomputed);
   });

@@ -15,6 +15,7 @@ export default function SheetLayer({ entry }: { entry: SheetEntry }) {
   const [open, setOpen] = useState(false);
   const closedRef = useRef(false);
   const releaseRef = useRef<() => void>(() => {});
+  const registeredRef = useRef(false);
   const snapPoints = options.snapPoints;
   const [activeSnap, setActiveSnap] = useState<number | string | null>(
     snapPoints ? (options.initialSnap ?? snapPoints[snapPoints.length - 1]) : null,
@@ -41,10 +42,16 @@ export default function SheetLayer({ entry }: { entry: SheetEntry }) {
   useEffect(() => {
     // Opening on the next frame lets vaul run its enter animation.
     const frame = requestAnimationFrame(() => setOpen(true));
-    releaseRef.current = pushBackEntry(() => {
-      if (options.dismissible === false) return;
-      close(undefined, true);
-    });
+    // Once per sheet, also when a development double render runs this effect twice.
+    if (!registeredRef.current) {
+      registeredRef.current = true;
+      const onBack = () => {
+        // A sheet that must not be dismissed takes its history entry back.
+        if (options.dismissible === false) releaseRef.current = pushBackEntry(onBack);
+        else close(undefined, true);
+      };
+      releaseRef.current = pushBackEntry(onBack);
+    }
     const closer = () => close(undefined);
     closers.add(closer);
     const onResize = () => setViewportHeight(window.innerHeight);

@@ -55,9 +55,23 @@ const berlinFormat = new Intl.DateTimeFormat('en-GB', {
 });
 const WEEKDAYS: Record<string, number> = { Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6, Sun: 7 };
 
+let lastMinute = Number.NaN;
+let lastLocal: LocalTime | null = null;
+
 export function berlinTime(at: Date | number): LocalTime {
+  const ms = typeof at === 'number' ? at : at.getTime();
+  // Every search asks for the current minute; the formatter runs once per minute.
+  const minute = Math.floor(ms / 60_000);
+  if (minute === lastMinute && lastLocal) return lastLocal;
+  const local = computeBerlinTime(ms);
+  lastMinute = minute;
+  lastLocal = local;
+  return local;
+}
+
+function computeBerlinTime(at: number): LocalTime {
   const parts: Record<string, string> = {};
-  for (const p of berlinFormat.formatToParts(typeof at === 'number' ? new Date(at) : at)) parts[p.type] = p.value;
+  for (const p of berlinFormat.formatToParts(new Date(at))) parts[p.type] = p.value;
   const date = `${parts.year}-${parts.month}-${parts.day}`;
   const hour = Number(parts.hour);
   const minute = Number(parts.minute);

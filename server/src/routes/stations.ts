@@ -68,24 +68,29 @@ export function stationToWire(row: StationRow, now: LocalTime, stale: boolean, d
 /** A station with its opening hours parsed once, as the search cache keeps it. */
 interface Entry {
   row: StationRow;
+  lat: number;
+  lng: number;
   spec: ReturnType<typeof openingSpecOf>;
   rows: StationWire['openingTimes'];
   wholeDay: boolean | null;
   hasOverrides: boolean;
-  /** The station's JSON up to `"isOpen":`, then from `,"prices"` to `"distance":`, then from `,"wholeDay"` to `"overrides":`. */
-  jsonHead: Buffer;
-  jsonPrices: Buffer;
-  jsonTail: Buffer;
+  /**
+   * The station's JSON around its distance, encoded once: from `{` to `"distance":` with the
+   * station open or closed, and from `,"wholeDay"` to the end, fresh or stale (overrides, which
+   * depend on the time, are written per answer).
+   */
+  headOpen: Buffer;
+  headClosed: Buffer;
+  tailFresh: Buffer;
+  tailStale: Buffer;
+  /** The tail up to `"overrides":`, for stations with overrides. */
+  tailBare: Buffer;
 }
 
 const j = JSON.stringify;
 
 /** Answers are joined from UTF-8 pieces encoded once, so a search copies bytes instead of re-encoding text. */
 const flat = (text: string): Buffer => Buffer.from(text, 'utf8');
-const B_TRUE = flat('true');
-const B_FALSE = flat('false');
-const B_EMPTY_LIST = flat('[]');
-const B_COMMA = flat(',');
 const B_STALE_END = flat(',"isStale":true}');
 const B_FRESH_END = flat(',"isStale":false}');
 const B_START = flat('{"stations":[');
@@ -97,16 +102,28 @@ function makeEntry(row: StationRow): Entry {
   // The unchanging parts of the answer are written once; a search only joins them.
   return {
     row,
+    lat: row.lat,
+    lng: row.lng,
     spec,
     rows,
     wholeDay,
     hasOverrides: spec.overrides.length > 0,
-    jsonHead: flat(
-      `{"id":${j(row.id)},"name":${j(row.name)},"brand":${j(row.brand)},"street":${j(row.street)},"houseNumber":${j(row.house_number)},` +
-      `"postCode":${j(row.post_code)},"place":${j(row.place)},"lat":${j(row.lat)},"lng":${j(row.lng)},"isOpen":`,
-    ),
-    jsonPrices: flat(`,"prices":{"e5":${j(row.e5 ?? null)},"e10":${j(row.e10 ?? null)},"diesel":${j(row.diesel ?? null)}},"distance":`),
-    jsonTail: flat(`,"wholeDay":${j(wholeDay)},"openingTimes":${j(rows)},"overrides":`),
+    ...jsonParts(row, wholeDay, rows),
+  };
+}
+
+function jsonParts(row: StationRow, wholeDay: boolean | null, rows: StationWire['openingTimes']) {
+  const head =
+    `{"id":${j(row.id)},"name":${j(row.name)},"brand":${j(row.brand)},"street":${j(row.street)},"houseNumber":${j(row.house_number)},` +
+    `"postCode":${j(row.post_code)},"place":${j(row.place)},"lat":${j(row.lat)},"lng":${j(row.lng)},"isOpen":`;
+  const prices = `,"prices":{"e5":${j(row.e5 ?? null)},"e10":${j(row.e10 ?? null)},"diesel":${j(row.diesel ?? null)}},"distance":`;
+  const tail = `,"wholeDay":${j(wholeDay)},"openingTimes":${j(rows)},"overrides":`;
+  return {
+    headOpen: flat(`${head}true${prices}`),
+    headClosed: flat(`${head}false${prices}`),
+    tailFresh: flat(`${tail}[],"isStale":false}`),
+    tailStale: flat(`${tail}[],"isStale":true}`),
+    tailBare: flat(tail),
   };
 }
 
@@ -274,9 +291,15 @@ async function match(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number):
   const nowMs = Date.now();
   const fresh = freshnessOf(cache.source, staleAfterMinutes, nowMs);
   const hits: Array<{ e: Entry; d: number }> = [];
+  // A cheap squared-degree test drops the box's corners before the exact distance.
+  const kx = Math.cos((q.lat * Math.PI) / 180) * 111.32;
+  const limit = (q.radius * 1.01 + 0.05) ** 2;
   for (const e of cache.within(box)) {
-    const d = distanceKm(q.lat, q.lng, e.row.lat, e.row.lng);
-    if (d <= q.radius) hits.push({ e, d: round(d, 3) });
+    const dx = (e.lng - q.lng) * kx;
+    const dy = (e.lat - q.lat) * 111.32;
+    if (dx * dx + dy * dy > limit) continue;
+    const d = distanceKm(q.lat, q.lng, e.lat, e.lng);
+    if (d <= q.radius) hits.push({ e, d: Math.round(d * 1000) / 1000 });
   }
   const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
   if (q.sort === 'price' && fuel) {
@@ -301,25 +324,49 @@ export async function searchStations(
   return { stations: hits.map((h) => entryToWire(h.e, now, fresh.isStale, h.d)), isStale: fresh.isStale, cachedAt: fresh.cachedAt };
 }
 
-/** The same answer as `searchStations`, as UTF-8 JSON joined from the cached parts. */
+/** The same answer as `searchStations`, as UTF-8 JSON joined from the cached parts into one buffer. */
 export async function searchStationsJson(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number): Promise<Buffer> {
   const { hits, fresh, now } = await match(dbh, q, staleAfterMinutes);
+  const stale = fresh.isStale;
   // Stations share few distinct opening hours; each is evaluated once per answer.
   const open = new Map<object, boolean>();
-  const end = fresh.isStale ? B_STALE_END : B_FRESH_END;
-  const parts: Buffer[] = [B_START];
-  hits.forEach(({ e, d }, i) => {
+  const end = stale ? B_STALE_END : B_FRESH_END;
+  const tail = Buffer.from(`],"isStale":${stale},"cachedAt":${j(fresh.cachedAt)}}`, 'utf8');
+  const heads: Buffer[] = new Array<Buffer>(hits.length);
+  const dist: string[] = new Array<string>(hits.length);
+  const tails: Buffer[] = new Array<Buffer>(hits.length);
+  let size = B_START.length + tail.length + Math.max(0, hits.length - 1);
+  for (let i = 0; i < hits.length; i++) {
+    const { e, d } = hits[i]!;
     let o = open.get(e.spec);
     if (o === undefined) {
       o = isOpenAt(e.spec, now);
       open.set(e.spec, o);
     }
-    if (i > 0) parts.push(B_COMMA);
-    parts.push(e.jsonHead, o ? B_TRUE : B_FALSE, e.jsonPrices, Buffer.from(String(d), 'latin1'), e.jsonTail);
-    parts.push(e.hasOverrides ? Buffer.from(j(overrideTexts(e.spec, now)), 'utf8') : B_EMPTY_LIST, end);
-  });
-  parts.push(Buffer.from(`],"isStale":${fresh.isStale},"cachedAt":${j(fresh.cachedAt)}}`, 'utf8'));
-  return Buffer.concat(parts);
+    const h = o ? e.headOpen : e.headClosed;
+    const t = e.hasOverrides
+      ? Buffer.concat([e.tailBare, Buffer.from(j(overrideTexts(e.spec, now)), 'utf8'), end])
+      : stale
+        ? e.tailStale
+        : e.tailFresh;
+    heads[i] = h;
+    tails[i] = t;
+    dist[i] = String(d);
+    size += h.length + dist[i]!.length + t.length;
+  }
+  const out = Buffer.allocUnsafe(size);
+  out.set(B_START, 0);
+  let at = B_START.length;
+  for (let i = 0; i < hits.length; i++) {
+    if (i > 0) out[at++] = 0x2c;
+    out.set(heads[i]!, at);
+    at += heads[i]!.length;
+    at += out.write(dist[i]!, at, 'latin1');
+    out.set(tails[i]!, at);
+    at += tails[i]!.length;
+  }
+  out.set(tail, at);
+  return out;
 }
 
 export async function stationsRoutes(api: FastifyInstance): Promise<void> {

@@ -316,7 +316,8 @@ function _Header() {
         <ModeToggle mode={mode} onChanged={setMode} />
       </div>
       {fuelMode && <FuelTypeSelector selected={fuel} onChanged={changeFuel} />}
-      {fuelMode && (
+      {/* Offered once the route planner is part of the build. */}
+      {fuelMode && RoutePlannerScreen && (
         <button
           type="button"
           data-testid="route-planner-button"
