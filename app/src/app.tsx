@@ -12,7 +12,7 @@ import {
   type AppStore,
 } from './providers/app_providers';
 import { AuthStatus } from './providers/auth_provider';
-import { themeModeProvider } from './providers/settings_provider';
+import { languageProvider, themeModeProvider } from './providers/settings_provider';
 import { setSystemBars } from './platform/system_bars';
 import { AppShell } from './screens/app_shell';
 import { SplashScreen } from './screens/splash_screen';
@@ -87,6 +87,12 @@ function _Root() {
   useEffect(() => {
     applyTextScale();
   }, []);
+
+  // Screen readers and hyphenation follow the app's language.
+  const language = useAtomValue(languageProvider);
+  useEffect(() => {
+    document.documentElement.lang = language.code;
+  }, [language]);
 
   const restoreStarted = useRef(false);
   useEffect(() => {

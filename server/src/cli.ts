@@ -20,9 +20,9 @@ function progress(label: string): (rows: number) => void {
   return (rows) => process.stderr.write(`\r${label}: ${rows.toLocaleString('de-DE')} rows`);
 }
 
-function printReport(label: string, r: CsvReport, ms: number): void {
+function printReport(label: string, r: CsvReport, ms: number, unit: string): void {
   process.stderr.write('\r');
-  console.log(`${label}: ${r.rows} rows read, ${r.written} written, ${r.malformed.length ? r.malformed.length : 'no'} malformed (${(ms / 1000).toFixed(1)} s)`);
+  console.log(`${label}: ${r.rows} rows read, ${r.written} ${unit} written, ${r.malformed.length ? r.malformed.length : 'no'} malformed (${(ms / 1000).toFixed(1)} s)`);
   if (r.demoRemoved) console.log(`  removed ${r.demoRemoved} demo stations: real data replaces them`);
   if (r.unknownStations) console.log(`  ${r.unknownStations} rows name stations that are not imported; import their stations.csv first`);
   for (const m of r.malformed.slice(0, 50)) console.log(`  line ${m.line}: ${m.reason}`);
@@ -43,11 +43,11 @@ async function tankerkoenigCsv(dbh: DbHandle, args: string[]): Promise<void> {
   if (!stations.length && !prices.length) throw new ConfigError(USAGE);
   for (const f of stations) {
     const t0 = Date.now();
-    printReport(f, await importStationsCsv(dbh, f, progress(f)), Date.now() - t0);
+    printReport(f, await importStationsCsv(dbh, f, progress(f)), Date.now() - t0, 'stations');
   }
   for (const f of prices) {
     const t0 = Date.now();
-    printReport(f, await importPricesCsv(dbh, f, progress(f)), Date.now() - t0);
+    printReport(f, await importPricesCsv(dbh, f, progress(f)), Date.now() - t0, 'price entries');
   }
 }
 

@@ -56,10 +56,10 @@ async function* records(file: string): AsyncGenerator<{ line: number; fields: st
   while (errors.length) yield errors.shift()!;
 }
 
-function columnIndex(header: string[], required: string[]): Map<string, number> {
+function columnIndex(file: string, header: string[], required: string[]): Map<string, number> {
   const idx = new Map(header.map((h, i) => [h.trim().toLowerCase(), i]));
   const missing = required.filter((c) => !idx.has(c));
-  if (missing.length) throw new Error(`missing columns: ${missing.join(', ')}`);
+  if (missing.length) throw new Error(`${file}: missing columns: ${missing.join(', ')}`);
   return idx;
 }
 
@@ -109,7 +109,7 @@ export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?
       continue;
     }
     if (!idx) {
-      idx = columnIndex(r.fields, ['uuid', 'name', 'brand', 'street', 'house_number', 'post_code', 'city', 'latitude', 'longitude']);
+      idx = columnIndex(file, r.fields, ['uuid', 'name', 'brand', 'street', 'house_number', 'post_code', 'city', 'latitude', 'longitude']);
       continue;
     }
     report.rows++;
@@ -247,7 +247,7 @@ export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: 
       continue;
     }
     if (!idx) {
-      idx = columnIndex(r.fields, ['date', 'station_uuid', 'diesel', 'e5', 'e10']);
+      idx = columnIndex(file, r.fields, ['date', 'station_uuid', 'diesel', 'e5', 'e10']);
       continue;
     }
     report.rows++;

@@ -3,7 +3,7 @@ import type { Selectable } from 'kysely';
 import { Type, type Static } from '@sinclair/typebox';
 import type { DbHandle } from '../db/index.js';
 import type { StationsTable } from '../db/schema.js';
-import { boundingBox, distanceKm, round } from '../domain/geo.js';
+import { boundingBox, distanceKm } from '../domain/geo.js';
 import { berlinTime, isOpenAt, isWholeDay, openingRows, openingSpecOf, overrideTexts, type LocalTime } from '../domain/opening_hours.js';
 import { PRICE_SOURCE, STATIONS_VERSION } from '../ingest/store.js';
 
