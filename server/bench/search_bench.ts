@@ -45,29 +45,29 @@ async function serve(): Promise<void> {
     const rep = await importStationsCsv(dbh, opts.stations);
     console.log(`imported ${rep.written} stations from ${opts.stations}`);
   } else {
-    await dbh.db.transaction().execute(async (trx) => upsert(trx, 'stations', generate(17_000, now), ['id']));
+    // Stamped as imported a while ago, as a running server's data is.
+    await dbh.db.transaction().execute(async (trx) => upsert(trx, 'stations', generate(17_000, now - 600_000), ['id']));
   }
   await touchSource(dbh.db, PRICE_SOURCE, 'mtsk', now);
   const count = Number((await dbh.db.selectFrom('stations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())!.n);
 
-  // The comparison answer: the same server sending a ready body, through the same hooks.
-  let precomputed: Buffer = Buffer.alloc(0);
-  app.get('/api/bench/precomputed', (_req, reply) => {
-    reply.type('application/json; charset=utf-8').send(precomputed);
+  // The comparison answers: the same server sending, for each search, that search's answer
+  // computed beforehand, through the same hooks, so both sides move the same bytes.
+  const precomputed: Buffer[] = [];
+  app.get<{ Params: { i: string } }>('/api/bench/precomputed/:i', (req, reply) => {
+    reply.type('application/json; charset=utf-8').send(precomputed[Number(req.params.i)]);
   });
   const paths = CITIES.map(([, lat, lng]) => `/api/stations/search?lat=${lat}&lng=${lng}&radius=10&fuel=all&sort=dist`);
   const sizes: number[] = [];
-  for (const p of paths) sizes.push((await app.inject(p)).rawPayload.length);
-  const mean = sizes.reduce((s, v) => s + v, 0) / sizes.length;
-  let closest = 0;
-  sizes.forEach((s, i) => {
-    if (Math.abs(s - mean) < Math.abs(sizes[closest]! - mean)) closest = i;
-  });
-  precomputed = (await app.inject(paths[closest]!)).rawPayload;
+  for (const p of paths) {
+    const body = (await app.inject(p)).rawPayload;
+    precomputed.push(body);
+    sizes.push(body.length);
+  }
   await app.listen({ port: 0, host: '127.0.0.1' });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
-  process.send!({ port, paths, count, sizes, precomputed: precomputed.length });
+  process.send!({ port, paths, count, sizes });
   process.on('disconnect', () => {
     void app.close().then(async () => {
       await dbh.destroy();
@@ -82,7 +82,6 @@ interface Ready {
   paths: string[];
   count: number;
   sizes: number[];
-  precomputed: number;
 }
 
 /** The load side, in its own process so the load generator does not share the server's event loop. */
@@ -110,14 +109,17 @@ async function main(): Promise<void> {
       requests: [
         {
           method: 'GET',
-          setupRequest: (req) => ({ ...req, path: kind === 'search' ? paths[i++ % paths.length]! : '/api/bench/precomputed' }),
+          setupRequest: (req) => {
+            const n = i++ % paths.length;
+            return { ...req, path: kind === 'search' ? paths[n]! : `/api/bench/precomputed/${n}` };
+          },
         },
       ],
     });
   };
 
   console.log(`${ready.count} stations; /stations/search 10 km around ${paths.length} German cities, 50 connections, ${opts.duration} s each`);
-  console.log(`answer sizes ${Math.min(...sizes)}–${Math.max(...sizes)} bytes (mean ${Math.round(mean)}), precomputed body ${ready.precomputed} bytes`);
+  console.log(`answer sizes ${Math.min(...sizes)}–${Math.max(...sizes)} bytes (mean ${Math.round(mean)}); each precomputed answer is byte for byte its search's`);
   // First as the app's web view asks (compressed answers), then uncompressed, where the
   // precomputed answer is a bare copy and the search's own work shows most.
   const modes: Array<[string, string]> = [
