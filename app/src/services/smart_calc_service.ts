@@ -81,7 +81,7 @@ function roundHalfAway(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
 
-// Sums of prices carry binary noise (0.02 × 50 is 1.0000000000000009); thresholds compare the
+// Sums of prices and distances carry binary noise (0.02 × 50 is 1.0000000000000009); thresholds compare the
 // net at micro-euro precision so a net of exactly one euro counts as exactly one euro.
 function stable(x: number): number {
   return Math.round(x * 1e6) / 1e6;
@@ -147,9 +147,11 @@ export const SmartCalcService = {
         out[i] = new StationWithSmart(s, false);
         continue;
       }
-      const extra = Math.max(0, d - d0);
+      // Distances carry the same noise (8.3 − 3.3 is 5.000000000000001): the 5 km limit and
+      // the minutes compare at the same fixed precision as the net.
+      const extra = Math.max(0, stable(d - d0));
       const detour = 2 * extra;
-      const minutes = roundHalfAway((detour / AVERAGE_SPEED_KMH) * 60);
+      const minutes = roundHalfAway(stable((detour / AVERAGE_SPEED_KMH) * 60));
       const advantage = (refPrice - p) * tankSize;
       const cost = ((detour * consumption) / 100) * refPrice;
       const net = advantage - cost;

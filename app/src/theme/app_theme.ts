@@ -243,7 +243,9 @@ function priceColor(price: number | null | undefined, min: number, max: number):
   const colors = currentColors();
   if (price === null || price === undefined || Number.isNaN(price)) return colors.muted;
   if (!(min < max)) return colors.text;
-  const t = (price - min) / (max - min);
+  // Prices carry binary noise ((1.633 − 1.6) ÷ 0.1 is 0.32999…); compare t rounded to
+  // nine places so a price exactly at a third's boundary falls on the same side in any range.
+  const t = Math.round(((price - min) / (max - min)) * 1e9) / 1e9;
   if (t < 0.33) return AppColors.accent;
   if (t < 0.66) return AppColors.mediumPrice;
   return AppColors.error;

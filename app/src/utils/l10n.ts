@@ -480,6 +480,9 @@ const texts = {
   connectors: { de: 'Anschlüsse', en: 'Connectors' },
   max_power: { de: 'Max. Leistung', en: 'Max. power' },
   route_to_station: { de: 'Route zur Station', en: 'Route to station' },
+  favorite_add: { de: 'Zu Favoriten hinzufügen', en: 'Add to favorites' },
+  favorite_remove: { de: 'Aus Favoriten entfernen', en: 'Remove from favorites' },
+  search_clear: { de: 'Eingabe löschen', en: 'Clear input' },
 } as const satisfies Record<string, { de: string; en: string }>;
 
 /** A key of the text table; an unknown key is a compile error. */

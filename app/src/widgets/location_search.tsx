@@ -29,6 +29,7 @@ export function LocationSearchBar({
   onSelected: (place: GeoResult) => void;
   autoFocus?: boolean;
 }) {
+  const t = useT();
   const [text, setText] = useState('');
   const [results, setResults] = useState<readonly GeoResult[]>([]);
   const [loading, setLoading] = useState(false);
@@ -124,7 +125,7 @@ export function LocationSearchBar({
         {text !== '' ? (
           <button
             type="button"
-            aria-label="Clear"
+            aria-label={t('search_clear')}
             onClick={clear}
             style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--vz-muted)' }}
           >

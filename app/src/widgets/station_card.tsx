@@ -383,7 +383,7 @@ export function StationCard({
       </div>
       <button
         type="button"
-        aria-label={isFavorite ? 'Favorit entfernen' : 'Favorit hinzufügen'}
+        aria-label={isFavorite ? t('favorite_remove') : t('favorite_add')}
         aria-pressed={isFavorite}
         data-testid="favorite-toggle"
         onClick={(e) => {

@@ -129,4 +129,10 @@ describe('taps', () => {
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(haptics.calls).toEqual(['selection']);
   });
+
+  it('names the heart button in the current language', () => {
+    getDefaultStore().set(languageProvider, AppLanguage.en);
+    card(station());
+    expect(screen.getByTestId('favorite-toggle')).toHaveAttribute('aria-label', 'Add to favorites');
+  });
 });

@@ -35,6 +35,17 @@ describe('rankStations', () => {
     expect(f.netSavings).toBeGreaterThan(20);
   });
 
+  it('counts exactly 5 km further as within the limit, also where the subtraction is inexact', () => {
+    // 8.3 − 3.3 is 5.000000000000001 in binary arithmetic.
+    const [, f] = rankStations(
+      [st('ref', { e10: 1.799, distance: 3.3 }), st('far', { e10: 1.739, distance: 8.3 })],
+      FuelType.e10,
+      7.5,
+      50,
+    );
+    expect(f).toMatchObject({ verdict: SmartVerdict.worthIt, detourKm: 10, detourMinutes: 12, netSavings: 1.65 });
+  });
+
   // Same distance as the reference, so the verdict comes from the price alone.
   it.each([
     ['net exactly 1.00 €', 1.8, 1.78, SmartVerdict.borderline, 1.0],

@@ -11,6 +11,9 @@ describe('priceColor', () => {
     [1.8, 1.7, 1.8, '#FF5252'],
     [1.6, 1.7, 1.8, '#00E676'],
     [2.0, 1.7, 1.8, '#FF5252'],
+    // exactly on a boundary in ranges where the division lands just below it
+    [1.633, 1.6, 1.7, '#FFD740'],
+    [2.066, 2.0, 2.1, '#FF5252'],
   ])('%s between %s and %s', (price, min, max, colour) => {
     expect(AppTheme.priceColor(price, min, max)).toBe(colour);
   });
