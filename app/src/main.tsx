@@ -8,6 +8,7 @@ import './theme/global.css';
 import { VanzoraApp, applyThemeToDocument } from './app';
 import { createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
 import { StorageService } from './services/storage_service';
+import { SessionOnlyKeyValueStore } from './platform/key_value_store';
 import { AppScrollBehavior } from './utils/app_scroll_behavior';
 import { log } from './utils/log';
 import { reportError, setErrorReporter } from './widgets/error_boundary';
@@ -46,8 +47,14 @@ async function initReportingAndPush(push: InitialisablePush): Promise<void> {
 async function main(): Promise<void> {
   guardZone();
   applyThemeToDocument(true);
-  const storage = new StorageService();
-  await storage.init();
+  let storage = new StorageService();
+  try {
+    await storage.init();
+  } catch (e) {
+    log('Storage init failed: ', e);
+    storage = new StorageService(new SessionOnlyKeyValueStore(), null);
+    await storage.init();
+  }
   const store = createAppStore(storage);
   // The station search (position, then backend) starts now, beside the first render, rather
   // than after the session check shows the home screen.

@@ -155,3 +155,17 @@ export class FakeKeyValueStore extends MemoryBackedStore {
     return this.values.get(key);
   }
 }
+
+/**
+ * A store that keeps values for this run only: the fallback when the device store cannot be
+ * opened (storage blocked or damaged), so the app still starts instead of showing nothing.
+ */
+export class SessionOnlyKeyValueStore extends MemoryBackedStore {
+  protected async load(): Promise<Map<string, string>> {
+    return new Map();
+  }
+
+  protected async persist(): Promise<void> {}
+
+  protected async erase(): Promise<void> {}
+}

@@ -4,20 +4,19 @@
  * Usage: showAppSheet((close) => <VehicleOnboardingSheet close={close} />)
  * (`close` is optional; without it the sheet closes through the sheet host's context.)
  */
-import { useState } from 'react';
 import { useStore } from 'jotai';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car.svg?raw';
 import { Icon } from '../../widgets/icon';
 import { useT } from '../../utils/l10n';
 import { useAppSheet, type SheetClose } from '../../utils/app_sheet';
-import { Vehicle } from '../../models/vehicle';
 import { authProvider, AuthStatus } from '../../providers/auth_provider';
-import { useVehiclesNotifier, vehiclesProvider } from '../../providers/app_providers';
 import {
   FuelChips,
   PlainField,
   ValueSlider,
-  addVehicleInBackground,
+  VehicleFormSheet,
+  VehicleSaveButton,
+  useNewVehicleForm,
 } from '../vehicle/vehicle_parts';
 
 export interface VehiclePreset {
@@ -48,45 +47,20 @@ export function VehicleOnboardingSheet({ close }: { close?: SheetClose<void> } =
   const t = useT();
   const store = useStore();
   const sheet = useAppSheet();
-  const notifier = useVehiclesNotifier();
-  const [brand, setBrand] = useState('');
-  const [model, setModel] = useState('');
-  const [fuel, setFuel] = useState('e5');
-  const [consumption, setConsumption] = useState(7.5);
+  const { brand, setBrand, model, setModel, fuel, setFuel, consumption, setConsumption, ...form } =
+    useNewVehicleForm();
   const closeSheet = () => (close ? close() : sheet.close());
 
   const save = () => {
-    const b = brand.trim();
-    const m = model.trim();
-    if (b === '' || m === '') return;
+    const vehicle = form.draft(ONBOARDING_TANK_SIZE);
+    if (!vehicle) return;
     // Without a session the backend would refuse the vehicle; the sheet still leaves.
-    if (store.get(authProvider).status === AuthStatus.authenticated) {
-      addVehicleInBackground(
-        notifier,
-        new Vehicle({
-          id: '',
-          brand: b,
-          model: m,
-          fuelType: fuel,
-          avgConsumption: consumption,
-          tankSize: ONBOARDING_TANK_SIZE,
-          isDefault: true,
-        }),
-        () => store.get(vehiclesProvider),
-      );
-    }
+    if (store.get(authProvider).status === AuthStatus.authenticated) form.add(vehicle);
     closeSheet();
   };
 
   return (
-    <form
-      className="vz-form-sheet"
-      data-testid="vehicle-onboarding-sheet"
-      onSubmit={(e) => {
-        e.preventDefault();
-        save();
-      }}
-    >
+    <VehicleFormSheet testId="vehicle-onboarding-sheet" onSave={save}>
       <div className="vz-vonb__header">
         <div className="vz-vehicle-card__icon">
           <Icon svg={carSvg} size={28} />
@@ -132,13 +106,7 @@ export function VehicleOnboardingSheet({ close }: { close?: SheetClose<void> } =
       />
       <div className="vz-caption">{t('fuel_type')}</div>
       <FuelChips value={fuel} onChange={setFuel} />
-      <button
-        type="submit"
-        className="vz-button vz-button--primary vz-button--block"
-        style={{ marginTop: 24 }}
-      >
-        {t('save')}
-      </button>
+      <VehicleSaveButton />
       <button
         type="button"
         className="vz-text-button vz-text-button--muted"
@@ -147,7 +115,7 @@ export function VehicleOnboardingSheet({ close }: { close?: SheetClose<void> } =
       >
         {t('later')}
       </button>
-    </form>
+    </VehicleFormSheet>
   );
 }
 VehicleOnboardingSheet.displayName = 'VehicleOnboardingSheet';

@@ -1,10 +1,18 @@
 /**
- * View parts shared by the vehicle screen and the vehicle onboarding sheet: the fuel choice
- * chips, the labelled slider, a plain text field and the consumption wording.
+ * Parts shared by the vehicle screen and the vehicle onboarding sheet: the new-vehicle form
+ * state and its saving, the form frame with its save button, the fuel choice chips, the
+ * labelled slider, a plain text field and the consumption wording.
  */
+import { useState, type ReactNode } from 'react';
+import { useStore } from 'jotai';
 import * as Slider from '@radix-ui/react-slider';
-import type { Vehicle } from '../../models/vehicle';
-import type { VehiclesNotifier } from '../../providers/app_providers';
+import { Vehicle } from '../../models/vehicle';
+import {
+  useVehiclesNotifier,
+  vehiclesProvider,
+  type VehiclesNotifier,
+} from '../../providers/app_providers';
+import { useT } from '../../utils/l10n';
 import '../auth/forms.css';
 
 /**
@@ -21,6 +29,86 @@ export function addVehicleInBackground(
     if (current().filter((v) => v.isDefault).length > 1) return notifier.load();
     return undefined;
   });
+}
+
+/**
+ * The inputs of a new-vehicle form. `draft` gives the vehicle to add, or null while brand or
+ * model is blank; `add` sends it in the background (see `addVehicleInBackground`).
+ */
+export function useNewVehicleForm() {
+  const store = useStore();
+  const notifier = useVehiclesNotifier();
+  const [brand, setBrand] = useState('');
+  const [model, setModel] = useState('');
+  const [fuel, setFuel] = useState('e5');
+  const [consumption, setConsumption] = useState(7.5);
+
+  const draft = (tankSize: number): Vehicle | null => {
+    const b = brand.trim();
+    const m = model.trim();
+    if (b === '' || m === '') return null;
+    return new Vehicle({
+      id: '',
+      brand: b,
+      model: m,
+      fuelType: fuel,
+      avgConsumption: consumption,
+      tankSize,
+      isDefault: true,
+    });
+  };
+  const add = (vehicle: Vehicle) =>
+    addVehicleInBackground(notifier, vehicle, () => store.get(vehiclesProvider));
+
+  return {
+    brand,
+    setBrand,
+    model,
+    setModel,
+    fuel,
+    setFuel,
+    consumption,
+    setConsumption,
+    draft,
+    add,
+  };
+}
+
+/** A vehicle form sheet: Enter and the save button both call `onSave`. */
+export function VehicleFormSheet({
+  testId,
+  onSave,
+  children,
+}: {
+  testId: string;
+  onSave: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <form
+      className="vz-form-sheet"
+      data-testid={testId}
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSave();
+      }}
+    >
+      {children}
+    </form>
+  );
+}
+
+export function VehicleSaveButton() {
+  const t = useT();
+  return (
+    <button
+      type="submit"
+      className="vz-button vz-button--primary vz-button--block"
+      style={{ marginTop: 24 }}
+    >
+      {t('save')}
+    </button>
+  );
 }
 
 /** The fuels a vehicle can be created with, in display order. */

@@ -7,8 +7,8 @@
  *   <QuickVehicleCard vehicle={v} onTap={() => pushPage(() => <VehicleScreen />)} />
  *   <AddVehiclePrompt onTap={() => pushPage(() => <VehicleScreen />)} />
  */
-import { useEffect, useState } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
@@ -24,8 +24,10 @@ import {
   FuelChips,
   PlainField,
   ValueSlider,
-  addVehicleInBackground,
+  VehicleFormSheet,
+  VehicleSaveButton,
   formatConsumption,
+  useNewVehicleForm,
 } from './vehicle_parts';
 
 /** The second line of a vehicle card: "7.5 L/100km · 50 L Tank · E5". */
@@ -40,6 +42,16 @@ export function quickVehicleLine(vehicle: Vehicle): string {
 
 function openAddVehicleSheet(): void {
   void showAppSheet<void>((close) => <AddVehicleSheet close={close} />, { label: 'add-vehicle' });
+}
+
+function AddVehicleButton({ className }: { className: string }) {
+  const t = useT();
+  return (
+    <button type="button" className={className} onClick={openAddVehicleSheet}>
+      <Icon name="add" size={20} />
+      {t('add_vehicle')}
+    </button>
+  );
 }
 
 export function VehicleScreen() {
@@ -82,14 +94,7 @@ export function VehicleScreen() {
         <Icon svg={carSvg} size={80} className="vz-empty__icon" />
         <h2 className="vz-empty__title">{t('veh_none_title')}</h2>
         <p className="vz-empty__desc">{t('veh_none_desc')}</p>
-        <button
-          type="button"
-          className="vz-button vz-button--primary"
-          onClick={openAddVehicleSheet}
-        >
-          <Icon name="add" size={20} />
-          {t('add_vehicle')}
-        </button>
+        <AddVehicleButton className="vz-button vz-button--primary" />
       </div>
     );
   } else {
@@ -103,14 +108,7 @@ export function VehicleScreen() {
               onDelete={() => setToDelete(vehicle)}
             />
           ))}
-          <button
-            type="button"
-            className="vz-button vz-button--outlined vz-button--block"
-            onClick={openAddVehicleSheet}
-          >
-            <Icon name="add" size={20} />
-            {t('add_vehicle')}
-          </button>
+          <AddVehicleButton className="vz-button vz-button--outlined vz-button--block" />
         </div>
         <button
           type="button"
@@ -178,16 +176,16 @@ function VehicleCard({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => 
       data-testid="vehicle-card"
       data-default={vehicle.isDefault ? 'true' : undefined}
     >
-      <div className="vz-vehicle-card__icon">
-        <Icon svg={carSvg} size={26} />
-      </div>
-      <div className="vz-vehicle-card__body">
-        <div className="vz-vehicle-card__name">
-          {vehicle.isDefault ? <span className="vz-badge">{t('veh_default_badge')}</span> : null}
-          <span>{vehicle.displayName}</span>
-        </div>
-        <div className="vz-vehicle-card__line">{vehicleCardLine(vehicle, t('veh_tank_short'))}</div>
-      </div>
+      <VehicleCardContent
+        icon={<Icon svg={carSvg} size={26} />}
+        name={
+          <>
+            {vehicle.isDefault ? <span className="vz-badge">{t('veh_default_badge')}</span> : null}
+            <span>{vehicle.displayName}</span>
+          </>
+        }
+        line={vehicleCardLine(vehicle, t('veh_tank_short'))}
+      />
       <button
         type="button"
         className="vz-icon-button vz-vehicle-card__delete"
@@ -202,47 +200,71 @@ function VehicleCard({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => 
 
 VehicleCard.displayName = '_VehicleCard';
 
+/** The icon, name and detail line that every vehicle card shows. */
+function VehicleCardContent({
+  icon,
+  name,
+  line,
+}: {
+  icon: ReactNode;
+  name: ReactNode;
+  line: string;
+}) {
+  return (
+    <>
+      <div className="vz-vehicle-card__icon">{icon}</div>
+      <div className="vz-vehicle-card__body">
+        <div className="vz-vehicle-card__name">{name}</div>
+        <div className="vz-vehicle-card__line">{line}</div>
+      </div>
+    </>
+  );
+}
+
+/** A vehicle card of the profile screen; the whole card is the button. */
+function TappableVehicleCard({
+  testId,
+  icon,
+  name,
+  line,
+  onTap,
+}: {
+  testId: string;
+  icon: ReactNode;
+  name: string;
+  line: string;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className="vz-vehicle-card vz-vehicle-card--tappable"
+      data-testid={testId}
+      onClick={onTap}
+    >
+      <VehicleCardContent icon={icon} name={<span>{name}</span>} line={line} />
+      <Icon name="chevronRight" size={24} className="vz-vehicle-card__chevron" />
+    </button>
+  );
+}
+
 /** The add sheet; `close` is the sheet's own close function. */
 export function AddVehicleSheet({ close }: { close: SheetClose<void> }) {
   const t = useT();
-  const store = useStore();
-  const notifier = useVehiclesNotifier();
-  const [brand, setBrand] = useState('');
-  const [model, setModel] = useState('');
-  const [fuel, setFuel] = useState('e5');
-  const [consumption, setConsumption] = useState(7.5);
+  const { brand, setBrand, model, setModel, fuel, setFuel, consumption, setConsumption, ...form } =
+    useNewVehicleForm();
   const [tankSize, setTankSize] = useState(50);
 
   const save = () => {
-    const b = brand.trim();
-    const m = model.trim();
-    if (b === '' || m === '') return;
+    const vehicle = form.draft(tankSize);
+    if (!vehicle) return;
     // The sheet leaves at once; the card appears when the backend has stored the vehicle.
-    addVehicleInBackground(
-      notifier,
-      new Vehicle({
-        id: '',
-        brand: b,
-        model: m,
-        fuelType: fuel,
-        avgConsumption: consumption,
-        tankSize,
-        isDefault: true,
-      }),
-      () => store.get(vehiclesProvider),
-    );
+    form.add(vehicle);
     close();
   };
 
   return (
-    <form
-      className="vz-form-sheet"
-      data-testid="add-vehicle-sheet"
-      onSubmit={(e) => {
-        e.preventDefault();
-        save();
-      }}
-    >
+    <VehicleFormSheet testId="add-vehicle-sheet" onSave={save}>
       <h2 className="vz-form-sheet__title" style={{ textAlign: 'left', marginTop: 0 }}>
         {t('add_vehicle')}
       </h2>
@@ -284,14 +306,8 @@ export function AddVehicleSheet({ close }: { close: SheetClose<void> }) {
         label={t('tank_size')}
         onChange={setTankSize}
       />
-      <button
-        type="submit"
-        className="vz-button vz-button--primary vz-button--block"
-        style={{ marginTop: 24 }}
-      >
-        {t('save')}
-      </button>
-    </form>
+      <VehicleSaveButton />
+    </VehicleFormSheet>
   );
 }
 
@@ -300,23 +316,13 @@ AddVehicleSheet.displayName = '_AddVehicleSheet';
 /** The profile's entry for the user's vehicle; the whole card is tappable. */
 export function QuickVehicleCard({ vehicle, onTap }: { vehicle: Vehicle; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className="vz-vehicle-card vz-vehicle-card--tappable"
-      data-testid="quick-vehicle-card"
-      onClick={onTap}
-    >
-      <div className="vz-vehicle-card__icon">
-        <Icon svg={carSvg} size={26} />
-      </div>
-      <div className="vz-vehicle-card__body">
-        <div className="vz-vehicle-card__name">
-          <span>{vehicle.displayName}</span>
-        </div>
-        <div className="vz-vehicle-card__line">{quickVehicleLine(vehicle)}</div>
-      </div>
-      <Icon name="chevronRight" size={24} className="vz-vehicle-card__chevron" />
-    </button>
+    <TappableVehicleCard
+      testId="quick-vehicle-card"
+      icon={<Icon svg={carSvg} size={26} />}
+      name={vehicle.displayName}
+      line={quickVehicleLine(vehicle)}
+      onTap={onTap}
+    />
   );
 }
 QuickVehicleCard.displayName = '_QuickVehicleCard';
@@ -325,23 +331,13 @@ QuickVehicleCard.displayName = '_QuickVehicleCard';
 export function AddVehiclePrompt({ onTap }: { onTap: () => void }) {
   const t = useT();
   return (
-    <button
-      type="button"
-      className="vz-vehicle-card vz-vehicle-card--tappable"
-      data-testid="add-vehicle-prompt"
-      onClick={onTap}
-    >
-      <div className="vz-vehicle-card__icon">
-        <Icon name="add" size={26} />
-      </div>
-      <div className="vz-vehicle-card__body">
-        <div className="vz-vehicle-card__name">
-          <span>{t('add_vehicle')}</span>
-        </div>
-        <div className="vz-vehicle-card__line">{t('for_personalized')}</div>
-      </div>
-      <Icon name="chevronRight" size={24} className="vz-vehicle-card__chevron" />
-    </button>
+    <TappableVehicleCard
+      testId="add-vehicle-prompt"
+      icon={<Icon name="add" size={26} />}
+      name={t('add_vehicle')}
+      line={t('for_personalized')}
+      onTap={onTap}
+    />
   );
 }
 AddVehiclePrompt.displayName = '_AddVehiclePrompt';
