@@ -4,8 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { BASE_URL, storedValue } from './harness';
-import { themeCssVars } from '../src/theme/app_theme';
+import { BASE_URL, lightLook, storedValue } from './harness';
 
 let counter = 0;
 /** A fresh address per test, so reruns against one server never collide. */
@@ -74,13 +73,7 @@ export async function expectSignedIn(page: Page, signedIn: boolean): Promise<voi
   }
 }
 
-export async function applyLightTheme(page: Page): Promise<void> {
-  await page.evaluate((vars) => {
-    const root = document.documentElement;
-    for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
-    root.dataset.theme = 'light';
-  }, themeCssVars(false));
-}
+export const applyLightTheme = lightLook;
 
 export async function fillLogin(
   page: Page,

@@ -1,8 +1,7 @@
 // Charging mode of the home list and the EV comparison, against the real server's demo data.
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page, Response } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, storedValue, waitForStationCards, type OpenedApp } from './harness';
-import { themeCssVars } from '../src/theme/app_theme';
+import { applyLook, closeBrowser, openInLanguage, screenshotBothLooks, waitForStationCards } from './harness';
 
 afterAll(closeBrowser);
 
@@ -15,28 +14,8 @@ interface WireCharger {
   connections?: Array<{ type?: string; quantity?: number }>;
 }
 
-/** Opens the app in a language, making sure the device store holds it in the store's own text form. */
-async function open(language: 'de' | 'en'): Promise<OpenedApp> {
-  const app = await openApp({ language });
-  if ((await storedValue(app.page, 'language')) !== language) {
-    await app.page.evaluate((code) => localStorage.setItem('CapacitorStorage.language', code), language);
-    await app.page.reload();
-  }
-  return app;
-}
+const open = (language: 'de' | 'en') => openInLanguage(language);
 
-/** The colour roles of one look, applied the way the app applies them (no switch on this screen). */
-async function applyTheme(page: Page, dark: boolean): Promise<void> {
-  await page.evaluate(
-    ({ vars, theme }) => {
-      const root = document.documentElement;
-      for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
-      root.dataset.theme = theme;
-    },
-    { vars: themeCssVars(dark), theme: dark ? 'dark' : 'light' },
-  );
-}
-const useLightTheme = (page: Page) => applyTheme(page, false);
 
 const isChargingSearch = (r: Response) => new URL(r.url()).pathname === '/api/charging/search';
 
@@ -62,9 +41,7 @@ describe('charging mode', () => {
     expect(await cards.first().getAttribute('data-highlighted')).toBe('true');
     expect(await cards.nth(1).getAttribute('data-highlighted')).toBeNull();
     expect(await cards.first().textContent()).toContain(stations[0].operator ?? 'Unbekannt');
-    await screenshot(page, 'charging-list-dark');
-    await useLightTheme(page);
-    await screenshot(page, 'charging-list-light');
+    await screenshotBothLooks(page, 'charging-list');
     expect(app.consoleErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
     await app.close();
   });
@@ -95,9 +72,7 @@ describe('charging mode', () => {
     expect(await tiles.count()).toBe(station.connections?.length ?? 0);
     expect(await tiles.locator('[data-testid="connector-type"]').allTextContents()).toEqual((station.connections ?? []).map((c) => c.type ?? 'Unbekannt'));
     expect(await sheet.textContent()).toContain('Anschlüsse');
-    await screenshot(page, 'charging-detail-dark');
-    await useLightTheme(page);
-    await screenshot(page, 'charging-detail-light');
+    await screenshotBothLooks(page, 'charging-detail');
 
     await sheet.locator('[data-testid="charging-route"]').click();
     await expect.poll(() => requested.length).toBe(1);
@@ -122,11 +97,9 @@ describe('charging mode', () => {
     const saving = money(price * 7.5 - 5.95);
     expect(await banner.textContent()).toBe(`EV saves ${saving}€ per 100km vs. E5`);
     await banner.scrollIntoViewIfNeeded();
-    await screenshot(page, 'ev-banner-dark');
-    await useLightTheme(page);
-    await screenshot(page, 'ev-banner-light');
+    await screenshotBothLooks(page, 'ev-banner');
 
-    await applyTheme(page, true);
+    await applyLook(page, true);
     await banner.click();
     const detail = page.locator('[data-testid="ev-compare"]');
     await detail.waitFor();
@@ -134,9 +107,7 @@ describe('charging mode', () => {
     expect(fuel).toBe(`Super E5${money(price * 7.5)}€7.5 L × ${price.toFixed(3)}€`);
     expect(ev).toBe('EV5.95€~17 kWh × 0.35€/kWh');
     expect(await detail.textContent()).toContain(`EV saves ${saving}€ per 100 km`);
-    await screenshot(page, 'ev-compare-dark');
-    await useLightTheme(page);
-    await screenshot(page, 'ev-compare-light');
+    await screenshotBothLooks(page, 'ev-compare');
     await app.close();
   });
 });

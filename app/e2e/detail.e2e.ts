@@ -1,8 +1,16 @@
 // The station detail sheet against the real server and its demo data.
 import { afterAll, describe, expect, test } from 'vitest';
-import type { Page, Response } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, storedValue, waitForStationCards, type OpenedApp } from './harness';
-import { themeCssVars } from '../src/theme/app_theme';
+import type { Response } from 'playwright-core';
+import {
+  closeBrowser,
+  lightLook,
+  openInLanguage,
+  screenshot,
+  screenshotBothLooks,
+  storedValue,
+  waitForStationCards,
+  type OpenedApp,
+} from './harness';
 
 afterAll(closeBrowser);
 
@@ -22,24 +30,7 @@ interface WireStation {
 const isDetail = (r: Response) => /\/api\/stations\/(?!search)[^/?]+$/.test(new URL(r.url()).pathname);
 const isHistory = (r: Response) => new URL(r.url()).pathname.includes('/api/prices/history/');
 
-/** Opens the app in a language, making sure the device store holds it in the store's own text form. */
-async function open(language: 'de' | 'en'): Promise<OpenedApp> {
-  const app = await openApp({ language });
-  if ((await storedValue(app.page, 'language')) !== language) {
-    await app.page.evaluate((code) => localStorage.setItem('CapacitorStorage.language', code), language);
-    await app.page.reload();
-  }
-  return app;
-}
-
-/** The look of the light theme, applied the way the app applies it (no switch on this screen). */
-async function useLightTheme(page: Page): Promise<void> {
-  await page.evaluate((vars) => {
-    const root = document.documentElement;
-    for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
-    root.dataset.theme = 'light';
-  }, themeCssVars(false));
-}
+const open = (language: 'de' | 'en') => openInLanguage(language);
 
 /** Opens the first listed station's sheet; returns the fetched record and the history answer. */
 async function openFirstStation(app: OpenedApp, index = 0) {
@@ -98,9 +89,7 @@ describe('station detail sheet', () => {
     expect(payments.slice(0, 2)).toEqual(['Cash', 'Debit card']);
     await expect.poll(() => sheet.locator('[data-testid="action-hint"]').count()).toBe(1);
 
-    await screenshot(page, 'detail-sheet-dark');
-    await useLightTheme(page);
-    await screenshot(page, 'detail-sheet-light');
+    await screenshotBothLooks(page, 'detail-sheet');
     expect(app.consoleErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
     await app.close();
   });
@@ -116,9 +105,7 @@ describe('station detail sheet', () => {
     expect(await sheet.locator('[data-testid="price-tile-e5"]').getAttribute('aria-pressed')).toBe('false');
     expect(await storedValue(page, 'preferred_fuel')).toBeNull();
     await sheet.locator('[data-testid="price-chart"]').waitFor();
-    await screenshot(page, 'detail-fuel-diesel-dark');
-    await useLightTheme(page);
-    await screenshot(page, 'detail-fuel-diesel-light');
+    await screenshotBothLooks(page, 'detail-fuel-diesel');
     await app.close();
   });
 
@@ -150,7 +137,7 @@ describe('station detail sheet', () => {
       expect(await trend.getAttribute('data-trend')).toBe(kind);
     }
     await screenshot(page, 'detail-chart-touch-dark');
-    await useLightTheme(page);
+    await lightLook(page);
     await page.touchscreen.tap(box.x + box.width * 0.3, box.y + box.height / 2);
     await screenshot(page, 'detail-chart-touch-light');
     await app.close();
@@ -185,9 +172,7 @@ describe('station detail sheet', () => {
     await page.locator('[data-testid="station-card"]').first().click();
     const banner = page.locator('[data-testid="station-detail"] [data-testid="stale-banner"]');
     await banner.waitFor();
-    await screenshot(page, 'detail-stale-dark');
-    await useLightTheme(page);
-    await screenshot(page, 'detail-stale-light');
+    await screenshotBothLooks(page, 'detail-stale');
     await app.close();
   });
 

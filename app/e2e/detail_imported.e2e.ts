@@ -7,8 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { closeBrowser, openApp, screenshot, storedValue, waitForStationCards, type OpenedApp } from './harness';
-import { themeCssVars } from '../src/theme/app_theme';
+import { closeBrowser, openInLanguage, screenshot, screenshotBothLooks, waitForStationCards } from './harness';
 
 const rootDir = path.resolve(import.meta.dirname, '../..');
 const HAMBURG = { latitude: 53.5511, longitude: 9.9937 };
@@ -140,22 +139,7 @@ afterAll(async () => {
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function open(language: 'de' | 'en'): Promise<OpenedApp> {
-  const app = await openApp({ language, geolocation: HAMBURG, path: `${base}/` });
-  if ((await storedValue(app.page, 'language')) !== language) {
-    await app.page.evaluate((code) => localStorage.setItem('CapacitorStorage.language', code), language);
-    await app.page.reload();
-  }
-  return app;
-}
-
-async function useLightTheme(page: Page): Promise<void> {
-  await page.evaluate((vars) => {
-    const root = document.documentElement;
-    for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
-    root.dataset.theme = 'light';
-  }, themeCssVars(false));
-}
+const open = (language: 'de' | 'en') => openInLanguage(language, { geolocation: HAMBURG, path: `${base}/` });
 
 async function openStation(page: Page, title: string) {
   await waitForStationCards(page, 3);
@@ -191,9 +175,7 @@ describe('imported national data', () => {
     await chart.waitFor();
     expect(Number(await chart.getAttribute('data-points'))).toBeGreaterThanOrEqual(1);
     await expect.poll(() => sheet.locator('[data-testid="price-trend"]').textContent()).toContain('Cent günstiger als vor 7 Tagen');
-    await screenshot(page, 'detail-imported-jet-dark');
-    await useLightTheme(page);
-    await screenshot(page, 'detail-imported-jet-light');
+    await screenshotBothLooks(page, 'detail-imported-jet');
     await app.close();
   });
 
@@ -224,9 +206,7 @@ describe('imported national data', () => {
     expect(await tiles.nth(0).textContent()).toBe('CCS (Type 2)150 kW · 920 V · DC2x');
     expect(await tiles.nth(2).locator('[data-testid="connector-type"]').textContent()).toBe('Unbekannt');
     expect(await tiles.nth(2).locator('[data-testid="connector-detail"]').textContent()).toBe('');
-    await screenshot(page, 'charging-imported-dark');
-    await useLightTheme(page);
-    await screenshot(page, 'charging-imported-light');
+    await screenshotBothLooks(page, 'charging-imported');
     await app.close();
   });
 });

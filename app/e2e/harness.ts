@@ -29,7 +29,11 @@
  * Outside services (Nominatim, logo favicons, map tiles) never reach the network: they are
  * answered with `page.route` (logos with 404, so the letter squares show; tiles with a
  * transparent PNG).
- * Light look: `await lightLook(page)` (the app starts dark; this applies the light colour roles).
+ * Light look: `await lightLook(page)` (the app starts dark; this applies the light colour roles);
+ * `applyLook(page, dark)` for either look; `screenshotBothLooks(page, name)` saves
+ * <name>-dark.png, then <name>-light.png (the page stays light).
+ * `openInLanguage(language, options)`: `openApp` that also makes sure the device store holds the
+ * language in the store's own text form.
  */
 import fs from 'node:fs';
 import path from 'node:path';
@@ -218,13 +222,38 @@ export async function backendUp(page: Page): Promise<void> {
 }
 
 /**
- * Shows the light look: writes the light theme's colour roles onto the page, as the app does
- * when the theme mode switches (the mode itself is not stored, so every start is dark).
+ * Writes one look's colour roles onto the page, as the app does when the theme mode switches
+ * (the mode itself is not stored, so every start is dark).
  */
+export async function applyLook(page: Page, dark: boolean): Promise<void> {
+  await page.evaluate(
+    ({ vars, theme }) => {
+      const root = document.documentElement;
+      for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
+      root.dataset.theme = theme;
+    },
+    { vars: themeCssVars(dark), theme: dark ? 'dark' : 'light' },
+  );
+}
+
+/** Shows the light look. */
 export async function lightLook(page: Page): Promise<void> {
-  await page.evaluate((vars) => {
-    const root = document.documentElement;
-    for (const [k, v] of Object.entries(vars)) root.style.setProperty(k, v);
-    root.dataset.theme = 'light';
-  }, themeCssVars(false));
+  await applyLook(page, false);
+}
+
+/** Screenshots the page as <name>-dark, switches to the light look and screenshots <name>-light. */
+export async function screenshotBothLooks(page: Page, name: string): Promise<void> {
+  await screenshot(page, `${name}-dark`);
+  await lightLook(page);
+  await screenshot(page, `${name}-light`);
+}
+
+/** Opens the app in a language, making sure the device store holds it in the store's own text form. */
+export async function openInLanguage(language: 'de' | 'en', options: OpenOptions = {}): Promise<OpenedApp> {
+  const app = await openApp({ ...options, language });
+  if ((await storedValue(app.page, 'language')) !== language) {
+    await app.page.evaluate((code) => localStorage.setItem('CapacitorStorage.language', code), language);
+    await app.page.reload();
+  }
+  return app;
 }

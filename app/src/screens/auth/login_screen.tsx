@@ -5,7 +5,7 @@
  * On success the page pops back to the tabs; after a registration the vehicle onboarding sheet
  * follows 500 ms later.
  */
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import gasSvg from '@material-symbols/svg-400/rounded/local_gas_station.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
@@ -34,6 +34,39 @@ function Spinner() {
       role="progressbar"
       aria-label="loading"
     />
+  );
+}
+
+/** A form's failure line, shown only while there is one. */
+function FormError({ error, testId }: { error: string | null; testId: string }) {
+  if (error === null) return null;
+  return (
+    <p className="vz-form-error" role="alert" data-testid={testId}>
+      {error}
+    </p>
+  );
+}
+
+/** A form's main button; it shows a spinner and takes no presses while the request runs. */
+function SubmitButton({
+  loading,
+  testId,
+  children,
+}: {
+  loading: boolean;
+  testId: string;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="submit"
+      className="vz-button vz-button--primary vz-button--block"
+      style={{ marginTop: 20 }}
+      disabled={loading}
+      data-testid={testId}
+    >
+      {loading ? <Spinner /> : children}
+    </button>
   );
 }
 
@@ -208,20 +241,10 @@ export function LoginScreen() {
               onChange={setPassword}
             />
           </div>
-          {error !== null ? (
-            <p className="vz-form-error" role="alert" data-testid="login-error">
-              {error}
-            </p>
-          ) : null}
-          <button
-            type="submit"
-            className="vz-button vz-button--primary vz-button--block"
-            style={{ marginTop: 20 }}
-            disabled={loading}
-            data-testid="login-submit"
-          >
-            {loading ? <Spinner /> : isRegister ? t('register') : t('login')}
-          </button>
+          <FormError error={error} testId="login-error" />
+          <SubmitButton loading={loading} testId="login-submit">
+            {isRegister ? t('register') : t('login')}
+          </SubmitButton>
           <div className="vz-login__links">
             <button
               type="button"
@@ -336,20 +359,10 @@ export function ForgotPasswordSheet({
             label={t('auth_email_label')}
             onChange={setEmail}
           />
-          {error !== null ? (
-            <p className="vz-form-error" role="alert" data-testid="reset-error">
-              {error}
-            </p>
-          ) : null}
-          <button
-            type="submit"
-            className="vz-button vz-button--primary vz-button--block"
-            style={{ marginTop: 20 }}
-            disabled={loading}
-            data-testid="reset-submit"
-          >
-            {loading ? <Spinner /> : t('auth_send_reset')}
-          </button>
+          <FormError error={error} testId="reset-error" />
+          <SubmitButton loading={loading} testId="reset-submit">
+            {t('auth_send_reset')}
+          </SubmitButton>
         </form>
       )}
     </div>
