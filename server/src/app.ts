@@ -107,7 +107,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     await app.register(fastifyStatic, { root: config.staticDir, wildcard: false, index: ['index.html'] });
     // Client-side routes fall back to the app's page.
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith('/api/')) {
+      // A missing file (an old bundle's chunk, say) is a 404, not the page in its place.
+      const pathname = req.url.split('?')[0];
+      if (req.method === 'GET' && !pathname.startsWith('/api/') && !/\.[A-Za-z0-9]+$/.test(pathname)) {
         return reply.type('text/html').sendFile('index.html');
       }
       return reply.code(404).send({ error: 'Nicht gefunden' });

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { makeTestApp } from './helpers.js';
 import { ConfigError, loadConfig } from '../src/config.js';
 
@@ -33,5 +36,29 @@ describe('config', () => {
     expect(loadConfig({}).demoData).toBe(true);
     expect(loadConfig({ TANKERKOENIG_API_KEY: 'k' }).demoData).toBe(false);
     expect(loadConfig({}).port).toBe(8080);
+  });
+});
+
+describe('serving the built app', () => {
+  let t: Awaited<ReturnType<typeof makeTestApp>>;
+  beforeAll(async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vz-static-'));
+    fs.mkdirSync(path.join(dir, 'assets'));
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Vanzora</title>');
+    fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log(1)');
+    t = await makeTestApp({ staticDir: dir });
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    ['/', 200, 'text/html'],
+    ['/some/client/route', 200, 'text/html'],
+    ['/assets/main.js', 200, 'javascript'],
+    ['/assets/missing-1234.js', 404, 'json'],
+    ['/api/missing', 404, 'json'],
+  ])('%s answers %i (%s)', async (url, status, type) => {
+    const res = await t.app.inject(url);
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['content-type']).toContain(type);
   });
 });

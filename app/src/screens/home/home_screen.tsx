@@ -302,7 +302,7 @@ function _Header() {
           <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, letterSpacing: -0.5, color: fuelMode ? GREEN : BLUE }} data-testid="home-title">
             Vanzora
           </h1>
-          <div style={{ fontSize: 13, color: 'var(--vz-text-secondary)', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <div style={{ fontSize: 13, lineHeight: 1.3, color: 'var(--vz-text-secondary)', overflowWrap: 'anywhere' }}>
             {fuelMode ? t('home_subtitle_fuel') : t('home_subtitle_charge')}
           </div>
         </div>

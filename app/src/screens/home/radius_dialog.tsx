@@ -16,14 +16,14 @@ export function _RadiusDialog({ open, onOpenChange }: { open: boolean; onOpenCha
   return (
     <AlertDialog.Root open={open} onOpenChange={onOpenChange}>
       <AlertDialog.Portal>
-        <AlertDialog.Overlay className="vz-dialog-overlay" />
-        <AlertDialog.Content className="vz-dialog" data-testid="radius-dialog" aria-describedby={undefined}>
-          <AlertDialog.Title className="vz-dialog__title">{t('search_radius')}</AlertDialog.Title>
+        <AlertDialog.Overlay className="vz-radius-dialog-overlay" />
+        <AlertDialog.Content className="vz-radius-dialog" data-testid="radius-dialog" aria-describedby={undefined}>
+          <AlertDialog.Title className="vz-radius-dialog__title">{t('search_radius')}</AlertDialog.Title>
           <div style={{ textAlign: 'center', fontSize: 36, fontWeight: 800, color: GREEN, margin: '8px 0 16px' }} data-testid="radius-value">
             {radiusText(radius)}
           </div>
           <Slider.Root
-            className="vz-slider"
+            className="vz-radius-slider"
             min={1}
             max={25}
             step={1}
@@ -36,10 +36,10 @@ export function _RadiusDialog({ open, onOpenChange }: { open: boolean; onOpenCha
             }}
             aria-label={t('search_radius')}
           >
-            <Slider.Track className="vz-slider__track">
-              <Slider.Range className="vz-slider__range" />
+            <Slider.Track className="vz-radius-slider__track">
+              <Slider.Range className="vz-radius-slider__range" />
             </Slider.Track>
-            <Slider.Thumb className="vz-slider__thumb" aria-label={t('search_radius')} data-testid="radius-slider" />
+            <Slider.Thumb className="vz-radius-slider__thumb" aria-label={t('search_radius')} data-testid="radius-slider" />
           </Slider.Root>
           <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 11, color: 'var(--vz-muted)', marginTop: 6 }}>
             <span>1 km</span>
