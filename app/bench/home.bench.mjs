@@ -1,36 +1,17 @@
 // The home screen's start-up cost: the JavaScript the first screen loads (gzip bytes of the
 // production build's entry and preloaded chunks) and the time from navigation to the first
 // station card in headless Chromium with 4× CPU throttling against a local server (median of 5).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
+import { appDir, startServer, which } from '../e2e/server.mjs';
 
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const rootDir = path.resolve(appDir, '..');
 const TARGET_JS_KB = 250;
 const TARGET_FIRST_CARD_MS = 1500;
 const RUNS = 5;
-
-function which(cmd) {
-  const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
-  return r.status === 0 ? r.stdout.trim() : null;
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 /** Entry script and modulepreload chunks named by index.html. */
 function initialScripts(distDir) {
@@ -59,43 +40,9 @@ async function main() {
   const gzipBytes = files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
   const rawBytes = files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
 
-  const port = await freePort();
-  const base = `http://127.0.0.1:${port}`;
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: rootDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: path.join(work, 'data'),
-      DATABASE_URL: '',
-      DEMO_DATA: 'true',
-      STATIC_DIR: distDir,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const stop = () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // gone
-    }
-  };
+  const { base, stop } = await startServer({ dataDir: path.join(work, 'data'), env: { STATIC_DIR: distDir } });
   const times = [];
   try {
-    const deadline = Date.now() + 120_000;
-    for (;;) {
-      try {
-        const r = await fetch(`${base}/api/stations/search?lat=52.52&lng=13.405&radius=2`);
-        if (r.ok) break;
-      } catch {
-        // not yet listening
-      }
-      if (Date.now() > deadline) throw new Error('server did not start');
-      await new Promise((r) => setTimeout(r, 300));
-    }
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || which('chromium') || '/usr/bin/chromium',
       args: ['--no-sandbox', '--disable-dev-shm-usage'],

@@ -1,15 +1,14 @@
 // The detail sheets for stations imported from the national data formats (MTS-K daily dumps and
 // an OpenChargeMap export), on a server of their own that holds only that data.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import { rootDir, serverEnv, startServer } from './server.mjs';
 import { closeBrowser, openInLanguage, screenshot, screenshotBothLooks, waitForStationCards } from './harness';
 
-const rootDir = path.resolve(import.meta.dirname, '../..');
 const HAMBURG = { latitude: 53.5511, longitude: 9.9937 };
 
 const STATIONS_CSV = [
@@ -62,36 +61,12 @@ const OCM = [
   },
 ];
 
-let server: ChildProcess | null = null;
+let stopServer: (() => void) | null = null;
 let base = '';
 let dataDir = '';
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-function serverEnv(extra: Record<string, string>): NodeJS.ProcessEnv {
-  return {
-    ...process.env,
-    DATA_DIR: dataDir,
-    DATABASE_URL: '',
-    DEMO_DATA: 'false',
-    TANKERKOENIG_API_KEY: '',
-    OCM_API_KEY: '',
-    LOG_LEVEL: 'warn',
-    ...extra,
-  };
-}
-
 function runImport(...args: string[]): void {
-  const r = spawnSync('npx', ['tsx', 'server/src/cli.ts', ...args], { cwd: rootDir, env: serverEnv({}), encoding: 'utf8' });
+  const r = spawnSync('npx', ['tsx', 'server/src/cli.ts', ...args], { cwd: rootDir, env: serverEnv(dataDir, { DEMO_DATA: 'false' }), encoding: 'utf8' });
   if (r.status !== 0) throw new Error(`import ${args.join(' ')} failed:\n${r.stdout}\n${r.stderr}`);
 }
 
@@ -106,35 +81,19 @@ beforeAll(async () => {
   runImport('tankerkoenig-csv', '--stations', stations, '--prices', prices);
   runImport('openchargemap', ocm);
 
-  const port = await freePort();
-  base = `http://127.0.0.1:${port}`;
-  server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: rootDir,
-    env: serverEnv({ PORT: String(port), HOST: '127.0.0.1', STATIC_DIR: path.join(rootDir, 'app/dist'), PUBLIC_URL: base }),
-    stdio: 'ignore',
-    detached: true,
+  const server = await startServer({
+    dataDir,
+    env: { DEMO_DATA: 'false' },
+    probe: { lat: 53.55, lng: 9.99, radius: 5 },
+    timeoutMs: 60_000,
   });
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${base}/api/stations/search?lat=53.55&lng=9.99&radius=5`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > deadline) throw new Error('the import server did not start');
-    await new Promise((r) => setTimeout(r, 300));
-  }
+  stopServer = server.stop;
+  base = server.base;
 });
 
 afterAll(async () => {
   await closeBrowser();
-  if (server?.pid) {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  }
+  stopServer?.();
   await new Promise((r) => setTimeout(r, 300));
   if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
 });

@@ -6,22 +6,11 @@
 //   npm run e2e -w app -- e2e/home.e2e.ts   some of them (arguments go to vitest)
 //   CHROMIUM_PATH=/path/to/chrome           a browser elsewhere than on PATH
 //   E2E_SKIP_BUILD=1                        use app/dist as it is
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const rootDir = path.resolve(appDir, '..');
-const distDir = path.join(appDir, 'dist');
-
-function which(cmd) {
-  const r = spawnSync('sh', ['-c', `command -v ${cmd}`], { encoding: 'utf8' });
-  const out = r.stdout.trim();
-  return r.status === 0 && out ? out : null;
-}
+import { appDir, distDir, startServer, which } from './server.mjs';
 
 function findChromium() {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -84,76 +73,22 @@ function buildIfNeeded() {
   }
 }
 
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForServer(base, child, timeoutMs = 120_000) {
-  const deadline = Date.now() + timeoutMs;
-  let lastError = '';
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`the server exited with code ${child.exitCode}`);
-    try {
-      const res = await fetch(`${base}/api/stations/search?lat=52.52&lng=13.405&radius=2`);
-      if (res.ok) return;
-      lastError = `status ${res.status}`;
-    } catch (e) {
-      lastError = e instanceof Error ? e.message : String(e);
-    }
-    await new Promise((r) => setTimeout(r, 300));
-  }
-  throw new Error(`the server did not answer in time (${lastError})`);
-}
-
 async function main() {
   const chromiumPath = findChromium();
   buildIfNeeded();
-  const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'vanzora-e2e-'));
-  const base = `http://127.0.0.1:${port}`;
   const serverLog = path.join(dataDir, 'server.log');
-  const logStream = fs.openSync(serverLog, 'w');
-  const server = spawn('npx', ['tsx', 'server/src/main.ts'], {
-    cwd: rootDir,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      DATABASE_URL: '',
-      DEMO_DATA: 'true',
-      TANKERKOENIG_API_KEY: '',
-      OCM_API_KEY: '',
-      STATIC_DIR: distDir,
-      LOG_LEVEL: 'warn',
-      PUBLIC_URL: base,
-    },
-    stdio: ['ignore', logStream, logStream],
-    detached: true,
-  });
 
   let code = 1;
-  const stop = () => {
-    try {
-      process.kill(-server.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
-  };
+  let stop = () => {};
   process.on('SIGINT', () => {
     stop();
     process.exit(130);
   });
   try {
-    await waitForServer(base, server);
+    const server = await startServer({ dataDir, logFile: serverLog });
+    stop = server.stop;
+    const base = server.base;
     console.log(`Server on ${base} (data ${dataDir}); Chromium ${chromiumPath}`);
     const vitest = spawnSync(
       'npx',

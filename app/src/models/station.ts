@@ -1,4 +1,5 @@
 // The fuel station record, the fuel vocabulary and the small formatting rules around them.
+import { enumeration } from './enumeration';
 import { AppConfig } from '../config';
 import { formatKm1 } from '../utils/format';
 import {
@@ -26,14 +27,12 @@ export interface FuelCategory {
   readonly label: string;
 }
 
-const standardCategory: FuelCategory = Object.freeze({ name: 'standard', index: 0, label: 'Standard' });
-const alternativeCategory: FuelCategory = Object.freeze({ name: 'alternative', index: 1, label: 'Alternativ' });
-
-export const FuelCategory = Object.freeze({
-  standard: standardCategory,
-  alternative: alternativeCategory,
-  values: Object.freeze([standardCategory, alternativeCategory]) as readonly FuelCategory[],
-});
+export const FuelCategory = enumeration<FuelCategory>([
+  { name: 'standard', label: 'Standard' },
+  { name: 'alternative', label: 'Alternativ' },
+]);
+const standardCategory = FuelCategory.standard;
+const alternativeCategory = FuelCategory.alternative;
 
 // ---- FuelType ----------------------------------------------------------------------------
 
@@ -74,26 +73,13 @@ const fuelRows: ReadonlyArray<[FuelTypeName, string, string, FuelCategory]> = [
   ['hvo', 'HVO Diesel (XTL)', 'HVO', alternativeCategory],
 ];
 
-const fuelValues: readonly FuelType[] = Object.freeze(
-  fuelRows.map(([name, label, shortLabel, category], index) =>
-    Object.freeze({ name, index, label, shortLabel, category }),
-  ),
+const fuelEnum = enumeration<FuelType>(
+  fuelRows.map(([name, label, shortLabel, category]) => ({ name, label, shortLabel, category })),
 );
-const fuelByName = new Map<string, FuelType>(fuelValues.map((f) => [f.name, f]));
+const fuelByName = new Map<string, FuelType>(fuelEnum.values.map((f) => [f.name, f]));
 
 export const FuelType = Object.freeze({
-  e5: fuelValues[0],
-  e10: fuelValues[1],
-  superPlus: fuelValues[2],
-  diesel: fuelValues[3],
-  lpg: fuelValues[4],
-  cng: fuelValues[5],
-  h2: fuelValues[6],
-  adblue: fuelValues[7],
-  biogas: fuelValues[8],
-  biodiesel: fuelValues[9],
-  hvo: fuelValues[10],
-  values: fuelValues,
+  ...fuelEnum,
   /** The member with exactly this name (case-sensitive), or null. */
   byName(name: string | null | undefined): FuelType | null {
     return name == null ? null : (fuelByName.get(name) ?? null);
@@ -112,17 +98,15 @@ export interface SortOption {
   readonly key: string;
 }
 
-const sortValues: readonly SortOption[] = Object.freeze([
-  Object.freeze({ name: 'price', index: 0, label: 'Günstigster Preis', key: 'price' } as const),
-  Object.freeze({ name: 'distance', index: 1, label: 'Nächste Entfernung', key: 'dist' } as const),
-  Object.freeze({ name: 'smart', index: 2, label: 'Beste Empfehlung', key: 'smart' } as const),
+const sortEnum = enumeration<SortOption>([
+  { name: 'price', label: 'Günstigster Preis', key: 'price' },
+  { name: 'distance', label: 'Nächste Entfernung', key: 'dist' },
+  { name: 'smart', label: 'Beste Empfehlung', key: 'smart' },
 ]);
+const sortValues = sortEnum.values;
 
 export const SortOption = Object.freeze({
-  price: sortValues[0],
-  distance: sortValues[1],
-  smart: sortValues[2],
-  values: sortValues,
+  ...sortEnum,
   /** The member whose stored `key` this is, or null. */
   byKey(key: string | null | undefined): SortOption | null {
     return sortValues.find((s) => s.key === key) ?? null;

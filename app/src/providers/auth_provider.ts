@@ -1,3 +1,4 @@
+import { enumeration } from '../models/enumeration';
 import { atom, useAtomValue, type createStore } from 'jotai';
 import { AppUser } from '../models/user';
 import type { AuthResponse } from '../models/user';
@@ -14,18 +15,11 @@ export interface AuthStatus {
   readonly index: number;
 }
 
-const statusValues: readonly AuthStatus[] = Object.freeze([
-  Object.freeze({ name: 'initial', index: 0 } as const),
-  Object.freeze({ name: 'authenticated', index: 1 } as const),
-  Object.freeze({ name: 'unauthenticated', index: 2 } as const),
+export const AuthStatus = enumeration<AuthStatus>([
+  { name: 'initial' },
+  { name: 'authenticated' },
+  { name: 'unauthenticated' },
 ]);
-
-export const AuthStatus = Object.freeze({
-  initial: statusValues[0],
-  authenticated: statusValues[1],
-  unauthenticated: statusValues[2],
-  values: statusValues,
-});
 
 /** The signed-in session as screens see it. */
 export class AuthState {

@@ -1,3 +1,4 @@
+import { enumeration } from '../models/enumeration';
 import { atom } from 'jotai';
 import { SortOption } from '../models/station';
 import { StorageKeys, type StorageService } from '../services/storage_service';
@@ -12,16 +13,10 @@ export interface DistanceUnit {
   readonly shortLabel: string;
 }
 
-const unitValues: readonly DistanceUnit[] = Object.freeze([
-  Object.freeze({ name: 'km', index: 0, label: 'Kilometer', shortLabel: 'km' } as const),
-  Object.freeze({ name: 'miles', index: 1, label: 'Meilen', shortLabel: 'mi' } as const),
+export const DistanceUnit = enumeration<DistanceUnit>([
+  { name: 'km', label: 'Kilometer', shortLabel: 'km' },
+  { name: 'miles', label: 'Meilen', shortLabel: 'mi' },
 ]);
-
-export const DistanceUnit = Object.freeze({
-  km: unitValues[0],
-  miles: unitValues[1],
-  values: unitValues,
-});
 
 export interface AppLanguage {
   readonly name: 'de' | 'en';
@@ -31,16 +26,10 @@ export interface AppLanguage {
   readonly code: 'de' | 'en';
 }
 
-const languageValues: readonly AppLanguage[] = Object.freeze([
-  Object.freeze({ name: 'de', index: 0, label: 'Deutsch', code: 'de' } as const),
-  Object.freeze({ name: 'en', index: 1, label: 'English', code: 'en' } as const),
+export const AppLanguage = enumeration<AppLanguage>([
+  { name: 'de', label: 'Deutsch', code: 'de' },
+  { name: 'en', label: 'English', code: 'en' },
 ]);
-
-export const AppLanguage = Object.freeze({
-  de: languageValues[0],
-  en: languageValues[1],
-  values: languageValues,
-});
 
 /** The home screen's mode. */
 export interface AppMode {
@@ -48,16 +37,7 @@ export interface AppMode {
   readonly index: number;
 }
 
-const modeValues: readonly AppMode[] = Object.freeze([
-  Object.freeze({ name: 'fuel', index: 0 } as const),
-  Object.freeze({ name: 'charging', index: 1 } as const),
-]);
-
-export const AppMode = Object.freeze({
-  fuel: modeValues[0],
-  charging: modeValues[1],
-  values: modeValues,
-});
+export const AppMode = enumeration<AppMode>([{ name: 'fuel' }, { name: 'charging' }]);
 
 export type ThemeMode = 'dark' | 'light';
 

@@ -1,3 +1,4 @@
+import { enumeration } from '../models/enumeration';
 import type { FuelType, Station } from '../models/station';
 
 /** Whether the way to a cheaper station pays off. */
@@ -6,18 +7,11 @@ export interface SmartVerdict {
   readonly index: number;
 }
 
-const verdictValues: readonly SmartVerdict[] = Object.freeze([
-  Object.freeze({ name: 'worthIt', index: 0 } as const),
-  Object.freeze({ name: 'borderline', index: 1 } as const),
-  Object.freeze({ name: 'notWorthIt', index: 2 } as const),
+export const SmartVerdict = enumeration<SmartVerdict>([
+  { name: 'worthIt' },
+  { name: 'borderline' },
+  { name: 'notWorthIt' },
 ]);
-
-export const SmartVerdict = Object.freeze({
-  worthIt: verdictValues[0],
-  borderline: verdictValues[1],
-  notWorthIt: verdictValues[2],
-  values: verdictValues,
-});
 
 type VerdictKey =
   | 'verdict_next_short'

@@ -2,18 +2,22 @@
  * Figures of a user's own fill-up log: the dashboard totals, the learned consumption and the
  * deeper statistics with their text insights. Pure functions over the stored rows.
  */
-export interface FillupRow {
-  station_id: string;
-  station_name: string;
-  vehicle_id: string | null;
-  fuel_type: string | null;
-  price_per_liter: number;
-  liters: number | null;
-  total_cost: number | null;
-  odometer: number | null;
-  savings_vs_avg: number;
-  created_at: number;
-}
+import type { FillupsTable } from '../db/schema.js';
+
+/** The stored columns these figures read. */
+export type FillupRow = Pick<
+  FillupsTable,
+  | 'station_id'
+  | 'station_name'
+  | 'vehicle_id'
+  | 'fuel_type'
+  | 'price_per_liter'
+  | 'liters'
+  | 'total_cost'
+  | 'odometer'
+  | 'savings_vs_avg'
+  | 'created_at'
+>;
 
 const TZ = 'Europe/Berlin';
 const monthFmt = new Intl.DateTimeFormat('en-CA', { timeZone: TZ, year: 'numeric', month: '2-digit' });

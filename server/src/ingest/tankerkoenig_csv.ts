@@ -63,6 +63,43 @@ function columnIndex(file: string, header: string[], required: string[]): Map<st
   return idx;
 }
 
+interface DataRow {
+  line: number;
+  /** The named column's text, untrimmed; empty when the file has no such column. */
+  field(name: string): string;
+}
+
+/**
+ * The data rows of a dump after its header: unreadable records are counted and noted, every
+ * row is counted, and progress is reported. A file without a header is refused at its end.
+ */
+async function* dataRows(file: string, required: string[], report: CsvReport, onProgress?: Progress): AsyncGenerator<DataRow> {
+  let idx: Map<string, number> | null = null;
+  for await (const r of records(file)) {
+    if ('error' in r) {
+      report.rows++;
+      note(report, r.line, r.error);
+      continue;
+    }
+    if (!idx) {
+      idx = columnIndex(file, r.fields, required);
+      continue;
+    }
+    report.rows++;
+    if (onProgress && report.rows % PROGRESS_EVERY === 0) onProgress(report.rows);
+    const columns = idx;
+    const fields = r.fields;
+    yield {
+      line: r.line,
+      field: (name) => {
+        const i = columns.get(name);
+        return i === undefined ? '' : (fields[i] ?? '');
+      },
+    };
+  }
+  if (!idx) throw new Error(`${file}: empty file`);
+}
+
 function note(report: CsvReport, line: number, reason: string): void {
   if (report.malformed.length < MAX_LISTED) report.malformed.push({ line, reason });
   else if (report.malformed.length === MAX_LISTED) report.malformed.push({ line, reason: 'further malformed rows not listed' });
@@ -89,7 +126,6 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?: Progress): Promise<CsvReport> {
   const report: CsvReport = { rows: 0, written: 0, malformed: [], unknownStations: 0, demoRemoved: 0 };
   report.demoRemoved = await removeDemoStations(dbh);
-  let idx: Map<string, number> | null = null;
   let batch: Array<Record<string, unknown>> = [];
   const flush = async (): Promise<void> => {
     if (!batch.length) return;
@@ -102,22 +138,9 @@ export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?
     });
     report.written += rows.length;
   };
-  for await (const r of records(file)) {
-    if ('error' in r) {
-      report.rows++;
-      note(report, r.line, r.error);
-      continue;
-    }
-    if (!idx) {
-      idx = columnIndex(file, r.fields, ['uuid', 'name', 'brand', 'street', 'house_number', 'post_code', 'city', 'latitude', 'longitude']);
-      continue;
-    }
-    report.rows++;
-    if (onProgress && report.rows % PROGRESS_EVERY === 0) onProgress(report.rows);
-    const f = (name: string): string => {
-      const i = idx!.get(name);
-      return i === undefined ? '' : (r.fields[i] ?? '').trim();
-    };
+  const required = ['uuid', 'name', 'brand', 'street', 'house_number', 'post_code', 'city', 'latitude', 'longitude'];
+  for await (const r of dataRows(file, required, report, onProgress)) {
+    const f = (name: string): string => r.field(name).trim();
     const id = f('uuid');
     const lat = Number(f('latitude'));
     const lng = Number(f('longitude'));
@@ -150,7 +173,6 @@ export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?
     });
     if (batch.length >= BATCH) await flush();
   }
-  if (!idx) throw new Error(`${file}: empty file`);
   await flush();
   return report;
 }
@@ -227,7 +249,6 @@ export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: 
   const known = new Map(
     (await dbh.db.selectFrom('stations').select(['id', 'prices_at']).where('source', '=', MTSK_KIND).execute()).map((r) => [r.id, r.prices_at === null ? null : Number(r.prices_at)]),
   );
-  let idx: Map<string, number> | null = null;
   let changes: Array<{ station_id: string; fuel: string; ts: number; price: number | null }> = [];
   const latest = new Map<string, { ts: number; p: Record<Fuel, number | null> }>();
   const seen = new Set<string>();
@@ -240,22 +261,8 @@ export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: 
     await dbh.db.transaction().execute(async (trx) => insertIgnore(trx, 'price_changes', rows, ['station_id', 'fuel', 'ts'], PRICE_CHANGE_TYPES, dbh.dialect));
     report.written += rows.length;
   };
-  for await (const r of records(file)) {
-    if ('error' in r) {
-      report.rows++;
-      note(report, r.line, r.error);
-      continue;
-    }
-    if (!idx) {
-      idx = columnIndex(file, r.fields, ['date', 'station_uuid', 'diesel', 'e5', 'e10']);
-      continue;
-    }
-    report.rows++;
-    if (onProgress && report.rows % PROGRESS_EVERY === 0) onProgress(report.rows);
-    const f = (name: string): string => {
-      const i = idx!.get(name);
-      return i === undefined ? '' : (r.fields[i] ?? '');
-    };
+  for await (const r of dataRows(file, ['date', 'station_uuid', 'diesel', 'e5', 'e10'], report, onProgress)) {
+    const f = r.field;
     const ts = parseDumpDate(f('date'));
     if (ts === null) {
       note(report, r.line, `bad date "${f('date').slice(0, 40)}"`);
@@ -299,7 +306,6 @@ export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: 
     if (ts > lastTs) lastTs = ts;
     if (changes.length >= BATCH * 3) await flush();
   }
-  if (!idx) throw new Error(`${file}: empty file`);
   await flush();
   tracker?.finish();
   const written = Date.now();

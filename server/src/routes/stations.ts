@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { StationJson } from '../../../app/src/models/station.js';
 import type { Selectable } from 'kysely';
 import { Type, type Static } from '@sinclair/typebox';
 import type { DbHandle } from '../db/index.js';
@@ -35,23 +36,11 @@ export const stationSchema = {
   },
 } as const;
 
-export interface StationWire {
-  id: string;
-  name: string;
-  brand: string;
-  street: string;
-  houseNumber: string;
-  postCode: string;
-  place: string;
-  lat: number;
-  lng: number;
-  isOpen: boolean;
-  prices: { e5: number | null; e10: number | null; diesel: number | null };
-  distance: number | null;
+/** The app's station record as it is sent, plus the opening details only answers carry. */
+export interface StationWire extends StationJson {
   wholeDay: boolean | null;
   openingTimes: Array<{ text: string; start: string; end: string }>;
   overrides: string[];
-  isStale: boolean;
 }
 
 export type StationRow = Pick<
