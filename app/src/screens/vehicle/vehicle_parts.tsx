@@ -4,39 +4,17 @@
  * labelled slider, a plain text field and the consumption wording.
  */
 import { useState, type ReactNode } from 'react';
-import { useStore } from 'jotai';
 import * as Slider from '@radix-ui/react-slider';
 import { Vehicle } from '../../models/vehicle';
-import {
-  useVehiclesNotifier,
-  vehiclesProvider,
-  type VehiclesNotifier,
-} from '../../providers/app_providers';
+import { useVehiclesNotifier } from '../../providers/app_providers';
 import { useT } from '../../utils/l10n';
 import '../auth/forms.css';
 
 /**
- * Adds a new default vehicle without waiting. The backend moves the default mark to the new
- * vehicle, while the local list only appends it; when that leaves two marked vehicles, the list
- * is reloaded so the badge and the smart order follow the new one.
- */
-export function addVehicleInBackground(
-  notifier: VehiclesNotifier,
-  vehicle: Vehicle,
-  current: () => readonly Vehicle[],
-): void {
-  void notifier.add(vehicle).then(() => {
-    if (current().filter((v) => v.isDefault).length > 1) return notifier.load();
-    return undefined;
-  });
-}
-
-/**
  * The inputs of a new-vehicle form. `draft` gives the vehicle to add, or null while brand or
- * model is blank; `add` sends it in the background (see `addVehicleInBackground`).
+ * model is blank; `add` sends it without waiting (the vehicles holder keeps one default).
  */
 export function useNewVehicleForm() {
-  const store = useStore();
   const notifier = useVehiclesNotifier();
   const [brand, setBrand] = useState('');
   const [model, setModel] = useState('');
@@ -57,8 +35,7 @@ export function useNewVehicleForm() {
       isDefault: true,
     });
   };
-  const add = (vehicle: Vehicle) =>
-    addVehicleInBackground(notifier, vehicle, () => store.get(vehiclesProvider));
+  const add = (vehicle: Vehicle) => void notifier.add(vehicle);
 
   return {
     brand,
