@@ -285,7 +285,7 @@ function _RadiusSheet({ close }: { close: SheetClose<void> }) {
   return (
     <div className="vz-form-sheet vz-profile-sheet" data-testid="profile-radius-sheet">
       <h2 className="vz-form-sheet__title">{t('adjust_radius')}</h2>
-      <div className="vz-profile-sheet__big" data-testid="profile-radius-value">
+      <div className="vz-profile-sheet__big" data-testid="radius-sheet-value">
         {radiusLabel(radius)}
       </div>
       <Slider.Root
