@@ -8,6 +8,7 @@ import './theme/global.css';
 import { VanzoraApp, applyThemeToDocument } from './app';
 import { createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
 import { StorageService } from './services/storage_service';
+import { themeModeProvider } from './providers/settings_provider';
 import { SessionOnlyKeyValueStore } from './platform/key_value_store';
 import { AppScrollBehavior } from './utils/app_scroll_behavior';
 import { log } from './utils/log';
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
     await storage.init();
   }
   const store = createAppStore(storage);
+  applyThemeToDocument(store.get(themeModeProvider) === 'dark');
   // The station search (position, then backend) starts now, beside the first render, rather
   // than after the session check shows the home screen.
   void store.get(nearbyStationsProvider).catch(() => {});

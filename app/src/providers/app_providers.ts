@@ -23,7 +23,7 @@ import { AdvancedStats } from '../models/advanced_stats';
 import type { ChargingStation } from '../models/charging_station';
 import type { PriceHistoryEntry, PricePrediction } from '../models/prediction';
 import { apiService, type ApiService } from '../services/api_service';
-import type { StorageService } from '../services/storage_service';
+import { StorageKeys, type StorageService } from '../services/storage_service';
 import { LocationService, type GeoPosition } from '../services/location_service';
 import { WidgetService } from '../services/widget_service';
 import { NoPushService, type PushService } from '../services/push_service';
@@ -551,6 +551,8 @@ export function createAppStore(storage: StorageService, deps: AppDeps = {}): App
   SettingsService.attach(storage);
   loadStoredSettings((a, v) => store.set(a as PrimitiveAtom<typeof v>, v), storage);
   store.set(selectedFuelProvider, storage.getPreferredFuel());
+  const radius = storage.getDouble(StorageKeys.searchRadius);
+  if (radius !== null && radius >= 1 && radius <= 25) store.set(searchRadiusProvider, radius);
   store.set(favoritesProvider, storage.getFavorites());
   store.set(alertsProvider, storage.getAlerts());
   store.set(savingsProvider, storage.getTotalSavings());

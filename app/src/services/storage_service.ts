@@ -28,6 +28,16 @@ export const StorageKeys = {
   tankDetectedLastTs: 'tank_detected_last_ts',
   tutorialSeen: 'tutorial_seen',
   vehicleOnboardingShown: 'vehicle_onboarding_shown',
+  // Profile settings kept across restarts beside the ones above.
+  themeMode: 'theme_mode',
+  searchRadius: 'search_radius',
+  notifyPriceAlerts: 'notify_price_alerts',
+  notifyFavorites: 'notify_favorites',
+  notifyTips: 'notify_tips',
+  quietHoursEnabled: 'quiet_hours_enabled',
+  quietHoursStart: 'quiet_hours_start',
+  quietHoursEnd: 'quiet_hours_end',
+  analyticsEnabled: 'analytics_enabled',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

@@ -483,6 +483,10 @@ const texts = {
   favorite_add: { de: 'Zu Favoriten hinzufügen', en: 'Add to favorites' },
   favorite_remove: { de: 'Aus Favoriten entfernen', en: 'Remove from favorites' },
   search_clear: { de: 'Eingabe löschen', en: 'Clear input' },
+  // Profile: data export.
+  export_data: { de: 'Meine Daten exportieren', en: 'Export my data' },
+  export_done: { de: 'Daten exportiert', en: 'Data exported' },
+  export_error: { de: 'Export fehlgeschlagen', en: 'Export failed' },
 } as const satisfies Record<string, { de: string; en: string }>;
 
 /** A key of the text table; an unknown key is a compile error. */
