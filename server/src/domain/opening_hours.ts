@@ -162,8 +162,9 @@ export function parseOpeningJson(text: string | null | undefined): OpeningSpec |
         const start = parseClock(p?.startp);
         let end = parseClock(p?.endp);
         if (start === null || end === null) continue;
-        // "00:00" as an end is midnight at the end of the day.
-        if (end === 0) end = 1440;
+        // "00:00" as an end is midnight at the end of the day; so is "23:59", which many
+        // stations write for "until midnight" (read literally it closes them for a minute).
+        if (end === 0 || end === 1439) end = 1440;
         periods.push({ start: start === 1440 ? 0 : start, end });
       }
       if (periods.length) entries.push({ days, periods });
@@ -214,15 +215,35 @@ export function isOpenAt(spec: OpeningSpec, now: LocalTime): boolean {
   return false;
 }
 
-/** Open around the clock on every day of the week; null when no hours are known. */
+/**
+ * Open around the clock on every day of the week; null when no hours are known. A day counts as
+ * covered when its periods, together with those running past midnight from the day before,
+ * leave no minute of it closed.
+ */
 export function isWholeDay(spec: OpeningSpec): boolean | null {
   if (!spec.entries.length) return null;
-  for (let dow = 1; dow <= 7; dow++) {
-    const bit = 1 << (dow - 1);
-    const full = spec.entries.some((e) => e.days & bit && e.periods.some((p) => p.start === 0 && p.end === 1440));
-    if (!full) return false;
+  // Minute ranges covered on each weekday (index 0 Monday).
+  const covered: Array<Array<[number, number]>> = Array.from({ length: 7 }, () => []);
+  for (const e of spec.entries) {
+    for (let d = 0; d < 7; d++) {
+      if (!(e.days & (1 << d))) continue;
+      for (const p of e.periods) {
+        if (p.end > p.start) covered[d]!.push([p.start, p.end]);
+        else {
+          covered[d]!.push([p.start, 1440]);
+          covered[(d + 1) % 7]!.push([0, p.end]);
+        }
+      }
+    }
   }
-  return true;
+  return covered.every((ranges) => {
+    let reach = 0;
+    for (const [a, b] of ranges.sort((x, y) => x[0] - y[0])) {
+      if (a > reach) return false;
+      reach = Math.max(reach, b);
+    }
+    return reach >= 1440;
+  });
 }
 
 /** German day text of a bitmask: "täglich", "Mo-Fr", "Sa, So", "Mo-Mi, Fr, Feiertag". */

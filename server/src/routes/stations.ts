@@ -7,6 +7,7 @@ import type { StationsTable } from '../db/schema.js';
 import { boundingBox, distanceKm } from '../domain/geo.js';
 import { berlinTime, isOpenAt, isWholeDay, openingRows, openingSpecOf, overrideTexts, type LocalTime } from '../domain/opening_hours.js';
 import { PRICE_SOURCE, STATIONS_VERSION } from '../ingest/store.js';
+import { PRICES_IMPORTING, pricesAreStale } from '../ingest/import_state.js';
 
 const nullableNumber = { type: ['number', 'null'] } as const;
 
@@ -157,6 +158,7 @@ class StationCache {
   private checkedAt = -Infinity;
   private pending: Promise<void> | null = null;
   source: { kind: string; at: number } | null = null;
+  importing: { at: number } | null = null;
 
   constructor(private readonly dbh: DbHandle) {}
 
@@ -176,9 +178,11 @@ class StationCache {
   }
 
   private async refresh(now: number): Promise<void> {
-    const states = await this.dbh.db.selectFrom('source_state').select(['key', 'kind', 'at']).where('key', 'in', [PRICE_SOURCE, STATIONS_VERSION]).execute();
+    const states = await this.dbh.db.selectFrom('source_state').select(['key', 'kind', 'at']).where('key', 'in', [PRICE_SOURCE, STATIONS_VERSION, PRICES_IMPORTING]).execute();
     const price = states.find((r) => r.key === PRICE_SOURCE);
     this.source = price ? { kind: price.kind, at: Number(price.at) } : null;
+    const importing = states.find((r) => r.key === PRICES_IMPORTING);
+    this.importing = importing ? { at: Number(importing.at) } : null;
     const version = Number(states.find((r) => r.key === STATIONS_VERSION)?.at ?? 0);
     const full = version !== this.version;
     let q = this.dbh.db.selectFrom('stations').select([...STATION_COLUMNS, 'updated_at']);
@@ -245,16 +249,16 @@ export interface PriceFreshness {
   cachedAt: string | null;
 }
 
-function freshnessOf(state: { kind: string; at: number } | null, staleAfterMinutes: number, now: number): PriceFreshness {
-  if (!state) return { isStale: false, cachedAt: null };
-  return { isStale: now - state.at > staleAfterMinutes * 60_000, cachedAt: new Date(state.at).toISOString() };
+function freshnessOf(cache: StationCache, staleAfterMinutes: number, now: number): PriceFreshness {
+  const state = cache.source;
+  return { isStale: pricesAreStale(state, cache.importing, staleAfterMinutes, now), cachedAt: state ? new Date(state.at).toISOString() : null };
 }
 
 /** Whether the price source has gone quiet for longer than the configured threshold (read at most once a second). */
 export async function priceFreshness(dbh: DbHandle, staleAfterMinutes: number, now = Date.now()): Promise<PriceFreshness> {
   const cache = cacheOf(dbh);
   await cache.ensure();
-  return freshnessOf(cache.source, staleAfterMinutes, now);
+  return freshnessOf(cache, staleAfterMinutes, now);
 }
 
 /** Makes the next search read the database again, after a write of stations or prices. */
@@ -278,7 +282,7 @@ async function match(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number):
   const cache = cacheOf(dbh);
   await cache.ensure();
   const nowMs = Date.now();
-  const fresh = freshnessOf(cache.source, staleAfterMinutes, nowMs);
+  const fresh = freshnessOf(cache, staleAfterMinutes, nowMs);
   const hits: Array<{ e: Entry; d: number }> = [];
   // A cheap squared-degree test drops the box's corners before the exact distance.
   const kx = Math.cos((q.lat * Math.PI) / 180) * 111.32;
