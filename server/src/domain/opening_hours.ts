@@ -312,3 +312,63 @@ export function openingSpecOf(text: string): OpeningSpec {
   }
   return spec;
 }
+
+const DAY_NAMES: Record<string, number> = {
+  mo: 0, montag: 0, di: 1, dienstag: 1, mi: 2, mittwoch: 2, do: 3, donnerstag: 3,
+  fr: 4, freitag: 4, sa: 5, samstag: 5, so: 6, sonntag: 6,
+};
+
+/**
+ * Day bits of a day text as the live API writes it: "Mo-Fr", "Samstag", "Sonntag, Feiertag",
+ * "Mo, Mi, Fr", "Montag bis Freitag", "täglich". Null when any part is not understood.
+ */
+export function parseDaysText(text: string): number | null {
+  let bits = 0;
+  const parts = text.toLowerCase().replace(/\./g, '').split(/,|\bund\b|\//).map((p) => p.trim()).filter(Boolean);
+  if (!parts.length) return null;
+  for (const part of parts) {
+    if (/^(täglich|taeglich|mo\s*-\s*so|montag\s*(-|bis)\s*sonntag)$/.test(part)) {
+      bits |= 127;
+      continue;
+    }
+    if (/^feiertags?$|^feiertage$/.test(part)) {
+      bits |= HOLIDAY_BIT;
+      continue;
+    }
+    const range = /^([a-zä]+)\s*(?:-|–|bis)\s*([a-zä]+)$/.exec(part);
+    if (range) {
+      const a = DAY_NAMES[range[1]!];
+      const b = DAY_NAMES[range[2]!];
+      if (a === undefined || b === undefined) return null;
+      for (let d = a; ; d = (d + 1) % 7) {
+        bits |= 1 << d;
+        if (d === b) break;
+      }
+      continue;
+    }
+    const day = DAY_NAMES[part];
+    if (day === undefined) return null;
+    bits |= 1 << day;
+  }
+  return bits;
+}
+
+/**
+ * The live API's opening rows (`{text, start: "06:00:00", end: "22:00:00"}`) and `wholeDay` in
+ * the dump form we store, so one evaluation serves both sources. Null when a row is not
+ * understood (the caller keeps what it had).
+ */
+export function openingJsonFromApi(rows: unknown, wholeDay: unknown): { openingTimes: Array<{ applicable_days: number; periods: Array<{ startp: string; endp: string }> }> } | null {
+  if (wholeDay === true) return { openingTimes: [{ applicable_days: 127, periods: [{ startp: '00:00', endp: '00:00' }] }] };
+  if (!Array.isArray(rows) || !rows.length) return null;
+  const openingTimes: Array<{ applicable_days: number; periods: Array<{ startp: string; endp: string }> }> = [];
+  for (const r of rows as Array<{ text?: unknown; start?: unknown; end?: unknown }>) {
+    if (typeof r?.text !== 'string') return null;
+    const days = parseDaysText(r.text);
+    const start = parseClock(r.start);
+    const end = parseClock(r.end);
+    if (days === null || start === null || end === null) return null;
+    openingTimes.push({ applicable_days: days, periods: [{ startp: clock(start % 1440), endp: clock(end % 1440) }] });
+  }
+  return { openingTimes };
+}

@@ -12,10 +12,9 @@ import type { DbHandle } from '../db/index.js';
 import { parseOpeningJson } from '../domain/opening_hours.js';
 import { DEMO_KIND } from './demo_data.js';
 import { MTSK_KIND } from './tankerkoenig_api.js';
-import { FUELS, LevelTracker, PRICE_CHANGE_TYPES, PRICE_SOURCE, bumpStationsVersion, insertIgnore, touchSource, upsert, type Fuel } from './store.js';
+import { FUELS, LevelTracker, PRICE_CHANGE_TYPES, PRICE_SOURCE, bumpStationsVersion, insertIgnore, stationDataWritten, touchSource, upsert, type Fuel } from './store.js';
 import { clearPricesImporting, markPricesImporting } from './import_state.js';
 import { cleanText } from './text.js';
-import { priceFreshnessChanged as priceDataChanged } from '../routes/stations.js';
 
 export interface Malformed {
   line: number;
@@ -186,6 +185,7 @@ export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?
     // see them once they commit, however long the file took.
     await bumpStationsVersion(trx);
   });
+  stationDataWritten(dbh);
   return report;
 }
 
@@ -271,7 +271,7 @@ export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: 
   // Until the file is through, searches say the prices are not live: a killed run leaves
   // history without current prices, which must not pass for fresh data.
   await markPricesImporting(dbh.db, file);
-  priceDataChanged(dbh);
+  stationDataWritten(dbh);
   let changes: Array<{ station_id: string; fuel: string; ts: number; price: number | null }> = [];
   const latest = new Map<string, { ts: number; p: Record<Fuel, number | null> }>();
   const seen = new Set<string>();
@@ -346,6 +346,6 @@ export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: 
     if (lastTs) await touchSource(trx, PRICE_SOURCE, MTSK_KIND, lastTs);
     await clearPricesImporting(trx);
   });
-  priceDataChanged(dbh);
+  stationDataWritten(dbh);
   return report;
 }

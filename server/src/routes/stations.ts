@@ -6,8 +6,9 @@ import type { DbHandle } from '../db/index.js';
 import type { StationsTable } from '../db/schema.js';
 import { boundingBox, distanceKm } from '../domain/geo.js';
 import { berlinTime, isOpenAt, isWholeDay, openingRows, openingSpecOf, overrideTexts, type LocalTime } from '../domain/opening_hours.js';
-import { PRICE_SOURCE, STATIONS_VERSION } from '../ingest/store.js';
+import { PRICE_SOURCE, STATIONS_VERSION, onStationDataWritten } from '../ingest/store.js';
 import { PRICES_IMPORTING, pricesAreStale } from '../ingest/import_state.js';
+import { StationDiscovery } from '../ingest/discovery.js';
 
 const nullableNumber = { type: ['number', 'null'] } as const;
 
@@ -238,8 +239,10 @@ const caches = new WeakMap<DbHandle, StationCache>();
 function cacheOf(dbh: DbHandle): StationCache {
   let c = caches.get(dbh);
   if (!c) {
-    c = new StationCache(dbh);
-    caches.set(dbh, c);
+    const cache = new StationCache(dbh);
+    onStationDataWritten(dbh, () => cache.invalidate());
+    caches.set(dbh, cache);
+    c = cache;
   }
   return c;
 }
@@ -363,6 +366,9 @@ export async function searchStationsJson(dbh: DbHandle, q: SearchParams, staleAf
 }
 
 export async function stationsRoutes(api: FastifyInstance): Promise<void> {
+  // With an API key alone the database starts empty; searches discover their area first.
+  const discovery = api.config.tankerkoenigApiKey ? new StationDiscovery(api.dbh, api.config, api.log) : null;
+  if (discovery) api.addHook('onClose', () => discovery.settle());
   api.get<{ Querystring: Static<typeof SearchQuery> }>(
     '/stations/search',
     {
@@ -381,6 +387,7 @@ export async function stationsRoutes(api: FastifyInstance): Promise<void> {
       },
     },
     async (req, reply) => {
+      if (discovery) await discovery.ensureArea(req.query.lat, req.query.lng, req.query.radius);
       const body = await searchStationsJson(api.dbh, req.query, api.config.staleAfterMinutes);
       return reply.type('application/json; charset=utf-8').send(body);
     },
@@ -395,6 +402,7 @@ export async function stationsRoutes(api: FastifyInstance): Promise<void> {
       },
     },
     async (req, reply) => {
+      if (discovery) await discovery.ensureDetail(req.params.id);
       const row = await api.dbh.db.selectFrom('stations').select(STATION_COLUMNS).where('id', '=', req.params.id).executeTakeFirst();
       if (!row) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
       const fresh = await priceFreshness(api.dbh, api.config.staleAfterMinutes);
