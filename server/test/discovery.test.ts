@@ -43,7 +43,7 @@ describe('station discovery from an API key alone', () => {
   let delayMs = 0;
   const count = (path: string): URL[] => calls.filter((c) => c.pathname.endsWith(path));
   const messages: string[] = [];
-  const log = { info: (m: unknown) => void messages.push(String(m)), warn: (m: unknown) => void messages.push(String(m)) };
+  const log = { info: (m: unknown) => void messages.push(String(m)), warn: (m: unknown) => void messages.push(String(m)), error: (m: unknown) => void messages.push(String(m)) };
 
   beforeAll(async () => {
     server = http.createServer((req, res) => {
