@@ -215,7 +215,7 @@ async function* jsonFiles(dir: string): AsyncGenerator<string> {
 /** The POIs of one file: a list (streamed) or a single POI object. */
 async function* poisOfFile(file: string): AsyncGenerator<{ poi: unknown } | { error: string }> {
   const fd = await fsp.open(file, 'r');
-  let head = '';
+  let head: string;
   try {
     const { buffer, bytesRead } = await fd.read(Buffer.alloc(256), 0, 256, 0);
     head = buffer.subarray(0, bytesRead).toString('utf8').replace(/^\ufeff/, '').trimStart();
