@@ -238,9 +238,9 @@ export function dumpPrice(v: string): number | null | undefined {
 }
 
 /** Prices in force just before `at` for every station, from the stored changes. */
-async function pricesBefore(dbh: DbHandle, at: number): Promise<Map<string, Record<Fuel, number | null>>> {
+async function pricesBefore(db: DbHandle['db'], at: number): Promise<Map<string, Record<Fuel, number | null>>> {
   const out = new Map<string, Record<Fuel, number | null>>();
-  const rows = await dbh.db
+  const rows = await db
     .selectFrom('price_changes as p')
     .select(['p.station_id', 'p.fuel', 'p.price'])
     .where('p.ts', '=', (eb) =>
@@ -260,91 +260,129 @@ async function pricesBefore(dbh: DbHandle, at: number): Promise<Map<string, Reco
   return out;
 }
 
+type Change = { station_id: string; fuel: string; ts: number; price: number | null };
+
+/**
+ * The changes of a prices file are collected in a temporary table on the import's own
+ * connection and moved into the history in key order at the end: inserting a day's changes
+ * in file order touches the history index all over, many times slower than one sorted pass.
+ */
+async function stage(db: DbHandle['db'], dialect: DbHandle['dialect'], rows: Change[]): Promise<void> {
+  if (!rows.length) return;
+  if (dialect === 'postgres') {
+    await sql`INSERT INTO price_staging (station_id, fuel, ts, price)
+      SELECT * FROM unnest(${rows.map((r) => r.station_id)}::text[], ${rows.map((r) => r.fuel)}::text[], ${rows.map((r) => r.ts)}::int8[], ${rows.map((r) => r.price)}::float8[])`.execute(db);
+    return;
+  }
+  const json = JSON.stringify(rows.map((r) => [r.station_id, r.fuel, r.ts, r.price]));
+  await sql`INSERT INTO price_staging (station_id, fuel, ts, price) SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(${json})`.execute(db);
+}
+
+/** Sets the current prices of many stations in one statement; a price never moves back in time. */
+async function setCurrentPrices(db: DbHandle['db'], dialect: DbHandle['dialect'], latest: Map<string, { ts: number; p: Record<Fuel, number | null> }>, written: number): Promise<void> {
+  const all = [...latest].map(([id, { ts, p }]) => ({ id, ts, ...p }));
+  for (let i = 0; i < all.length; i += 5000) {
+    const part = all.slice(i, i + 5000);
+    if (dialect === 'postgres') {
+      await sql`UPDATE stations SET e5 = u.e5, e10 = u.e10, diesel = u.diesel, prices_at = u.ts, updated_at = ${written}
+        FROM unnest(${part.map((r) => r.id)}::text[], ${part.map((r) => r.e5)}::float8[], ${part.map((r) => r.e10)}::float8[], ${part.map((r) => r.diesel)}::float8[], ${part.map((r) => r.ts)}::int8[]) AS u(id, e5, e10, diesel, ts)
+        WHERE stations.id = u.id AND (stations.prices_at IS NULL OR stations.prices_at < u.ts)`.execute(db);
+    } else {
+      const json = JSON.stringify(part.map((r) => [r.id, r.e5, r.e10, r.diesel, r.ts]));
+      await sql`UPDATE stations SET e5 = u.e5, e10 = u.e10, diesel = u.diesel, prices_at = u.ts, updated_at = ${written}
+        FROM (SELECT value ->> 0 AS id, value ->> 1 AS e5, value ->> 2 AS e10, value ->> 3 AS diesel, value ->> 4 AS ts FROM json_each(${json})) AS u
+        WHERE stations.id = u.id AND (stations.prices_at IS NULL OR stations.prices_at < u.ts)`.execute(db);
+    }
+  }
+}
+
 export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: Progress): Promise<CsvReport> {
   const report: CsvReport = { rows: 0, written: 0, malformed: [], unknownStations: 0, demoRemoved: 0 };
   const known = new Map(
-    (await dbh.db.selectFrom('stations').select(['id', 'prices_at', 'e5', 'e10', 'diesel']).where('source', '=', MTSK_KIND).execute()).map((r) => [
+    (await dbh.db.selectFrom('stations').select(['id', 'e5', 'e10', 'diesel']).where('source', '=', MTSK_KIND).execute()).map((r) => [
       r.id,
-      { at: r.prices_at === null ? null : Number(r.prices_at), p: { e5: r.e5, e10: r.e10, diesel: r.diesel } as Record<Fuel, number | null> },
+      { e5: r.e5, e10: r.e10, diesel: r.diesel } as Record<Fuel, number | null>,
     ]),
   );
   // Until the file is through, searches say the prices are not live: a killed run leaves
   // history without current prices, which must not pass for fresh data.
   await markPricesImporting(dbh.db, file);
   stationDataWritten(dbh);
-  let changes: Array<{ station_id: string; fuel: string; ts: number; price: number | null }> = [];
-  const latest = new Map<string, { ts: number; p: Record<Fuel, number | null> }>();
-  const seen = new Set<string>();
-  let tracker: LevelTracker | null = null;
-  let lastTs = 0;
-  const flush = async (): Promise<void> => {
-    if (!changes.length) return;
-    const rows = changes;
-    changes = [];
-    await dbh.db.transaction().execute(async (trx) => insertIgnore(trx, 'price_changes', rows, ['station_id', 'fuel', 'ts'], PRICE_CHANGE_TYPES, dbh.dialect));
-    report.written += rows.length;
-  };
-  for await (const r of dataRows(file, ['date', 'station_uuid', 'diesel', 'e5', 'e10'], report, onProgress)) {
-    const f = r.field;
-    const ts = parseDumpDate(f('date'));
-    if (ts === null) {
-      note(report, r.line, `bad date "${f('date').slice(0, 40)}"`);
-      continue;
+  await dbh.db.connection().execute(async (conn) => {
+    await sql`DROP TABLE IF EXISTS price_staging`.execute(conn);
+    await sql`CREATE TEMPORARY TABLE price_staging (station_id text NOT NULL, fuel text NOT NULL, ts bigint NOT NULL, price double precision)`.execute(conn);
+    let changes: Change[] = [];
+    const latest = new Map<string, { ts: number; p: Record<Fuel, number | null> }>();
+    const seen = new Set<string>();
+    let tracker: LevelTracker | null = null;
+    let lastTs = 0;
+    const flush = async (): Promise<void> => {
+      const rows = changes;
+      changes = [];
+      await stage(conn, dbh.dialect, rows);
+      report.written += rows.length;
+    };
+    for await (const r of dataRows(file, ['date', 'station_uuid', 'diesel', 'e5', 'e10'], report, onProgress)) {
+      const f = r.field;
+      const ts = parseDumpDate(f('date'));
+      if (ts === null) {
+        note(report, r.line, `bad date "${f('date').slice(0, 40)}"`);
+        continue;
+      }
+      const id = f('station_uuid').trim().toLowerCase();
+      if (!UUID.test(id)) {
+        note(report, r.line, 'bad station_uuid');
+        continue;
+      }
+      const station = known.get(id);
+      if (!station) {
+        report.unknownStations++;
+        continue;
+      }
+      // An unreadable price leaves that fuel as it was; the row's other prices still count.
+      const before = latest.get(id)?.p ?? station;
+      const p = {} as Record<Fuel, number | null>;
+      let unreadable: Fuel[] | null = null;
+      for (const fuel of FUELS) {
+        const v = dumpPrice(f(fuel));
+        if (v === undefined) {
+          (unreadable ??= []).push(fuel);
+          p[fuel] = before[fuel] ?? null;
+        } else p[fuel] = v;
+      }
+      if (unreadable) note(report, r.line, `bad ${unreadable.join(', ')} price (other prices kept)`);
+      if (!tracker) {
+        tracker = new LevelTracker();
+        for (const [sid, prices] of await pricesBefore(conn, ts)) tracker.seed(sid, prices);
+      }
+      // The first row of a station carries the prices in force; later rows only what moved.
+      const first = !seen.has(id);
+      if (first) seen.add(id);
+      for (const fuel of FUELS) {
+        if (unreadable?.includes(fuel)) continue;
+        const fl = f(`${fuel}change`).trim();
+        if (first || fl === '' || fl === '1' || fl === '2' || fl === '3') changes.push({ station_id: id, fuel, ts, price: p[fuel] });
+      }
+      tracker.apply(ts, id, p);
+      const prev = latest.get(id);
+      if (!prev || prev.ts <= ts) latest.set(id, { ts, p });
+      if (ts > lastTs) lastTs = ts;
+      if (changes.length >= BATCH * 5) await flush();
     }
-    const id = f('station_uuid').trim().toLowerCase();
-    if (!UUID.test(id)) {
-      note(report, r.line, 'bad station_uuid');
-      continue;
-    }
-    const station = known.get(id);
-    if (!station) {
-      report.unknownStations++;
-      continue;
-    }
-    // An unreadable price leaves that fuel as it was; the row's other prices still count.
-    const before = latest.get(id)?.p ?? station.p;
-    const p = {} as Record<Fuel, number | null>;
-    const unreadable = new Set<Fuel>();
-    for (const fuel of FUELS) {
-      const v = dumpPrice(f(fuel));
-      if (v === undefined) {
-        unreadable.add(fuel);
-        p[fuel] = before[fuel] ?? null;
-      } else p[fuel] = v;
-    }
-    if (unreadable.size) note(report, r.line, `bad ${[...unreadable].join(', ')} price (other prices kept)`);
-    if (!tracker) {
-      tracker = new LevelTracker();
-      for (const [sid, prices] of await pricesBefore(dbh, ts)) tracker.seed(sid, prices);
-    }
-    // The first row of a station carries the prices in force; later rows only what moved.
-    const first = !seen.has(id);
-    seen.add(id);
-    const flag = (fuel: Fuel): string => f(`${fuel}change`).trim();
-    for (const fuel of FUELS) {
-      if (unreadable.has(fuel)) continue;
-      const fl = flag(fuel);
-      if (first || fl === '' || fl === '1' || fl === '2' || fl === '3') changes.push({ station_id: id, fuel, ts, price: p[fuel] });
-    }
-    tracker.apply(ts, id, p);
-    const prev = latest.get(id);
-    if (!prev || prev.ts <= ts) latest.set(id, { ts, p });
-    if (ts > lastTs) lastTs = ts;
-    if (changes.length >= BATCH * 3) await flush();
-  }
-  await flush();
-  tracker?.finish();
-  const written = Date.now();
-  await dbh.db.transaction().execute(async (trx) => {
-    // Current prices move forward only: an older day's dump never overwrites a newer price.
-    for (const [id, { ts, p }] of latest) {
-      const at = known.get(id)?.at;
-      if (at !== null && at !== undefined && at >= ts) continue;
-      await trx.updateTable('stations').set({ e5: p.e5, e10: p.e10, diesel: p.diesel, prices_at: ts, updated_at: written }).where('id', '=', id).execute();
-    }
-    if (tracker) await upsert(trx, 'price_levels', tracker.levels, ['fuel', 'hour']);
-    if (lastTs) await touchSource(trx, PRICE_SOURCE, MTSK_KIND, lastTs);
-    await clearPricesImporting(trx);
+    await flush();
+    tracker?.finish();
+    const written = Date.now();
+    await conn.transaction().execute(async (trx) => {
+      await sql`INSERT INTO price_changes (station_id, fuel, ts, price)
+        SELECT station_id, fuel, ts, price FROM price_staging WHERE true ORDER BY station_id, fuel, ts
+        ON CONFLICT (station_id, fuel, ts) DO NOTHING`.execute(trx);
+      // Current prices move forward only: an older day's dump never overwrites a newer price.
+      await setCurrentPrices(trx, dbh.dialect, latest, written);
+      if (tracker) await upsert(trx, 'price_levels', tracker.levels, ['fuel', 'hour']);
+      if (lastTs) await touchSource(trx, PRICE_SOURCE, MTSK_KIND, lastTs);
+      await clearPricesImporting(trx);
+    });
+    await sql`DROP TABLE IF EXISTS price_staging`.execute(conn);
   });
   stationDataWritten(dbh);
   return report;
