@@ -12,7 +12,7 @@ import type { DbHandle } from '../db/index.js';
 import { parseOpeningJson } from '../domain/opening_hours.js';
 import { DEMO_KIND } from './demo_data.js';
 import { MTSK_KIND } from './tankerkoenig_api.js';
-import { FUELS, LevelTracker, PRICE_CHANGE_TYPES, PRICE_SOURCE, bumpStationsVersion, insertIgnore, stationDataWritten, touchSource, upsert, type Fuel } from './store.js';
+import { FUELS, LevelTracker, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, upsert, type Fuel } from './store.js';
 import { clearPricesImporting, markPricesImporting } from './import_state.js';
 import { cleanText } from './text.js';
 
