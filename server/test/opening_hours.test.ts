@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { berlinTime, daysText, germanHolidays, isOpenAt, isWholeDay, openingRows, overrideTexts, parseOpeningJson } from '../src/domain/opening_hours.js';
+import { berlinTime, daysText, germanHolidays, isOpenAt, isWholeDay, openingJsonFromApi, openingRows, overrideTexts, parseDaysText, parseOpeningJson } from '../src/domain/opening_hours.js';
 
 const spec = (openingTimes: unknown[], overrides: unknown[] = []) => parseOpeningJson(JSON.stringify({ openingTimes, overrides }))!;
 const at = (local: string) => berlinTime(new Date(local));
@@ -109,5 +109,40 @@ describe('opening texts', () => {
     const h = germanHolidays(2026);
     for (const d of ['2026-04-03', '2026-04-06', '2026-05-14', '2026-05-25', '2026-10-03', '2026-12-26']) expect(h.has(d)).toBe(true);
     expect(h.has('2026-04-05')).toBe(false);
+  });
+});
+
+describe('opening times of the live API', () => {
+  it.each([
+    ['Mo-Fr', 31],
+    ['Mo - Fr', 31],
+    ['Montag bis Freitag', 31],
+    ['Samstag', 32],
+    ['Sonntag, Feiertag', 64 | 128],
+    ['Mo, Mi, Fr', 1 | 4 | 16],
+    ['täglich', 127],
+    ['Fr-Mo', 16 | 32 | 64 | 1],
+    ['Werktags', null],
+    ['', null],
+  ])('day text "%s"', (text, bits) => {
+    expect(parseDaysText(text)).toBe(bits);
+  });
+
+  it('turns the rows into the stored form, midnight ends included, and refuses what it cannot read', () => {
+    const stored = openingJsonFromApi(
+      [
+        { text: 'Mo-Sa', start: '06:00:00', end: '24:00:00' },
+        { text: 'Sonntag', start: '08:00:00', end: '20:00:00' },
+      ],
+      false,
+    );
+    const s = parseOpeningJson(JSON.stringify(stored))!;
+    expect(openingRows(s)).toEqual([
+      { text: 'Mo-Sa', start: '06:00', end: '24:00' },
+      { text: 'So', start: '08:00', end: '20:00' },
+    ]);
+    expect(isWholeDay(parseOpeningJson(JSON.stringify(openingJsonFromApi([], true)))!)).toBe(true);
+    expect(openingJsonFromApi([{ text: 'nach Vereinbarung', start: '06:00:00', end: '22:00:00' }], false)).toBeNull();
+    expect(openingJsonFromApi([], false)).toBeNull();
   });
 });
