@@ -32,6 +32,12 @@ export interface Config {
   rateLimitWindowMinutes: number;
   /** /auth/me hands out a fresh token once the current one is older than this. */
   tokenRefreshAfterHours: number;
+
+  // Station discovery through the Tankerkönig API (used only with an API key).
+  /** Discovery calls (`list.php`, `detail.php`) this process makes at most per minute. */
+  discoveryCallsPerMinute: number;
+  /** How long a search or detail request waits for a discovery answer before answering with what is known. */
+  discoveryWaitMs: number;
 }
 
 export class ConfigError extends Error {}
@@ -116,6 +122,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     reportRateLimitPerIp: int(env, 'REPORT_RATE_LIMIT_IP', 60, 1, 1000000),
     rateLimitWindowMinutes: int(env, 'RATE_LIMIT_WINDOW_MINUTES', 15, 1, 1440),
     tokenRefreshAfterHours: int(env, 'TOKEN_REFRESH_AFTER_HOURS', 24 * 7, 0, 24 * 30),
+
+    discoveryCallsPerMinute: int(env, 'TANKERKOENIG_DISCOVERY_PER_MINUTE', 10, 1, 600),
+    discoveryWaitMs: int(env, 'TANKERKOENIG_DISCOVERY_WAIT_MS', 5000, 0, 5000),
   };
 }
 

@@ -15,6 +15,7 @@ export interface Database {
   reports: ReportsTable;
   push_tokens: PushTokensTable;
   password_resets: PasswordResetsTable;
+  api_lookups: ApiLookupsTable;
 }
 
 /** A fuel station with its current prices (euros per litre, null for none). Times are ms since the epoch. */
@@ -186,4 +187,12 @@ export interface PasswordResetsTable {
   expires_at: number;
   used_at: number | null;
   created_at: number;
+}
+
+/** One outside API call key (`cell:…`, `detail:…`) and when it may be called again. */
+export interface ApiLookupsTable {
+  key: string;
+  called_at: number;
+  ok_at: number | null;
+  next_at: number;
 }
