@@ -4,3 +4,4 @@ export * from './secure_store';
 export * from './location';
 export * from './haptics';
 export * from './local_notifications';
+export * from './widget_host';
