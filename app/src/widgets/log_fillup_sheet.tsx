@@ -427,6 +427,7 @@ export function openLogFillUpSheet(station: Station): Promise<unknown> {
   return showAppSheet(() => <LogFillUpSheet station={station} />, {
     isScrollControlled: true,
     label: stationLabel(station),
+    className: 'vz-lf-sheet',
   });
 }
 
