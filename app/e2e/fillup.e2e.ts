@@ -99,6 +99,54 @@ describe('fill-up sheet', () => {
   });
 });
 
+/** The browser's Notification API, recorded: what was asked for and what was shown. */
+function recordNotifications() {
+  const w = window as unknown as { __asked: number; __shown: Array<{ title: string; body?: string }> };
+  w.__asked = 0;
+  w.__shown = [];
+  class RecordedNotification extends EventTarget {
+    static permission: NotificationPermission = 'default';
+    static async requestPermission(): Promise<NotificationPermission> {
+      w.__asked++;
+      RecordedNotification.permission = 'granted';
+      return 'granted';
+    }
+    constructor(title: string, options?: NotificationOptions) {
+      super();
+      // An empty title is the plugin's probe for support, never shown.
+      if (title !== '') w.__shown.push({ title, body: options?.body });
+    }
+    close() {}
+  }
+  Object.defineProperty(window, 'Notification', { value: RecordedNotification, configurable: true });
+}
+
+describe('savings milestone in the web app', () => {
+  test('asks for notifications only when the first one is due, then shows the milestone', async () => {
+    const app = await openApp({ language: 'en', storage: { total_savings: { real: 4.99 } } });
+    const { page, context, close } = app;
+    await context.addInitScript(recordNotifications);
+    await page.reload();
+    await waitForStationCards(page);
+    await signInNewUser(page, 'milestone');
+    const asked = () => page.evaluate(() => (window as unknown as { __asked: number }).__asked);
+    expect(await asked()).toBe(0);
+    await openFillUpSheet(page);
+    const form = page.getByTestId('fillup-form');
+    await form.getByPlaceholder('Litres filled').fill('40');
+    await form.getByTestId('fillup-save').click();
+    const success = page.getByTestId('fillup-success');
+    await success.waitFor();
+    // The first station is the cheapest, so the fill-up saves against the average.
+    expect(await success.getByTestId('fillup-saving').textContent()).toMatch(/You saved \d+\.\d{2}€/);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shown: unknown[] }).__shown))
+      .toEqual([{ title: '5€ gespart!', body: 'Smart getankt! Deine Ersparnis wächst.' }]);
+    expect(await asked()).toBe(1);
+    await close();
+  });
+});
+
 describe('home-screen widget data', () => {
   test('after a list load the three cheapest open stations are kept under widget:', async () => {
     const { page, close } = await openApp({ language: 'de' });
