@@ -176,7 +176,7 @@ describe('settings survive a restart', () => {
   // Each control changes its holder at once and the next start restores it.
   const cases: Array<{
     name: string;
-    act: () => void | Promise<void>;
+    act: () => unknown;
     holder: Atom<unknown>;
     expected: unknown;
   }> = [
