@@ -293,12 +293,13 @@ describe('rate limits', () => {
       const limited = await call(t.app, null, { method: 'POST', url: '/api/auth/login', payload: { email: email.toUpperCase(), password: 'falsch123' } });
       expect(limited.status).toBe(429);
       expect(limited.body.error).toBe('Zu viele Versuche. Bitte später erneut versuchen.');
-      // Another address from the same client still gets through until the client's own limit.
+      // Another address from the same client still gets through until the client's own limit
+      // of failures (three so far; refused attempts are no failures).
       const other: number[] = [];
-      for (let i = 0; i < 4; i++) {
+      for (let i = 0; i < 6; i++) {
         other.push((await call(t.app, null, { method: 'POST', url: '/api/auth/login', payload: { email: uniqueEmail('other'), password: 'falsch123' } })).status);
       }
-      expect(other).toEqual([401, 401, 401, 429]);
+      expect(other).toEqual([401, 401, 401, 401, 401, 429]);
       // A different client is not affected.
       const elsewhere = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: uniqueEmail('x'), password: 'falsch123' }, remoteAddress: '10.1.2.3' });
       expect(elsewhere.statusCode).toBe(401);
