@@ -53,6 +53,12 @@ export interface Config {
 
 export class ConfigError extends Error {}
 
+/** The repository: two levels above server/src, or four above the built server/dist/server/src. */
+function repoDir(): string {
+  const here = import.meta.dirname;
+  return path.resolve(here, here.endsWith(path.join('dist', 'server', 'src')) ? '../../../..' : '../..');
+}
+
 type Env = Record<string, string | undefined>;
 
 function str(env: Env, key: string): string | null {
@@ -139,7 +145,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     staticDir:
       staticDirSetting === 'none'
         ? null
-        : path.resolve(cwd, staticDirSetting ?? path.join(import.meta.dirname, '../../app/dist')),
+        : path.resolve(cwd, staticDirSetting ?? path.join(repoDir(), 'app/dist')),
     corsOrigins: (str(env, 'CORS_ORIGINS') ?? '')
       .split(',')
       .map((s) => s.trim())
