@@ -98,6 +98,8 @@ describe('registration and sign-in', () => {
     const secret = jwtSecretFor(t.app.config);
     const forged = jwt.sign({ tv: 0 }, 'another-secret-of-sufficient-length', { subject: u.id, expiresIn: 3600 });
     const expired = jwt.sign({ tv: 0, iat: Math.floor(Date.now() / 1000) - 7200 }, secret, { subject: u.id, expiresIn: 3600 });
+    // Rightly signed, but valid for ever: every token must carry an expiry.
+    const noExpiry = jwt.sign({ tv: 0 }, secret, { subject: u.id });
     const noneAlg = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: u.id, tv: 0, iat: 1 })).toString('base64url')}.`;
     const gone = await registerUser(t.app);
     expect((await call(t.app, gone, { method: 'DELETE', url: '/api/auth/account' })).status).toBe(200);
@@ -109,6 +111,7 @@ describe('registration and sign-in', () => {
       { authorization: `Bearer ${forged}` },
       { authorization: `Bearer ${expired}` },
       { authorization: `Bearer ${noneAlg}` },
+      { authorization: `Bearer ${noExpiry}` },
       { authorization: `Bearer ${u.token}x` },
       gone.auth,
     ];
