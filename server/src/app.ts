@@ -47,6 +47,9 @@ const CAPACITOR_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http:/
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
+  // Idle connections close soon, except towards a proxy: it reuses its connections and must
+  // drop them first (common proxies wait 60 s), or it would forward onto a closed one.
+  const keepAliveMs = config.trustProxy === false ? 5_000 : 75_000;
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -60,8 +63,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     bodyLimit: 256 * 1024,
     // A request must arrive whole in time, so a stalled body cannot hold its socket for ever.
     requestTimeout: requestTimeoutMs,
-    connectionTimeout: requestTimeoutMs * 2,
-    keepAliveTimeout: 5_000,
+    connectionTimeout: Math.max(requestTimeoutMs * 2, keepAliveMs + 5_000),
+    keepAliveTimeout: keepAliveMs,
     http: { headersTimeout: Math.min(10_000, requestTimeoutMs), connectionsCheckingInterval: Math.min(5_000, requestTimeoutMs) },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
