@@ -134,8 +134,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       reply.code(400).send({ error: `Ungültige Eingabe${where ? ` (${where})` : ''}: ${first?.message ?? err.message}` });
       return;
     }
+    // The server's own refusals (a 503 when busy, say) keep their words and headers.
+    if (err instanceof HttpError) {
+      reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
+      return;
+    }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
-    if (err instanceof HttpError) reply.headers(err.headers);
     if (status >= 500) {
       req.log.error({ err }, 'request failed');
       reply.code(status).send({ error: 'Interner Serverfehler' });

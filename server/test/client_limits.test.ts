@@ -135,7 +135,7 @@ describe('cost of password hashing', () => {
       expect(statuses.every((s) => s === 200 || s === 503)).toBe(true);
       const busy = burst.find((r) => r.statusCode === 503)!;
       expect(busy.headers['retry-after']).toBe('2');
-      expect(typeof busy.json().error).toBe('string');
+      expect(busy.json().error).toBe('Der Server ist gerade ausgelastet. Bitte gleich erneut versuchen.');
       expect((await login(t.app, u.email, u.password)).statusCode).toBe(200);
     } finally {
       await t.close();
