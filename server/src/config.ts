@@ -23,9 +23,9 @@ export interface Config {
   logLevel: string;
   /** Prices older than this many minutes count as stale. */
   staleAfterMinutes: number;
-  /** Sign-in, registration and reset requests allowed per client address within the window (successful sign-ins do not count). */
+  /** Failed sign-ins, registrations and reset requests allowed per client address within the window. */
   authRateLimitPerIp: number;
-  /** The same requests allowed per e-mail address within the window. */
+  /** Failed sign-ins per account and client address; registrations and reset mails per e-mail address. */
   authRateLimitPerEmail: number;
   /** Problem reports allowed per client address within the window. */
   reportRateLimitPerIp: number;
