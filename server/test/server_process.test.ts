@@ -1,13 +1,22 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { openDb } from '../src/db/index.js';
 import { DataDirLockedError, lockDataDir } from '../src/db/data_dir_lock.js';
 import { ConfigError, loadConfig } from '../src/config.js';
+
+const SERVER_DIR = path.resolve(import.meta.dirname, '..');
+const BUILT_MAIN = path.join(SERVER_DIR, 'dist/server/src/main.js');
+const BUILT_CONFIG = path.join(SERVER_DIR, 'dist/server/src/config.js');
+
+// `npm start` runs the server built by tsc; the build is part of what is tested here.
+beforeAll(() => {
+  execFileSync(process.execPath, [path.resolve(SERVER_DIR, '../node_modules/typescript/bin/tsc'), '-p', 'tsconfig.build.json'], { cwd: SERVER_DIR, stdio: 'inherit' });
+}, 120_000);
 
 const tmpDirs: string[] = [];
 const tmpDir = () => {
@@ -140,19 +149,19 @@ describe('data directory', () => {
   it('lets a second server on the same SQLite directory refuse to start, naming the first', async () => {
     const dir = tmpDir();
     const env = { ...process.env, DATA_DIR: dir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DEMO_DATA: 'false', STATIC_DIR: 'none', LOG_LEVEL: 'warn' };
-    const start = () => spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.resolve(import.meta.dirname, '..'), env, stdio: 'pipe' });
     const output = (c: ChildProcess) => {
       let out = '';
       c.stdout!.on('data', (d) => (out += d));
       c.stderr!.on('data', (d) => (out += d));
       return () => out;
     };
-    const first = start();
+    // The first one as production runs it (built JavaScript), the second through the loader.
+    const first = spawn(process.execPath, [BUILT_MAIN], { cwd: SERVER_DIR, env, stdio: 'pipe' });
     const firstOut = output(first);
     try {
       for (let i = 0; i < 300 && !firstOut().includes('Vanzora is running'); i++) await new Promise((r) => setTimeout(r, 100));
       expect(firstOut()).toContain('Vanzora is running');
-      const second = start();
+      const second = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: SERVER_DIR, env, stdio: 'pipe' });
       const secondOut = output(second);
       const code = await new Promise<number | null>((resolve) => second.on('exit', resolve));
       expect(code).toBe(1);
@@ -165,4 +174,15 @@ describe('data directory', () => {
     // A clean stop gives the directory back.
     expect(fs.existsSync(path.join(dir, 'server.lock'))).toBe(false);
   }, 60_000);
+});
+
+describe('built server', () => {
+  it('finds the built app from its own place in the build output', () => {
+    const out = execFileSync(process.execPath, ['--input-type=module', '-e', `import('${BUILT_CONFIG}').then((m) => console.log(m.loadConfig({}).staticDir))`], {
+      cwd: os.tmpdir(),
+      encoding: 'utf8',
+    });
+    expect(out.trim()).toBe(path.resolve(SERVER_DIR, '../app/dist'));
+    expect(loadConfig({}).staticDir).toBe(out.trim());
+  });
 });
