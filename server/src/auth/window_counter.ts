@@ -9,7 +9,7 @@ export class WindowCounter {
   constructor(
     private readonly windowMs: number,
     /** Keys kept at most; expired ones go first, then the oldest. */
-    private readonly maxKeys = 200_000,
+    private readonly maxKeys = 100_000,
   ) {}
 
   count(key: string, now = Date.now()): number {
