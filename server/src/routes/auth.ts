@@ -107,7 +107,7 @@ export default async function authRoutes(api: FastifyInstance): Promise<void> {
   const tooMany = (counter: WindowCounter, key: string) =>
     httpError(429, TEXTS.tooMany, { 'retry-after': String(counter.retryAfter(key)) });
 
-    api.post('/auth/register', async (req, reply) => {
+  api.post('/auth/register', async (req, reply) => {
     const b = bodyOf(req.body);
     await limit(req);
     const email = normaliseEmail(b.email);
