@@ -3,6 +3,7 @@ import type { DialectName } from '../index.js';
 import { m001Stations } from './001_stations.js';
 import { accounts } from './002_accounts.js';
 import { m003Ingest } from './003_ingest.js';
+import { harden } from './004_harden.js';
 
 export interface AppMigration {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -16,4 +17,5 @@ export const migrations: Record<string, AppMigration> = {
   '001_stations': m001Stations,
   '002_accounts': accounts,
   '003_ingest': m003Ingest,
+  '004_harden': harden,
 };
