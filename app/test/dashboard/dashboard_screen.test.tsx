@@ -155,7 +155,7 @@ describe('dashboard rules', () => {
     ['4 fill-ups', { totalFillUps: 4, totalSavings: 5, smartDecisions: 2 }, 'motiv_default'],
     ['5 fill-ups', { totalFillUps: 5, totalSavings: 5, smartDecisions: 2 }, 'motiv_accurate'],
   ] as const)('motivation: %s', (_name, init, key) => {
-    const values = key === 'motiv_impressive' ? { v: '20.01' } : key === 'motiv_accurate' ? { n: 5 } : undefined;
+    const values: Record<string, string | number> | undefined = key === 'motiv_impressive' ? { v: '20.01' } : key === 'motiv_accurate' ? { n: 5 } : undefined;
     expect(motivationText(d(init), de)).toBe(de(key, values));
   });
 
