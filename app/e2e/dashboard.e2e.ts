@@ -113,7 +113,7 @@ let work: string;
 
 beforeAll(async () => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'vanzora-dash-e2e-'));
-  server = await startClockServer(work, path.join(work, 'server.log'));
+  server = await startClockServer(work, { logFile: path.join(work, 'server.log') });
   const found = (await server.call('/stations/search?lat=52.52&lng=13.405&radius=3&fuel=all&sort=dist')).body.stations as WireStation[];
   stations = found.filter((s) => typeof s.prices.e5 === 'number' && typeof s.prices.diesel === 'number').slice(0, 3);
   expect(stations).toHaveLength(3);

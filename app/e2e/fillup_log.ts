@@ -33,22 +33,26 @@ export interface ClockServer {
   stop(): void;
   /** Runs `work` with the server's clock at `ms` (real time again afterwards). */
   at<T>(ms: number, work: () => Promise<T>): Promise<T>;
+  /** Sets the server's clock to `ms`, or back to real time with null. */
+  clockTo(ms: number | null): Promise<void>;
   newUser(tag: string, displayName?: string): Promise<LoggedUser>;
   call(pathname: string, init?: { method?: string; body?: unknown; token?: string }): Promise<ApiAnswer>;
 }
 
-const CLOCK_READ_MS = 60;
+// Longer than the server's own caching of the clock file.
+const CLOCK_READ_MS = 15;
 let counter = 0;
 
-export async function startClockServer(workDir: string, logFile?: string): Promise<ClockServer> {
+export async function startClockServer(workDir: string, options: { logFile?: string; env?: Record<string, string> } = {}): Promise<ClockServer> {
   fs.mkdirSync(workDir, { recursive: true });
   const clockFile = path.join(workDir, 'clock_offset');
   fs.writeFileSync(clockFile, '0');
   const preload = pathToFileURL(path.join(import.meta.dirname, 'shifted_clock.mjs')).href;
   const { base, stop } = await startServer({
     dataDir: path.join(workDir, 'data'),
-    logFile,
+    logFile: options.logFile,
     env: {
+      ...options.env,
       NODE_OPTIONS: `${process.env.NODE_OPTIONS ?? ''} --import=${preload}`.trim(),
       VANZORA_TEST_CLOCK_FILE: clockFile,
       // Logging a long history signs in again every few weeks of server time.
@@ -78,6 +82,7 @@ export async function startClockServer(workDir: string, logFile?: string): Promi
     base,
     stop,
     call,
+    clockTo: (ms) => setOffset(ms === null ? 0 : ms - Date.now()),
     async at(ms, work) {
       await setOffset(ms - Date.now());
       try {

@@ -11,8 +11,8 @@ if (file) {
   let readAt = -Infinity;
   const currentOffset = () => {
     const t = realNow();
-    // Read at most every 20 ms: the clock is asked many times per request.
-    if (t - readAt > 20) {
+    // Read at most every 5 ms: the clock is asked many times per request.
+    if (t - readAt > 5) {
       readAt = t;
       try {
         offset = Number(fs.readFileSync(file, 'utf8')) || 0;

@@ -106,11 +106,11 @@ function _ErrorCard({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function _SummaryTile({ icon, svg, value, label, color, testId }: { icon?: IconName; svg?: string; value: string; label: string; color: string; testId: string }) {
+function _SummaryTile({ icon, svg, value, label, color, testId, timing }: { icon?: IconName; svg?: string; value: string; label: string; color: string; testId: string; timing?: string }) {
   return (
     <div style={{ padding: 12, borderRadius: 14, background: 'var(--vz-card)', border: '1px solid var(--vz-border)', boxShadow: 'var(--vz-card-shadow)', minWidth: 0 }}>
       <Icon name={icon} svg={svg} size={20} color={color} />
-      <div data-testid={testId} style={{ marginTop: 6, fontSize: 18, fontWeight: 800, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <div data-testid={testId} {...(timing ? { elementtiming: timing } : {})} style={{ marginTop: 6, fontSize: 18, fontWeight: 800, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {value}
       </div>
       <div style={{ fontSize: 11, color: 'var(--vz-text-secondary)', marginTop: 2 }}>{label}</div>
@@ -123,7 +123,7 @@ function _Summary({ stats }: { stats: AdvancedStats }) {
   const s = stats.summary;
   return (
     <div data-testid="as-summary" style={{ margin: '6px 16px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-      <_SummaryTile icon="euro" value={`${formatMoney2(s.totalSpent)} €`} label={t('as_total_spent')} color={BLUE} testId="as-total-spent" />
+      <_SummaryTile icon="euro" value={`${formatMoney2(s.totalSpent)} €`} label={t('as_total_spent')} color={BLUE} testId="as-total-spent" timing="stats-figures" />
       <_SummaryTile svg={waterDropSvg} value={`${formatFixed(s.totalLiters, 1)} L`} label={t('as_total_liters')} color={ORANGE} testId="as-total-liters" />
       <_SummaryTile icon="trendingDown" value={`${formatPrice3(s.averagePrice)} €/L`} label={t('as_avg_price')} color={GREEN} testId="as-avg-price" />
       <_SummaryTile icon="savings" value={`~${formatMoney2(s.estimatedSavings)} €`} label={t('as_est_savings')} color={VIOLET} testId="as-est-savings" />
