@@ -4,7 +4,7 @@
  *
  *   <AdvancedStatsSection />   shows whatever `advancedStatsProvider` holds; no state of its own
  */
-import { Component, lazy, Suspense, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import waterDropSvg from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
 import insertChartSvg from '@material-symbols/svg-400/rounded/insert_chart.svg?raw';
@@ -25,10 +25,31 @@ const AMBER = AppColors.warning;
 const GREY = '#8E8E93';
 const MAX_STATIONS = 10;
 
-// The chart library arrives with the first statistics that have months to draw. A failed
+// The chart library is fetched when the dashboard opens, not when the figures arrive. A failed
 // download is offered again from a new import.
 const loadChart = () => import('../../widgets/monthly_bar_chart');
 let MonthlyBarChart = lazy(loadChart);
+
+/** Starts fetching the chart's code; failures show later, in the chart's place. */
+export function preloadMonthlyChart(): void {
+  loadChart().catch(() => {});
+}
+
+/** True from the frame after the first paint: the figures show before the chart is laid out. */
+function useAfterFirstPaint(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => setReady(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      window.clearTimeout(timer);
+    };
+  }, []);
+  return ready;
+}
 
 class _ChartBoundary extends Component<{ children: ReactNode; fallback: (retry: () => void) => ReactNode }, { failed: boolean }> {
   override state = { failed: false };
@@ -133,6 +154,7 @@ function _Summary({ stats }: { stats: AdvancedStats }) {
 
 function _Monthly({ stats }: { stats: AdvancedStats }) {
   const t = useT();
+  const ready = useAfterFirstPaint();
   const placeholder = <div style={{ height: 200 }} />;
   return (
     <div style={card} data-testid="as-monthly">
@@ -145,9 +167,13 @@ function _Monthly({ stats }: { stats: AdvancedStats }) {
           </div>
         )}
       >
-        <Suspense fallback={placeholder}>
-          <MonthlyBarChart entries={stats.monthly} />
-        </Suspense>
+        {ready ? (
+          <Suspense fallback={placeholder}>
+            <MonthlyBarChart entries={stats.monthly} />
+          </Suspense>
+        ) : (
+          placeholder
+        )}
       </_ChartBoundary>
     </div>
   );

@@ -28,7 +28,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { openLoginScreen } from '../../widgets/savings_ticker';
 import { SavingsScoreCard } from '../../widgets/savings_score_card';
 import { ShimmerCard } from '../../widgets/status_banners';
-import { AdvancedStatsSection } from './advanced_stats_section';
+import { AdvancedStatsSection, preloadMonthlyChart } from './advanced_stats_section';
 
 const GREEN = AppColors.accent;
 const BLUE = '#42A5F5';
@@ -379,6 +379,8 @@ function _SignedIn() {
     if (pulled.current) pulled.current = false;
     else store.set(advancedStatsProvider);
   }, [fresh, store]);
+
+  useEffect(preloadMonthlyChart, []);
 
   const onRefresh = () => {
     pulled.current = true;
