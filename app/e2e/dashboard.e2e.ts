@@ -209,6 +209,7 @@ async function signIn(app: OpenedApp): Promise<Page> {
   const { page } = app;
   await page.getByTestId('tab-dashboard').click();
   await page.getByTestId('dashboard-invitation').waitFor();
+  await screenshot(page, `dashboard-invitation-${await page.evaluate(() => document.documentElement.lang || 'de')}`);
   await page.getByTestId('dashboard-register').click();
   await page.getByTestId('login-screen').waitFor();
   await fillLogin(page, { email: user.email, password: user.password });
@@ -318,6 +319,10 @@ describe('dashboard against the real server', () => {
     await screenshot(page, 'dashboard-de-dark');
     await page.getByTestId('badge-first').scrollIntoViewIfNeeded();
     await screenshot(page, 'dashboard-badges-de-dark');
+    await page.getByTestId('dash-cost-100km').scrollIntoViewIfNeeded();
+    await screenshot(page, 'dashboard-tips-de-dark');
+    await page.getByTestId('as-stations').scrollIntoViewIfNeeded();
+    await screenshot(page, 'dashboard-stations-de-dark');
     await page.getByTestId('as-summary').scrollIntoViewIfNeeded();
     await screenshot(page, 'dashboard-stats-de-dark');
     await lightLook(page);

@@ -102,7 +102,7 @@ function _Invitation() {
       <Icon name="savings" size={72} color={GREEN} />
       <h1 style={{ margin: '8px 0 0', fontSize: 22, fontWeight: 800 }}>{t('dash_overview_title')}</h1>
       <p style={{ margin: 0, fontSize: 14, lineHeight: 1.5, color: 'var(--vz-text-secondary)', maxWidth: 340 }}>{t('dash_overview_desc')}</p>
-      <button type="button" className="vz-primary-button" data-testid="dashboard-register" onClick={openLoginScreen} style={{ marginTop: 12, display: 'inline-flex', alignItems: 'center', gap: 8, padding: '0 22px' }}>
+      <button type="button" className="vz-primary-button" data-testid="dashboard-register" onClick={openLoginScreen} style={{ marginTop: 12, width: '100%', maxWidth: 320, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '0 22px' }}>
         <Icon svg={personAddSvg} size={20} />
         {t('register_free')}
       </button>
