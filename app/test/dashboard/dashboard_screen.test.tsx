@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { DashboardScreen, achievementBadges, motivationText, petrolCostPer100 } from '../../src/screens/dashboard/dashboard_screen';
 import { DashboardData } from '../../src/models/dashboard';
+import { AdvancedStats } from '../../src/models/advanced_stats';
 import { dashboardProvider } from '../../src/providers/app_providers';
 import { AuthState, AuthStatus, authProvider } from '../../src/providers/auth_provider';
 import { AppUser } from '../../src/models/user';
@@ -66,6 +67,29 @@ describe('dashboard screen states', () => {
     pull();
     await waitFor(() => expect(screen.getByTestId('dash-fuel-stops')).toHaveTextContent('2'));
     expect(backend.count('GET', '/smart/dashboard')).toBe(before + 1);
+  });
+
+  it('switches to the invitation on sign-out and loads afresh on the next sign-in', async () => {
+    const { store, backend } = await signedIn({ status: 200, body: { ...ZERO, totalFillUps: 3 } });
+    expect(await screen.findByTestId('dash-fuel-stops')).toHaveTextContent('3');
+    act(() => store.set(authProvider, new AuthState(AuthStatus.unauthenticated)));
+    expect(await screen.findByTestId('dashboard-invitation')).toBeInTheDocument();
+    // The next user never sees the last one's figures while theirs load.
+    let release: (v: DashboardData) => void = () => {};
+    vi.spyOn(backend.api, 'getDashboard').mockReturnValueOnce(new Promise<DashboardData>((r) => (release = r)));
+    let releaseStats: (v: AdvancedStats) => void = () => {};
+    vi.spyOn(backend.api, 'getAdvancedStats').mockReturnValueOnce(new Promise<AdvancedStats>((r) => (releaseStats = r)));
+    act(() => store.set(authProvider, new AuthState(AuthStatus.authenticated, new AppUser({ id: 'u2', email: 'b@c.de' }), 'tok2')));
+    expect(await screen.findByTestId('dashboard-loading')).toBeInTheDocument();
+    expect(screen.queryByTestId('dash-fuel-stops')).toBeNull();
+    expect(screen.getByTestId('advanced-stats').dataset.state).toBe('loading');
+    await act(async () => {
+      release(new DashboardData({ totalFillUps: 9 }));
+      releaseStats(AdvancedStats.empty);
+    });
+    await waitFor(() => expect(screen.getByTestId('dash-fuel-stops')).toHaveTextContent('9'));
+    expect(screen.getByTestId('advanced-stats').dataset.state).toBe('data');
+    expect(backend.count('GET', '/coach/score')).toBe(2);
   });
 
   it('greets by name when the user has one', async () => {

@@ -4,7 +4,7 @@
  *
  *   <AdvancedStatsSection />   shows whatever `advancedStatsProvider` holds; no state of its own
  */
-import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import waterDropSvg from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
 import insertChartSvg from '@material-symbols/svg-400/rounded/insert_chart.svg?raw';
@@ -325,16 +325,20 @@ export function AdvancedStatsSection() {
   const stats = useAtomValue(advancedStatsValueProvider);
   const retry = useSetAtom(advancedStatsProvider);
 
-  // The previous analysis stays on screen while a reload runs.
+  // The previous analysis stays on screen while a reload runs; before the first load since the
+  // section appeared has settled, a kept value may be an earlier session's.
+  const settled = useRef(false);
+  if (!stats.isLoading) settled.current = true;
+  const shown = settled.current ? stats.value : undefined;
   let body: ReactNode;
-  if (stats.value) {
+  if (shown) {
     body = (
       <>
         <div style={{ margin: '18px 16px 6px' }}>
           <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800 }}>{t('as_title')}</h2>
           <div style={{ marginTop: 2, fontSize: 13, color: 'var(--vz-text-secondary)' }}>{t('as_subtitle')}</div>
         </div>
-        <_Content stats={stats.value} />
+        <_Content stats={shown} />
       </>
     );
   } else if (stats.hasError) {
@@ -347,7 +351,7 @@ export function AdvancedStatsSection() {
     );
   }
   return (
-    <section data-testid="advanced-stats" data-state={stats.value ? 'data' : stats.hasError ? 'error' : 'loading'}>
+    <section data-testid="advanced-stats" data-state={shown ? 'data' : stats.hasError ? 'error' : 'loading'}>
       {body}
     </section>
   );

@@ -349,7 +349,7 @@ function _SignedIn() {
   const store = useStore();
   const auth = useAtomValue(authProvider);
   const dashboard = useAtomValue(dashboardValueProvider);
-  // Set once the first load has settled: later reloads keep the view they replace.
+  // Set once the first load since sign-in has settled: later reloads keep the view they replace.
   const settled = useRef(false);
   const lastView = useRef<'data' | 'error'>('data');
   // A dashboard that reloads for a new fill-up brings the statistics along; a pull already
@@ -358,7 +358,9 @@ function _SignedIn() {
   const seen = useRef<DashboardData | undefined>(undefined);
 
   let view: 'loading' | 'error' | 'data';
-  if (dashboard.value) view = 'data';
+  // Until this screen's first load settles, a kept value may be an earlier session's.
+  if (dashboard.isLoading && !settled.current) view = 'loading';
+  else if (dashboard.value) view = 'data';
   else if (dashboard.hasError) view = 'error';
   else view = settled.current ? lastView.current : 'loading';
   if (!dashboard.isLoading) {
