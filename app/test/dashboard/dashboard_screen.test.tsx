@@ -102,7 +102,8 @@ describe('dashboard screen states', () => {
 describe('dashboard content', () => {
   it('shows a new user zeros, locked badges and the defaults, without spending or months', async () => {
     await signedIn({ status: 200, body: ZERO }, { language: 'en' });
-    await screen.findByTestId('dashboard-content');
+    // The part below the first screen follows one frame after the figures.
+    await screen.findByTestId('dash-motivation');
     expect(screen.getByTestId('dash-total-saved')).toHaveTextContent('0.00 €');
     expect(screen.getByTestId('dash-fuel-stops')).toHaveTextContent('0');
     expect(screen.getByTestId('dash-smart')).toHaveTextContent('0');
@@ -130,7 +131,7 @@ describe('dashboard content', () => {
       ],
     };
     await signedIn({ status: 200, body });
-    await screen.findByTestId('dashboard-content');
+    await screen.findByTestId('dash-monthly');
     expect(screen.getByTestId('dash-total-saved')).toHaveTextContent('12.35 €');
     expect(screen.getByTestId('dash-liters')).toHaveTextContent('230 L');
     expect(screen.getByTestId('dash-consumption')).toHaveTextContent('6.3 L');

@@ -36,7 +36,7 @@ export function preloadMonthlyChart(): void {
 }
 
 /** True from the frame after the first paint: the figures show before the chart is laid out. */
-function useAfterFirstPaint(): boolean {
+export function useAfterFirstPaint(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let timer = 0;

@@ -28,7 +28,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { openLoginScreen } from '../../widgets/savings_ticker';
 import { SavingsScoreCard } from '../../widgets/savings_score_card';
 import { ShimmerCard } from '../../widgets/status_banners';
-import { AdvancedStatsSection, preloadMonthlyChart } from './advanced_stats_section';
+import { AdvancedStatsSection, preloadMonthlyChart, useAfterFirstPaint } from './advanced_stats_section';
 
 const GREEN = AppColors.accent;
 const BLUE = '#42A5F5';
@@ -220,6 +220,8 @@ const TIPS: readonly { icon: IconName | { svg: string }; title: L10nKey; desc: L
 
 function _Content({ data }: { data: DashboardData }) {
   const t = useT();
+  // What lies below the first screen is built in the frame after the figures show.
+  const rest = useAfterFirstPaint();
   return (
     <div data-testid="dashboard-content">
       <div
@@ -254,6 +256,15 @@ function _Content({ data }: { data: DashboardData }) {
         </div>
       )}
 
+      {rest && <_Lower data={data} />}
+    </div>
+  );
+}
+
+function _Lower({ data }: { data: DashboardData }) {
+  const t = useT();
+  return (
+    <>
       <h2 style={heading}>{t('dash_achievements')}</h2>
       <div style={{ margin: '0 16px', display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
         {achievementBadges(data, t).map((b) => (
@@ -302,7 +313,7 @@ function _Content({ data }: { data: DashboardData }) {
           </div>
         </>
       )}
-    </div>
+    </>
   );
 }
 
