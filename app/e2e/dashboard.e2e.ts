@@ -216,6 +216,7 @@ async function signIn(app: OpenedApp): Promise<Page> {
   await page.getByTestId('login-submit').click();
   await page.getByTestId('login-screen').waitFor({ state: 'detached' });
   await page.getByTestId('dashboard-content').waitFor();
+  await page.getByTestId('dash-motivation').waitFor();
   await page.getByTestId('as-summary').waitFor();
   await page.locator('[data-testid="score-card"][data-state="score"]').waitFor();
   return page;
