@@ -217,7 +217,7 @@ export class StationDiscovery {
     const list = Array.isArray(body.stations) ? body.stations.filter(isObj) : [];
     const { added, updated } = await this.storeStations(list);
     await this.answered(cell.key);
-    this.log.info(`Tankerkönig discovery: ${list.length} stations around ${cell.lat.toFixed(3)}, ${cell.lng.toFixed(3)} (${added} new, ${updated} updated)`);
+    this.log.info(`Tankerkönig discovery: ${list.length} station${list.length === 1 ? '' : 's'} around ${cell.lat.toFixed(3)}, ${cell.lng.toFixed(3)} (${added} new, ${updated} updated)`);
   }
 
   private async fetchDetail(id: string): Promise<void> {
