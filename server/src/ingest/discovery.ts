@@ -222,8 +222,10 @@ export class StationDiscovery {
 
   private async fetchDetail(id: string): Promise<void> {
     const row = await this.dbh.db.selectFrom('stations').select(['id', 'source', 'opening_json']).where('id', '=', id).executeTakeFirst();
-    // Only stations of the live source have details there; demo stations and unknown ids do not.
-    if (!row || row.source !== MTSK_KIND) {
+    // Unknown ids are not remembered (anyone can send any number of them); other sources'
+    // stations have no details there.
+    if (!row) return;
+    if (row.source !== MTSK_KIND) {
       this.quietUntil.set(`detail:${id}`, this.now() + DAY_MS);
       return;
     }
