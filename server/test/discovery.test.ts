@@ -56,6 +56,11 @@ describe('station discovery from an API key alone', () => {
         }, delayMs);
       };
       if (q.searchParams.get('apikey') !== 'tk-secret') return send({ ok: false, message: 'apikey nicht gültig' });
+      // The service has bad moments: an area in the far north answers with a server error.
+      if (Number(q.searchParams.get('lat')) > 54) {
+        res.statusCode = 503;
+        return res.end('<html>Service Unavailable</html>');
+      }
       if (q.pathname.endsWith('/list.php')) return send({ ok: true, license: LICENSE, data: 'MTS-K', status: 'ok', stations: listed });
       if (q.pathname.endsWith('/detail.php')) return send(q.searchParams.get('id') === STAR ? detail : { ok: false, message: 'parameter error' });
       if (q.pathname.endsWith('/prices.php')) {
@@ -179,6 +184,27 @@ describe('station discovery from an API key alone', () => {
       expect(messages.join('\n')).toContain('apikey nicht gültig');
       expect(messages.join('\n')).not.toContain('wrong-key-123');
       expect(await app.dbh.db.selectFrom('stations').select('id').execute()).toEqual([]);
+    } finally {
+      await close();
+    }
+  });
+
+  it('asks a cell again only an hour after a failed call', async () => {
+    const { app, close } = await makeTestApp();
+    try {
+      let now = Date.now();
+      const d = new StationDiscovery(app.dbh, settings(), log, { now: () => now });
+      await d.ensureArea(54.6, 9.0, 2);
+      await d.ensureArea(54.6, 9.0, 2);
+      expect(count('/list.php')).toHaveLength(1);
+      expect(messages.join('\n')).toMatch(/list\.php request failed: HTTP 503/);
+      // A restarted server keeps to it too; an hour later the cell is asked again.
+      now += 30 * 60_000;
+      await new StationDiscovery(app.dbh, settings(), log, { now: () => now }).ensureArea(54.6, 9.0, 2);
+      expect(count('/list.php')).toHaveLength(1);
+      now += 31 * 60_000;
+      await new StationDiscovery(app.dbh, settings(), log, { now: () => now }).ensureArea(54.6, 9.0, 2);
+      expect(count('/list.php')).toHaveLength(2);
     } finally {
       await close();
     }

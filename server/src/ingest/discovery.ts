@@ -217,13 +217,15 @@ export class StationDiscovery {
     const list = Array.isArray(body.stations) ? body.stations.filter(isObj) : [];
     const { added, updated } = await this.storeStations(list);
     await this.answered(cell.key);
-    this.log.info(`Tankerkönig discovery: ${list.length} stations around ${cell.lat.toFixed(3)}, ${cell.lng.toFixed(3)} (${added} new, ${updated} updated)`);
+    this.log.info(`Tankerkönig discovery: ${list.length} station${list.length === 1 ? '' : 's'} around ${cell.lat.toFixed(3)}, ${cell.lng.toFixed(3)} (${added} new, ${updated} updated)`);
   }
 
   private async fetchDetail(id: string): Promise<void> {
     const row = await this.dbh.db.selectFrom('stations').select(['id', 'source', 'opening_json']).where('id', '=', id).executeTakeFirst();
-    // Only stations of the live source have details there; demo stations and unknown ids do not.
-    if (!row || row.source !== MTSK_KIND) {
+    // Unknown ids are not remembered (anyone can send any number of them); other sources'
+    // stations have no details there.
+    if (!row) return;
+    if (row.source !== MTSK_KIND) {
       this.quietUntil.set(`detail:${id}`, this.now() + DAY_MS);
       return;
     }

@@ -146,9 +146,10 @@ export class LevelTracker {
   }
 
   /** Call with changes in time order; closes every full hour passed. */
+  /** `prices` is kept as given: callers pass a fresh object per change and never change it afterwards. */
   apply(ts: number, stationId: string, prices: { e5: number | null; e10: number | null; diesel: number | null }): void {
     this.advanceTo(ts);
-    this.current.set(stationId, { ...prices });
+    this.current.set(stationId, prices);
   }
 
   advanceTo(ts: number): void {

@@ -214,8 +214,19 @@ async function writeStations(trx: DbHandle['db'], dialect: DbHandle['dialect'], 
   }
 }
 
+let lastDateText = '';
+let lastDate: number | null = null;
+
 /** `2025-10-19 06:01:05+02` → ms since the epoch; null when unreadable. */
 export function parseDumpDate(v: string): number | null {
+  // Rows come in time order, several a second: the previous row's date is often this one's.
+  if (v === lastDateText) return lastDate;
+  lastDateText = v;
+  lastDate = readDumpDate(v);
+  return lastDate;
+}
+
+function readDumpDate(v: string): number | null {
   const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2}(?::\d{2})?(?:\.\d+)?)\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/.exec(v.trim());
   if (!m) return null;
   let off = m[3] ?? 'Z';
@@ -269,12 +280,13 @@ type Change = { station_id: string; fuel: string; ts: number; price: number | nu
  */
 async function stage(db: DbHandle['db'], dialect: DbHandle['dialect'], rows: Change[]): Promise<void> {
   if (!rows.length) return;
+  // One JSON text per batch: both databases read it natively, far cheaper than thousands of parameters.
+  const json = JSON.stringify(rows.map((r) => [r.station_id, r.fuel, r.ts, r.price]));
   if (dialect === 'postgres') {
     await sql`INSERT INTO price_staging (station_id, fuel, ts, price)
-      SELECT * FROM unnest(${rows.map((r) => r.station_id)}::text[], ${rows.map((r) => r.fuel)}::text[], ${rows.map((r) => r.ts)}::int8[], ${rows.map((r) => r.price)}::float8[])`.execute(db);
+      SELECT e ->> 0, e ->> 1, (e ->> 2)::int8, (e ->> 3)::float8 FROM json_array_elements(${json}::json) AS e`.execute(db);
     return;
   }
-  const json = JSON.stringify(rows.map((r) => [r.station_id, r.fuel, r.ts, r.price]));
   await sql`INSERT INTO price_staging (station_id, fuel, ts, price) SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(${json})`.execute(db);
 }
 
@@ -316,10 +328,17 @@ export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: 
     const seen = new Set<string>();
     let tracker: LevelTracker | null = null;
     let lastTs = 0;
+    // One batch is written while the next is read: on PostgreSQL the two run side by side.
+    let writing: Promise<unknown> = Promise.resolve(null);
     const flush = async (): Promise<void> => {
+      const failed = await writing;
+      if (failed) throw failed;
       const rows = changes;
       changes = [];
-      await stage(conn, dbh.dialect, rows);
+      writing = stage(conn, dbh.dialect, rows).then(
+        () => null,
+        (e: unknown) => e ?? new Error('staging failed'),
+      );
       report.written += rows.length;
     };
     for await (const r of dataRows(file, ['date', 'station_uuid', 'diesel', 'e5', 'e10'], report, onProgress)) {
@@ -370,9 +389,13 @@ export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: 
       if (changes.length >= BATCH * 5) await flush();
     }
     await flush();
+    const failed = await writing;
+    if (failed) throw failed;
     tracker?.finish();
     const written = Date.now();
     await conn.transaction().execute(async (trx) => {
+      // A national day sorts in memory instead of in temporary files.
+      if (dbh.dialect === 'postgres') await sql`SET LOCAL work_mem = '256MB'`.execute(trx);
       await sql`INSERT INTO price_changes (station_id, fuel, ts, price)
         SELECT station_id, fuel, ts, price FROM price_staging WHERE true ORDER BY station_id, fuel, ts
         ON CONFLICT (station_id, fuel, ts) DO NOTHING`.execute(trx);
