@@ -1,4 +1,4 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
+import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
 
 /** String-keyed bookkeeping that travels with one request across its retries. */
 export type RequestExtra = Record<string, unknown>;
@@ -153,6 +153,17 @@ export function isRetryable(error: unknown): boolean {
   }
 }
 
+/**
+ * A repeated write whose first attempt the server is still working on: it answers 409 for the
+ * same idempotency key until the first finishes, then replays that answer. Only a repeat can
+ * meet this; a first attempt's 409 is a real conflict (a limit, a taken address).
+ */
+function isStillRunning(error: unknown, retryCount: number): boolean {
+  if (retryCount === 0 || !axios.isAxiosError(error) || error.response?.status !== 409)
+    return false;
+  return AxiosHeaders.from(error.config?.headers).has('Idempotency-Key');
+}
+
 export interface RetryOptions {
   maxRetries: number;
   /** Wait before retry n (0-based) is baseDelay × 2^n plus 0–199 ms of jitter. */
@@ -220,7 +231,7 @@ export class RetryInterceptor {
     if (!config) throw error;
     const extra = config.extra ?? (config.extra = {});
     const n = typeof extra.retryCount === 'number' ? extra.retryCount : 0;
-    if (!isRetryable(error) || n >= this.maxRetries) throw error;
+    if (!(isRetryable(error) || isStillRunning(error, n)) || n >= this.maxRetries) throw error;
 
     extra.retryCount = n + 1;
     await sleep(this.delayFor(n), config.signal as AbortSignal | undefined);

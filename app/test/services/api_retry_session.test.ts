@@ -130,6 +130,32 @@ describe('retry schedule', () => {
     expect(server.requests[1].body).toBe(server.requests[0].body);
   });
 
+  it('waits out a 409 for a repeat the server is still running, but not a first 409', async () => {
+    // Attempt 0 is lost; attempt 1 meets the first still at work (409); attempt 2 gets the replay.
+    server.handle((_, i) =>
+      i === 0
+        ? { hang: true }
+        : i === 1
+          ? { status: 409, body: { error: 'running' } }
+          : { status: 201, body: { ok: true } },
+    );
+    const done = api().saveCommute('Arbeit', 52.5, 13.4, 'A', 52.4, 13.1, 'B');
+    await settle(() => server.requests.length === 1);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await settle(() => vi.getTimerCount() === 1);
+    await vi.advanceTimersByTimeAsync(500);
+    await settle(() => server.requests.length === 2 && vi.getTimerCount() === 1);
+    await vi.advanceTimersByTimeAsync(900);
+    await done;
+    expect(server.requests).toHaveLength(3);
+
+    server.requests.length = 0;
+    server.handle(() => ({ status: 409, body: { error: 'Maximal 5 Pendelstrecken.' } }));
+    const e = await failure(api().saveCommute('X', 52.5, 13.4, 'A', 52.4, 13.1, 'B'));
+    expect(e.response?.status).toBe(409);
+    expect(server.requests).toHaveLength(1);
+  });
+
   it('classifies a lost answer as a receive timeout', async () => {
     server.handle(() => ({ hang: true }));
     const result = failure(
