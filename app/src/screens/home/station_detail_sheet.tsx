@@ -47,6 +47,7 @@ import { showDraggableSheet, useAppSheet } from '../../utils/app_sheet';
 import { pushPage } from '../../utils/navigator';
 import { openDirections } from '../../platform/links';
 import { SmartVerdict, type StationWithSmart } from '../../services/smart_calc_service';
+import { StationReportRow } from '../../widgets/report_sheets';
 import {
   AuthStatus,
   authProvider,
@@ -529,7 +530,7 @@ export interface StationDetailContentProps {
   onToggleFavorite: () => void;
   onNavigate: () => void;
   onFilledHere: () => void;
-  /** The report buttons' row; empty until reports exist. */
+  /** The report buttons' row. */
   reportSlot?: ReactNode;
 }
 
@@ -712,6 +713,7 @@ export function StationDetailSheet({ station, smart }: StationDetailSheetProps) 
       onToggleFavorite={onToggleFavorite}
       onNavigate={() => void openDirections(station.lat, station.lng)}
       onFilledHere={onFilledHere}
+      reportSlot={<StationReportRow station={station} />}
     />
   );
 }
