@@ -136,72 +136,143 @@ export function RouteLine({ points }: { points: readonly LatLng[] }) {
   );
 }
 
-interface Placed {
-  marker: L.Marker;
-  label: MapLabel;
-}
+/**
+ * All labels in one element of the marker pane: built as one piece of markup, positioned by
+ * transforms, with one tap listener for all. A few hundred Leaflet markers would each bring
+ * their own element, listeners and bookkeeping; this layer only redraws what changed.
+ */
+class _LabelsLayer extends L.Layer {
+  private container: HTMLDivElement | null = null;
+  private labels: readonly MapLabel[] = [];
+  private els = new Map<string, { el: HTMLElement; label: MapLabel }>();
 
-function iconOf(label: MapLabel): L.DivIcon {
-  return L.divIcon({
-    className: 'vz-map-label-icon',
-    html: label.html,
-    iconSize: [label.width, label.height],
-    iconAnchor: [label.width / 2, label.height / 2],
-  });
+  constructor(private readonly onTap: (id: string) => void) {
+    super();
+  }
+
+  override onAdd(map: L.Map): this {
+    const container = L.DomUtil.create('div', 'vz-map-labels leaflet-zoom-animated');
+    this.container = container;
+    map.getPane('markerPane')!.appendChild(container);
+    // The map must not see the tap as an empty-map tap, nor start a drag gesture's click.
+    L.DomEvent.on(container, 'click', this.onClick, this);
+    L.DomEvent.disableClickPropagation(container);
+    this.redrawAll();
+    return this;
+  }
+
+  override onRemove(): this {
+    if (this.container) {
+      L.DomEvent.off(this.container, 'click', this.onClick, this);
+      this.container.remove();
+    }
+    this.container = null;
+    this.els.clear();
+    return this;
+  }
+
+  override getEvents(): Record<string, L.LeafletEventHandlerFn> {
+    return {
+      zoomanim: this.onZoomAnim as L.LeafletEventHandlerFn,
+      viewreset: this.reposition,
+      zoomend: this.reposition,
+    };
+  }
+
+  private onClick(e: Event): void {
+    const map = this._map as L.Map | undefined;
+    if ((map?.dragging as unknown as { moved?: () => boolean } | undefined)?.moved?.()) return;
+    const el = (e.target as HTMLElement).closest<HTMLElement>('[data-key]');
+    if (el?.dataset.key === undefined) return;
+    // The tap redraws the label at once, detaching the tapped element; the map would then take
+    // the rest of the event's way for a tap on empty map.
+    L.DomEvent.stopPropagation(e);
+    this.onTap(el.dataset.key);
+  }
+
+  private position(label: MapLabel, point: L.Point): string {
+    return `translate3d(${Math.round(point.x - label.width / 2)}px,${Math.round(point.y - label.height / 2)}px,0)`;
+  }
+
+  private reposition(): void {
+    const map = this._map as L.Map | undefined;
+    if (!map) return;
+    for (const { el, label } of this.els.values()) el.style.transform = this.position(label, map.latLngToLayerPoint([label.lat, label.lng]));
+  }
+
+  private onZoomAnim(e: L.ZoomAnimEvent): void {
+    const map = this._map as (L.Map & { _latLngToNewLayerPoint(l: L.LatLngExpression, z: number, c: L.LatLng): L.Point }) | undefined;
+    if (!map) return;
+    for (const { el, label } of this.els.values()) {
+      el.style.transform = this.position(label, map._latLngToNewLayerPoint([label.lat, label.lng], e.zoom, e.center));
+    }
+  }
+
+  private wrapper(label: MapLabel, point: L.Point): string {
+    const key = label.id.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+    return (
+      `<div class="vz-map-label-icon" data-key="${key}" style="width:${label.width}px;height:${label.height}px;` +
+      `transform:${this.position(label, point)};z-index:${label.selected ? 1 : 0}">${label.html}</div>`
+    );
+  }
+
+  private redrawAll(): void {
+    const map = this._map as L.Map | undefined;
+    const container = this.container;
+    if (!map || !container) return;
+    this.els.clear();
+    const unique = this.labels.filter((l, i, all) => all.findIndex((o) => o.id === l.id) === i);
+    container.innerHTML = unique.map((l) => this.wrapper(l, map.latLngToLayerPoint([l.lat, l.lng]))).join('');
+    const children = container.children;
+    unique.forEach((label, i) => this.els.set(label.id, { el: children[i] as HTMLElement, label }));
+  }
+
+  setLabels(labels: readonly MapLabel[]): void {
+    const before = this.labels;
+    this.labels = labels;
+    const map = this._map as L.Map | undefined;
+    const container = this.container;
+    if (!map || !container) return;
+    // A new list is drawn in one piece; a tap changes one or two labels in place.
+    const sameSet = before.length === labels.length && labels.every((l, i) => before[i]?.id === l.id);
+    if (!sameSet) {
+      this.redrawAll();
+      return;
+    }
+    for (const label of labels) {
+      const had = this.els.get(label.id);
+      if (!had || had.label === label || had.label.html === label.html) {
+        if (had) had.label = label;
+        continue;
+      }
+      const holder = document.createElement('div');
+      holder.innerHTML = this.wrapper(label, map.latLngToLayerPoint([label.lat, label.lng]));
+      const el = holder.firstElementChild as HTMLElement;
+      had.el.replaceWith(el);
+      this.els.set(label.id, { el, label });
+    }
+  }
 }
 
 /** Station labels; a tap calls `onTap` with the label's id (the map's empty-tap is not fired). */
 export function LabelLayer({ labels, onTap }: { labels: readonly MapLabel[]; onTap: (id: string) => void }) {
   const map = useMap();
-  const placed = useRef(new Map<string, Placed>());
-  const layer = useRef<L.LayerGroup | null>(null);
+  const layer = useRef<_LabelsLayer | null>(null);
   const tap = useRef(onTap);
   tap.current = onTap;
 
   useEffect(() => {
-    const group = L.layerGroup().addTo(map);
-    layer.current = group;
-    const current = placed.current;
+    const l = new _LabelsLayer((id) => tap.current(id));
+    layer.current = l;
+    l.addTo(map);
     return () => {
-      group.remove();
-      current.clear();
+      l.remove();
       layer.current = null;
     };
   }, [map]);
 
   useEffect(() => {
-    const group = layer.current;
-    if (!group) return;
-    const seen = new Set<string>();
-    for (const label of labels) {
-      // A list may hold the same station twice; the first one wins.
-      if (seen.has(label.id)) continue;
-      seen.add(label.id);
-      const had = placed.current.get(label.id);
-      if (had) {
-        if (had.label.html !== label.html) had.marker.setIcon(iconOf(label));
-        if (had.label.lat !== label.lat || had.label.lng !== label.lng) had.marker.setLatLng([label.lat, label.lng]);
-        if (had.label.selected !== label.selected) had.marker.setZIndexOffset(label.selected ? 1000 : 0);
-        had.label = label;
-        continue;
-      }
-      const marker = L.marker([label.lat, label.lng], {
-        icon: iconOf(label),
-        keyboard: false,
-        riseOnHover: false,
-        zIndexOffset: label.selected ? 1000 : 0,
-      });
-      const id = label.id;
-      marker.on('click', () => tap.current(id));
-      placed.current.set(id, { marker, label });
-      group.addLayer(marker);
-    }
-    for (const [id, p] of placed.current) {
-      if (!seen.has(id)) {
-        group.removeLayer(p.marker);
-        placed.current.delete(id);
-      }
-    }
+    layer.current?.setLabels(labels);
   }, [labels]);
 
   return null;
