@@ -92,7 +92,7 @@ async function main() {
   const { base, stop } = await startServer({ dataDir: path.join(work, 'data'), env: { STATIC_DIR: distDir } });
   const labelTimes = [];
   const coldTimes = [];
-  let frame = null;
+  let frame;
   try {
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || which('chromium') || '/usr/bin/chromium',
