@@ -72,7 +72,7 @@ function _CommuteCard({ commute, onTap, onDelete }: { commute: CommuteRoute; onT
   );
 }
 
-function _AddCommuteSheet({ onSaved }: { onSaved: () => void }) {
+export function _AddCommuteSheet({ onSaved }: { onSaved: () => void }) {
   const t = useT();
   const store = useStore();
   const { close } = useAppSheet();
