@@ -64,7 +64,8 @@ describe('route planner', () => {
     // The map: the route line, the stations as labels, the recommendation drawn selected.
     await page.locator('path.vz-map-route').waitFor();
     expect(plan.routeLine.length).toBeGreaterThan(1);
-    await expect.poll(() => page.getByTestId('route-map').locator('[data-testid="map-label"]').count()).toBe(plan.stations.length);
+    const best = plan.stations.slice(0, 20).map((s) => s.id);
+    await expect.poll(() => page.getByTestId('route-map').locator('[data-testid="map-label"]').count()).toBe(new Set([...best, rec.stationId]).size);
     expect(await page.getByTestId('route-map').locator(`[data-id="${rec.stationId}"]`).getAttribute('data-selected')).toBe('true');
     await screenshotBothLooks(page, 'route-result-en');
 

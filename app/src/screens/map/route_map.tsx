@@ -6,6 +6,8 @@ import { useMemo } from 'react';
 import L from 'leaflet';
 import { FuelType, Station, StationPrices } from '../../models/station';
 import { _buildFuelMarkers } from './map_labels';
+import { CircleMarker } from 'react-leaflet';
+import { AppColors } from '../../theme/app_theme';
 import { LabelLayer, RouteLine, StreetMap } from './map_view';
 
 export interface RouteMapStation {
@@ -14,6 +16,12 @@ export interface RouteMapStation {
   lng: number;
   price: number | null;
 }
+
+/**
+ * Labels drawn: the best stations of the list (the backend orders by price after the detour)
+ * and the recommendation. Stations crowd around towns; a hundred labels would pile up there.
+ */
+export const ROUTE_MAP_LABELS = 20;
 
 const FUEL_BY_KEY: Record<string, FuelType> = { e5: FuelType.e5, e10: FuelType.e10, diesel: FuelType.diesel };
 
@@ -33,7 +41,8 @@ export function RouteMap({
   const fuel = FUEL_BY_KEY[fuelKey] ?? FuelType.e5;
   const labels = useMemo(() => {
     // The label's price is the one the row shows: the requested fuel's, never a derived one.
-    const list = stations.map(
+    const shown = stations.filter((s, i) => i < ROUTE_MAP_LABELS || s.id === recommendedId);
+    const list = shown.map(
       (s) => new Station({ id: s.id, lat: s.lat, lng: s.lng, prices: new StationPrices({ [fuel.name]: s.price }) }),
     );
     return _buildFuelMarkers(list, fuel, new Set(), recommendedId);
@@ -53,6 +62,12 @@ export function RouteMap({
         }}
       >
         <RouteLine points={line} />
+        {line.length >= 2 && (
+          <>
+            <CircleMarker center={[line[0]!.lat, line[0]!.lng]} radius={7} pathOptions={{ color: '#FFFFFF', weight: 3, fillColor: AppColors.accent, fillOpacity: 1 }} interactive={false} />
+            <CircleMarker center={[line[line.length - 1]!.lat, line[line.length - 1]!.lng]} radius={7} pathOptions={{ color: '#FFFFFF', weight: 3, fillColor: AppColors.error, fillOpacity: 1 }} interactive={false} />
+          </>
+        )}
         <LabelLayer labels={labels} onTap={onTap} />
       </StreetMap>
     </div>
