@@ -15,6 +15,7 @@ import { useT, type L10nKey } from '../../utils/l10n';
 import { log } from '../../utils/log';
 import { usePage } from '../../utils/navigator';
 import { showError } from '../../utils/toast';
+import { AppErrorBoundary } from '../../widgets/error_boundary';
 import { Icon } from '../../widgets/icon';
 import { LocationSearchBar } from '../../widgets/location_search';
 import { openCommuteScreen } from './route_pages';
@@ -298,9 +299,12 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
           <div data-testid="route-result">
             {(view.line.length >= 2 || mapStations.length > 0) && (
               <div style={{ marginTop: 12 }}>
-                <Suspense fallback={<div style={{ height: 260, borderRadius: 16, background: 'var(--vz-card)' }} />}>
-                  <RouteMap key={result.serial} line={view.line} stations={mapStations} fuelKey={result.fuelKey} recommendedId={view.recommendation?.id ?? null} onTap={showRow} />
-                </Suspense>
+                {/* A map that cannot load leaves the list usable. */}
+                <AppErrorBoundary>
+                  <Suspense fallback={<div style={{ height: 260, borderRadius: 16, background: 'var(--vz-card)' }} />}>
+                    <RouteMap key={result.serial} line={view.line} stations={mapStations} fuelKey={result.fuelKey} recommendedId={view.recommendation?.id ?? null} onTap={showRow} />
+                  </Suspense>
+                </AppErrorBoundary>
               </div>
             )}
             {view.recommendation && (
