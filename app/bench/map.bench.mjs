@@ -100,9 +100,10 @@ async function main() {
     });
     try {
       // Warm: the tab tapped once the list has been on screen a while (the map's code is
-      // fetched in idle time). Cold: tapped the moment the first card shows.
+      // fetched 1.5 s after the list, slowly under the throttling). Cold: tapped the moment
+      // the first card shows, so the code loads with the tap.
       for (const [times, waitMs] of [
-        [labelTimes, 2500],
+        [labelTimes, 5000],
         [coldTimes, 0],
       ]) {
         for (let i = 0; i < RUNS; i++) {
