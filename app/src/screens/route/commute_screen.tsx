@@ -185,7 +185,7 @@ export function CommuteScreen() {
     body = (
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 100px', display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="commute-list">
         {commutes.map((c, i) => (
-          <_CommuteCard key={c.route.id || `c${i}`} commute={c.route} onTap={() => void openRoutePlanner(c.places)} onDelete={() => setToDelete(c.route)} />
+          <_CommuteCard key={c.route.id || `c${i}`} commute={c.route} onTap={() => void openRoutePlanner(c.places).then((ok) => ok || showError(t('error_loading')))} onDelete={() => setToDelete(c.route)} />
         ))}
         {commutes.length < MAX_COMMUTES && (
           <button type="button" className="vz-button vz-button--outlined vz-button--block" onClick={openAdd} data-testid="commute-add">

@@ -15,20 +15,26 @@ export interface PlannerInputs {
   destination?: GeoResult | null;
 }
 
-export async function openRoutePlanner(inputs: PlannerInputs = {}): Promise<void> {
+/** Resolves false when the page's code could not be loaded (the caller says so). */
+export async function openRoutePlanner(inputs: PlannerInputs = {}): Promise<boolean> {
   try {
     const { RoutePlannerScreen } = await import('./route_planner_screen');
     void pushPage(() => <RoutePlannerScreen initialStart={inputs.start ?? null} initialDestination={inputs.destination ?? null} />);
+    return true;
   } catch (e) {
     log('Route planner error: ', e);
+    return false;
   }
 }
 
-export async function openCommuteScreen(): Promise<void> {
+/** Resolves false when the page's code could not be loaded (the caller says so). */
+export async function openCommuteScreen(): Promise<boolean> {
   try {
     const { CommuteScreen } = await import('./commute_screen');
     void pushPage(() => <CommuteScreen />);
+    return true;
   } catch (e) {
     log('Commute screen error: ', e);
+    return false;
   }
 }

@@ -228,7 +228,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
         <h1 className="vz-form-appbar__title" style={{ flex: 1 }}>
           {t('route_planner')}
         </h1>
-        <button type="button" className="vz-icon-button" aria-label={t('commute_title')} title={t('commute_title')} data-testid="open-commutes" onClick={() => void openCommuteScreen()}>
+        <button type="button" className="vz-icon-button" aria-label={t('commute_title')} title={t('commute_title')} data-testid="open-commutes" onClick={() => void openCommuteScreen().then((ok) => ok || showError(t('error_loading')))}>
           <Icon name="route" size={24} />
         </button>
       </header>
