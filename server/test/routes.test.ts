@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { call, insertStations, registerUser, vehicleBody, type TestUser } from './auth_fixtures.js';
 import { CommuteRoute } from '../../app/src/models/route_plan';
-import { greatCircle, project } from '../src/domain/route_corridor.js';
+import { decodePolyline, greatCircle, project } from '../src/domain/route_corridor.js';
 
 type T = Awaited<ReturnType<typeof makeTestApp>>;
 
@@ -148,45 +148,123 @@ describe('route planning', () => {
   });
 });
 
+/** OSRM's encoded polyline (five decimals) of [lat, lng] points. */
+function encodePolyline(points: Array<[number, number]>): string {
+  let out = '';
+  let pLat = 0;
+  let pLng = 0;
+  const enc = (v: number) => {
+    let n = v < 0 ? ~(v << 1) : v << 1;
+    while (n >= 0x20) {
+      out += String.fromCharCode((0x20 | (n & 0x1f)) + 63);
+      n >>= 5;
+    }
+    out += String.fromCharCode(n + 63);
+  };
+  for (const [lat, lng] of points) {
+    const a = Math.round(lat * 1e5);
+    const b = Math.round(lng * 1e5);
+    enc(a - pLat);
+    enc(b - pLng);
+    pLat = a;
+    pLng = b;
+  }
+  return out;
+}
+
+// The road swings 10 km north through a town with a station the straight line misses.
+const ROAD: Array<[number, number]> = [
+  [52.0, 13.0],
+  [52.05, 13.12],
+  [52.09, 13.25],
+  [52.05, 13.38],
+  [52.0, 13.5],
+];
+
+/** OSRM's answer to a route request, in its real shape. */
+function osrmAnswer(geometry: unknown, distance = 45000) {
+  return {
+    code: 'Ok',
+    routes: [{ geometry, distance, duration: 2100.4, weight: 2100.4, weight_name: 'routability', legs: [{ steps: [], summary: '', weight: 2100.4, duration: 2100.4, distance }] }],
+    waypoints: [
+      { hint: 'x', distance: 3.1, name: 'Dorfstraße', location: [13.0, 52.0] },
+      { hint: 'y', distance: 1.2, name: 'Hauptstraße', location: [13.5, 52.0] },
+    ],
+  };
+}
+
 describe('route planning with a routing service', () => {
   let server: http.Server;
   let osrmUrl: string;
-  let answer: { status: number; body: unknown };
+  let answer: { status: number; text: string };
+  const seen: URL[] = [];
+  let t: T;
   beforeAll(async () => {
-    server = http.createServer((_req, res) => {
+    server = http.createServer((req, res) => {
+      seen.push(new URL(req.url ?? '/', 'http://osrm.test'));
       res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer.body));
+      res.end(answer.text);
     });
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     osrmUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    t = await makeTestApp({ osrmUrl });
+    await insertStations(t.app, [{ id: 'N', lat: 52.09, lng: 13.25, e5: 1.75 }, ...ALONG.slice(0, 1)]);
   });
-  afterAll(() => new Promise<void>((r) => server.close(() => r())));
+  afterAll(async () => {
+    await t.close();
+    await new Promise<void>((r) => server.close(() => r()));
+  });
+  const plan = () => call(t.app, null, { method: 'POST', url: '/api/routes/plan', payload: PLAN });
+  const reply = (body: unknown, status = 200) => {
+    answer = { status, text: typeof body === 'string' ? body : JSON.stringify(body) };
+  };
 
-  it('follows the road geometry, and falls back to the straight line when the service fails', async () => {
-    const t = await makeTestApp({ osrmUrl });
-    try {
-      // The road swings 10 km north through a town with a station the straight line misses.
-      await insertStations(t.app, [{ id: 'N', lat: 52.09, lng: 13.25, e5: 1.75 }, ...ALONG.slice(0, 1)]);
-      answer = {
-        status: 200,
-        body: { code: 'Ok', routes: [{ distance: 45000, geometry: { type: 'LineString', coordinates: [[13.0, 52.0], [13.25, 52.09], [13.5, 52.0]] } }] },
-      };
-      const road = await call(t.app, null, { method: 'POST', url: '/api/routes/plan', payload: PLAN });
-      expect(road.body.geometry).toBe('road');
-      expect(road.body.distanceKm).toBe(45);
-      expect((road.body.stations as { id: string }[]).map((s) => s.id)).toContain('N');
+  it.each([
+    ['an encoded polyline', encodePolyline(ROAD)],
+    ['a GeoJSON line', { type: 'LineString', coordinates: ROAD.map(([lat, lng]) => [lng, lat]) }],
+  ])('follows the road given as %s, asking once in OSRM’s own terms', async (_name, geometry) => {
+    reply(osrmAnswer(geometry));
+    const before = seen.length;
+    const res = await plan();
+    expect(res.status).toBe(200);
+    expect(seen.length - before).toBe(1);
+    const asked = seen.at(-1)!;
+    expect(asked.pathname).toBe('/route/v1/driving/13,52;13.5,52');
+    expect(Object.fromEntries(asked.searchParams)).toEqual({ overview: 'full', geometries: 'polyline' });
+    expect(res.body.geometry).toBe('road');
+    expect(res.body.distanceKm).toBe(45);
+    expect((res.body.stations as { id: string }[]).map((s) => s.id)).toContain('N');
+    // The answer carries the road line for the map, from start to destination.
+    const line = res.body.routeLine as Array<[number, number]>;
+    expect(line[0]).toEqual([52, 13]);
+    expect(line.at(-1)).toEqual([52, 13.5]);
+    expect(line).toContainEqual([52.09, 13.25]);
+  });
 
-      answer = { status: 500, body: { code: 'Error' } };
-      const straight = await call(t.app, null, { method: 'POST', url: '/api/routes/plan', payload: PLAN });
-      expect(straight.status).toBe(200);
-      expect(straight.body.geometry).toBe('greatCircle');
-      expect((straight.body.stations as { id: string }[]).map((s) => s.id)).toEqual(['A']);
+  it.each([
+    ['a server error', () => reply({ code: 'Error' }, 500)],
+    ['no route between the points', () => reply({ code: 'NoRoute', message: 'Impossible route between points', routes: [] })],
+    ['a broken polyline', () => reply(osrmAnswer('~~~~'))],
+    ['a coordinate out of range', () => reply(osrmAnswer({ coordinates: [[13, 52], [13.5, 95]] }))],
+    ['a distance that is not a number', () => reply(osrmAnswer(encodePolyline(ROAD), Number.NaN))],
+    ['an answer that is not JSON', () => reply('<html>busy</html>')],
+    ['an oversized answer', () => reply(osrmAnswer('_'.repeat(5 * 1024 * 1024)))],
+  ])('falls back to the straight line on %s', async (_name, arrange) => {
+    arrange();
+    const before = seen.length;
+    const res = await plan();
+    expect(res.status).toBe(200);
+    expect(seen.length - before).toBe(1);
+    expect(res.body.geometry).toBe('greatCircle');
+    expect((res.body.stations as { id: string }[]).map((s) => s.id)).toEqual(['A']);
+    const line = res.body.routeLine as Array<[number, number]>;
+    expect(line[0]).toEqual([52, 13]);
+    expect(line.at(-1)).toEqual([52, 13.5]);
+  });
 
-      answer = { status: 200, body: { code: 'Ok', routes: [{ distance: 1_200_000, geometry: { coordinates: [[13.0, 52.0], [13.5, 52.0]] } }] } };
-      expect((await call(t.app, null, { method: 'POST', url: '/api/routes/plan', payload: PLAN })).status).toBe(400);
-    } finally {
-      await t.close();
-    }
+  it('refuses a road longer than 1,000 km with 400', async () => {
+    reply(osrmAnswer(encodePolyline(ROAD), 1_200_000));
+    expect((await plan()).status).toBe(400);
   });
 });
 
@@ -201,5 +279,14 @@ describe('corridor geometry', () => {
     const atStart = project(line, { lat: 48.14, lng: 11.58 });
     expect(atStart.alongKm).toBeCloseTo(0, 6);
     expect(atStart.offKm).toBeCloseTo(0, 6);
+  });
+
+  it('decodes the published polyline example and refuses a cut one', () => {
+    expect(decodePolyline('_p~iF~ps|U_ulLnnqC_mqNvxq`@')).toEqual([
+      { lat: 38.5, lng: -120.2 },
+      { lat: 40.7, lng: -120.95 },
+      { lat: 43.252, lng: -126.453 },
+    ]);
+    expect(decodePolyline('_p~iF~ps|U_ulL')).toBeNull();
   });
 });

@@ -135,6 +135,18 @@ export const selectedFuelProvider = atom<FuelType>(FuelType.e5);
 /** Local time of the last successful fetch. */
 export const lastPriceUpdateProvider = atom<Date | null>(null);
 
+/**
+ * Where the station list was searched around: the device, a searched place or the Berlin
+ * fallback; `list` when the cached list was served without a search (its centre is unknown).
+ */
+export interface SearchCenter {
+  readonly kind: 'device' | 'place' | 'berlin' | 'list';
+  readonly lat: number;
+  readonly lng: number;
+}
+/** The centre of the newest station search; null before the first. Published by the pipeline. */
+export const searchCenterProvider = atom<SearchCenter | null>(null);
+
 function delay(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve, reject) => {
     if (signal.aborted) {
@@ -154,6 +166,13 @@ function delay(ms: number, signal: AbortSignal): Promise<void> {
 }
 
 const MISSING = 999;
+
+/** The middle of the stations' bounding box (the list is never empty here). */
+function listCentre(list: readonly Station[]): { lat: number; lng: number } {
+  const lats = list.map((s) => s.lat);
+  const lngs = list.map((s) => s.lng);
+  return { lat: (Math.min(...lats) + Math.max(...lats)) / 2, lng: (Math.min(...lngs) + Math.max(...lngs)) / 2 };
+}
 
 /** Sorts a fetched list in place by one of the three base orders. */
 export function sortStations(list: Station[], sort: SortOption, fuel: FuelType): Station[] {
@@ -210,6 +229,7 @@ export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): P
 
   let lat: number;
   let lng: number;
+  let kind: SearchCenter['kind'] = 'place';
   if (custom) {
     lat = custom.lat;
     lng = custom.lng;
@@ -231,14 +251,20 @@ export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): P
       publish((s) => s.set(gpsFailedProvider, false));
       lat = position.latitude;
       lng = position.longitude;
+      kind = 'device';
     } else {
       publish((s) => s.set(gpsFailedProvider, true));
       const cached = storage.getCachedStations();
-      if (cached.length > 0) return cached;
+      if (cached.length > 0) {
+        publish((s) => s.set(searchCenterProvider, { kind: 'list', ...listCentre(cached) }));
+        return cached;
+      }
       lat = BERLIN.lat;
       lng = BERLIN.lng;
+      kind = 'berlin';
     }
   }
+  publish((s) => s.set(searchCenterProvider, { kind, lat, lng }));
 
   let fetched: Station[];
   try {

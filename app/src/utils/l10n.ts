@@ -487,6 +487,12 @@ const texts = {
   export_data: { de: 'Meine Daten exportieren', en: 'Export my data' },
   export_done: { de: 'Daten exportiert', en: 'Data exported' },
   export_error: { de: 'Export fehlgeschlagen', en: 'Export failed' },
+  // Map tab and reports
+  map_recentre_device: { de: 'Zu meinem Standort', en: 'Go to my location' },
+  map_recentre_place: { de: 'Zum gesuchten Ort: {name}', en: 'Go to the searched place: {name}' },
+  map_recentre_berlin: { de: 'Zu Berlin (Standort nicht verfügbar)', en: 'Go to Berlin (location unavailable)' },
+  map_recentre_list: { de: 'Zu den gespeicherten Tankstellen', en: 'Go to the saved stations' },
+  map_close_preview: { de: 'Schließen', en: 'Close' },
 } as const satisfies Record<string, { de: string; en: string }>;
 
 /** A key of the text table; an unknown key is a compile error. */

@@ -24,13 +24,16 @@ export function LocationSearchBar({
   hint,
   onSelected,
   autoFocus = false,
+  initialText = '',
 }: {
   hint: string;
   onSelected: (place: GeoResult) => void;
   autoFocus?: boolean;
+  /** The name of a place chosen before (a saved commute's); searched only once it is edited. */
+  initialText?: string;
 }) {
   const t = useT();
-  const [text, setText] = useState('');
+  const [text, setText] = useState(initialText);
   const [results, setResults] = useState<readonly GeoResult[]>([]);
   const [loading, setLoading] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);

@@ -123,3 +123,48 @@ export function effectivePrice(s: DetourInput, v: Vehicle): number {
   const detourLitres = ((2 * s.offKm) * v.consumption) / 100;
   return s.price + (detourLitres * s.price) / v.tank;
 }
+
+/**
+ * Decodes an encoded polyline (the format of OSRM's `geometry` with `geometries=polyline`,
+ * five decimals; six with `polyline6`). Null when the text is not a valid polyline.
+ */
+export function decodePolyline(text: string, precision = 5): LatLng[] | null {
+  const factor = 10 ** precision;
+  const out: LatLng[] = [];
+  let index = 0;
+  let lat = 0;
+  let lng = 0;
+  const next = (): number | null => {
+    let result = 0;
+    let shift = 0;
+    for (;;) {
+      if (index >= text.length || shift > 30) return null;
+      const b = text.charCodeAt(index++) - 63;
+      if (b < 0 || b > 63) return null;
+      result |= (b & 0x1f) << shift;
+      shift += 5;
+      if (b < 0x20) break;
+    }
+    return result & 1 ? ~(result >> 1) : result >> 1;
+  };
+  while (index < text.length) {
+    const dLat = next();
+    const dLng = next();
+    if (dLat === null || dLng === null) return null;
+    lat += dLat;
+    lng += dLng;
+    const p = { lat: lat / factor, lng: lng / factor };
+    if (Math.abs(p.lat) > 90 || Math.abs(p.lng) > 180) return null;
+    out.push(p);
+  }
+  return out;
+}
+
+/** At most `max` points of a line, evenly picked, both ends kept (for drawing, not measuring). */
+export function thinLine(line: readonly LatLng[], max: number): LatLng[] {
+  if (line.length <= max) return [...line];
+  const out: LatLng[] = [];
+  const step = (line.length - 1) / (max - 1);
+  for (let i = 0; i < max; i++) out.push(line[Math.round(i * step)]!);
+  return out;
+}

@@ -12,8 +12,10 @@ import {
   corridorBoxes,
   DEFAULT_VEHICLE,
   effectivePrice,
+  decodePolyline,
   greatCircle,
   polylineLengthKm,
+  thinLine,
   project,
   type LatLng,
   type Vehicle,
@@ -44,28 +46,71 @@ export function commuteJson(c: CommutesTable) {
   };
 }
 
+/** Largest routing answer read; a full-overview route across Germany is well below 1 MB. */
+const MAX_ROUTING_BODY = 4 * 1024 * 1024;
+/** Points of the route line handed to the app for drawing. */
+export const MAX_LINE_POINTS = 400;
+
+/** The body of a response as text, refused once it passes `limit` bytes. */
+async function boundedText(res: Response, limit: number): Promise<string> {
+  const declared = Number(res.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > limit) throw new Error('answer too large');
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      throw new Error('answer too large');
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** A route's coordinates from OSRM's `geometry`: an encoded polyline or a GeoJSON line. */
+function routeCoordinates(geometry: unknown): LatLng[] {
+  if (typeof geometry === 'string') {
+    const line = decodePolyline(geometry);
+    if (!line) throw new Error('bad polyline');
+    return line;
+  }
+  const coords = (geometry as { coordinates?: unknown } | null)?.coordinates;
+  if (!Array.isArray(coords)) throw new Error('no geometry');
+  return coords.map((c) => {
+    if (!Array.isArray(c) || !Number.isFinite(c[0]) || !Number.isFinite(c[1]) || Math.abs(c[1]) > 90 || Math.abs(c[0]) > 180) {
+      throw new Error('bad coordinate');
+    }
+    return { lat: c[1] as number, lng: c[0] as number };
+  });
+}
+
 /** The road geometry from an OSRM-compatible routing service, or null when it gives none. */
 async function roadGeometry(osrmUrl: string, a: LatLng, b: LatLng, log: FastifyBaseLogger): Promise<{ line: LatLng[]; km: number } | null> {
-  const url = `${osrmUrl}/route/v1/driving/${a.lng},${a.lat};${b.lng},${b.lat}?overview=full&geometries=geojson`;
+  const url = `${osrmUrl}/route/v1/driving/${a.lng},${a.lat};${b.lng},${b.lat}?overview=full&geometries=polyline`;
   try {
     const res = await fetch(url, { signal: AbortSignal.timeout(8000), headers: { accept: 'application/json' } });
     if (!res.ok) throw new Error(`status ${res.status}`);
-    const body = (await res.json()) as { routes?: { distance?: unknown; geometry?: { coordinates?: unknown } }[] };
+    const body = JSON.parse(await boundedText(res, MAX_ROUTING_BODY)) as { code?: unknown; routes?: { distance?: unknown; geometry?: unknown }[] };
+    if (body.code !== undefined && body.code !== 'Ok') throw new Error(`code ${String(body.code)}`);
     const route = body.routes?.[0];
-    const coords = route?.geometry?.coordinates;
-    if (!Array.isArray(coords) || coords.length < 2 || typeof route?.distance !== 'number') throw new Error('no route in answer');
+    if (!route || typeof route.distance !== 'number' || !Number.isFinite(route.distance) || route.distance < 0) throw new Error('no route in answer');
+    const coords = routeCoordinates(route.geometry);
+    if (coords.length < 2) throw new Error('route too short');
     const line: LatLng[] = [];
-    for (const c of coords) {
-      if (!Array.isArray(c) || typeof c[0] !== 'number' || typeof c[1] !== 'number') throw new Error('bad coordinate');
-      const p = { lat: c[1], lng: c[0] };
+    for (const p of coords) {
       const last = line[line.length - 1];
       // Points closer than 200 m add nothing to a corridor kilometres wide.
       if (!last || distanceKm(last.lat, last.lng, p.lat, p.lng) >= 0.2) line.push(p);
     }
     // The destination itself always ends the line, however close the point before it.
-    const last = coords[coords.length - 1] as number[];
+    const end = coords[coords.length - 1]!;
     const tail = line[line.length - 1]!;
-    if (tail.lat !== last[1] || tail.lng !== last[0]) line.push({ lat: last[1]!, lng: last[0]! });
+    if (tail.lat !== end.lat || tail.lng !== end.lng) line.push(end);
     if (line.length < 2) throw new Error('route too short');
     return { line, km: route.distance / 1000 };
   } catch (e) {
@@ -229,6 +274,8 @@ export default async function routeRoutes(api: FastifyInstance): Promise<void> {
       searchRadius: radius,
       distanceKm: round(lengthKm, 1),
       geometry,
+      // The line the stations were measured against, thinned for drawing: [lat, lng] pairs.
+      routeLine: thinLine(line, MAX_LINE_POINTS).map((p) => [round(p.lat, 5), round(p.lng, 5)]),
       totalFound: found.length,
       stations: found.slice(0, MAX_LISTED).map(({ effective: _e, ...s }) => s),
       ...(recommendation ? { recommendation } : {}),

@@ -37,7 +37,7 @@ import { AppHaptics } from '../../utils/app_haptics';
 import { preloadSheets, showAppSheet, useAppSheet } from '../../utils/app_sheet';
 import { formatMoney2 } from '../../utils/format';
 import { useT, type L10nKey, type Translate } from '../../utils/l10n';
-import { lazyExport } from '../../utils/lazy_modules';
+import { lazyExport, loadExport } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
 import { pushPage } from '../../utils/navigator';
 import { EvComparisonBanner } from '../../widgets/ev_comparison_banner';
@@ -745,7 +745,8 @@ export function HomeScreen() {
   const store = useStore();
   const mode = useAtomValue(appModeProvider);
 
-  // Once the first list is on screen, fetch the detail sheet's code so the first tap is quick.
+  // Once the first list is on screen, fetch the detail sheet's and the map's code so the first
+  // tap is quick.
   const stations = useAtomValue(nearbyStationsValueProvider);
   const [prefetched, setPrefetched] = useState(false);
   useEffect(() => {
@@ -755,6 +756,8 @@ export function HomeScreen() {
       preloadSheets();
       void loadDetailSheet().catch(() => {});
       void loadFilterSheet().catch(() => {});
+      // The map tab (Leaflet) is the largest chunk after the charts; fetched ahead it opens at once.
+      void loadExport('../screens/map/map_screen.tsx', 'MapScreen');
     }, 1500);
     return () => window.clearTimeout(id);
   }, [prefetched, stations.value]);

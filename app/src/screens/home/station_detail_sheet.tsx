@@ -48,6 +48,7 @@ import { loadExport } from '../../utils/lazy_modules';
 import { showError } from '../../utils/toast';
 import { openDirections } from '../../platform/links';
 import { SmartVerdict, type StationWithSmart } from '../../services/smart_calc_service';
+import { StationReportRow } from '../../widgets/report_sheets';
 import {
   favoritesNotifierProvider,
   favoritesProvider,
@@ -530,7 +531,7 @@ export interface StationDetailContentProps {
   onToggleFavorite: () => void;
   onNavigate: () => void;
   onFilledHere: () => void;
-  /** The report buttons' row; empty until reports exist. */
+  /** The report buttons' row. */
   reportSlot?: ReactNode;
 }
 
@@ -714,6 +715,7 @@ export function StationDetailSheet({ station, smart }: StationDetailSheetProps) 
       onToggleFavorite={onToggleFavorite}
       onNavigate={() => void openDirections(station.lat, station.lng)}
       onFilledHere={onFilledHere}
+      reportSlot={<StationReportRow station={station} />}
     />
   );
 }

@@ -1,0 +1,307 @@
+/**
+ * The map tab: the home list's stations (or the nearby chargers) as price or power labels
+ * around the place the list was searched for, the search radius, the user's dot and a preview
+ * card for a tapped label.
+ */
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useAtomValue, useSetAtom } from 'jotai';
+import locationOnSvg from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import {
+  appModeProvider,
+  currentPositionValueProvider,
+  customLocationProvider,
+  favoritesProvider,
+  locationServiceProvider,
+  nearbyChargingValueProvider,
+  nearbyStationsValueProvider,
+  searchCenterProvider,
+  searchRadiusProvider,
+  selectedFuelProvider,
+} from '../../providers/app_providers';
+import { languageProvider, AppMode } from '../../providers/settings_provider';
+import type { GeoPosition } from '../../services/location_service';
+import { openDirections } from '../../platform/links';
+import { AppColors } from '../../theme/app_theme';
+import { useT, type Translate } from '../../utils/l10n';
+import { log } from '../../utils/log';
+import { openChargingDetail } from '../../widgets/charging_detail_sheet';
+import { Icon } from '../../widgets/icon';
+import { ModeToggle } from '../home/home_screen';
+import { _buildChargingMarkers, _buildFuelMarkers } from './map_labels';
+import { mapCentre, mapSelection, NO_SELECTION, recentreTarget, START_ZOOM, type MapCentre } from './map_centre';
+import { _ChargingPreviewCard, _StationPreviewCard } from './map_preview_cards';
+import { LabelLayer, RadiusCircle, StreetMap, UserDot, type LeafletMap } from './map_view';
+
+const GREEN = AppColors.accent;
+const RED = AppColors.error;
+const BLUE = AppColors.info;
+const ORANGE = '#FF6D00';
+
+const loadDetailSheet = () => import('../home/station_detail_sheet');
+
+function recentreLabel(centre: MapCentre | null, placeName: string, t: Translate): string {
+  switch (centre?.kind) {
+    case 'place':
+      return t('map_recentre_place', { name: placeName });
+    case 'berlin':
+      return t('map_recentre_berlin');
+    case 'list':
+      return t('map_recentre_list');
+    default:
+      return t('map_recentre_device');
+  }
+}
+
+function _LegendDot({ color, label }: { color: string; label: string }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 5, fontSize: 11, fontWeight: 600, whiteSpace: 'nowrap' }}>
+      <span style={{ width: 8, height: 8, borderRadius: 4, background: color, flex: 'none' }} />
+      {label}
+    </span>
+  );
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+const glass = {
+  background: 'color-mix(in srgb, var(--vz-surface) 92%, transparent)',
+  border: '1px solid var(--vz-border)',
+  boxShadow: '0 2px 10px rgba(0, 0, 0, 0.18)',
+} as const;
+
+export function MapScreen() {
+  const t = useT();
+  useAtomValue(languageProvider);
+  const mode = useAtomValue(appModeProvider);
+  const setMode = useSetAtom(appModeProvider);
+  const stations = useAtomValue(nearbyStationsValueProvider);
+  const chargers = useAtomValue(nearbyChargingValueProvider);
+  const position = useAtomValue(currentPositionValueProvider);
+  const fuel = useAtomValue(selectedFuelProvider);
+  const radius = useAtomValue(searchRadiusProvider);
+  const favorites = useAtomValue(favoritesProvider);
+  const place = useAtomValue(customLocationProvider);
+  const published = useAtomValue(searchCenterProvider);
+  const location = useAtomValue(locationServiceProvider);
+
+  const [selection, dispatch] = useReducer(mapSelection, NO_SELECTION);
+  const selected = selection.station;
+  const selectedCharger = selection.charger;
+  const [live, setLive] = useState<GeoPosition | null>(null);
+  const mapRef = useRef<LeafletMap | null>(null);
+
+  // The position stream; a failure leaves the screen with the one-off position.
+  useEffect(() => {
+    let active = true;
+    let stop: (() => void) | null = null;
+    location
+      .watchPosition(
+        (p) => {
+          if (active) setLive(p);
+        },
+        () => {},
+      )
+      .then((s) => {
+        if (active) stop = s;
+        else s();
+      })
+      .catch(() => {});
+    return () => {
+      active = false;
+      stop?.();
+    };
+  }, [location]);
+
+  // A mode change, also one made on the home screen, clears both selections.
+  const shownMode = useRef(mode);
+  useEffect(() => {
+    if (shownMode.current === mode) return;
+    shownMode.current = mode;
+    dispatch({ type: 'modeChange' });
+  }, [mode]);
+
+  const provider = !position.hasError ? (position.value ?? null) : null;
+  const centre = mapCentre(mode, place, published, position);
+  const centreKey = centre ? `${centre.kind}:${centre.lat}:${centre.lng}` : '';
+
+  // A new search centre (another place searched, the position found) brings the map there;
+  // the live position alone never moves it.
+  const lastCentre = useRef(centreKey);
+  useEffect(() => {
+    if (lastCentre.current === centreKey) return;
+    lastCentre.current = centreKey;
+    if (centre && mapRef.current) mapRef.current.setView([centre.lat, centre.lng], START_ZOOM);
+  }, [centreKey, centre]);
+
+  const fuelList = mode === AppMode.fuel && !stations.isLoading && !stations.hasError ? (stations.value ?? null) : null;
+  const chargingList = mode === AppMode.charging && !chargers.isLoading && !chargers.hasError ? (chargers.value ?? null) : null;
+  const favoriteIds = useMemo(() => new Set(favorites.map((f) => f.id)), [favorites]);
+  const selectedId = selected?.id ?? null;
+  const fuelLabels = useMemo(
+    () => (fuelList ? _buildFuelMarkers(fuelList, fuel, favoriteIds, selectedId) : []),
+    [fuelList, fuel, favoriteIds, selectedId],
+  );
+  const chargerId = selectedCharger?.id ?? null;
+  const chargingLabels = useMemo(() => (chargingList ? _buildChargingMarkers(chargingList, chargerId) : []), [chargingList, chargerId]);
+
+  const centreOn = (lat: number, lng: number) => {
+    const map = mapRef.current;
+    if (map) map.setView([lat, lng], map.getZoom());
+  };
+
+  const onLabelTap = (id: string) => {
+    if (mode === AppMode.fuel) {
+      const station = fuelList?.find((s) => s.id === id);
+      if (!station) return;
+      dispatch({ type: 'station', station });
+      centreOn(station.lat, station.lng);
+    } else {
+      const charger = chargingList?.find((c) => String(c.id) === id);
+      if (!charger) return;
+      dispatch({ type: 'charger', charger });
+      centreOn(charger.lat, charger.lng);
+    }
+  };
+
+  const target = recentreTarget(centre, live, provider);
+  const recentre = () => {
+    if (target && mapRef.current) mapRef.current.setView([target.lat, target.lng], target.zoom);
+  };
+
+  const dot = live ?? provider;
+  const cardShown = selected !== null || selectedCharger !== null;
+
+  let area;
+  if (centre) {
+    area = (
+      <StreetMap center={centre} zoom={START_ZOOM} onReady={(m) => (mapRef.current = m)} onEmptyTap={() => dispatch({ type: 'emptyTap' })}>
+        {centre.kind !== 'list' && <RadiusCircle center={centre} radiusKm={radius} />}
+        {dot && <UserDot position={{ lat: dot.latitude, lng: dot.longitude }} />}
+        <LabelLayer labels={mode === AppMode.fuel ? fuelLabels : chargingLabels} onTap={onLabelTap} />
+      </StreetMap>
+    );
+  } else if (position.hasError) {
+    area = (
+      <div data-testid="map-position-error" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 10, padding: 32, textAlign: 'center', color: 'var(--vz-text-secondary)' }}>
+        <Icon name="locationOff" size={48} color="var(--vz-muted)" />
+        <div style={{ fontSize: 14 }}>{errorText(position.error)}</div>
+      </div>
+    );
+  } else {
+    area = (
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: GREEN }}>
+        <span className="vz-spinner" role="progressbar" style={{ width: 28, height: 28 }} data-testid="map-loading" />
+      </div>
+    );
+  }
+
+  const fuelMode = mode === AppMode.fuel;
+  const recentreIsDevice = !centre || centre.kind === 'device';
+  return (
+    <div data-testid="map-screen" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', isolation: 'isolate' }}>
+      {area}
+
+      <div
+        className="vz-map-overlay"
+        style={{ top: 0, left: 0, right: 0, padding: '10px 12px 0', paddingTop: 'calc(10px + env(safe-area-inset-top, 0px))', display: 'flex', alignItems: 'center', gap: 8, pointerEvents: 'none' }}
+      >
+        <div style={{ flex: '1 1 auto', minWidth: 0, pointerEvents: 'auto', borderRadius: 14, ...glass }}>
+          <ModeToggle
+            mode={mode}
+            onChanged={(m) => {
+              setMode(m);
+              dispatch({ type: 'modeChange' });
+            }}
+          />
+        </div>
+        <div data-testid="map-legend" style={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: 4, padding: '7px 10px', borderRadius: 12, pointerEvents: 'auto', ...glass }}>
+          {fuelMode ? (
+            <>
+              <_LegendDot color={GREEN} label={t('map_cheap')} />
+              <_LegendDot color={RED} label={t('map_expensive')} />
+            </>
+          ) : (
+            <>
+              <_LegendDot color={ORANGE} label={t('map_fast')} />
+              <_LegendDot color={BLUE} label={t('map_normal')} />
+            </>
+          )}
+        </div>
+      </div>
+
+      <div
+        className="vz-map-overlay"
+        style={{ top: 'calc(64px + env(safe-area-inset-top, 0px))', left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, pointerEvents: 'none' }}
+      >
+        <span data-testid="map-radius" style={{ fontSize: 12, fontWeight: 600, padding: '4px 10px', borderRadius: 10, ...glass }}>
+          {t('map_radius', { n: Math.trunc(radius) })}
+        </span>
+        {centre && position.hasError && (
+          <span data-testid="map-position-note" style={{ display: 'inline-flex', alignItems: 'center', gap: 6, maxWidth: '86%', fontSize: 12, padding: '5px 10px', borderRadius: 10, color: 'var(--vz-text-secondary)', ...glass }}>
+            <Icon name="locationOff" size={15} />
+            <span>{errorText(position.error)}</span>
+          </span>
+        )}
+      </div>
+
+      <button
+        type="button"
+        className="vz-map-overlay"
+        data-testid="map-recentre"
+        data-target={centre?.kind ?? 'device'}
+        aria-label={recentreLabel(centre, place?.shortName ?? '', t)}
+        title={recentreLabel(centre, place?.shortName ?? '', t)}
+        onClick={recentre}
+        style={{
+          right: 16,
+          bottom: cardShown ? 180 : 30,
+          width: 44,
+          height: 44,
+          borderRadius: 22,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: recentreIsDevice ? GREEN : BLUE,
+          transition: 'bottom 200ms',
+          ...glass,
+        }}
+      >
+        {recentreIsDevice ? <Icon name="myLocation" size={22} /> : <Icon svg={locationOnSvg} size={22} />}
+      </button>
+
+      {selected && (
+        <div className="vz-map-overlay" style={{ left: 16, right: 16, bottom: 20 }}>
+          <_StationPreviewCard
+            station={selected}
+            fuel={fuel}
+            isFavorite={favoriteIds.has(selected.id)}
+            onDetails={() => {
+              loadDetailSheet()
+                .then((m) => m.openStationDetail(selected))
+                .catch((e: unknown) => log('Station detail error: ', e));
+            }}
+            onRoute={() => void _openNavigation(selected.lat, selected.lng)}
+            onClose={() => dispatch({ type: 'closeStation' })}
+          />
+        </div>
+      )}
+      {selectedCharger && (
+        <div className="vz-map-overlay" style={{ left: 16, right: 16, bottom: 20 }}>
+          <_ChargingPreviewCard
+            station={selectedCharger}
+            onDetails={() => void openChargingDetail(selectedCharger)}
+            onRoute={() => void _openNavigation(selectedCharger.lat, selectedCharger.lng)}
+            onClose={() => dispatch({ type: 'closeCharger' })}
+          />
+        </div>
+      )}
+    </div>
+  );
+}
+
+function _openNavigation(lat: number, lng: number): Promise<void> {
+  return openDirections(lat, lng);
+}
