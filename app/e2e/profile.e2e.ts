@@ -113,6 +113,10 @@ describe('account', () => {
     expect(await page.getByTestId('profile-name').textContent()).toBe('Nutzer');
     expect(await page.getByTestId('profile-avatar').textContent()).toBe('P');
     await screenshot(page, 'profile-signed-in-de-dark');
+    await page.getByTestId('profile-commutes').click();
+    await page.getByTestId('commute-screen').waitFor();
+    await page.goBack();
+    await page.getByTestId('commute-screen').waitFor({ state: 'detached' });
 
     await page.getByTestId('profile-logout').click();
     await page.getByTestId('profile-login-prompt').waitFor();

@@ -62,7 +62,6 @@ import { StorageKeys } from '../../services/storage_service';
 import { showAppSheet, type SheetClose } from '../../utils/app_sheet';
 import { AppHaptics } from '../../utils/app_haptics';
 import { useT, type L10nKey, type Translate } from '../../utils/l10n';
-import { hasModule, loadExport } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
 import { pushPage } from '../../utils/navigator';
 import { showError, showSuccess } from '../../utils/toast';
@@ -71,6 +70,7 @@ import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { LoginScreen } from '../auth/login_screen';
+import { openCommuteScreen } from '../route/route_pages';
 import { ImprintScreen, PrivacyScreen } from '../legal/legal_screens';
 import { AddVehiclePrompt, QuickVehicleCard, VehicleScreen } from '../vehicle/vehicle_screen';
 import '../auth/forms.css';
@@ -78,7 +78,6 @@ import './profile_screen.css';
 
 export const APP_VERSION = '2.0.0';
 export const DATA_SOURCE_TEXT = 'Tankerkönig + OpenChargeMap';
-const COMMUTE_MODULE = '../screens/route/commute_screen.tsx';
 
 // ---- pure helpers ----------------------------------------------------------------------------
 
@@ -503,12 +502,7 @@ export function ProfileScreen() {
   };
 
   const openCommutes = async () => {
-    const Commute = await loadExport<() => ReactNode>(COMMUTE_MODULE, 'CommuteScreen');
-    if (!Commute) {
-      showError(t('error_loading'));
-      return;
-    }
-    void pushPage(() => <Commute />);
+    if (!(await openCommuteScreen()) && mounted.current) showError(t('error_loading'));
   };
 
   const exportData = async () => {
@@ -661,7 +655,7 @@ export function ProfileScreen() {
               }
             />
           )}
-          {signedIn && hasModule(COMMUTE_MODULE) && (
+          {signedIn && (
             <_SettingsTile
               icon="route"
               label={t('commute_routes')}
