@@ -9,13 +9,21 @@ import type { Config } from './config.js';
 import { openDb, migrate, type DbHandle } from './db/index.js';
 import { registerRoutes } from './routes/index.js';
 import { registerResetPage } from './auth/reset_page.js';
+import { brotliOptions, COMPRESS_THRESHOLD, GZIP_LEVEL } from './compression.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     dbh: DbHandle;
   }
+  interface FastifyContextConfig {
+    /** Successful quick answers of a route asked at high rates are logged at this level instead of info. */
+    requestLog?: 'debug';
+  }
 }
+
+/** Requests slower than this are logged at info whatever their route. */
+const SLOW_REQUEST_MS = 500;
 
 export interface BuildOptions {
   /** An already opened database (tests share one per suite); otherwise one is opened from config. */
@@ -46,12 +54,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('dbh', dbh);
   if (!opts.dbh) app.addHook('onClose', async () => dbh.destroy());
 
-  // One log line per request, without query strings (they may carry positions) or bodies.
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      { method: req.method, url: req.routeOptions.url ?? req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    );
+  // One log line per request, without query strings (they may carry positions) or bodies. The
+  // search, asked on every start and change by every user, logs its successful quick answers
+  // at debug only; its errors and slow answers are logged like any other request's.
+  app.addHook('onResponse', (req, reply, done) => {
+    const ms = reply.elapsedTime;
+    const quiet = req.routeOptions.config.requestLog === 'debug' && reply.statusCode < 400 && ms < SLOW_REQUEST_MS;
+    const line = { method: req.method, url: req.routeOptions.url ?? req.url.split('?')[0], status: reply.statusCode, ms: Math.round(ms) };
+    if (quiet) req.log.debug(line, 'request');
+    else req.log.info(line, 'request');
+    done();
   });
 
   await app.register(helmet, {
@@ -73,7 +85,15 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  // Per-request compression at qualities fit for dynamic answers; static files are sent as
+  // compressed at build time and the search compresses its answers once per answer.
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: brotliOptions(64 * 1024),
+    zlibOptions: { level: GZIP_LEVEL },
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
@@ -104,7 +124,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await registerResetPage(app);
 
   if (config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: config.staticDir, wildcard: false, index: ['index.html'] });
+    // The build writes .br and .gz files beside each asset; they are sent as stored.
+    await app.register(fastifyStatic, { root: config.staticDir, wildcard: false, index: ['index.html'], preCompressed: true });
     // Client-side routes fall back to the app's page.
     app.setNotFoundHandler((req, reply) => {
       // A missing file (an old bundle's chunk, say) is a 404, not the page in its place.

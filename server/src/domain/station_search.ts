@@ -1,0 +1,448 @@
+/**
+ * The station search: every station in memory on a 0.1° grid, each station's JSON encoded once
+ * in parts, and the finished answers kept for a short while, keyed by everything they depend on.
+ */
+import type { Selectable } from 'kysely';
+import type { StationJson } from '../../../app/src/models/station.js';
+import type { DbHandle } from '../db/index.js';
+import type { StationsTable } from '../db/schema.js';
+import { boundingBox, distanceKm } from './geo.js';
+import { berlinTime, isOpenAt, isWholeDay, openingRows, openingSpecOf, overrideTexts, type LocalTime } from './opening_hours.js';
+import { PRICE_SOURCE, STATIONS_VERSION } from '../ingest/store.js';
+import { compressAnswer, type Encoding } from '../compression.js';
+
+/** The app's station record as it is sent, plus the opening details only answers carry. */
+export interface StationWire extends StationJson {
+  wholeDay: boolean | null;
+  openingTimes: Array<{ text: string; start: string; end: string }>;
+  overrides: string[];
+}
+
+export type StationRow = Pick<
+  Selectable<StationsTable>,
+  'id' | 'name' | 'brand' | 'street' | 'house_number' | 'post_code' | 'place' | 'lat' | 'lng' | 'opening_json' | 'e5' | 'e10' | 'diesel'
+>;
+
+export const STATION_COLUMNS = ['id', 'name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'e5', 'e10', 'diesel'] as const;
+
+export function stationToWire(row: StationRow, now: LocalTime, stale: boolean, distance: number | null): StationWire {
+  return entryToWire(makeEntry(row), now, stale, distance);
+}
+
+/** A station with its opening hours parsed once, as the search cache keeps it. */
+interface Entry {
+  row: StationRow;
+  spec: ReturnType<typeof openingSpecOf>;
+  hours: Hours;
+  /**
+   * The station's JSON around its distance, encoded once: from `{` to `"distance":` with the
+   * station open or closed, and from `,"wholeDay"` to the end, fresh or stale (overrides, which
+   * depend on the time, are written per answer).
+   */
+  headOpen: Buffer;
+  headClosed: Buffer;
+  tailFresh: Buffer;
+  tailStale: Buffer;
+}
+
+/** What a station's opening text gives, shared by every station with the same text. */
+interface Hours {
+  rows: StationWire['openingTimes'];
+  wholeDay: boolean | null;
+  /** `,"wholeDay":…,"openingTimes":[…],"overrides":` — the tail up to the overrides. */
+  tailBare: string;
+}
+
+const j = JSON.stringify;
+
+/** Answers are joined from UTF-8 pieces encoded once, so a search copies bytes instead of re-encoding text. */
+const flat = (text: string): Buffer => Buffer.from(text, 'utf8');
+const B_START = flat('{"stations":[');
+
+const hoursBySpec = new WeakMap<object, Hours>();
+function hoursOf(spec: ReturnType<typeof openingSpecOf>): Hours {
+  let h = hoursBySpec.get(spec);
+  if (!h) {
+    const rows = openingRows(spec);
+    const wholeDay = isWholeDay(spec);
+    h = { rows, wholeDay, tailBare: `,"wholeDay":${j(wholeDay)},"openingTimes":${j(rows)},"overrides":` };
+    hoursBySpec.set(spec, h);
+  }
+  return h;
+}
+
+function makeEntry(row: StationRow): Entry {
+  const spec = openingSpecOf(row.opening_json);
+  const hours = hoursOf(spec);
+  const head =
+    `{"id":${j(row.id)},"name":${j(row.name)},"brand":${j(row.brand)},"street":${j(row.street)},"houseNumber":${j(row.house_number)},` +
+    `"postCode":${j(row.post_code)},"place":${j(row.place)},"lat":${j(row.lat)},"lng":${j(row.lng)},"isOpen":`;
+  const prices = `,"prices":{"e5":${j(row.e5 ?? null)},"e10":${j(row.e10 ?? null)},"diesel":${j(row.diesel ?? null)}},"distance":`;
+  return {
+    row,
+    spec,
+    hours,
+    headOpen: flat(`${head}true${prices}`),
+    headClosed: flat(`${head}false${prices}`),
+    tailFresh: flat(`${hours.tailBare}[],"isStale":false}`),
+    tailStale: flat(`${hours.tailBare}[],"isStale":true}`),
+  };
+}
+
+function sameRow(a: StationRow, b: StationRow): boolean {
+  for (const c of STATION_COLUMNS) if (a[c] !== b[c]) return false;
+  return true;
+}
+
+function entryToWire(e: Entry, now: LocalTime, stale: boolean, distance: number | null): StationWire {
+  const row = e.row;
+  return {
+    id: row.id,
+    name: row.name,
+    brand: row.brand,
+    street: row.street,
+    houseNumber: row.house_number,
+    postCode: row.post_code,
+    place: row.place,
+    lat: row.lat,
+    lng: row.lng,
+    isOpen: isOpenAt(e.spec, now),
+    prices: { e5: row.e5 ?? null, e10: row.e10 ?? null, diesel: row.diesel ?? null },
+    distance,
+    wholeDay: e.hours.wholeDay,
+    openingTimes: e.hours.rows,
+    overrides: e.spec.overrides.length ? overrideTexts(e.spec, now) : [],
+    isStale: stale,
+  };
+}
+
+const CELL = 0.1;
+const cellKey = (lat: number, lng: number): number => Math.floor((lat + 90) / CELL) * 4000 + Math.floor((lng + 180) / CELL);
+/** Rows stamped up to this long before the last look are read again, for writers whose transactions commit late. */
+const DELTA_OVERLAP_MS = 5_000;
+const CHECK_EVERY_MS = 1000;
+
+/**
+ * Every station in memory on a 0.1° grid, so a search touches only the cells of its box
+ * instead of the database. Kept current by reading the rows whose `updated_at` moved (at most
+ * once a second); a removal of stations bumps the stations version and reloads everything.
+ * `version` counts the changes seen, so answers built from an older state are never reused.
+ */
+class StationCache {
+  private entries = new Map<string, Entry>();
+  private grid = new Map<number, Entry[]>();
+  private stationsVersion: number | null = null;
+  private lastRead = -Infinity;
+  private checkedAt = -Infinity;
+  private pending: Promise<void> | null = null;
+  source: { kind: string; at: number } | null = null;
+  version = 0;
+  readonly answers = new AnswerCache();
+
+  constructor(private readonly dbh: DbHandle) {}
+
+  invalidate(): void {
+    this.checkedAt = -Infinity;
+  }
+
+  async ensure(): Promise<void> {
+    const now = Date.now();
+    if (now - this.checkedAt < CHECK_EVERY_MS && now >= this.checkedAt) return;
+    if (!this.pending) {
+      this.pending = this.refresh(now).finally(() => {
+        this.pending = null;
+      });
+    }
+    await this.pending;
+  }
+
+  private async refresh(now: number): Promise<void> {
+    const states = await this.dbh.db.selectFrom('source_state').select(['key', 'kind', 'at']).where('key', 'in', [PRICE_SOURCE, STATIONS_VERSION]).execute();
+    const price = states.find((r) => r.key === PRICE_SOURCE);
+    const source = price ? { kind: price.kind, at: Number(price.at) } : null;
+    let changed = source?.kind !== this.source?.kind || source?.at !== this.source?.at;
+    this.source = source;
+    const stationsVersion = Number(states.find((r) => r.key === STATIONS_VERSION)?.at ?? 0);
+    const full = stationsVersion !== this.stationsVersion;
+    let q = this.dbh.db.selectFrom('stations').select(STATION_COLUMNS);
+    // Everything stamped well before the last look was seen then; only later stamps are read again.
+    if (!full) q = q.where('updated_at', '>', this.lastRead - DELTA_OVERLAP_MS);
+    this.lastRead = now;
+    const rows = await q.execute();
+    if (full) {
+      this.entries = new Map();
+      this.stationsVersion = stationsVersion;
+      changed = true;
+    }
+    let moved = full;
+    for (const r of rows) {
+      const prev = this.entries.get(r.id);
+      // Rows inside the overlap come again unchanged; they change no answer.
+      if (prev && sameRow(prev.row, r)) continue;
+      changed = true;
+      if (prev && prev.row.lat === r.lat && prev.row.lng === r.lng) {
+        // Same place: updated in place, the grid cell stays right.
+        Object.assign(prev, makeEntry(r));
+      } else {
+        this.entries.set(r.id, makeEntry(r));
+        moved = true;
+      }
+    }
+    if (moved) {
+      const grid = new Map<number, Entry[]>();
+      for (const e of this.entries.values()) {
+        const k = cellKey(e.row.lat, e.row.lng);
+        const list = grid.get(k);
+        if (list) list.push(e);
+        else grid.set(k, [e]);
+      }
+      this.grid = grid;
+    }
+    if (changed) {
+      this.version++;
+      this.answers.clear();
+    }
+    this.checkedAt = now;
+  }
+
+  within(box: ReturnType<typeof boundingBox>): Entry[] {
+    const out: Entry[] = [];
+    const lat0 = Math.floor((box.minLat + 90) / CELL);
+    const lat1 = Math.floor((box.maxLat + 90) / CELL);
+    const lng0 = Math.floor((box.minLng + 180) / CELL);
+    const lng1 = Math.floor((box.maxLng + 180) / CELL);
+    for (let a = lat0; a <= lat1; a++) {
+      for (let b = lng0; b <= lng1; b++) {
+        const list = this.grid.get(a * 4000 + b);
+        if (list) for (const e of list) out.push(e);
+      }
+    }
+    return out;
+  }
+}
+
+const caches = new WeakMap<DbHandle, StationCache>();
+function cacheOf(dbh: DbHandle): StationCache {
+  let c = caches.get(dbh);
+  if (!c) {
+    c = new StationCache(dbh);
+    caches.set(dbh, c);
+  }
+  return c;
+}
+
+/** Loads every station into memory, so the first search after start does not wait for it. */
+export async function warmStationSearch(dbh: DbHandle): Promise<void> {
+  await cacheOf(dbh).ensure();
+}
+
+export interface PriceFreshness {
+  isStale: boolean;
+  cachedAt: string | null;
+}
+
+function freshnessOf(state: { kind: string; at: number } | null, staleAfterMinutes: number, now: number): PriceFreshness {
+  if (!state) return { isStale: false, cachedAt: null };
+  return { isStale: now - state.at > staleAfterMinutes * 60_000, cachedAt: new Date(state.at).toISOString() };
+}
+
+/** Whether the price source has gone quiet for longer than the configured threshold (read at most once a second). */
+export async function priceFreshness(dbh: DbHandle, staleAfterMinutes: number, now = Date.now()): Promise<PriceFreshness> {
+  const cache = cacheOf(dbh);
+  await cache.ensure();
+  return freshnessOf(cache.source, staleAfterMinutes, now);
+}
+
+/** Makes the next search read the database again, after a write of stations or prices. */
+export function priceFreshnessChanged(dbh: DbHandle): void {
+  cacheOf(dbh).invalidate();
+}
+
+export interface SearchParams {
+  lat: number;
+  lng: number;
+  radius: number;
+  fuel?: string;
+  sort?: string;
+}
+
+interface Match {
+  entries: Entry[];
+  distances: number[];
+  fresh: PriceFreshness;
+  now: LocalTime;
+}
+
+/** Stations within the radius, nearest first (or cheapest first for one fuel). */
+function match(cache: StationCache, q: SearchParams, staleAfterMinutes: number, nowMs: number): Match {
+  const box = boundingBox(q.lat, q.lng, q.radius);
+  const fresh = freshnessOf(cache.source, staleAfterMinutes, nowMs);
+  const found: Entry[] = [];
+  const dist: number[] = [];
+  // A cheap squared-degree test drops the box's corners before the exact distance.
+  const kx = Math.cos((q.lat * Math.PI) / 180) * 111.32;
+  const limit = (q.radius * 1.01 + 0.05) ** 2;
+  for (const e of cache.within(box)) {
+    const dx = (e.row.lng - q.lng) * kx;
+    const dy = (e.row.lat - q.lat) * 111.32;
+    if (dx * dx + dy * dy > limit) continue;
+    const d = distanceKm(q.lat, q.lng, e.row.lat, e.row.lng);
+    if (d <= q.radius) {
+      found.push(e);
+      dist.push(Math.round(d * 1000) / 1000);
+    }
+  }
+  const order = found.map((_, i) => i);
+  const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
+  if (q.sort === 'price' && fuel) {
+    order.sort((a, b) => {
+      const pa = found[a]!.row[fuel];
+      const pb = found[b]!.row[fuel];
+      if (pa === null || pb === null) return pa === null ? (pb === null ? dist[a]! - dist[b]! : 1) : -1;
+      return pa - pb || dist[a]! - dist[b]!;
+    });
+  } else {
+    order.sort((a, b) => dist[a]! - dist[b]! || (found[a]!.row.id < found[b]!.row.id ? -1 : 1));
+  }
+  return { entries: order.map((i) => found[i]!), distances: order.map((i) => dist[i]!), fresh, now: berlinTime(nowMs) };
+}
+
+export async function searchStations(
+  dbh: DbHandle,
+  q: SearchParams,
+  staleAfterMinutes: number,
+): Promise<{ stations: StationWire[]; isStale: boolean; cachedAt: string | null }> {
+  const cache = cacheOf(dbh);
+  await cache.ensure();
+  const { entries, distances, fresh, now } = match(cache, q, staleAfterMinutes, Date.now());
+  return { stations: entries.map((e, i) => entryToWire(e, now, fresh.isStale, distances[i]!)), isStale: fresh.isStale, cachedAt: fresh.cachedAt };
+}
+
+/** The answer of `match` as UTF-8 JSON, the stations' encoded parts copied into one buffer. */
+function encodeAnswer(m: Match): Buffer {
+  const { entries, distances, fresh, now } = m;
+  const stale = fresh.isStale;
+  const tail = `],"isStale":${stale},"cachedAt":${j(fresh.cachedAt)}}`;
+  // Stations share few distinct opening hours; each is evaluated once per answer.
+  const open = new Map<object, boolean>();
+  // Sized for the common case up front; a station with overrides, or a long tail, grows it.
+  let size = B_START.length + Buffer.byteLength(tail) + 1;
+  for (const e of entries) size += e.headClosed.length + 9 + e.tailFresh.length;
+  let out: Buffer = Buffer.allocUnsafe(size);
+  out.set(B_START, 0);
+  let at = B_START.length;
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i]!;
+    let o = open.get(e.spec);
+    if (o === undefined) {
+      o = isOpenAt(e.spec, now);
+      open.set(e.spec, o);
+    }
+    const h = o ? e.headOpen : e.headClosed;
+    // Distances are at most 6 digits and a point.
+    const t = e.spec.overrides.length ? flat(`${e.hours.tailBare}${j(overrideTexts(e.spec, now))},"isStale":${stale}}`) : stale ? e.tailStale : e.tailFresh;
+    if (at + 1 + h.length + 8 + t.length > out.length) out = grow(out, at, 1 + h.length + 8 + t.length + size / 4);
+    if (i > 0) out[at++] = 0x2c;
+    out.set(h, at);
+    at += h.length;
+    at += out.write(String(distances[i]), at, 'latin1');
+    out.set(t, at);
+    at += t.length;
+  }
+  const end = Buffer.byteLength(tail);
+  if (at + end > out.length) out = grow(out, at, end);
+  at += out.write(tail, at, 'utf8');
+  return out.subarray(0, at);
+}
+
+function grow(out: Buffer, used: number, need: number): Buffer {
+  const next = Buffer.allocUnsafe(Math.ceil(used + need));
+  out.copy(next, 0, 0, used);
+  return next;
+}
+
+/** The same answer as `searchStations`, as UTF-8 JSON, freshly built. */
+export async function searchStationsJson(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number): Promise<Buffer> {
+  const cache = cacheOf(dbh);
+  await cache.ensure();
+  return encodeAnswer(match(cache, q, staleAfterMinutes, Date.now()));
+}
+
+/** One finished answer and its compressed forms, each made once, when first asked for. */
+export class SearchAnswer {
+  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  constructor(
+    readonly plain: Buffer,
+    /** Until when the answer holds: the end of its minute (opening state), or when prices turn stale. */
+    readonly until: number,
+  ) {}
+
+  body(encoding: Encoding): Promise<Buffer> | Buffer {
+    if (encoding === 'identity') return this.plain;
+    let p = this.encoded.get(encoding);
+    if (!p) {
+      p = compressAnswer(this.plain, encoding);
+      this.encoded.set(encoding, p);
+      // A failed compression is not kept; the next request tries again.
+      p.catch(() => this.encoded.delete(encoding));
+    }
+    return p;
+  }
+}
+
+const ANSWERS_MAX = 2000;
+const ANSWERS_MAX_BYTES = 48 * 1024 * 1024;
+
+/** Recent answers by their exact question, oldest dropped first once the count or the bytes run over. */
+class AnswerCache {
+  private readonly map = new Map<string, SearchAnswer>();
+  private bytes = 0;
+
+  get(key: string, now: number): SearchAnswer | undefined {
+    const a = this.map.get(key);
+    if (a && now < a.until) return a;
+    if (a) this.drop(key, a);
+    return undefined;
+  }
+
+  set(key: string, a: SearchAnswer): void {
+    const old = this.map.get(key);
+    if (old) this.drop(key, old);
+    this.map.set(key, a);
+    this.bytes += a.plain.length;
+    for (const [k, v] of this.map) {
+      if (this.map.size <= ANSWERS_MAX && this.bytes <= ANSWERS_MAX_BYTES) break;
+      this.drop(k, v);
+    }
+  }
+
+  clear(): void {
+    this.map.clear();
+    this.bytes = 0;
+  }
+
+  private drop(key: string, a: SearchAnswer): void {
+    this.map.delete(key);
+    this.bytes -= a.plain.length;
+  }
+}
+
+/**
+ * The search's answer, reused while nothing it depends on has moved: the exact question, the
+ * station data (the cache clears its answers on every change it reads), the minute (opening
+ * state and overrides) and the prices' staleness.
+ */
+export async function searchAnswer(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number): Promise<SearchAnswer> {
+  const cache = cacheOf(dbh);
+  await cache.ensure();
+  const now = Date.now();
+  const key = `${q.lat},${q.lng},${q.radius},${q.fuel ?? ''},${q.sort ?? ''},${staleAfterMinutes}`;
+  const hit = cache.answers.get(key, now);
+  if (hit) return hit;
+  const m = match(cache, q, staleAfterMinutes, now);
+  let until = (Math.floor(now / 60_000) + 1) * 60_000;
+  if (cache.source && !m.fresh.isStale) until = Math.min(until, cache.source.at + staleAfterMinutes * 60_000 + 1);
+  const answer = new SearchAnswer(encodeAnswer(m), until);
+  cache.answers.set(key, answer);
+  return answer;
+}
