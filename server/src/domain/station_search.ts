@@ -26,76 +26,8 @@ export type StationRow = Pick<
 export const STATION_COLUMNS = ['id', 'name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'e5', 'e10', 'diesel'] as const;
 
 export function stationToWire(row: StationRow, now: LocalTime, stale: boolean, distance: number | null): StationWire {
-  return entryToWire(makeEntry(row), now, stale, distance);
-}
-
-/** A station with its opening hours parsed once, as the search cache keeps it. */
-interface Entry {
-  row: StationRow;
-  spec: ReturnType<typeof openingSpecOf>;
-  hours: Hours;
-  /**
-   * The station's JSON around its distance, encoded once: from `{` to `"distance":` with the
-   * station open or closed, and from `,"wholeDay"` to the end, fresh or stale (overrides, which
-   * depend on the time, are written per answer).
-   */
-  headOpen: Buffer;
-  headClosed: Buffer;
-  tailFresh: Buffer;
-  tailStale: Buffer;
-}
-
-/** What a station's opening text gives, shared by every station with the same text. */
-interface Hours {
-  rows: StationWire['openingTimes'];
-  wholeDay: boolean | null;
-  /** `,"wholeDay":…,"openingTimes":[…],"overrides":` — the tail up to the overrides. */
-  tailBare: string;
-}
-
-const j = JSON.stringify;
-
-/** Answers are joined from UTF-8 pieces encoded once, so a search copies bytes instead of re-encoding text. */
-const flat = (text: string): Buffer => Buffer.from(text, 'utf8');
-const B_START = flat('{"stations":[');
-
-const hoursBySpec = new WeakMap<object, Hours>();
-function hoursOf(spec: ReturnType<typeof openingSpecOf>): Hours {
-  let h = hoursBySpec.get(spec);
-  if (!h) {
-    const rows = openingRows(spec);
-    const wholeDay = isWholeDay(spec);
-    h = { rows, wholeDay, tailBare: `,"wholeDay":${j(wholeDay)},"openingTimes":${j(rows)},"overrides":` };
-    hoursBySpec.set(spec, h);
-  }
-  return h;
-}
-
-function makeEntry(row: StationRow): Entry {
   const spec = openingSpecOf(row.opening_json);
   const hours = hoursOf(spec);
-  const head =
-    `{"id":${j(row.id)},"name":${j(row.name)},"brand":${j(row.brand)},"street":${j(row.street)},"houseNumber":${j(row.house_number)},` +
-    `"postCode":${j(row.post_code)},"place":${j(row.place)},"lat":${j(row.lat)},"lng":${j(row.lng)},"isOpen":`;
-  const prices = `,"prices":{"e5":${j(row.e5 ?? null)},"e10":${j(row.e10 ?? null)},"diesel":${j(row.diesel ?? null)}},"distance":`;
-  return {
-    row,
-    spec,
-    hours,
-    headOpen: flat(`${head}true${prices}`),
-    headClosed: flat(`${head}false${prices}`),
-    tailFresh: flat(`${hours.tailBare}[],"isStale":false}`),
-    tailStale: flat(`${hours.tailBare}[],"isStale":true}`),
-  };
-}
-
-function sameRow(a: StationRow, b: StationRow): boolean {
-  for (const c of STATION_COLUMNS) if (a[c] !== b[c]) return false;
-  return true;
-}
-
-function entryToWire(e: Entry, now: LocalTime, stale: boolean, distance: number | null): StationWire {
-  const row = e.row;
   return {
     id: row.id,
     name: row.name,
@@ -106,13 +38,84 @@ function entryToWire(e: Entry, now: LocalTime, stale: boolean, distance: number 
     place: row.place,
     lat: row.lat,
     lng: row.lng,
-    isOpen: isOpenAt(e.spec, now),
+    isOpen: isOpenAt(spec, now),
     prices: { e5: row.e5 ?? null, e10: row.e10 ?? null, diesel: row.diesel ?? null },
     distance,
-    wholeDay: e.hours.wholeDay,
-    openingTimes: e.hours.rows,
-    overrides: e.spec.overrides.length ? overrideTexts(e.spec, now) : [],
+    wholeDay: hours.wholeDay,
+    openingTimes: hours.rows,
+    overrides: spec.overrides.length ? overrideTexts(spec, now) : [],
     isStale: stale,
+  };
+}
+
+/**
+ * A station as the search cache keeps it: what the search sorts by, and its JSON encoded once
+ * in one buffer: from `{` to `"isOpen":` (`split` bytes), then from `,"prices"` to
+ * `"distance":`. The open state, the distance and the tail (shared by every station with the
+ * same hours) are written per answer.
+ */
+interface Entry {
+  id: string;
+  lat: number;
+  lng: number;
+  e5: number | null;
+  e10: number | null;
+  diesel: number | null;
+  spec: ReturnType<typeof openingSpecOf>;
+  hours: Hours;
+  bytes: Buffer;
+  split: number;
+}
+
+/** What a station's opening text gives, shared by every station with the same text. */
+interface Hours {
+  rows: StationWire['openingTimes'];
+  wholeDay: boolean | null;
+  /** `,"wholeDay":…,"openingTimes":[…],"overrides":` — the tail up to the overrides. */
+  tailBare: string;
+  /** The whole tail without overrides, fresh or stale. */
+  tailFresh: Buffer;
+  tailStale: Buffer;
+}
+
+const j = JSON.stringify;
+
+/** Answers are joined from UTF-8 pieces encoded once, so a search copies bytes instead of re-encoding text. */
+const flat = (text: string): Buffer => Buffer.from(text, 'utf8');
+const B_START = flat('{"stations":[');
+const B_TRUE = flat('true');
+const B_FALSE = flat('false');
+
+const hoursBySpec = new WeakMap<object, Hours>();
+function hoursOf(spec: ReturnType<typeof openingSpecOf>): Hours {
+  let h = hoursBySpec.get(spec);
+  if (!h) {
+    const rows = openingRows(spec);
+    const wholeDay = isWholeDay(spec);
+    const tailBare = `,"wholeDay":${j(wholeDay)},"openingTimes":${j(rows)},"overrides":`;
+    h = { rows, wholeDay, tailBare, tailFresh: flat(`${tailBare}[],"isStale":false}`), tailStale: flat(`${tailBare}[],"isStale":true}`) };
+    hoursBySpec.set(spec, h);
+  }
+  return h;
+}
+
+function makeEntry(row: StationRow): Entry {
+  const spec = openingSpecOf(row.opening_json);
+  const head =
+    `{"id":${j(row.id)},"name":${j(row.name)},"brand":${j(row.brand)},"street":${j(row.street)},"houseNumber":${j(row.house_number)},` +
+    `"postCode":${j(row.post_code)},"place":${j(row.place)},"lat":${j(row.lat)},"lng":${j(row.lng)},"isOpen":`;
+  const prices = `,"prices":{"e5":${j(row.e5 ?? null)},"e10":${j(row.e10 ?? null)},"diesel":${j(row.diesel ?? null)}},"distance":`;
+  return {
+    id: row.id,
+    lat: row.lat,
+    lng: row.lng,
+    e5: row.e5 ?? null,
+    e10: row.e10 ?? null,
+    diesel: row.diesel ?? null,
+    spec,
+    hours: hoursOf(spec),
+    bytes: flat(head + prices),
+    split: Buffer.byteLength(head),
   };
 }
 
@@ -177,21 +180,22 @@ class StationCache {
     let moved = full;
     for (const r of rows) {
       const prev = this.entries.get(r.id);
+      const next = makeEntry(r);
       // Rows inside the overlap come again unchanged; they change no answer.
-      if (prev && sameRow(prev.row, r)) continue;
+      if (prev && prev.spec === next.spec && prev.bytes.equals(next.bytes)) continue;
       changed = true;
-      if (prev && prev.row.lat === r.lat && prev.row.lng === r.lng) {
+      if (prev && prev.lat === next.lat && prev.lng === next.lng) {
         // Same place: updated in place, the grid cell stays right.
-        Object.assign(prev, makeEntry(r));
+        Object.assign(prev, next);
       } else {
-        this.entries.set(r.id, makeEntry(r));
+        this.entries.set(r.id, next);
         moved = true;
       }
     }
     if (moved) {
       const grid = new Map<number, Entry[]>();
       for (const e of this.entries.values()) {
-        const k = cellKey(e.row.lat, e.row.lng);
+        const k = cellKey(e.lat, e.lng);
         const list = grid.get(k);
         if (list) list.push(e);
         else grid.set(k, [e]);
@@ -283,10 +287,10 @@ function match(cache: StationCache, q: SearchParams, staleAfterMinutes: number, 
   const kx = Math.cos((q.lat * Math.PI) / 180) * 111.32;
   const limit = (q.radius * 1.01 + 0.05) ** 2;
   for (const e of cache.within(box)) {
-    const dx = (e.row.lng - q.lng) * kx;
-    const dy = (e.row.lat - q.lat) * 111.32;
+    const dx = (e.lng - q.lng) * kx;
+    const dy = (e.lat - q.lat) * 111.32;
     if (dx * dx + dy * dy > limit) continue;
-    const d = distanceKm(q.lat, q.lng, e.row.lat, e.row.lng);
+    const d = distanceKm(q.lat, q.lng, e.lat, e.lng);
     if (d <= q.radius) {
       found.push(e);
       dist.push(Math.round(d * 1000) / 1000);
@@ -296,26 +300,51 @@ function match(cache: StationCache, q: SearchParams, staleAfterMinutes: number, 
   const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
   if (q.sort === 'price' && fuel) {
     order.sort((a, b) => {
-      const pa = found[a]!.row[fuel];
-      const pb = found[b]!.row[fuel];
-      if (pa === null || pb === null) return pa === null ? (pb === null ? dist[a]! - dist[b]! : 1) : -1;
-      return pa - pb || dist[a]! - dist[b]!;
+      const pa = found[a]![fuel];
+      const pb = found[b]![fuel];
+      if (pa !== pb && (pa === null || pb === null)) return pa === null ? 1 : -1;
+      return (pa ?? 0) - (pb ?? 0) || dist[a]! - dist[b]! || (found[a]!.id < found[b]!.id ? -1 : 1);
     });
   } else {
-    order.sort((a, b) => dist[a]! - dist[b]! || (found[a]!.row.id < found[b]!.row.id ? -1 : 1));
+    order.sort((a, b) => dist[a]! - dist[b]! || (found[a]!.id < found[b]!.id ? -1 : 1));
   }
   return { entries: order.map((i) => found[i]!), distances: order.map((i) => dist[i]!), fresh, now: berlinTime(nowMs) };
 }
 
+/**
+ * The search answered straight from the database, station by station, without the grid or its
+ * encoded parts: the plain form the encoded answers must always equal.
+ */
 export async function searchStations(
   dbh: DbHandle,
   q: SearchParams,
   staleAfterMinutes: number,
 ): Promise<{ stations: StationWire[]; isStale: boolean; cachedAt: string | null }> {
-  const cache = cacheOf(dbh);
-  await cache.ensure();
-  const { entries, distances, fresh, now } = match(cache, q, staleAfterMinutes, Date.now());
-  return { stations: entries.map((e, i) => entryToWire(e, now, fresh.isStale, distances[i]!)), isStale: fresh.isStale, cachedAt: fresh.cachedAt };
+  const nowMs = Date.now();
+  const state = await dbh.db.selectFrom('source_state').select(['kind', 'at']).where('key', '=', PRICE_SOURCE).executeTakeFirst();
+  const fresh = freshnessOf(state ? { kind: state.kind, at: Number(state.at) } : null, staleAfterMinutes, nowMs);
+  const box = boundingBox(q.lat, q.lng, q.radius);
+  const rows = await dbh.db
+    .selectFrom('stations')
+    .select(STATION_COLUMNS)
+    .where('lat', '>=', box.minLat)
+    .where('lat', '<=', box.maxLat)
+    .where('lng', '>=', box.minLng)
+    .where('lng', '<=', box.maxLng)
+    .execute();
+  const now = berlinTime(nowMs);
+  const hits = rows
+    .map((r) => ({ r, d: distanceKm(q.lat, q.lng, r.lat, r.lng) }))
+    .filter((h) => h.d <= q.radius)
+    .map((h) => ({ r: h.r, d: Math.round(h.d * 1000) / 1000 }));
+  const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
+  if (q.sort === 'price' && fuel) {
+    const price = (h: (typeof hits)[number]): number => h.r[fuel] ?? Infinity;
+    hits.sort((a, b) => (price(a) === price(b) ? 0 : price(a) - price(b)) || a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
+  } else {
+    hits.sort((a, b) => a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
+  }
+  return { stations: hits.map((h) => stationToWire(h.r, now, fresh.isStale, h.d)), isStale: fresh.isStale, cachedAt: fresh.cachedAt };
 }
 
 /** The answer of `match` as UTF-8 JSON, the stations' encoded parts copied into one buffer. */
@@ -327,7 +356,7 @@ function encodeAnswer(m: Match): Buffer {
   const open = new Map<object, boolean>();
   // Sized for the common case up front; a station with overrides, or a long tail, grows it.
   let size = B_START.length + Buffer.byteLength(tail) + 1;
-  for (const e of entries) size += e.headClosed.length + 9 + e.tailFresh.length;
+  for (const e of entries) size += e.bytes.length + 5 + 9 + e.hours.tailFresh.length;
   let out: Buffer = Buffer.allocUnsafe(size);
   out.set(B_START, 0);
   let at = B_START.length;
@@ -338,13 +367,16 @@ function encodeAnswer(m: Match): Buffer {
       o = isOpenAt(e.spec, now);
       open.set(e.spec, o);
     }
-    const h = o ? e.headOpen : e.headClosed;
     // Distances are at most 6 digits and a point.
-    const t = e.spec.overrides.length ? flat(`${e.hours.tailBare}${j(overrideTexts(e.spec, now))},"isStale":${stale}}`) : stale ? e.tailStale : e.tailFresh;
-    if (at + 1 + h.length + 8 + t.length > out.length) out = grow(out, at, 1 + h.length + 8 + t.length + size / 4);
+    const t = e.spec.overrides.length ? flat(`${e.hours.tailBare}${j(overrideTexts(e.spec, now))},"isStale":${stale}}`) : stale ? e.hours.tailStale : e.hours.tailFresh;
+    const need = 1 + e.bytes.length + 5 + 8 + t.length;
+    if (at + need > out.length) out = grow(out, at, need + size / 4);
     if (i > 0) out[at++] = 0x2c;
-    out.set(h, at);
-    at += h.length;
+    at += e.bytes.copy(out, at, 0, e.split);
+    const b = o ? B_TRUE : B_FALSE;
+    out.set(b, at);
+    at += b.length;
+    at += e.bytes.copy(out, at, e.split);
     at += out.write(String(distances[i]), at, 'latin1');
     out.set(t, at);
     at += t.length;

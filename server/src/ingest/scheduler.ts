@@ -26,7 +26,7 @@ async function takeImporterLock(databaseUrl: string): Promise<pg.Client | null> 
   return null;
 }
 
-export async function startDataServices(app: FastifyInstance): Promise<DataServices> {
+export async function startDataServices(app: Pick<FastifyInstance, 'config' | 'dbh' | 'log'>): Promise<DataServices> {
   const { config, dbh, log } = app;
   const timers: NodeJS.Timeout[] = [];
   const stoppers: Array<() => Promise<void>> = [];
