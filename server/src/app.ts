@@ -24,12 +24,15 @@ declare module 'fastify' {
 
 /** Requests slower than this are logged at info whatever their route. */
 const SLOW_REQUEST_MS = 500;
+const DEBUG_LEVELS = new Set(['debug', 'trace']);
 
 export interface BuildOptions {
   /** An already opened database (tests share one per suite); otherwise one is opened from config. */
   dbh?: DbHandle;
   /** Postgres schema to use (tests isolate suites by schema). */
   pgSchema?: string;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 // Origins the native shells load the app from, besides the configured web origins.
@@ -41,6 +44,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       level: config.logLevel,
       // Tokens and passwords travel in headers and bodies; neither is ever logged.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: true,
@@ -59,10 +63,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   // at debug only; its errors and slow answers are logged like any other request's.
   app.addHook('onResponse', (req, reply, done) => {
     const ms = reply.elapsedTime;
-    const quiet = req.routeOptions.config.requestLog === 'debug' && reply.statusCode < 400 && ms < SLOW_REQUEST_MS;
-    const line = { method: req.method, url: req.routeOptions.url ?? req.url.split('?')[0], status: reply.statusCode, ms: Math.round(ms) };
-    if (quiet) req.log.debug(line, 'request');
-    else req.log.info(line, 'request');
+    const route = req.routeOptions;
+    const quiet = route.config.requestLog === 'debug' && reply.statusCode < 400 && ms < SLOW_REQUEST_MS;
+    if (!quiet || DEBUG_LEVELS.has(req.log.level)) {
+      const line = { method: req.method, url: route.url ?? req.url.split('?')[0], status: reply.statusCode, ms: Math.round(ms) };
+      if (quiet) req.log.debug(line, 'request');
+      else req.log.info(line, 'request');
+    }
     done();
   });
 

@@ -36,8 +36,22 @@ export function compressAnswer(body: Buffer, encoding: Exclude<Encoding, 'identi
 /** The encoding to send for an Accept-Encoding header: br, else gzip, else none; `q=0` refuses one, `*` stands for the rest. */
 export function pickEncoding(header: string | string[] | undefined): Encoding {
   if (!header) return 'identity';
+  // Clients send few distinct headers; each is read once.
+  const key = Array.isArray(header) ? header.join(',') : header;
+  let known = seenEncodings.get(key);
+  if (known === undefined) {
+    known = readAcceptEncoding(key);
+    if (seenEncodings.size >= 256) seenEncodings.clear();
+    seenEncodings.set(key, known);
+  }
+  return known;
+}
+
+const seenEncodings = new Map<string, Encoding>();
+
+function readAcceptEncoding(header: string): Encoding {
   const weights = new Map<string, number>();
-  for (const part of (Array.isArray(header) ? header.join(',') : header).split(',')) {
+  for (const part of header.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
     const w = q === undefined ? 1 : Number(q.slice(2));

@@ -405,7 +405,8 @@ export class SearchAnswer {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
   constructor(
     readonly plain: Buffer,
-    /** Until when the answer holds: the end of its minute (opening state), or when prices turn stale. */
+    /** When the answer holds: within its minute (opening state), until prices turn stale. */
+    readonly since: number,
     readonly until: number,
   ) {}
 
@@ -432,7 +433,8 @@ class AnswerCache {
 
   get(key: string, now: number): SearchAnswer | undefined {
     const a = this.map.get(key);
-    if (a && now < a.until) return a;
+    // A clock set back must not meet answers from its future.
+    if (a && now >= a.since && now < a.until) return a;
     if (a) this.drop(key, a);
     return undefined;
   }
@@ -472,9 +474,10 @@ export async function searchAnswer(dbh: DbHandle, q: SearchParams, staleAfterMin
   const hit = cache.answers.get(key, now);
   if (hit) return hit;
   const m = match(cache, q, staleAfterMinutes, now);
-  let until = (Math.floor(now / 60_000) + 1) * 60_000;
+  const since = Math.floor(now / 60_000) * 60_000;
+  let until = since + 60_000;
   if (cache.source && !m.fresh.isStale) until = Math.min(until, cache.source.at + staleAfterMinutes * 60_000 + 1);
-  const answer = new SearchAnswer(encodeAnswer(m), until);
+  const answer = new SearchAnswer(encodeAnswer(m), since, until);
   cache.answers.set(key, answer);
   return answer;
 }
