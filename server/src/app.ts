@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -9,6 +8,7 @@ import type { Config } from './config.js';
 import { openDb, migrate, type DbHandle } from './db/index.js';
 import { registerRoutes } from './routes/index.js';
 import { registerResetPage } from './auth/reset_page.js';
+import { registerSecurityHeaders, SECURITY_OPTIONS } from './security_headers.js';
 import { brotliOptions, COMPRESS_THRESHOLD, GZIP_LEVEL } from './compression.js';
 
 declare module 'fastify' {
@@ -73,20 +73,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     done();
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        connectSrc: ["'self'", 'https:'],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        scriptSrc: ["'self'"],
-        fontSrc: ["'self'", 'data:'],
-        workerSrc: ["'self'", 'blob:'],
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-  });
+  await registerSecurityHeaders(app, SECURITY_OPTIONS);
   await app.register(cors, {
     origin: [...CAPACITOR_ORIGINS, config.publicUrl, ...config.corsOrigins],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],

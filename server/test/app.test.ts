@@ -4,7 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { makeTestApp } from './helpers.js';
+import Fastify from 'fastify';
+import fastifyHelmet from '@fastify/helmet';
 import { ConfigError, loadConfig } from '../src/config.js';
+import { SECURITY_OPTIONS } from '../src/security_headers.js';
 
 describe('server frame', () => {
   let t: Awaited<ReturnType<typeof makeTestApp>>;
@@ -18,6 +21,21 @@ describe('server frame', () => {
     const res = await t.app.inject('/api/nope');
     expect(res.statusCode).toBe(404);
     expect(res.json()).toHaveProperty('error');
+  });
+
+  it('sends the security headers of the Helmet plugin, on answers and errors alike', async () => {
+    const ref = Fastify();
+    // The plugin's copy of Helmet types the same options as its own.
+    await ref.register(fastifyHelmet, SECURITY_OPTIONS as never);
+    ref.get('/x', async () => ({}));
+    const expected = (await ref.inject('/x')).headers;
+    await ref.close();
+    const names = Object.keys(expected).filter((h) => !['content-type', 'content-length', 'date', 'connection'].includes(h));
+    expect(names).toContain('content-security-policy');
+    for (const url of ['/api/health', '/api/nope', '/api/stations/search?lat=1']) {
+      const got = (await t.app.inject(url)).headers;
+      for (const h of names) expect([h, got[h]]).toEqual([h, expected[h]]);
+    }
   });
 });
 
