@@ -68,10 +68,12 @@ export interface EncodedAnswer {
 }
 
 /** Sends a JSON answer in the encoding the client takes best, compressed once per answer. */
-export async function sendJsonAnswer(req: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer): Promise<FastifyReply> {
+export function sendJsonAnswer(req: FastifyRequest, reply: FastifyReply, answer: EncodedAnswer): FastifyReply | Promise<FastifyReply> {
   reply.type('application/json; charset=utf-8').header('vary', 'accept-encoding');
   const encoding = answer.plain.length < COMPRESS_THRESHOLD ? 'identity' : pickEncoding(req.headers['accept-encoding']);
   if (encoding === 'identity') return reply.send(answer.plain);
-  const body = await answer.body(encoding);
+  const body = answer.body(encoding);
+  // Once made, the compressed answer is sent without waiting on anything.
+  if (body instanceof Promise) return body.then((b) => reply.header('content-encoding', encoding).send(b));
   return reply.header('content-encoding', encoding).send(body);
 }

@@ -148,15 +148,16 @@ class StationCache {
     this.checkedAt = -Infinity;
   }
 
-  async ensure(): Promise<void> {
+  /** Nothing while the data was looked at within the last second; else the look, to await. */
+  ensure(): Promise<void> | undefined {
     const now = Date.now();
-    if (now - this.checkedAt < CHECK_EVERY_MS && now >= this.checkedAt) return;
+    if (now - this.checkedAt < CHECK_EVERY_MS && now >= this.checkedAt) return undefined;
     if (!this.pending) {
       this.pending = this.refresh(now).finally(() => {
         this.pending = null;
       });
     }
-    await this.pending;
+    return this.pending;
   }
 
   private async refresh(now: number): Promise<void> {
@@ -402,7 +403,7 @@ export async function searchStationsJson(dbh: DbHandle, q: SearchParams, staleAf
 
 /** One finished answer and its compressed forms, each made once, when first asked for. */
 export class SearchAnswer {
-  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  private readonly encoded = new Map<Encoding, Promise<Buffer> | Buffer>();
   constructor(
     readonly plain: Buffer,
     /** When the answer holds: within its minute (opening state), until prices turn stale. */
@@ -414,10 +415,18 @@ export class SearchAnswer {
     if (encoding === 'identity') return this.plain;
     let p = this.encoded.get(encoding);
     if (!p) {
-      p = compressAnswer(this.plain, encoding);
+      p = compressAnswer(this.plain, encoding).then(
+        (done) => {
+          this.encoded.set(encoding, done);
+          return done;
+        },
+        (e: unknown) => {
+          // A failed compression is not kept; the next request tries again.
+          this.encoded.delete(encoding);
+          throw e;
+        },
+      );
       this.encoded.set(encoding, p);
-      // A failed compression is not kept; the next request tries again.
-      p.catch(() => this.encoded.delete(encoding));
     }
     return p;
   }
@@ -466,9 +475,13 @@ class AnswerCache {
  * station data (the cache clears its answers on every change it reads), the minute (opening
  * state and overrides) and the prices' staleness.
  */
-export async function searchAnswer(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number): Promise<SearchAnswer> {
+export function searchAnswer(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number): SearchAnswer | Promise<SearchAnswer> {
   const cache = cacheOf(dbh);
-  await cache.ensure();
+  const looking = cache.ensure();
+  return looking ? looking.then(() => answerFrom(cache, q, staleAfterMinutes)) : answerFrom(cache, q, staleAfterMinutes);
+}
+
+function answerFrom(cache: StationCache, q: SearchParams, staleAfterMinutes: number): SearchAnswer {
   const now = Date.now();
   const key = `${q.lat},${q.lng},${q.radius},${q.fuel ?? ''},${q.sort ?? ''},${staleAfterMinutes}`;
   const hit = cache.answers.get(key, now);
