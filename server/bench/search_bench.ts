@@ -5,7 +5,7 @@
  * compressed once, when the client asks for br.
  *
  *   npm run bench -w server [-- --stations <stations.csv>] [--duration <s>] [--rounds <n>]
- *                              [--workers <n>] [--soak <s>] [--only national|dense]
+ *                              [--workers <n>] [--soak <s>] [--only national|dense] [--load-threads <n>]
  *
  * Data sets: the national one (17,000 generated stations clustered around German cities as
  * real ones are, or a stations CSV) and a ten times denser generated one (170,000). Every row
@@ -42,6 +42,7 @@ function args() {
     workers: get('--workers') ?? '1',
     soak: Number(get('--soak') ?? 60),
     only: get('--only'),
+    loadThreads: Number(get('--load-threads') ?? 4),
   };
 }
 const opts = args();
@@ -191,8 +192,9 @@ async function load(url: string, paths: string[], encoding: string, duration: nu
     url,
     connections: CONNECTIONS,
     duration,
-    // Two load threads, so the load generator is not what runs out first.
-    workers: 2,
+    // Several load threads: autocannon parses answers in JavaScript, and one thread runs out
+    // long before either server does on answers of many kilobytes.
+    workers: opts.loadThreads,
     headers: { 'accept-encoding': encoding },
     requests: paths.map((p) => ({ method: 'GET', path: p })),
   });
