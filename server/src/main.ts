@@ -5,6 +5,7 @@ import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrate, openDb } from './db/index.js';
 import { warmStationSearch } from './domain/station_search.js';
 import { startDataServices } from './ingest/scheduler.js';
+import { DataDirLockedError, lockDataDir } from './db/data_dir_lock.js';
 
 function readConfig(): Config {
   try {
@@ -12,6 +13,20 @@ function readConfig(): Config {
   } catch (e) {
     if (e instanceof ConfigError) {
       console.error(`Configuration error: ${e.message}`);
+      process.exit(1);
+    }
+    throw e;
+  }
+}
+
+/** One server per SQLite file (its workers included); PostgreSQL serves any number. Released at exit. */
+function holdDataDir(config: Config): void {
+  if (config.databaseUrl) return;
+  try {
+    lockDataDir(config.dataDir);
+  } catch (e) {
+    if (e instanceof DataDirLockedError) {
+      console.error(e.message);
       process.exit(1);
     }
     throw e;
@@ -114,6 +129,8 @@ async function runPrimary(config: Config): Promise<void> {
 
 async function main(): Promise<void> {
   const config = readConfig();
+  // The primary (or the one process) owns the data directory; its workers work under it.
+  if (cluster.isPrimary) holdDataDir(config);
   if (cluster.isPrimary && config.workers > 1) await runPrimary(config);
   else await runServer(config);
 }

@@ -136,13 +136,18 @@ export interface FillupsTable {
   created_at: number;
 }
 
-/** The first answer to a request carrying an `Idempotency-Key`, replayed for repeats. */
+/**
+ * The first answer to a request carrying an `Idempotency-Key`, replayed for repeats. Status 0
+ * marks a request still running (its body is empty until it finishes).
+ */
 export interface IdempotencyKeysTable {
   user_id: string;
   key: string;
   status: number;
   body: string;
   created_at: number;
+  /** SHA-256 of the request body; null on records written before it was kept. */
+  request_hash: string | null;
 }
 
 export interface CommutesTable {

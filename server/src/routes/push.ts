@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireUserId } from '../auth/session.js';
 import { bodyOf, text } from '../auth/input.js';
+import { lockUser } from '../db/user_lock.js';
 
 // A user rarely has more devices than this; older tokens beyond it are stale.
 const MAX_TOKENS_PER_USER = 20;
@@ -15,6 +16,7 @@ export default async function pushRoutes(api: FastifyInstance): Promise<void> {
     const device = text(b, 'device', { max: 32 });
     const now = Date.now();
     await db.transaction().execute(async (trx) => {
+      await lockUser(trx, api.dbh.dialect, userId);
       // One row per token: a device that changes hands now belongs to the new user.
       await trx
         .insertInto('push_tokens')
