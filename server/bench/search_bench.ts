@@ -1,5 +1,6 @@
 /**
- * Station search throughput and latency of the real server (`src/main.ts`, its own process),
+ * Station search throughput and latency of the real server (built and started as `npm start`
+ * does, its own process),
  * side by side in one run with a bare `node:http` server (another process) that sends the
  * same answer bytes as stored: the plain answer, or the server's own compressed answer,
  * compressed once, when the client asks for br.
@@ -17,7 +18,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { spawn, fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { openDb, migrate } from '../src/db/index.js';
@@ -103,11 +104,13 @@ interface Project {
   stop(): Promise<void>;
 }
 
-/** The real server, started as in production on the data directory. */
+const BUILT_MAIN = path.join(here, '../dist/server/src/main.js');
+
+/** The real server, started as `npm start` runs it (built by tsc, run by node) on the data directory. */
 async function startProject(dir: string): Promise<Project> {
   const port = await freePort();
   const t0 = Date.now();
-  const child = spawn(process.execPath, [...process.execArgv, path.join(here, '../src/main.ts')], {
+  const child = spawn(process.execPath, ['--enable-source-maps', BUILT_MAIN], {
     env: {
       ...process.env,
       DATA_DIR: dir,
@@ -329,6 +332,7 @@ async function dataSet(kind: 'national' | 'dense', rows: Row[]): Promise<void> {
 }
 
 async function main(): Promise<void> {
+  execFileSync('npm', ['run', 'build'], { cwd: path.join(here, '..'), stdio: 'ignore' });
   console.log(
     `/stations/search, ${CONNECTIONS} connections, ${opts.duration} s per measurement, ${opts.rounds} rounds (median, spread in brackets), ` +
       `server WORKERS=${opts.workers}; ceiling: bare node:http in its own process sending the server's own answer bytes`,
