@@ -38,6 +38,8 @@ export function serverEnv(dataDir, extra = {}) {
     TANKERKOENIG_API_KEY: '',
     OCM_API_KEY: '',
     LOG_LEVEL: 'warn',
+    // One process per test server: the machine runs many of them side by side.
+    WORKERS: '1',
     ...extra,
   };
 }

@@ -26,6 +26,7 @@ declare module 'autocannon' {
     duration?: number;
     headers?: Record<string, string>;
     requests?: Request[];
+    workers?: number;
   }
   function autocannon(opts: Options): Promise<Result>;
   export default autocannon;

@@ -14,6 +14,9 @@ export const CITIES: Array<[string, number, number, number]> = [
   ['Kassel', 51.312, 9.48, 0.2], ['Magdeburg', 52.131, 11.64, 0.24], ['Freiburg', 47.999, 7.842, 0.23],
 ];
 
+/** Share of stations clustered around the cities; the rest spread over the country. Set so that 10 km around Berlin holds about as many stations (~175) as the national MTS-K file does. */
+const CLUSTERED = 0.24;
+
 const HOURS = [
   '{"openingTimes":[{"applicable_days":127,"periods":[{"startp":"00:00","endp":"00:00"}]}]}',
   '{"openingTimes":[{"applicable_days":63,"periods":[{"startp":"06:00","endp":"22:00"}]},{"applicable_days":192,"periods":[{"startp":"08:00","endp":"22:00"}]}]}',
@@ -28,7 +31,7 @@ export function generate(n: number, now: number): Array<Record<string, unknown>>
   for (let i = 0; i < n; i++) {
     let lat: number;
     let lng: number;
-    if (r() < 0.45) {
+    if (r() < CLUSTERED) {
       let x = r() * total;
       const city = CITIES.find((c) => (x -= c[3]) < 0) ?? CITIES[0]!;
       const d = (6 + 14 * Math.sqrt(city[3])) * Math.pow(r(), 0.8);

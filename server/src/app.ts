@@ -1,7 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
@@ -10,6 +9,8 @@ import { HttpError } from './auth/http_error.js';
 import { openDb, migrate, type DbHandle } from './db/index.js';
 import { registerRoutes } from './routes/index.js';
 import { registerResetPage } from './auth/reset_page.js';
+import { registerSecurityHeaders, SECURITY_OPTIONS } from './security_headers.js';
+import { brotliOptions, COMPRESS_THRESHOLD, GZIP_LEVEL } from './compression.js';
 import { PasswordHasher } from './auth/password.js';
 import { capConnectionsPerClient, guardInput } from './guards.js';
 
@@ -19,13 +20,23 @@ declare module 'fastify' {
     dbh: DbHandle;
     passwords: PasswordHasher;
   }
+  interface FastifyContextConfig {
+    /** Successful quick answers of a route asked at high rates are logged at this level instead of info. */
+    requestLog?: 'debug';
+  }
 }
+
+/** Requests slower than this are logged at info whatever their route. */
+const SLOW_REQUEST_MS = 500;
+const DEBUG_LEVELS = new Set(['debug', 'trace']);
 
 export interface BuildOptions {
   /** An already opened database (tests share one per suite); otherwise one is opened from config. */
   dbh?: DbHandle;
   /** Postgres schema to use (tests isolate suites by schema). */
   pgSchema?: string;
+  /** Where log lines go instead of standard output (tests read them). */
+  logStream?: { write(line: string): void };
 }
 
 const ERROR_TEXTS: Record<number, string> = {
@@ -55,6 +66,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       level: config.logLevel,
       // Tokens and passwords travel in headers and bodies; neither is ever logged.
       redact: ['req.headers.authorization', 'req.headers.cookie'],
+      ...(opts.logStream ? { stream: opts.logStream } : {}),
     },
     logController: new LogController({ disableRequestLogging: true }),
     // Client addresses (and so every per-client limit) come from X-Forwarded-For only as far
@@ -77,34 +89,36 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('passwords', new PasswordHasher(config.hashConcurrency, config.hashQueue));
   if (!opts.dbh) app.addHook('onClose', async () => dbh.destroy());
 
-  // One log line per request, without query strings (they may carry positions) or bodies.
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info(
-      { method: req.method, url: req.routeOptions.url ?? req.url.split('?')[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    );
+  // One log line per request, without query strings (they may carry positions) or bodies. The
+  // search, asked on every start and change by every user, logs its successful quick answers
+  // at debug only; its errors and slow answers are logged like any other request's.
+  app.addHook('onResponse', (req, reply, done) => {
+    const ms = reply.elapsedTime;
+    const route = req.routeOptions;
+    const quiet = route.config.requestLog === 'debug' && reply.statusCode < 400 && ms < SLOW_REQUEST_MS;
+    if (!quiet || DEBUG_LEVELS.has(req.log.level)) {
+      const line = { method: req.method, url: route.url ?? req.url.split('?')[0], status: reply.statusCode, ms: Math.round(ms) };
+      if (quiet) req.log.debug(line, 'request');
+      else req.log.info(line, 'request');
+    }
+    done();
   });
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      directives: {
-        defaultSrc: ["'self'"],
-        imgSrc: ["'self'", 'data:', 'blob:', 'https:'],
-        connectSrc: ["'self'", 'https:'],
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        scriptSrc: ["'self'"],
-        fontSrc: ["'self'", 'data:'],
-        workerSrc: ["'self'", 'blob:'],
-      },
-    },
-    crossOriginEmbedderPolicy: false,
-  });
+  await registerSecurityHeaders(app, SECURITY_OPTIONS);
   await app.register(cors, {
     origin: [...CAPACITOR_ORIGINS, config.publicUrl, ...config.corsOrigins],
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
-  await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
+  // Per-request compression at qualities fit for dynamic answers; static files are sent as
+  // compressed at build time and the search compresses its answers once per answer.
+  await app.register(compress, {
+    global: true,
+    threshold: COMPRESS_THRESHOLD,
+    encodings: ['br', 'gzip'],
+    brotliOptions: brotliOptions(64 * 1024),
+    zlibOptions: { level: GZIP_LEVEL },
+  });
 
   // Many HTTP clients send Content-Type: application/json on every request: an empty body is none.
   const parseJson = app.getDefaultJsonParser('error', 'error');
@@ -165,7 +179,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       reply.code(404).send({ error: 'Nicht gefunden' });
     });
   } else {
-    await app.register(fastifyStatic, { root: config.staticDir, wildcard: false, index: ['index.html'] });
+    // The build writes .br and .gz files beside each asset; they are sent as stored.
+    await app.register(fastifyStatic, { root: config.staticDir, wildcard: false, index: ['index.html'], preCompressed: true });
     // Client-side routes fall back to the app's page.
     app.setNotFoundHandler((req, reply) => {
       // A missing file (an old bundle's chunk, say) is a 404, not the page in its place.

@@ -1,9 +1,12 @@
+import os from 'node:os';
 import path from 'node:path';
 
 /** Every server setting, read from the environment once at start. */
 export interface Config {
   port: number;
   host: string;
+  /** Processes answering requests on the one port; above 1 a primary process runs the data work and keeps them running. */
+  workers: number;
   dataDir: string;
   /** Absent: an SQLite file inside dataDir. `postgres://…`: PostgreSQL. `:memory:` for tests. */
   databaseUrl: string | null;
@@ -134,6 +137,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   return {
     port,
     host,
+    workers: int(env, 'WORKERS', os.availableParallelism(), 1, 256),
     dataDir,
     databaseUrl,
     tankerkoenigApiKey,

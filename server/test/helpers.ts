@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../src/app.js';
+import { buildApp, type BuildOptions } from '../src/app.js';
 import { testConfig, type Config } from '../src/config.js';
 
 /**
@@ -10,6 +10,7 @@ import { testConfig, type Config } from '../src/config.js';
  */
 export async function makeTestApp(
   overrides: Partial<Config> = {},
+  build: Pick<BuildOptions, 'logStream'> = {},
 ): Promise<{ app: FastifyInstance; close: () => Promise<void> }> {
   const config = testConfig(overrides);
   const pgUrl = config.databaseUrl && config.databaseUrl.startsWith('postgres') ? config.databaseUrl : null;
@@ -21,7 +22,7 @@ export async function makeTestApp(
     await client.query(`CREATE SCHEMA ${schema}`);
     await client.end();
   }
-  const app = await buildApp(config, { pgSchema: schema });
+  const app = await buildApp(config, { ...build, pgSchema: schema });
   await app.ready();
   return {
     app,

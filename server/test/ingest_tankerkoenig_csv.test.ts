@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { importPricesCsv, importStationsCsv, parseDumpDate, type CsvReport } from '../src/ingest/tankerkoenig_csv.js';
 import { seedDemo } from '../src/ingest/demo_data.js';
-import { searchStations, searchStationsJson } from '../src/routes/stations.js';
+import { searchStations, searchStationsJson } from '../src/domain/station_search.js';
 import { StationSearchResult } from '../../app/src/models/station';
 
 const fixture = (f: string): string => path.join(import.meta.dirname, 'fixtures', f);

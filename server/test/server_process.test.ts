@@ -148,7 +148,8 @@ describe('data directory', () => {
 
   it('lets a second server on the same SQLite directory refuse to start, naming the first', async () => {
     const dir = tmpDir();
-    const env = { ...process.env, DATA_DIR: dir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DEMO_DATA: 'false', STATIC_DIR: 'none', LOG_LEVEL: 'warn' };
+    // Two workers: the primary holds the directory for them.
+    const env = { ...process.env, DATA_DIR: dir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DEMO_DATA: 'false', STATIC_DIR: 'none', LOG_LEVEL: 'warn', WORKERS: '2' };
     const output = (c: ChildProcess) => {
       let out = '';
       c.stdout!.on('data', (d) => (out += d));

@@ -22,12 +22,13 @@ export interface DbHandle {
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
-export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>, pgSchema?: string): DbHandle {
+export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'> & { workers?: number }, pgSchema?: string): DbHandle {
   const url = config.databaseUrl;
   if (url && /^postgres(ql)?:\/\//.test(url)) {
     const pool = new pg.Pool({
       connectionString: url,
-      max: 20,
+      // Workers share the server's connections, so many of them stay within PostgreSQL's limit.
+      max: Math.max(5, Math.ceil(20 / Math.max(1, config.workers ?? 1))),
       ...(pgSchema ? { options: `-c search_path=${pgSchema}` } : {}),
     });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });

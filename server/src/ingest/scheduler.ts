@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { advanceDemo, DEMO_KIND, seedDemo } from './demo_data.js';
 import { getSourceState, PRICE_SOURCE, recordCurrentLevels } from './store.js';
 import { TankerkoenigPoller } from './tankerkoenig_api.js';
-import { priceFreshnessChanged } from '../routes/stations.js';
+import { priceFreshnessChanged } from '../domain/station_search.js';
 
 const IMPORTER_LOCK_KEY = 7_302_114_009;
 const DEMO_TICK_MS = 5 * 60_000;
@@ -26,7 +26,7 @@ async function takeImporterLock(databaseUrl: string): Promise<pg.Client | null> 
   return null;
 }
 
-export async function startDataServices(app: FastifyInstance): Promise<DataServices> {
+export async function startDataServices(app: Pick<FastifyInstance, 'config' | 'dbh' | 'log'>): Promise<DataServices> {
   const { config, dbh, log } = app;
   const timers: NodeJS.Timeout[] = [];
   const stoppers: Array<() => Promise<void>> = [];

@@ -20,7 +20,7 @@ import {
   type LatLng,
   type Vehicle,
 } from '../domain/route_corridor.js';
-import { stationToWire, priceFreshness } from './stations.js';
+import { stationToWire, priceFreshness } from '../domain/station_search.js';
 
 export const MAX_COMMUTES = 5;
 export const MAX_ROUTE_KM = 1000;

@@ -1,0 +1,511 @@
+/**
+ * The station search: every station in memory on a 0.1° grid, each station's JSON encoded once
+ * in parts, and the finished answers kept for a short while, keyed by everything they depend on.
+ */
+import type { Selectable } from 'kysely';
+import type { StationJson } from '../../../app/src/models/station.js';
+import type { DbHandle } from '../db/index.js';
+import type { StationsTable } from '../db/schema.js';
+import { boundingBox, distanceKm } from './geo.js';
+import { berlinTime, isOpenAt, isWholeDay, openingRows, openingSpecOf, overrideTexts, type LocalTime } from './opening_hours.js';
+import { PRICE_SOURCE, STATIONS_VERSION, onStationDataWritten } from '../ingest/store.js';
+import { PRICES_IMPORTING, pricesAreStale } from '../ingest/import_state.js';
+import { compressAnswer, type Encoding } from '../compression.js';
+
+/** The app's station record as it is sent, plus the opening details only answers carry. */
+export interface StationWire extends StationJson {
+  wholeDay: boolean | null;
+  openingTimes: Array<{ text: string; start: string; end: string }>;
+  overrides: string[];
+}
+
+export type StationRow = Pick<
+  Selectable<StationsTable>,
+  'id' | 'name' | 'brand' | 'street' | 'house_number' | 'post_code' | 'place' | 'lat' | 'lng' | 'opening_json' | 'e5' | 'e10' | 'diesel'
+>;
+
+export const STATION_COLUMNS = ['id', 'name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'e5', 'e10', 'diesel'] as const;
+
+export function stationToWire(row: StationRow, now: LocalTime, stale: boolean, distance: number | null): StationWire {
+  const spec = openingSpecOf(row.opening_json);
+  const hours = hoursOf(spec);
+  return {
+    id: row.id,
+    name: row.name,
+    brand: row.brand,
+    street: row.street,
+    houseNumber: row.house_number,
+    postCode: row.post_code,
+    place: row.place,
+    lat: row.lat,
+    lng: row.lng,
+    isOpen: isOpenAt(spec, now),
+    prices: { e5: row.e5 ?? null, e10: row.e10 ?? null, diesel: row.diesel ?? null },
+    distance,
+    wholeDay: hours.wholeDay,
+    openingTimes: hours.rows,
+    overrides: spec.overrides.length ? overrideTexts(spec, now) : [],
+    isStale: stale,
+  };
+}
+
+/**
+ * A station as the search cache keeps it: what the search sorts by, and its JSON encoded once
+ * in one buffer: from `{` to `"isOpen":` (`split` bytes), then from `,"prices"` to
+ * `"distance":`. The open state, the distance and the tail (shared by every station with the
+ * same hours) are written per answer.
+ */
+interface Entry {
+  id: string;
+  lat: number;
+  lng: number;
+  e5: number | null;
+  e10: number | null;
+  diesel: number | null;
+  spec: ReturnType<typeof openingSpecOf>;
+  hours: Hours;
+  bytes: Buffer;
+  split: number;
+}
+
+/** What a station's opening text gives, shared by every station with the same text. */
+interface Hours {
+  rows: StationWire['openingTimes'];
+  wholeDay: boolean | null;
+  /** `,"wholeDay":…,"openingTimes":[…],"overrides":` — the tail up to the overrides. */
+  tailBare: string;
+  /** The whole tail without overrides, fresh or stale. */
+  tailFresh: Buffer;
+  tailStale: Buffer;
+}
+
+const j = JSON.stringify;
+
+/** Answers are joined from UTF-8 pieces encoded once, so a search copies bytes instead of re-encoding text. */
+const flat = (text: string): Buffer => Buffer.from(text, 'utf8');
+const B_START = flat('{"stations":[');
+const B_TRUE = flat('true');
+const B_FALSE = flat('false');
+
+const hoursBySpec = new WeakMap<object, Hours>();
+function hoursOf(spec: ReturnType<typeof openingSpecOf>): Hours {
+  let h = hoursBySpec.get(spec);
+  if (!h) {
+    const rows = openingRows(spec);
+    const wholeDay = isWholeDay(spec);
+    const tailBare = `,"wholeDay":${j(wholeDay)},"openingTimes":${j(rows)},"overrides":`;
+    h = { rows, wholeDay, tailBare, tailFresh: flat(`${tailBare}[],"isStale":false}`), tailStale: flat(`${tailBare}[],"isStale":true}`) };
+    hoursBySpec.set(spec, h);
+  }
+  return h;
+}
+
+function makeEntry(row: StationRow): Entry {
+  const spec = openingSpecOf(row.opening_json);
+  const head =
+    `{"id":${j(row.id)},"name":${j(row.name)},"brand":${j(row.brand)},"street":${j(row.street)},"houseNumber":${j(row.house_number)},` +
+    `"postCode":${j(row.post_code)},"place":${j(row.place)},"lat":${j(row.lat)},"lng":${j(row.lng)},"isOpen":`;
+  const prices = `,"prices":{"e5":${j(row.e5 ?? null)},"e10":${j(row.e10 ?? null)},"diesel":${j(row.diesel ?? null)}},"distance":`;
+  return {
+    id: row.id,
+    lat: row.lat,
+    lng: row.lng,
+    e5: row.e5 ?? null,
+    e10: row.e10 ?? null,
+    diesel: row.diesel ?? null,
+    spec,
+    hours: hoursOf(spec),
+    bytes: flat(head + prices),
+    split: Buffer.byteLength(head),
+  };
+}
+
+const CELL = 0.1;
+const cellKey = (lat: number, lng: number): number => Math.floor((lat + 90) / CELL) * 4000 + Math.floor((lng + 180) / CELL);
+/** Rows stamped up to this long before the last look are read again, for writers whose transactions commit late. */
+const DELTA_OVERLAP_MS = 5_000;
+const CHECK_EVERY_MS = 1000;
+
+/**
+ * Every station in memory on a 0.1° grid, so a search touches only the cells of its box
+ * instead of the database. Kept current by reading the rows whose `updated_at` moved (at most
+ * once a second); a removal of stations bumps the stations version and reloads everything.
+ * `version` counts the changes seen, so answers built from an older state are never reused.
+ */
+class StationCache {
+  private entries = new Map<string, Entry>();
+  private grid = new Map<number, Entry[]>();
+  private stationsVersion: number | null = null;
+  private lastRead = -Infinity;
+  private checkedAt = -Infinity;
+  private pending: Promise<void> | null = null;
+  source: { kind: string; at: number } | null = null;
+  /** Present while a prices import runs (or after one was killed): prices are then not live. */
+  importing: { at: number } | null = null;
+  version = 0;
+  readonly answers = new AnswerCache();
+
+  constructor(private readonly dbh: DbHandle) {}
+
+  invalidate(): void {
+    this.checkedAt = -Infinity;
+  }
+
+  /** Nothing while the data was looked at within the last second; else the look, to await. */
+  ensure(): Promise<void> | undefined {
+    const now = Date.now();
+    if (now - this.checkedAt < CHECK_EVERY_MS && now >= this.checkedAt) return undefined;
+    if (!this.pending) {
+      this.pending = this.refresh(now).finally(() => {
+        this.pending = null;
+      });
+    }
+    return this.pending;
+  }
+
+  private async refresh(now: number): Promise<void> {
+    const states = await this.dbh.db.selectFrom('source_state').select(['key', 'kind', 'at']).where('key', 'in', [PRICE_SOURCE, STATIONS_VERSION, PRICES_IMPORTING]).execute();
+    const price = states.find((r) => r.key === PRICE_SOURCE);
+    const source = price ? { kind: price.kind, at: Number(price.at) } : null;
+    const mark = states.find((r) => r.key === PRICES_IMPORTING);
+    const importing = mark ? { at: Number(mark.at) } : null;
+    let changed = source?.kind !== this.source?.kind || source?.at !== this.source?.at || importing?.at !== this.importing?.at;
+    this.source = source;
+    this.importing = importing;
+    const stationsVersion = Number(states.find((r) => r.key === STATIONS_VERSION)?.at ?? 0);
+    const full = stationsVersion !== this.stationsVersion;
+    let q = this.dbh.db.selectFrom('stations').select(STATION_COLUMNS);
+    // Everything stamped well before the last look was seen then; only later stamps are read again.
+    if (!full) q = q.where('updated_at', '>', this.lastRead - DELTA_OVERLAP_MS);
+    this.lastRead = now;
+    const rows = await q.execute();
+    if (full) {
+      this.entries = new Map();
+      this.stationsVersion = stationsVersion;
+      changed = true;
+    }
+    let moved = full;
+    for (const r of rows) {
+      const prev = this.entries.get(r.id);
+      const next = makeEntry(r);
+      // Rows inside the overlap come again unchanged; they change no answer.
+      if (prev && prev.spec === next.spec && prev.bytes.equals(next.bytes)) continue;
+      changed = true;
+      if (prev && prev.lat === next.lat && prev.lng === next.lng) {
+        // Same place: updated in place, the grid cell stays right.
+        Object.assign(prev, next);
+      } else {
+        this.entries.set(r.id, next);
+        moved = true;
+      }
+    }
+    if (moved) {
+      const grid = new Map<number, Entry[]>();
+      for (const e of this.entries.values()) {
+        const k = cellKey(e.lat, e.lng);
+        const list = grid.get(k);
+        if (list) list.push(e);
+        else grid.set(k, [e]);
+      }
+      this.grid = grid;
+    }
+    if (changed) {
+      this.version++;
+      this.answers.clear();
+    }
+    this.checkedAt = now;
+  }
+
+  within(box: ReturnType<typeof boundingBox>): Entry[] {
+    const out: Entry[] = [];
+    const lat0 = Math.floor((box.minLat + 90) / CELL);
+    const lat1 = Math.floor((box.maxLat + 90) / CELL);
+    const lng0 = Math.floor((box.minLng + 180) / CELL);
+    const lng1 = Math.floor((box.maxLng + 180) / CELL);
+    for (let a = lat0; a <= lat1; a++) {
+      for (let b = lng0; b <= lng1; b++) {
+        const list = this.grid.get(a * 4000 + b);
+        if (list) for (const e of list) out.push(e);
+      }
+    }
+    return out;
+  }
+}
+
+const caches = new WeakMap<DbHandle, StationCache>();
+function cacheOf(dbh: DbHandle): StationCache {
+  let c = caches.get(dbh);
+  if (!c) {
+    const cache = new StationCache(dbh);
+    // Writers in this process (importers, discovery) make the next search look again at once.
+    onStationDataWritten(dbh, () => cache.invalidate());
+    caches.set(dbh, cache);
+    c = cache;
+  }
+  return c;
+}
+
+/** Loads every station into memory, so the first search after start does not wait for it. */
+export async function warmStationSearch(dbh: DbHandle): Promise<void> {
+  await cacheOf(dbh).ensure();
+}
+
+export interface PriceFreshness {
+  isStale: boolean;
+  cachedAt: string | null;
+}
+
+function freshnessOf(
+  state: { kind: string; at: number } | null,
+  importing: { at: number } | null,
+  staleAfterMinutes: number,
+  now: number,
+): PriceFreshness {
+  return { isStale: pricesAreStale(state, importing, staleAfterMinutes, now), cachedAt: state ? new Date(state.at).toISOString() : null };
+}
+
+/** Whether the price source has gone quiet for longer than the configured threshold (read at most once a second). */
+export async function priceFreshness(dbh: DbHandle, staleAfterMinutes: number, now = Date.now()): Promise<PriceFreshness> {
+  const cache = cacheOf(dbh);
+  await cache.ensure();
+  return freshnessOf(cache.source, cache.importing, staleAfterMinutes, now);
+}
+
+/** Makes the next search read the database again, after a write of stations or prices. */
+export function priceFreshnessChanged(dbh: DbHandle): void {
+  cacheOf(dbh).invalidate();
+}
+
+export interface SearchParams {
+  lat: number;
+  lng: number;
+  radius: number;
+  fuel?: string;
+  sort?: string;
+}
+
+interface Match {
+  entries: Entry[];
+  distances: number[];
+  fresh: PriceFreshness;
+  now: LocalTime;
+}
+
+/** Stations within the radius, nearest first (or cheapest first for one fuel). */
+function match(cache: StationCache, q: SearchParams, staleAfterMinutes: number, nowMs: number): Match {
+  const box = boundingBox(q.lat, q.lng, q.radius);
+  const fresh = freshnessOf(cache.source, cache.importing, staleAfterMinutes, nowMs);
+  const found: Entry[] = [];
+  const dist: number[] = [];
+  // A cheap squared-degree test drops the box's corners before the exact distance.
+  const kx = Math.cos((q.lat * Math.PI) / 180) * 111.32;
+  const limit = (q.radius * 1.01 + 0.05) ** 2;
+  for (const e of cache.within(box)) {
+    const dx = (e.lng - q.lng) * kx;
+    const dy = (e.lat - q.lat) * 111.32;
+    if (dx * dx + dy * dy > limit) continue;
+    const d = distanceKm(q.lat, q.lng, e.lat, e.lng);
+    if (d <= q.radius) {
+      found.push(e);
+      dist.push(Math.round(d * 1000) / 1000);
+    }
+  }
+  const order = found.map((_, i) => i);
+  const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
+  if (q.sort === 'price' && fuel) {
+    order.sort((a, b) => {
+      const pa = found[a]![fuel];
+      const pb = found[b]![fuel];
+      if (pa !== pb && (pa === null || pb === null)) return pa === null ? 1 : -1;
+      return (pa ?? 0) - (pb ?? 0) || dist[a]! - dist[b]! || (found[a]!.id < found[b]!.id ? -1 : 1);
+    });
+  } else {
+    order.sort((a, b) => dist[a]! - dist[b]! || (found[a]!.id < found[b]!.id ? -1 : 1));
+  }
+  return { entries: order.map((i) => found[i]!), distances: order.map((i) => dist[i]!), fresh, now: berlinTime(nowMs) };
+}
+
+/**
+ * The search answered straight from the database, station by station, without the grid or its
+ * encoded parts: the plain form the encoded answers must always equal.
+ */
+export async function searchStations(
+  dbh: DbHandle,
+  q: SearchParams,
+  staleAfterMinutes: number,
+): Promise<{ stations: StationWire[]; isStale: boolean; cachedAt: string | null }> {
+  const nowMs = Date.now();
+  const states = await dbh.db.selectFrom('source_state').select(['key', 'kind', 'at']).where('key', 'in', [PRICE_SOURCE, PRICES_IMPORTING]).execute();
+  const state = states.find((r) => r.key === PRICE_SOURCE);
+  const mark = states.find((r) => r.key === PRICES_IMPORTING);
+  const fresh = freshnessOf(state ? { kind: state.kind, at: Number(state.at) } : null, mark ? { at: Number(mark.at) } : null, staleAfterMinutes, nowMs);
+  const box = boundingBox(q.lat, q.lng, q.radius);
+  const rows = await dbh.db
+    .selectFrom('stations')
+    .select(STATION_COLUMNS)
+    .where('lat', '>=', box.minLat)
+    .where('lat', '<=', box.maxLat)
+    .where('lng', '>=', box.minLng)
+    .where('lng', '<=', box.maxLng)
+    .execute();
+  const now = berlinTime(nowMs);
+  const hits = rows
+    .map((r) => ({ r, d: distanceKm(q.lat, q.lng, r.lat, r.lng) }))
+    .filter((h) => h.d <= q.radius)
+    .map((h) => ({ r: h.r, d: Math.round(h.d * 1000) / 1000 }));
+  const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
+  if (q.sort === 'price' && fuel) {
+    const price = (h: (typeof hits)[number]): number => h.r[fuel] ?? Infinity;
+    hits.sort((a, b) => (price(a) === price(b) ? 0 : price(a) - price(b)) || a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
+  } else {
+    hits.sort((a, b) => a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
+  }
+  return { stations: hits.map((h) => stationToWire(h.r, now, fresh.isStale, h.d)), isStale: fresh.isStale, cachedAt: fresh.cachedAt };
+}
+
+/** The answer of `match` as UTF-8 JSON, the stations' encoded parts copied into one buffer. */
+function encodeAnswer(m: Match): Buffer {
+  const { entries, distances, fresh, now } = m;
+  const stale = fresh.isStale;
+  const tail = `],"isStale":${stale},"cachedAt":${j(fresh.cachedAt)}}`;
+  // Stations share few distinct opening hours; each is evaluated once per answer.
+  const open = new Map<object, boolean>();
+  // Sized for the common case up front; a station with overrides, or a long tail, grows it.
+  let size = B_START.length + Buffer.byteLength(tail) + 1;
+  for (const e of entries) size += e.bytes.length + 5 + 9 + e.hours.tailFresh.length;
+  let out: Buffer = Buffer.allocUnsafe(size);
+  out.set(B_START, 0);
+  let at = B_START.length;
+  for (let i = 0; i < entries.length; i++) {
+    const e = entries[i]!;
+    let o = open.get(e.spec);
+    if (o === undefined) {
+      o = isOpenAt(e.spec, now);
+      open.set(e.spec, o);
+    }
+    // Distances are at most 6 digits and a point.
+    const t = e.spec.overrides.length ? flat(`${e.hours.tailBare}${j(overrideTexts(e.spec, now))},"isStale":${stale}}`) : stale ? e.hours.tailStale : e.hours.tailFresh;
+    const need = 1 + e.bytes.length + 5 + 8 + t.length;
+    if (at + need > out.length) out = grow(out, at, need + size / 4);
+    if (i > 0) out[at++] = 0x2c;
+    at += e.bytes.copy(out, at, 0, e.split);
+    const b = o ? B_TRUE : B_FALSE;
+    out.set(b, at);
+    at += b.length;
+    at += e.bytes.copy(out, at, e.split);
+    at += out.write(String(distances[i]), at, 'latin1');
+    out.set(t, at);
+    at += t.length;
+  }
+  const end = Buffer.byteLength(tail);
+  if (at + end > out.length) out = grow(out, at, end);
+  at += out.write(tail, at, 'utf8');
+  return out.subarray(0, at);
+}
+
+function grow(out: Buffer, used: number, need: number): Buffer {
+  const next = Buffer.allocUnsafe(Math.ceil(used + need));
+  out.copy(next, 0, 0, used);
+  return next;
+}
+
+/** The same answer as `searchStations`, as UTF-8 JSON, freshly built. */
+export async function searchStationsJson(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number): Promise<Buffer> {
+  const cache = cacheOf(dbh);
+  await cache.ensure();
+  return encodeAnswer(match(cache, q, staleAfterMinutes, Date.now()));
+}
+
+/** One finished answer and its compressed forms, each made once, when first asked for. */
+export class SearchAnswer {
+  private readonly encoded = new Map<Encoding, Promise<Buffer> | Buffer>();
+  constructor(
+    readonly plain: Buffer,
+    /** When the answer holds: within its minute (opening state), until prices turn stale. */
+    readonly since: number,
+    readonly until: number,
+  ) {}
+
+  body(encoding: Encoding): Promise<Buffer> | Buffer {
+    if (encoding === 'identity') return this.plain;
+    let p = this.encoded.get(encoding);
+    if (!p) {
+      p = compressAnswer(this.plain, encoding).then(
+        (done) => {
+          this.encoded.set(encoding, done);
+          return done;
+        },
+        (e: unknown) => {
+          // A failed compression is not kept; the next request tries again.
+          this.encoded.delete(encoding);
+          throw e;
+        },
+      );
+      this.encoded.set(encoding, p);
+    }
+    return p;
+  }
+}
+
+const ANSWERS_MAX = 2000;
+const ANSWERS_MAX_BYTES = 48 * 1024 * 1024;
+
+/** Recent answers by their exact question, oldest dropped first once the count or the bytes run over. */
+class AnswerCache {
+  private readonly map = new Map<string, SearchAnswer>();
+  private bytes = 0;
+
+  get(key: string, now: number): SearchAnswer | undefined {
+    const a = this.map.get(key);
+    // A clock set back must not meet answers from its future.
+    if (a && now >= a.since && now < a.until) return a;
+    if (a) this.drop(key, a);
+    return undefined;
+  }
+
+  set(key: string, a: SearchAnswer): void {
+    const old = this.map.get(key);
+    if (old) this.drop(key, old);
+    this.map.set(key, a);
+    this.bytes += a.plain.length;
+    for (const [k, v] of this.map) {
+      if (this.map.size <= ANSWERS_MAX && this.bytes <= ANSWERS_MAX_BYTES) break;
+      this.drop(k, v);
+    }
+  }
+
+  clear(): void {
+    this.map.clear();
+    this.bytes = 0;
+  }
+
+  private drop(key: string, a: SearchAnswer): void {
+    this.map.delete(key);
+    this.bytes -= a.plain.length;
+  }
+}
+
+/**
+ * The search's answer, reused while nothing it depends on has moved: the exact question, the
+ * station data (the cache clears its answers on every change it reads), the minute (opening
+ * state and overrides) and the prices' staleness.
+ */
+export function searchAnswer(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number): SearchAnswer | Promise<SearchAnswer> {
+  const cache = cacheOf(dbh);
+  const looking = cache.ensure();
+  return looking ? looking.then(() => answerFrom(cache, q, staleAfterMinutes)) : answerFrom(cache, q, staleAfterMinutes);
+}
+
+function answerFrom(cache: StationCache, q: SearchParams, staleAfterMinutes: number): SearchAnswer {
+  const now = Date.now();
+  const key = `${q.lat},${q.lng},${q.radius},${q.fuel ?? ''},${q.sort ?? ''},${staleAfterMinutes}`;
+  const hit = cache.answers.get(key, now);
+  if (hit) return hit;
+  const m = match(cache, q, staleAfterMinutes, now);
+  const since = Math.floor(now / 60_000) * 60_000;
+  let until = since + 60_000;
+  if (cache.source && !m.fresh.isStale) until = Math.min(until, cache.source.at + staleAfterMinutes * 60_000 + 1);
+  const answer = new SearchAnswer(encodeAnswer(m), since, until);
+  cache.answers.set(key, answer);
+  return answer;
+}
