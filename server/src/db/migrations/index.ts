@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely';
 import type { DialectName } from '../index.js';
 import { m001Stations } from './001_stations.js';
 import { accounts } from './002_accounts.js';
+import { alerts } from './006_alerts.js';
 
 export interface AppMigration {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -14,4 +15,5 @@ export interface AppMigration {
 export const migrations: Record<string, AppMigration> = {
   '001_stations': m001Stations,
   '002_accounts': accounts,
+  '006_alerts': alerts,
 };
