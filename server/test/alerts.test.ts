@@ -69,7 +69,7 @@ describe('alert and settings endpoints', () => {
     ['too many', { alerts: Array.from({ length: 101 }, (_, i) => alert({ id: `x${i}` })) }],
     ['duplicate ids', { alerts: [alert(), alert()] }],
     ['unknown fuel', { alerts: [alert({ fuelType: 'E5' })] }],
-    ['infinite price', { alerts: [alert({ targetPrice: 1e309 })] }],
+    ['infinite price', JSON.stringify({ alerts: [alert({ targetPrice: 7777 })] }).replace('7777', '1e999')],
     ['price as text', { alerts: [alert({ targetPrice: '1.6' })] }],
     ['bad id', { alerts: [alert({ id: 'a b' })] }],
     ['not a date', { alerts: [alert({ createdAt: 'gestern' })] }],
@@ -78,7 +78,7 @@ describe('alert and settings endpoints', () => {
     ['control characters in the label', { alerts: [alert({ label: 'a\u0000b' })] }],
   ])('refuses %s with a JSON error and keeps the stored list', async (_name, payload) => {
     await call(t.app, u, { method: 'PUT', url: '/api/alerts', payload: { alerts: [alert({ id: 'kept' })] } });
-    const r = await call(t.app, u, { method: 'PUT', url: '/api/alerts', payload });
+    const r = await call(t.app, u, { method: 'PUT', url: '/api/alerts', payload, headers: { 'content-type': 'application/json' } });
     expect(r.status).toBe(400);
     expect(typeof r.body.error).toBe('string');
     expect(((await call(t.app, u, { method: 'GET', url: '/api/alerts' })).body.alerts as Array<{ id: string }>).map((a) => a.id)).toEqual(['kept']);
