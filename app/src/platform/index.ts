@@ -3,3 +3,4 @@ export * from './key_value_store';
 export * from './secure_store';
 export * from './location';
 export * from './haptics';
+export * from './push';
