@@ -18,7 +18,11 @@ import { AppShell } from './screens/app_shell';
 import { SplashScreen } from './screens/splash_screen';
 import { setIsDark, themeCssVars } from './theme/app_theme';
 import { AppSheetHost } from './utils/app_sheet';
-import { lazyExport } from './utils/lazy_modules';
+import { lazyExport, loadExport } from './utils/lazy_modules';
+import { L10n } from './utils/l10n';
+import { showError } from './utils/toast';
+import { NotificationService } from './services/notification_service';
+import { TANK_DETECTED_PAYLOAD } from './services/tank_detection_service';
 import { log } from './utils/log';
 import { NavigatorHost } from './utils/navigator';
 import { AppErrorBoundary } from './widgets/error_boundary';
@@ -54,6 +58,8 @@ export function applyTextScale(): number {
   document.body.style.zoom = scale === 1 ? '' : String(scale);
   return scale;
 }
+
+type OpenFillUpForId = (store: AppStore, stationId: string) => Promise<boolean>;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -93,6 +99,20 @@ function _Root() {
   useEffect(() => {
     document.documentElement.lang = language.code;
   }, [language]);
+
+  // A tapped fill-up question opens the fill-up sheet of its station.
+  useEffect(
+    () =>
+      NotificationService.onTap(TANK_DETECTED_PAYLOAD, (payload) => {
+        const id = payload.slice(TANK_DETECTED_PAYLOAD.length);
+        void loadExport<OpenFillUpForId>('../widgets/log_fillup_sheet.tsx', 'openLogFillUpForStationId')
+          .then((open) => (open ? open(store, id) : false))
+          .then((opened) => {
+            if (!opened) showError(L10n.t('error_loading', store.get(languageProvider)));
+          });
+      }),
+    [store],
+  );
 
   const restoreStarted = useRef(false);
   useEffect(() => {

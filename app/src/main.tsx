@@ -8,6 +8,8 @@ import './theme/global.css';
 import { VanzoraApp, applyThemeToDocument } from './app';
 import { createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
 import { StorageService } from './services/storage_service';
+import { LocationService } from './services/location_service';
+import { DeviceTankDetectionService } from './services/tank_detection_service';
 import { SessionOnlyKeyValueStore } from './platform/key_value_store';
 import { AppScrollBehavior } from './utils/app_scroll_behavior';
 import { log } from './utils/log';
@@ -55,7 +57,11 @@ async function main(): Promise<void> {
     storage = new StorageService(new SessionOnlyKeyValueStore(), null);
     await storage.init();
   }
-  const store = createAppStore(storage);
+  const location = new LocationService();
+  const store = createAppStore(storage, {
+    location,
+    tankDetection: new DeviceTankDetectionService({ location: location.facility, storage }),
+  });
   // The station search (position, then backend) starts now, beside the first render, rather
   // than after the session check shows the home screen.
   void store.get(nearbyStationsProvider).catch(() => {});

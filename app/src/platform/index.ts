@@ -4,3 +4,5 @@ export * from './secure_store';
 export * from './location';
 export * from './haptics';
 export * from './push';
+export * from './local_notifications';
+export * from './widget_host';

@@ -28,6 +28,8 @@ import { LocationService, type GeoPosition } from '../services/location_service'
 import { WidgetService } from '../services/widget_service';
 import { NoPushService, type PushService } from '../services/push_service';
 import { NoTankDetectionService, type TankDetectionService } from '../services/tank_detection_service';
+import { NotificationService } from '../services/notification_service';
+import type { LocalNotificationFacility } from '../platform/local_notifications';
 import { AppHaptics } from '../utils/app_haptics';
 import { log } from '../utils/log';
 import { AuthNotifier, AuthStatus, authNotifierProvider, authProvider } from './auth_provider';
@@ -37,6 +39,7 @@ import {
   SettingsService,
   distanceUnitProvider,
   loadStoredSettings,
+  notificationsEnabledProvider,
   sortOptionProvider,
 } from './settings_provider';
 
@@ -531,6 +534,8 @@ export interface AppDeps {
   widget?: WidgetService;
   push?: PushService;
   tankDetection?: TankDetectionService;
+  /** The local-notification facility (default: the platform's). */
+  notifications?: LocalNotificationFacility;
 }
 
 /**
@@ -555,6 +560,11 @@ export function createAppStore(storage: StorageService, deps: AppDeps = {}): App
   store.set(alertsProvider, storage.getAlerts());
   store.set(savingsProvider, storage.getTotalSavings());
   store.set(tankCountProvider, storage.getTankCount());
+  NotificationService.configure({
+    facility: deps.notifications,
+    storage,
+    isEnabled: () => store.get(notificationsEnabledProvider),
+  });
 
   const api = store.get(apiServiceProvider);
   store.set(

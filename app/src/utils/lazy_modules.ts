@@ -13,6 +13,7 @@ import { log } from './log';
 
 const modules: Record<string, () => Promise<unknown>> = import.meta.glob([
   '../screens/*/*.tsx',
+  '../widgets/log_fillup_sheet.tsx',
   '!../screens/home/home_screen.tsx',
 ]);
 

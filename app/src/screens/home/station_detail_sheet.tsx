@@ -43,13 +43,12 @@ import { BrandLogo } from '../../widgets/station_card';
 import { StalePricesBanner } from '../../widgets/status_banners';
 import { useT, type Translate, type L10nKey } from '../../utils/l10n';
 import { formatFixed, formatKm1, formatMoney2, formatPrice3 } from '../../utils/format';
-import { showDraggableSheet, useAppSheet } from '../../utils/app_sheet';
-import { pushPage } from '../../utils/navigator';
+import { showDraggableSheet } from '../../utils/app_sheet';
+import { loadExport } from '../../utils/lazy_modules';
+import { showError } from '../../utils/toast';
 import { openDirections } from '../../platform/links';
 import { SmartVerdict, type StationWithSmart } from '../../services/smart_calc_service';
 import {
-  AuthStatus,
-  authProvider,
   favoritesNotifierProvider,
   favoritesProvider,
   PRICE_HISTORY_DAYS,
@@ -58,6 +57,8 @@ import {
   stationDetailProvider,
   vehiclesProvider,
 } from '../../providers/app_providers';
+
+const LOG_FILLUP_MODULE = '../widgets/log_fillup_sheet.tsx';
 
 // Recharts is large; the chart arrives with the first opened sheet, not with the home screen.
 const PriceChart = lazy(() => import('../../widgets/price_chart'));
@@ -690,13 +691,14 @@ export function StationDetailSheet({ station, smart }: StationDetailSheetProps) 
     void store.get(favoritesNotifierProvider).toggle(station);
   }, [store, station]);
 
-  const { close } = useAppSheet();
+  const t = useT();
   const onFilledHere = useCallback(() => {
-    if (store.get(authProvider).status === AuthStatus.authenticated) return;
-    // Logging a fill-up needs an account: the sheet makes way for the sign-in page.
-    close();
-    void import('../auth/login_screen').then(({ LoginScreen }) => pushPage(() => <LoginScreen />));
-  }, [store, close]);
+    // The fill-up sheet itself invites a signed-out user to sign up.
+    void loadExport<(s: Station) => Promise<unknown>>(LOG_FILLUP_MODULE, 'openLogFillUpSheet').then((open) => {
+      if (open) void open(station);
+      else showError(t('error_loading'));
+    });
+  }, [station, t]);
 
   return (
     <StationDetailContent
