@@ -6,7 +6,7 @@
  *   openStationDetail(station);                  // from the map
  *   <StationDetailContent ... />                 // the sheet's body with every input given (tests)
  */
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import clockSvg from '@material-symbols/svg-400/rounded/schedule.svg?raw';
@@ -45,6 +45,7 @@ import { useT, type Translate, type L10nKey } from '../../utils/l10n';
 import { formatFixed, formatKm1, formatMoney2, formatPrice3 } from '../../utils/format';
 import { showDraggableSheet, useAppSheet } from '../../utils/app_sheet';
 import { pushPage } from '../../utils/navigator';
+import { lazyExport, lazyPart } from '../../utils/lazy_modules';
 import { openDirections } from '../../platform/links';
 import { SmartVerdict, type StationWithSmart } from '../../services/smart_calc_service';
 import {
@@ -60,7 +61,8 @@ import {
 } from '../../providers/app_providers';
 
 // Recharts is large; the chart arrives with the first opened sheet, not with the home screen.
-const PriceChart = lazy(() => import('../../widgets/price_chart'));
+const PriceChart = lazyPart<{ entries: readonly PriceHistoryEntry[] }>(() => import('../../widgets/price_chart'), 'PriceChart');
+const LoginScreen = lazyExport('../screens/auth/login_screen.tsx', 'LoginScreen');
 
 const GREEN = AppColors.accent;
 const RED = AppColors.error;
@@ -192,7 +194,7 @@ export function priceTrend(history: readonly PriceHistoryEntry[], current: numbe
 }
 
 /** Display name of a station: the brand when there is one, else its name. */
-function displayName(station: Station): string {
+export function displayName(station: Station): string {
   return station.brand !== '' ? station.brand : station.name;
 }
 
@@ -695,7 +697,13 @@ export function StationDetailSheet({ station, smart }: StationDetailSheetProps) 
     if (store.get(authProvider).status === AuthStatus.authenticated) return;
     // Logging a fill-up needs an account: the sheet makes way for the sign-in page.
     close();
-    void import('../auth/login_screen').then(({ LoginScreen }) => pushPage(() => <LoginScreen />));
+    if (LoginScreen) {
+      void pushPage(() => (
+        <Suspense fallback={null}>
+          <LoginScreen />
+        </Suspense>
+      ));
+    }
   }, [store, close]);
 
   return (
