@@ -3,6 +3,7 @@
  * the app), install the replacement view for failing parts, then show the app.
  */
 import { StrictMode } from 'react';
+import { toast } from 'sonner';
 import { createRoot } from 'react-dom/client';
 import './theme/global.css';
 import { VanzoraApp, applyThemeToDocument } from './app';
@@ -14,6 +15,9 @@ import { SessionOnlyKeyValueStore } from './platform/key_value_store';
 import { AppScrollBehavior } from './utils/app_scroll_behavior';
 import { log } from './utils/log';
 import { reportError, setErrorReporter } from './widgets/error_boundary';
+import { languageProvider } from './providers/settings_provider';
+import { L10n } from './utils/l10n';
+import type { AppStore } from './providers/app_providers';
 
 /** The crash reporter in use; without a configured service it keeps a diagnostic log line. */
 function consoleReporter(error: unknown, fatal: boolean, reason?: string): void {
@@ -46,6 +50,29 @@ async function initReportingAndPush(push: InitialisablePush): Promise<void> {
   }
 }
 
+/**
+ * The offline service worker registers once the first screen is up; a new version waits for
+ * the next start and says so with a small notice that can also load it now.
+ */
+function startServiceWorker(store: AppStore): void {
+  const start = () =>
+    void import('./services/sw_registration').then(({ registerServiceWorker }) =>
+      registerServiceWorker({
+        onUpdateWaiting: (activate) => {
+          const language = store.get(languageProvider);
+          toast(L10n.t('app_update_available', language), {
+            id: 'app-update',
+            description: L10n.t('app_update_next_start', language),
+            duration: 10000,
+            action: { label: L10n.t('app_update_now', language), onClick: activate },
+          });
+        },
+      }),
+    );
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
 async function main(): Promise<void> {
   guardZone();
   applyThemeToDocument(true);
@@ -72,6 +99,7 @@ async function main(): Promise<void> {
       <VanzoraApp store={store} />
     </StrictMode>,
   );
+  startServiceWorker(store);
 }
 
 void main().catch((e: unknown) => {
