@@ -7,7 +7,10 @@ import { toast } from 'sonner';
 import { createRoot } from 'react-dom/client';
 import './theme/global.css';
 import { VanzoraApp, applyThemeToDocument } from './app';
-import { createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
+import { apiServiceProvider, createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
+import { AppPushService } from './services/push_service';
+import { NotificationService } from './services/notification_service';
+import { platformPush } from './platform/push';
 import { StorageService } from './services/storage_service';
 import { LocationService } from './services/location_service';
 import { DeviceTankDetectionService } from './services/tank_detection_service';
@@ -85,14 +88,20 @@ async function main(): Promise<void> {
     await storage.init();
   }
   const location = new LocationService();
+  const push = new AppPushService(
+    platformPush(() => store.get(apiServiceProvider).getVapidPublicKey()),
+    () => async (title, body) => void (await NotificationService.show(title, body)),
+  );
   const store = createAppStore(storage, {
     location,
     tankDetection: new DeviceTankDetectionService({ location: location.facility, storage }),
+    push,
   });
   // The station search (position, then backend) starts now, beside the first render, rather
   // than after the session check shows the home screen.
   void store.get(nearbyStationsProvider).catch(() => {});
-  await initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush);
+  // Push waits for the service worker, which registers after the first screen: not awaited.
+  void initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush);
   AppScrollBehavior.install();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>

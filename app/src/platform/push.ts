@@ -5,6 +5,7 @@
  */
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { FirebaseMessagingPlugin } from '@capacitor-firebase/messaging';
+import { SW_MESSAGE } from './push_messages';
 
 export type PushPlatformName = 'web' | 'android' | 'ios';
 export type PushPermission = 'authorized' | 'provisional' | 'denied' | 'notDetermined';
@@ -30,12 +31,6 @@ export interface PushPlatform {
   subscribeToTopic(topic: string): Promise<void>;
 }
 
-/** Messages between the service worker and the page (see sw_push.ts). */
-export const SW_MESSAGE = {
-  foreground: 'vz-push-foreground',
-  opened: 'vz-push-opened',
-  subscription: 'vz-push-subscription',
-} as const;
 
 function messageOf(v: unknown): RemoteMessage {
   const o = (v ?? {}) as { title?: unknown; body?: unknown; data?: unknown; notification?: unknown };
