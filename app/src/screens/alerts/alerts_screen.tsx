@@ -9,6 +9,7 @@ import bellOffSvg from '@material-symbols/svg-400/rounded/notifications_off.svg?
 import ringingBellSvg from '@material-symbols/svg-400/rounded/notifications_active.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import loginSvg from '@material-symbols/svg-400/rounded/login.svg?raw';
+import labelSvg from '@material-symbols/svg-400/rounded/label.svg?raw';
 import { FuelType } from '../../models/station';
 import { PriceAlert } from '../../models/price_alert';
 import { alertsProvider, lastSearchAreaProvider, useAlertsNotifier } from '../../providers/app_providers';
@@ -102,8 +103,9 @@ export function _CreateAlertSheet({ close }: { close: SheetClose<void> }) {
   return (
     <div className="vz-form-sheet vz-alert-sheet" style={{ paddingBottom: 24 + keyboard }} data-testid="create-alert-sheet">
       <h2 className="vz-alert-sheet__title">{t('alert_new_title')}</h2>
-      <label className="vz-field vz-alert-sheet__label">
-        <span className="vz-alert-sheet__label-caption">{t('alert_label_field')}</span>
+      <label className="vz-field vz-field--labelled">
+        <Icon svg={labelSvg} size={22} />
+        <span className="vz-field__label">{t('alert_label_field')}</span>
         <input
           name="alert-label"
           value={label}
@@ -199,7 +201,7 @@ export function AlertsScreen() {
       {!signedIn && alerts.length > 0 && (
         <button type="button" className="vz-alerts__guest" data-testid="alerts-guest-strip" onClick={openSignIn}>
           <Icon name="info" size={20} />
-          <span>{t('alerts_guest_limit')}</span>
+          <span className="vz-alerts__guest-text">{t('alerts_guest_limit')}</span>
           <Icon name="chevronRight" size={20} />
         </button>
       )}
