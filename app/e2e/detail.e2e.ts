@@ -180,6 +180,7 @@ describe('station detail sheet', () => {
     const app = await open('en');
     const { sheet } = await openFirstStation(app);
     await sheet.locator('[data-testid="filled-here"]').click();
+    await app.page.getByTestId('fillup-invitation').getByRole('button', { name: 'Sign up free now' }).click();
     await app.page.locator('.vz-page').first().waitFor();
     await sheet.waitFor({ state: 'detached' });
     await screenshot(app.page, 'detail-filled-here-signed-out-dark');
