@@ -81,8 +81,11 @@ export class CapacitorLocalNotifications implements LocalNotificationFacility {
 
   async listenForTaps(handler: (payload: string | null) => void): Promise<void> {
     await LocalNotifications.addListener('localNotificationActionPerformed', (action) => {
-      // The browser leaves the app's window where it is when its notification is clicked.
-      if (!Capacitor.isNativePlatform() && typeof window !== 'undefined') window.focus();
+      // The browser leaves both the app's window and the notification where they are.
+      if (!Capacitor.isNativePlatform() && typeof window !== 'undefined') {
+        window.focus();
+        void LocalNotifications.removeDeliveredNotificationsById({ ids: [action.notification.id] }).catch(() => {});
+      }
       handler(payloadOf(action.notification.extra));
     });
   }

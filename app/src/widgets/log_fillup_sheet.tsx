@@ -28,7 +28,7 @@ import {
 } from '../providers/app_providers';
 import { AuthStatus } from '../providers/auth_provider';
 import { NotificationService } from '../services/notification_service';
-import { showAppSheet, useAppSheet } from '../utils/app_sheet';
+import { closeAllSheets, showAppSheet, useAppSheet } from '../utils/app_sheet';
 import { formatMoney2, formatPrice3 } from '../utils/format';
 import { useT, type L10nKey } from '../utils/l10n';
 import { log } from '../utils/log';
@@ -366,7 +366,9 @@ function _Invitation() {
   const t = useT();
   const { close } = useAppSheet();
   const signUp = () => {
+    // The sign-in page is a full page: the detail sheet below makes way for it too.
     close();
+    closeAllSheets();
     if (LoginScreen) void pushPage(() => <LoginScreen />);
   };
   return (
@@ -411,6 +413,7 @@ export function openLogFillUpSheet(station: Station): Promise<unknown> {
   return showAppSheet(() => <LogFillUpSheet station={station} />, {
     isScrollControlled: true,
     label: stationLabel(station),
+    className: 'vz-lf-sheet',
   });
 }
 

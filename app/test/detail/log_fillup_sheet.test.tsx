@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Provider } from 'jotai';
 import {
   LogFillUpSheet,
+  openLogFillUpForStationId,
   parseFillUpNumber,
   recalculatedTotal,
   savingsVsAverage,
@@ -27,7 +28,7 @@ import { LocationService } from '../../src/services/location_service';
 import { NotificationService } from '../../src/services/notification_service';
 import { FakeLocation } from '../../src/platform/location';
 import { FakeLocalNotifications } from '../../src/platform/local_notifications';
-import { SheetContext } from '../../src/utils/app_sheet';
+import { SheetContext, openSheetCount, resetSheetsForTests } from '../../src/utils/app_sheet';
 import { FakeBackend, openStorage, st } from '../state/fixtures';
 
 const toasts = vi.hoisted(() => ({ errors: [] as string[] }));
@@ -300,5 +301,30 @@ describe('LogFillUpSheet', () => {
     // Signing in while the sheet is open shows the form.
     act(() => store.set(authProvider, new AuthState(AuthStatus.authenticated, new AppUser({ id: 'u1' }), 't')));
     expect(screen.getByTestId('fillup-form')).toBeInTheDocument();
+  });
+});
+
+describe('opening the sheet from a tapped fill-up question', () => {
+  afterEach(() => resetSheetsForTests());
+
+  it('takes the listed station, else the backend record, and waits for the session restore', async () => {
+    const { store, backend } = await setUp();
+    expect(await openLogFillUpForStationId(store, 'here')).toBe(true);
+    expect(openSheetCount()).toBe(1);
+    expect(backend.count('GET', '/stations/here')).toBe(0);
+
+    store.set(authProvider, AuthState.initial);
+    backend.on('GET', '/stations/far', { status: 200, body: { station: st('far', { e5: 1.7 }).toJson() } });
+    let opened: boolean | null = null;
+    void openLogFillUpForStationId(store, 'far').then((v) => (opened = v));
+    await waitFor(() => expect(backend.count('GET', '/stations/far')).toBe(1));
+    expect(openSheetCount()).toBe(1);
+    store.set(authProvider, new AuthState(AuthStatus.unauthenticated));
+    await waitFor(() => expect(opened).toBe(true));
+    expect(openSheetCount()).toBe(2);
+
+    backend.on('GET', '/stations/gone', { status: 404, body: { error: 'not found' } });
+    expect(await openLogFillUpForStationId(store, 'gone')).toBe(false);
+    expect(openSheetCount()).toBe(2);
   });
 });
