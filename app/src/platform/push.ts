@@ -23,7 +23,11 @@ export interface PushListener {
 export interface PushPlatform {
   readonly name: PushPlatformName;
   initialize(): Promise<void>;
-  requestPermission(): Promise<PushPermission>;
+  /**
+   * The permission to show messages. `prompt` false only reads it where asking without a tap
+   * is frowned upon (browsers); the native shells ask either way.
+   */
+  requestPermission(prompt: boolean): Promise<PushPermission>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Promise<PushListener>;
   onForegroundMessage(listener: (m: RemoteMessage) => void): Promise<PushListener>;
@@ -71,8 +75,8 @@ export class WebPushPlatform implements PushPlatform {
     }
   }
 
-  async requestPermission(): Promise<PushPermission> {
-    const p = Notification.permission === 'default' ? await Notification.requestPermission() : Notification.permission;
+  async requestPermission(prompt: boolean): Promise<PushPermission> {
+    const p = Notification.permission === 'default' && prompt ? await Notification.requestPermission() : Notification.permission;
     return p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
   }
 

@@ -19,6 +19,11 @@ export interface PushService {
   onTokenChanged: ((token: string) => void) | null;
   /** Ends push handling for this device (on sign-out). */
   dispose(): Promise<void>;
+  /**
+   * Asks for the permission now (call it from a tap, such as creating an alert) and starts
+   * push if it is given. Never fails.
+   */
+  askPermission?(): Promise<void>;
 }
 
 /** Push switched off: no token, nothing to end. */
@@ -50,11 +55,21 @@ export class AppPushService implements PushService {
   }
 
   /** Never fails to its caller; every failure ends in one diagnostic line. */
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    return this.start(false);
+  }
+
+  async askPermission(): Promise<void> {
+    // Already running: nothing to ask.
+    if (this.foreground) return;
+    await this.start(true);
+  }
+
+  private async start(prompt: boolean): Promise<void> {
     await this.dispose();
     try {
       await this.push.initialize();
-      const permission = await this.push.requestPermission();
+      const permission = await this.push.requestPermission(prompt);
       if (permission !== 'authorized' && permission !== 'provisional') {
         log('Push-Berechtigung verweigert');
         return;

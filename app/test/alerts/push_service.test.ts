@@ -13,7 +13,9 @@ class FakePlatform implements PushPlatform {
   listeners = { refresh: [] as Array<(t: string) => void>, foreground: [] as Array<(m: RemoteMessage) => void>, opened: [] as Array<(m: RemoteMessage) => void> };
   failTopics = false;
   async initialize() {}
-  async requestPermission() {
+  prompts: boolean[] = [];
+  async requestPermission(prompt: boolean) {
+    this.prompts.push(prompt);
     return this.permission;
   }
   async getToken() {
@@ -68,6 +70,12 @@ describe('PushService', () => {
     expect(push.token).toBeNull();
     expect(platform.listeners.foreground).toEqual([]);
     expect(lines()).toEqual(['Push-Berechtigung verweigert']);
+    // Asked again from a tap, granted: push starts.
+    platform.permission = 'authorized';
+    await push.askPermission();
+    await push.askPermission();
+    expect(platform.prompts).toEqual([false, true]);
+    expect(push.token).toBe('tok-1');
   });
 
   it.each([

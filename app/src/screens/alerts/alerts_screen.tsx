@@ -12,7 +12,7 @@ import loginSvg from '@material-symbols/svg-400/rounded/login.svg?raw';
 import labelSvg from '@material-symbols/svg-400/rounded/label.svg?raw';
 import { FuelType } from '../../models/station';
 import { PriceAlert } from '../../models/price_alert';
-import { alertsProvider, lastSearchAreaProvider, useAlertsNotifier } from '../../providers/app_providers';
+import { alertsProvider, lastSearchAreaProvider, pushServiceProvider, useAlertsNotifier } from '../../providers/app_providers';
 import { AuthStatus, authProvider } from '../../providers/auth_provider';
 import { languageProvider } from '../../providers/settings_provider';
 import { showAppSheet, useAppSheet, type SheetClose } from '../../utils/app_sheet';
@@ -83,6 +83,8 @@ export function _CreateAlertSheet({ close }: { close: SheetClose<void> }) {
   const keyboard = useKeyboardInset();
 
   const create = () => {
+    // The tap that makes an alert is the moment to ask for notifications (browsers want a tap).
+    void store.get(pushServiceProvider).askPermission?.();
     const now = new Date();
     void notifier.addAlert(
       new PriceAlert({
