@@ -104,6 +104,18 @@ describe('alert and settings endpoints', () => {
     expect((await call(t.app, u, { method: 'PUT', url: '/api/notification-settings', payload })).status).toBe(400);
   });
 
+  it('forgets a device token on sign-out, a browser\'s subscription in any key order', async () => {
+    const v = await registerUser(t.app);
+    const sub = { endpoint: 'https://push.example.org/send/xyz', keys: { p256dh: Buffer.alloc(65, 4).toString('base64url'), auth: Buffer.alloc(16, 2).toString('base64url') } };
+    await call(t.app, v, { method: 'POST', url: '/api/push/register-token', payload: { token: JSON.stringify(sub), device: 'web' } });
+    await call(t.app, v, { method: 'POST', url: '/api/push/register-token', payload: { token: 'fcm-9', device: 'android' } });
+    const reordered = JSON.stringify({ keys: { auth: sub.keys.auth, p256dh: sub.keys.p256dh }, expirationTime: null, endpoint: sub.endpoint });
+    for (const token of [reordered, 'fcm-9', 'never-known']) {
+      expect((await call(t.app, null, { method: 'POST', url: '/api/push/unregister-token', payload: { token } })).status).toBe(200);
+    }
+    expect(await t.app.dbh.db.selectFrom('push_tokens').select('token').where('user_id', '=', v.id).execute()).toEqual([]);
+  });
+
   it('answers the VAPID public key and takes only real platforms and real subscriptions', async () => {
     const key = (await call(t.app, null, { method: 'GET', url: '/api/push/vapid-public-key' })).body.publicKey as string;
     expect(Buffer.from(key, 'base64url')).toHaveLength(65);

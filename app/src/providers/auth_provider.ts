@@ -173,6 +173,13 @@ export class AuthNotifier {
 
   /** Ends the session; also what runs when the backend rejects the session. */
   async logout(): Promise<void> {
+    // This device stops getting the account's messages (price alerts are personal).
+    try {
+      const token = this.deps.push().token;
+      if (token && this.state.status === AuthStatus.authenticated) void this.api.unregisterPushToken(token);
+    } catch (e) {
+      log('Push token error: ', e);
+    }
     this.api.setAuthToken(null);
     const removal = this.storage.removeAuthToken();
     this.setState(new AuthState(AuthStatus.unauthenticated));

@@ -326,6 +326,15 @@ export class ApiService {
     }
   }
 
+  /** Never fails: the device stops getting the signed-out user's messages when it gets through. */
+  async unregisterPushToken(token: string, options?: RequestOptions): Promise<void> {
+    try {
+      await this.send('POST', '/push/unregister-token', { data: { token }, options });
+    } catch {
+      // Nothing the user could do about it.
+    }
+  }
+
   /** The key browsers subscribe to Web Push with. */
   async getVapidPublicKey(options?: RequestOptions): Promise<string> {
     const body = await this.getObject('/push/vapid-public-key', undefined, options);

@@ -120,5 +120,11 @@ describe('PushService', () => {
       { token: 'tok-2', device: 'android' },
     ]);
     expect(store.get(pushServiceProvider).token).toBe('tok-2');
+
+    // Signing out stops this device's messages at the backend too.
+    backend.on('POST', '/push/unregister-token', { status: 200, body: { ok: true } });
+    await store.get(authNotifierProvider).logout();
+    await flush();
+    expect(backend.calls.filter((c) => c.path === '/push/unregister-token').map((c) => [c.data, c.auth])).toEqual([[{ token: 'tok-2' }, 'Bearer session']]);
   });
 });

@@ -15,6 +15,20 @@ export default async function pushRoutes(api: FastifyInstance): Promise<void> {
   /** The key a browser subscribes with (`applicationServerKey`). */
   api.get('/push/vapid-public-key', async () => ({ publicKey: vapidKeysFor(api.config).publicKey }));
 
+  /**
+   * Stops messages to a device whose user signed out. No session is needed (a rejected session
+   * signs out too): only the holder of a token knows it, and removing it only stops messages.
+   */
+  api.post('/push/unregister-token', async (req) => {
+    const b = bodyOf(req.body);
+    const token = text(b, 'token', { max: 4096 });
+    const removed = Number((await db.deleteFrom('push_tokens').where('token', '=', token).executeTakeFirst()).numDeletedRows);
+    // A web token is stored in its canonical form.
+    const sub = removed ? null : parseSubscription(token, true);
+    if (sub) await db.deleteFrom('push_tokens').where('token', '=', JSON.stringify(sub)).execute();
+    return { ok: true };
+  });
+
   api.post('/push/register-token', async (req) => {
     const userId = await requireUserId(req);
     const b = bodyOf(req.body);
