@@ -6,7 +6,6 @@ import {
   api,
   expectSignedIn,
   fillLogin,
-  finishOnboarding,
   newEmail,
   openLogin,
   profileOf,
@@ -48,6 +47,10 @@ describe('registration and sign-in', () => {
     await screenshot(page, 'vehicle-onboarding-typed-de-light');
     await sheet.getByRole('button', { name: 'Speichern' }).click();
     await sheet.waitFor({ state: 'detached' });
+    // A new account then sees the welcome pages; skipping them marks the account as onboarded.
+    await page.getByTestId('onboarding-screen').waitFor();
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('app-shell').waitFor();
     // Stored with the trimmed model, the preset's consumption and the fixed 50 L tank.
     await expect
       .poll(() => page.getByTestId('vehicle-hint').textContent())
@@ -67,8 +70,7 @@ describe('registration and sign-in', () => {
     const profile = await profileOf(page);
     expect(profile.email).toBe(email);
     expect(profile.displayName).toBe('Max Muster');
-    // From here on a returning user: the first-run introduction is behind them.
-    await finishOnboarding((await storedToken(page))!);
+    expect(profile.onboardingDone).toBe(true);
 
     await signOutByClearingToken(page);
     await expectSignedIn(page, false);

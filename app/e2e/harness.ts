@@ -152,7 +152,8 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
   const queries: string[] = [];
   await routeOutsideServices(context, options.nominatim, queries);
 
-  const stored: Record<string, string> = {};
+  // The first-run tour covers the app; tests that are about it ask for it with tutorial_seen false.
+  const stored: Record<string, string> = { tutorial_seen: 'true' };
   if (options.language) stored.language = rawStored(options.language);
   for (const [k, v] of Object.entries(options.storage ?? {})) stored[k] = rawStored(v);
   // Written before any page script runs, only into a store that has not been seeded yet, so a

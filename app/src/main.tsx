@@ -12,6 +12,7 @@ import { AppPushService } from './services/push_service';
 import { NotificationService } from './services/notification_service';
 import { platformPush } from './platform/push';
 import { StorageService } from './services/storage_service';
+import { themeModeProvider } from './providers/settings_provider';
 import { LocationService } from './services/location_service';
 import { DeviceTankDetectionService } from './services/tank_detection_service';
 import { SessionOnlyKeyValueStore } from './platform/key_value_store';
@@ -97,6 +98,7 @@ async function main(): Promise<void> {
     tankDetection: new DeviceTankDetectionService({ location: location.facility, storage }),
     push,
   });
+  applyThemeToDocument(store.get(themeModeProvider) === 'dark');
   // The station search (position, then backend) starts now, beside the first render, rather
   // than after the session check shows the home screen.
   void store.get(nearbyStationsProvider).catch(() => {});

@@ -6,14 +6,18 @@ import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
+import { HttpError } from './auth/http_error.js';
 import { openDb, migrate, type DbHandle } from './db/index.js';
 import { registerRoutes } from './routes/index.js';
 import { registerResetPage } from './auth/reset_page.js';
+import { PasswordHasher } from './auth/password.js';
+import { capConnectionsPerClient, guardInput } from './guards.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     dbh: DbHandle;
+    passwords: PasswordHasher;
   }
 }
 
@@ -24,10 +28,28 @@ export interface BuildOptions {
   pgSchema?: string;
 }
 
+const ERROR_TEXTS: Record<number, string> = {
+  400: 'Ungültige Anfrage.',
+  404: 'Nicht gefunden',
+  405: 'Diese Methode ist hier nicht erlaubt.',
+  408: 'Die Anfrage hat zu lange gedauert.',
+  413: 'Die Anfrage ist zu groß.',
+  415: 'Dieses Format wird nicht unterstützt.',
+  429: 'Zu viele Anfragen. Bitte später erneut versuchen.',
+  503: 'Der Server ist gerade ausgelastet. Bitte gleich erneut versuchen.',
+};
+
+/** Trusts the nearest `n` hops, whatever their address. */
+const trustHops = (n: number) => (_addr: string, hop: number) => hop < n;
+
 // Origins the native shells load the app from, besides the configured web origins.
 const CAPACITOR_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
+  // Idle connections close soon, except towards a proxy: it reuses its connections and must
+  // drop them first (common proxies wait 60 s), or it would forward onto a closed one.
+  const keepAliveMs = config.trustProxy === false ? 5_000 : 75_000;
   const app = Fastify({
     logger: {
       level: config.logLevel,
@@ -35,15 +57,24 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: true,
+    // Client addresses (and so every per-client limit) come from X-Forwarded-For only as far
+    // as the configured proxies vouch for it; by default from the socket alone.
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     bodyLimit: 256 * 1024,
+    // A request must arrive whole in time, so a stalled body cannot hold its socket for ever.
+    requestTimeout: requestTimeoutMs,
+    connectionTimeout: Math.max(requestTimeoutMs * 2, keepAliveMs + 5_000),
+    keepAliveTimeout: keepAliveMs,
+    http: { headersTimeout: Math.min(10_000, requestTimeoutMs), connectionsCheckingInterval: Math.min(5_000, requestTimeoutMs) },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
+  capConnectionsPerClient(app.server, config.maxConnectionsPerIp, config.trustProxy);
 
   const dbh = opts.dbh ?? openDb(config, opts.pgSchema);
   await migrate(dbh);
   app.decorate('config', config);
   app.decorate('dbh', dbh);
+  app.decorate('passwords', new PasswordHasher(config.hashConcurrency, config.hashQueue));
   if (!opts.dbh) app.addHook('onClose', async () => dbh.destroy());
 
   // One log line per request, without query strings (they may carry positions) or bodies.
@@ -75,11 +106,37 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
+  // Many HTTP clients send Content-Type: application/json on every request: an empty body is none.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if ((body as string).trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    parseJson(req, body as string, done);
+  });
+  guardInput(app);
+
+  // Every error answer is `{ error }` JSON, also those a plugin writes as text (a CORS
+  // preflight without Origin, say).
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (reply.statusCode < 400 || String(reply.getHeader('content-type') ?? '').includes('json')) return payload;
+    if (payload !== null && payload !== undefined && typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+    reply.header('content-type', 'application/json; charset=utf-8');
+    return JSON.stringify({ error: ERROR_TEXTS[reply.statusCode] ?? 'Die Anfrage ist fehlgeschlagen.' });
+  });
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
       const first = err.validation[0];
       const where = first?.instancePath ? first.instancePath.replace(/^\//, '').replace(/\//g, '.') : (first?.params as { missingProperty?: string } | undefined)?.missingProperty ?? '';
       reply.code(400).send({ error: `Ungültige Eingabe${where ? ` (${where})` : ''}: ${first?.message ?? err.message}` });
+      return;
+    }
+    // The server's own refusals (a 503 when busy, say) keep their words and headers.
+    if (err instanceof HttpError) {
+      reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
       return;
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
@@ -103,7 +160,11 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   );
   await registerResetPage(app);
 
-  if (config.staticDir && fs.existsSync(path.join(config.staticDir, 'index.html'))) {
+  if (!config.staticDir || !fs.existsSync(path.join(config.staticDir, 'index.html'))) {
+    app.setNotFoundHandler((_req, reply) => {
+      reply.code(404).send({ error: 'Nicht gefunden' });
+    });
+  } else {
     await app.register(fastifyStatic, { root: config.staticDir, wildcard: false, index: ['index.html'] });
     // Client-side routes fall back to the app's page.
     app.setNotFoundHandler((req, reply) => {

@@ -1,7 +1,7 @@
 /**
  * Operator commands: `npm run import -- <command> …`
  *   tankerkoenig-csv --stations <stations.csv> [--prices <prices.csv> …]
- *   openchargemap <file.json>
+ *   openchargemap <file.json | folder>
  *   demo   (seed the demo data set into an empty database)
  */
 import { ConfigError, loadConfig } from './config.js';
@@ -15,7 +15,7 @@ import type { Config } from './config.js';
 const USAGE = `Usage:
   npm run import -- tankerkoenig-csv --stations <stations.csv> [--prices <prices.csv> ...]
   npm run import -- tankerkoenig-csv --prices <prices.csv> [--prices <prices.csv> ...]
-  npm run import -- openchargemap <file.json>
+  npm run import -- openchargemap <file.json | folder of POI files>
   npm run import -- demo`;
 
 function progress(label: string): (rows: number) => void {
@@ -78,8 +78,10 @@ async function main(): Promise<void> {
     if (cmd === 'tankerkoenig-csv') await tankerkoenigCsv(config, dbh, args);
     else if (cmd === 'openchargemap') {
       if (args.length !== 1) throw new ConfigError(USAGE);
-      const r = await importOcmFile(dbh, args[0]!);
-      console.log(`${args[0]}: ${r.imported} charging stations imported, ${r.malformed.length || 'no'} unusable`);
+      const t0 = Date.now();
+      const r = await importOcmFile(dbh, args[0]!, (n) => process.stderr.write(`\r${args[0]}: ${n.toLocaleString('de-DE')} POIs`));
+      process.stderr.write('\r');
+      console.log(`${args[0]}: ${r.imported} charging stations imported, ${r.malformed.length || 'no'} unusable (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
       for (const m of r.malformed.slice(0, 50)) console.log(`  entry ${m.index}: ${m.reason}`);
     } else if (cmd === 'demo') {
       const n = await dbh.db.selectFrom('stations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();

@@ -23,9 +23,9 @@ export interface Config {
   logLevel: string;
   /** Prices older than this many minutes count as stale. */
   staleAfterMinutes: number;
-  /** Sign-in, registration and reset requests allowed per client address within the window (successful sign-ins do not count). */
+  /** Failed sign-ins, registrations and reset requests allowed per client address within the window. */
   authRateLimitPerIp: number;
-  /** The same requests allowed per e-mail address within the window. */
+  /** Failed sign-ins per account and client address; registrations and reset mails per e-mail address. */
   authRateLimitPerEmail: number;
   /** Problem reports allowed per client address within the window. */
   reportRateLimitPerIp: number;
@@ -44,9 +44,37 @@ export interface Config {
    * service stand-in; otherwise an endpoint must be an HTTPS address of a public host.
    */
   webPushAllowLocal: boolean;
+
+  // Station discovery through the Tankerkönig API (used only with an API key).
+  /** Discovery calls (`list.php`, `detail.php`) this process makes at most per minute. */
+  discoveryCallsPerMinute: number;
+  /** How long a search or detail request waits for a discovery answer before answering with what is known. */
+  discoveryWaitMs: number;
+  // Limits against hostile and faulty clients.
+  /** Which proxies may name the client (`X-Forwarded-For`): none, the nearest n hops, or these addresses and ranges. */
+  trustProxy: false | number | string[];
+  /** Failed sign-ins of one account from all clients beyond which new clients are slowed down. */
+  authFailuresPerAccount: number;
+  /** Successful sign-ins allowed per client address within the window. */
+  loginRateLimitPerIp: number;
+  /** Route plans allowed per client address within the window. */
+  planRateLimitPerIp: number;
+  /** Password hashes computed at once, and requests allowed to wait for one. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** A request must arrive whole (headers and body) within this many seconds. */
+  requestTimeoutSeconds: number;
+  /** Open connections allowed per client address. */
+  maxConnectionsPerIp: number;
 }
 
 export class ConfigError extends Error {}
+
+/** The repository: two levels above server/src, or four above the built server/dist/server/src. */
+function repoDir(): string {
+  const here = import.meta.dirname;
+  return path.resolve(here, here.endsWith(path.join('dist', 'server', 'src')) ? '../../../..' : '../..');
+}
 
 type Env = Record<string, string | undefined>;
 
@@ -70,6 +98,24 @@ function bool(env: Env, key: string, def: boolean): boolean {
   if (/^(1|true|yes|on)$/i.test(v)) return true;
   if (/^(0|false|no|off)$/i.test(v)) return false;
   throw new ConfigError(`${key} must be true or false, got "${v}"`);
+}
+
+/** `TRUST_PROXY`: empty or off trusts no one; a number trusts that many hops; else a list of addresses and CIDR ranges. */
+function trustProxy(env: Env): false | number | string[] {
+  const v = str(env, 'TRUST_PROXY');
+  if (v === null || /^(0|false|no|off)$/i.test(v)) return false;
+  if (/^\d+$/.test(v)) return int(env, 'TRUST_PROXY', 0, 1, 100);
+  if (/^(1|true|yes|on)$/i.test(v)) {
+    // Trusting every sender would let any client name its own address.
+    throw new ConfigError('TRUST_PROXY must be a hop count or a list of proxy addresses, not "true"');
+  }
+  const list = v.split(',').map((s) => s.trim()).filter(Boolean);
+  for (const a of list) {
+    if (!/^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(a) && !/^(loopback|linklocal|uniquelocal)$/.test(a)) {
+      throw new ConfigError(`TRUST_PROXY: "${a}" is not an address or range`);
+    }
+  }
+  return list;
 }
 
 function url(env: Env, key: string, def: string | null): string | null {
@@ -135,7 +181,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     staticDir:
       staticDirSetting === 'none'
         ? null
-        : path.resolve(cwd, staticDirSetting ?? path.join(import.meta.dirname, '../../app/dist')),
+        : path.resolve(cwd, staticDirSetting ?? path.join(repoDir(), 'app/dist')),
     corsOrigins: (str(env, 'CORS_ORIGINS') ?? '')
       .split(',')
       .map((s) => s.trim())
@@ -151,6 +197,17 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     vapidSubject: vapidSubject(env, publicUrl),
     fcmServiceAccountFile: str(env, 'FCM_SERVICE_ACCOUNT_FILE') ? path.resolve(cwd, str(env, 'FCM_SERVICE_ACCOUNT_FILE')!) : null,
     webPushAllowLocal: bool(env, 'WEB_PUSH_ALLOW_LOCAL', false),
+
+    discoveryCallsPerMinute: int(env, 'TANKERKOENIG_DISCOVERY_PER_MINUTE', 10, 1, 600),
+    discoveryWaitMs: int(env, 'TANKERKOENIG_DISCOVERY_WAIT_MS', 5000, 0, 5000),
+    trustProxy: trustProxy(env),
+    authFailuresPerAccount: int(env, 'AUTH_FAILURES_PER_ACCOUNT', 50, 1, 1000000),
+    loginRateLimitPerIp: int(env, 'LOGIN_RATE_LIMIT_IP', 100, 1, 1000000),
+    planRateLimitPerIp: int(env, 'PLAN_RATE_LIMIT_IP', 120, 1, 1000000),
+    hashConcurrency: int(env, 'HASH_CONCURRENCY', 2, 1, 64),
+    hashQueue: int(env, 'HASH_QUEUE', 32, 0, 10000),
+    requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
+    maxConnectionsPerIp: int(env, 'MAX_CONNECTIONS_PER_IP', 64, 1, 100000),
   };
 }
 

@@ -1,6 +1,7 @@
 import { buildApp } from './app.js';
 import { ConfigError, loadConfig } from './config.js';
 import { startDataServices } from './ingest/scheduler.js';
+import { DataDirLockedError, lockDataDir } from './db/data_dir_lock.js';
 
 async function main(): Promise<void> {
   let config;
@@ -13,7 +14,21 @@ async function main(): Promise<void> {
     }
     throw e;
   }
+  // One server per SQLite file; PostgreSQL serves any number.
+  let release = () => {};
+  if (!config.databaseUrl) {
+    try {
+      release = lockDataDir(config.dataDir);
+    } catch (e) {
+      if (e instanceof DataDirLockedError) {
+        console.error(e.message);
+        process.exit(1);
+      }
+      throw e;
+    }
+  }
   const app = await buildApp(config);
+  app.addHook('onClose', async () => release());
   const data = await startDataServices(app);
   app.addHook('onClose', async () => data.stop());
   await app.listen({ port: config.port, host: config.host });

@@ -98,6 +98,8 @@ describe('registration and sign-in', () => {
     const secret = jwtSecretFor(t.app.config);
     const forged = jwt.sign({ tv: 0 }, 'another-secret-of-sufficient-length', { subject: u.id, expiresIn: 3600 });
     const expired = jwt.sign({ tv: 0, iat: Math.floor(Date.now() / 1000) - 7200 }, secret, { subject: u.id, expiresIn: 3600 });
+    // Rightly signed, but valid for ever: every token must carry an expiry.
+    const noExpiry = jwt.sign({ tv: 0 }, secret, { subject: u.id });
     const noneAlg = `${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${Buffer.from(JSON.stringify({ sub: u.id, tv: 0, iat: 1 })).toString('base64url')}.`;
     const gone = await registerUser(t.app);
     expect((await call(t.app, gone, { method: 'DELETE', url: '/api/auth/account' })).status).toBe(200);
@@ -109,6 +111,7 @@ describe('registration and sign-in', () => {
       { authorization: `Bearer ${forged}` },
       { authorization: `Bearer ${expired}` },
       { authorization: `Bearer ${noneAlg}` },
+      { authorization: `Bearer ${noExpiry}` },
       { authorization: `Bearer ${u.token}x` },
       gone.auth,
     ];
@@ -293,12 +296,13 @@ describe('rate limits', () => {
       const limited = await call(t.app, null, { method: 'POST', url: '/api/auth/login', payload: { email: email.toUpperCase(), password: 'falsch123' } });
       expect(limited.status).toBe(429);
       expect(limited.body.error).toBe('Zu viele Versuche. Bitte später erneut versuchen.');
-      // Another address from the same client still gets through until the client's own limit.
+      // Another address from the same client still gets through until the client's own limit
+      // of failures (three so far; refused attempts are no failures).
       const other: number[] = [];
-      for (let i = 0; i < 4; i++) {
+      for (let i = 0; i < 6; i++) {
         other.push((await call(t.app, null, { method: 'POST', url: '/api/auth/login', payload: { email: uniqueEmail('other'), password: 'falsch123' } })).status);
       }
-      expect(other).toEqual([401, 401, 401, 429]);
+      expect(other).toEqual([401, 401, 401, 401, 401, 429]);
       // A different client is not affected.
       const elsewhere = await t.app.inject({ method: 'POST', url: '/api/auth/login', payload: { email: uniqueEmail('x'), password: 'falsch123' }, remoteAddress: '10.1.2.3' });
       expect(elsewhere.statusCode).toBe(401);

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
-import { importOcmFile } from '../src/ingest/openchargemap.js';
+import { importOcmFile, jsonListItems } from '../src/ingest/openchargemap.js';
 import { ChargingStation } from '../../app/src/models/charging_station';
 
 const fixture = path.join(import.meta.dirname, 'fixtures', 'openchargemap.json');
@@ -66,6 +66,78 @@ describe('charging stations from an OpenChargeMap export', () => {
     const res = await t.app.inject(search(q));
     expect(res.statusCode).toBe(400);
     expect(res.json().error).toBeTruthy();
+  });
+});
+
+describe("OpenChargeMap's published export", () => {
+  let t: Awaited<ReturnType<typeof makeTestApp>>;
+  let report: Awaited<ReturnType<typeof importOcmFile>>;
+  const exportDir = path.join(import.meta.dirname, 'fixtures', 'ocm_export');
+  beforeAll(async () => {
+    t = await makeTestApp();
+    report = await importOcmFile(t.app.dbh, exportDir);
+  });
+  afterAll(() => t.close());
+  const near = async (q: string) => (await t.app.inject(search(q))).json().stations as Array<Record<string, unknown>>;
+
+  it('reads a folder of single-POI files, folders within too, and reports the unreadable file', async () => {
+    expect(report.imported).toBe(3);
+    expect(report.malformed).toEqual([{ index: 1, reason: 'DE/2024/OCM-300151.json: unreadable JSON' }]);
+  });
+
+  it('resolves the compact reference ids through the reference data', async () => {
+    const [kaufland] = await near('lat=48.84&lng=9.2285&radius=1');
+    expect(ChargingStation.fromJson(kaufland).operator).toBe('(Business Owner at Location)');
+    expect(kaufland).toMatchObject({
+      name: 'Supermarkt Kaufland',
+      usageType: 'Public - Pay At Location',
+      isPayAtLocation: true,
+      isMembershipRequired: false,
+      isOperational: true,
+      statusTitle: 'Operational',
+      maxPowerKW: 50,
+      isFastCharger: true,
+      connectorTypes: ['Type 2 (Tethered Connector)', 'CHAdeMO', 'CCS (Type 2)'],
+    });
+    expect((kaufland!.connections as Array<{ currentType: string; status: string }>).map((c) => [c.currentType, c.status])).toEqual([
+      ['AC (Three-Phase)', 'Operational'],
+      ['DC', 'Operational'],
+      ['DC', 'Operational'],
+    ]);
+    const [bahnhof] = await near('lat=47.675&lng=12.011&radius=1');
+    expect(bahnhof).toMatchObject({ operator: 'E.ON (DE)', isMembershipRequired: true, isPayAtLocation: false, totalPoints: 2 });
+  });
+
+  it('serves a planned station as not operational, with unknown flags as null and entities decoded', async () => {
+    const [planned] = await near('lat=48.7975&lng=9.2275&radius=1');
+    expect(planned).toMatchObject({
+      id: 300150,
+      name: 'Parkplatz & Ladepark Neckarpark',
+      street: 'Mercedesstraße 40',
+      operator: 'Unbekannt',
+      isOperational: false,
+      statusTitle: 'Planned For Future Date',
+      usageType: 'Public',
+      isPayAtLocation: null,
+      isMembershipRequired: null,
+    });
+    expect(ChargingStation.fromJson(planned).isOperational).toBe(false);
+  });
+
+  it('accepts a single POI file and a list file in the compact form', async () => {
+    const one = await importOcmFile(t.app.dbh, path.join(exportDir, 'DE', 'OCM-100332.json'));
+    expect(one).toEqual({ imported: 1, malformed: [] });
+    const list = await importOcmFile(t.app.dbh, path.join(import.meta.dirname, 'fixtures', 'ocm_export_list.json'));
+    expect(list.imported).toBe(2);
+    expect(list.malformed).toEqual([{ index: 1, reason: 'not an object' }]);
+  });
+
+  it('splits a list file into its elements without reading it whole', async () => {
+    const items: string[] = [];
+    for await (const item of jsonListItems(path.join(import.meta.dirname, 'fixtures', 'ocm_export_list.json'))) items.push(item);
+    expect(items.map((i) => JSON.parse(i) as unknown).map((p) => (typeof p === 'object' ? (p as { ID: number }).ID : p))).toEqual([100072, 'kein Objekt', 100332]);
+    // Brackets, commas and quotes inside texts do not end an element.
+    expect((JSON.parse(items[0]!) as { GeneralComments: string }).GeneralComments).toBe('Preis "AC" [0,29], {DC} 0,49');
   });
 });
 

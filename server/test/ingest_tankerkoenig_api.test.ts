@@ -35,6 +35,9 @@ describe('Tankerkönig live poller', () => {
         const n = ids.indexOf(id);
         if (n === 1) prices[id] = { status: 'closed' };
         else if (n === 2) prices[id] = { status: 'no prices' };
+        // Closed answers as the service gives them: some fuels present, others missing or false.
+        else if (n === 4) prices[id] = { status: 'closed', e5: 1.699 };
+        else if (n === 5) prices[id] = { status: 'closed', e5: 1.709, e10: false, diesel: false };
         else prices[id] = { status: 'open', e5: 1.779 + n / 1000, e10: n === 3 ? false : 1.719, diesel: 1.659 };
       }
       res.end(JSON.stringify({ ok: true, license: 'CC BY 4.0', data: 'MTS-K', prices }));
@@ -73,9 +76,12 @@ describe('Tankerkönig live poller', () => {
     // Closed without prices and "no prices": the last prices stay.
     expect(rows[1]).toMatchObject({ e5: 1.5, e10: 1.5, diesel: 1.5 });
     expect(rows[2]).toMatchObject({ e5: 1.5, e10: 1.5, diesel: 1.5 });
-    // A fuel the station does not sell is false: no price.
+    // A fuel an open station does not sell is false: no price.
     expect(rows[3]!.e10).toBeNull();
-    expect(r.changed).toBe(21 * 3);
+    // A closed station's missing or false fuels keep their last price.
+    expect(rows[4]).toMatchObject({ e5: 1.699, e10: 1.5, diesel: 1.5 });
+    expect(rows[5]).toMatchObject({ e5: 1.709, e10: 1.5, diesel: 1.5 });
+    expect(r.changed).toBe(19 * 3 + 2);
     expect((await getSourceState(t.app.dbh.db, PRICE_SOURCE))?.kind).toBe('mtsk');
     // Searches see the new prices once their cache looks again.
     vi.useFakeTimers({ toFake: ['Date'] });

@@ -31,19 +31,22 @@ describe('Tankerkönig CSV import', () => {
 
   it('imports the good station rows and reports each malformed one by line', async () => {
     expect(stations.rows).toBe(8);
-    expect(stations.written).toBe(4);
+    expect(stations.written).toBe(5);
     expect(stations.demoRemoved).toBeGreaterThan(1000);
     expect(stations.malformed.map((m) => m.line)).toEqual([6, 7, 8, 9]);
     expect(stations.malformed[0]!.reason).toMatch(/position/);
     expect(stations.malformed[2]!.reason).toMatch(/openingtimes/);
-    const ids = (await t.app.dbh.db.selectFrom('stations').select('id').orderBy('id').execute()).map((r) => r.id);
-    expect(ids).toEqual([ID1, ID2, '00000000-0000-4000-a000-000000000003', '00000000-0000-4000-a000-000000000004']);
+    const rows = await t.app.dbh.db.selectFrom('stations').select(['id', 'opening_json']).orderBy('id').execute();
+    // Unreadable hours lose only the hours: the station stays, without them.
+    expect(rows.map((r) => r.id)).toEqual([ID1, ID2, '00000000-0000-4000-a000-000000000003', '00000000-0000-4000-a000-000000000004', '00000000-0000-4000-a000-000000000007']);
+    expect(rows[4]!.opening_json).toBe('{}');
   });
 
-  it('imports price rows, skipping unknown stations and malformed rows', () => {
+  it('imports price rows, skipping unknown stations and reporting malformed rows', () => {
     expect(prices.rows).toBe(9);
     expect(prices.unknownStations).toBe(1);
     expect(prices.malformed.map((m) => m.line)).toEqual([9, 10]);
+    expect(prices.malformed[1]!.reason).toMatch(/bad diesel price \(other prices kept\)/);
   });
 
   it('changes nothing when the same files are imported again', async () => {
@@ -64,8 +67,8 @@ describe('Tankerkönig CSV import', () => {
     const res = await t.app.inject('/api/stations/search?lat=52.52&lng=13.405&radius=5&fuel=all&sort=dist');
     expect(res.statusCode).toBe(200);
     const result = StationSearchResult.fromJson(res.json());
-    expect(result.stations.map((s) => s.id)).toEqual([ID1, ID2, '00000000-0000-4000-a000-000000000003']);
-    const [aral, jet, free] = result.stations;
+    expect(result.stations.map((s) => s.id)).toEqual([ID1, ID2, '00000000-0000-4000-a000-000000000007', '00000000-0000-4000-a000-000000000003']);
+    const [aral, jet, , free] = result.stations;
     expect(aral!.isOpen).toBe(true);
     expect(aral!.wholeDay).toBe(true);
     expect(aral!.prices.e5).toBe(1.759);
@@ -85,7 +88,8 @@ describe('Tankerkönig CSV import', () => {
     expect(free!.prices.e5).toBeNull();
     // The dump's last price is more than an hour old by now.
     expect(result.isStale).toBe(true);
-    expect(res.json().cachedAt).toBe('2026-12-18T18:10:00.000Z');
+    // The row with an unreadable diesel price still reported at 19:40.
+    expect(res.json().cachedAt).toBe('2026-12-18T18:40:00.000Z');
   });
 
   it('writes the same answer from its cached JSON parts as from the station records', async () => {
@@ -114,5 +118,52 @@ describe('Tankerkönig CSV import', () => {
     ['', null],
   ])('reads the dump date %s', (text, expected) => {
     expect(parseDumpDate(text)).toBe(expected);
+  });
+});
+
+const REAL1 = 'e5215cb1-30d3-4480-9ea1-07381cd0a492';
+const REAL2 = '77c1259a-27f4-45c0-8a25-3089e23e8866';
+
+describe('real dump quirks', () => {
+  let t: Awaited<ReturnType<typeof makeTestApp>>;
+  let prices: CsvReport;
+  beforeAll(async () => {
+    t = await makeTestApp();
+    await importStationsCsv(t.app.dbh, fixture('tankerkoenig_real_stations.csv'));
+    prices = await importPricesCsv(t.app.dbh, fixture('tankerkoenig_real_prices.csv'));
+  });
+  afterAll(async () => {
+    vi.useRealTimers();
+    await t.close();
+  });
+
+  it('reads a price of -0.001 or 0 as "not sold" for that fuel only and keeps the rest of the row', async () => {
+    const rows = await t.app.dbh.db.selectFrom('stations').select(['id', 'e5', 'e10', 'diesel']).orderBy('id').execute();
+    expect(rows).toEqual([
+      // "n/a" for E10 is unreadable: E10 stays as the row before left it.
+      { id: REAL2, e5: 1.749, e10: 1.699, diesel: null },
+      { id: REAL1, e5: 1.769, e10: null, diesel: 1.599 },
+    ]);
+    expect(prices.malformed.map((m) => m.line)).toEqual([5]);
+    const history = await t.app.dbh.db.selectFrom('price_changes').select(['fuel', 'price']).where('station_id', '=', REAL1).where('fuel', '=', 'diesel').orderBy('ts').execute();
+    expect(history.map((h) => h.price)).toEqual([1.609, 1.599]);
+  });
+
+  it('decodes HTML entities in names and streets', async () => {
+    const rows = await t.app.dbh.db.selectFrom('stations').select(['name', 'street']).orderBy('id').execute();
+    expect(rows).toEqual([
+      { name: 'Autohof "Am Güterbahnhof"', street: 'Am Güterbahnhof' },
+      { name: 'Tanken & Sparen Lindenau', street: 'Lindenstraße' },
+    ]);
+  });
+
+  it('serves a station open 00:00-23:59 every day as open around the clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2026-12-19T23:59:30+01:00'));
+    const res = await t.app.inject(`/api/stations/${REAL1}`);
+    const s = res.json().station;
+    expect(s.isOpen).toBe(true);
+    expect(s.wholeDay).toBe(true);
+    expect(s.openingTimes).toEqual([{ text: 'täglich', start: '00:00', end: '24:00' }]);
   });
 });

@@ -10,6 +10,13 @@ const IMG = '"><img src=x onerror=alert(1)>';
 const SQL = "x'; DROP TABLE users; --";
 const HUGE = 'A'.repeat(100_000);
 const CONTROL = 'ab\u0000cd';
+/** Half of a UTF-16 pair: valid in a JS string and a JSON escape, invalid as UTF-8. */
+const LONE_SURROGATE = 'ab\ud800cd';
+
+/** A number written into the JSON text as is: JSON.parse makes Infinity of it. */
+class Raw {
+  constructor(readonly text: string) {}
+}
 
 /** Every write the API offers, with a valid body and the text fields it carries. */
 const WRITES: { name: string; method: 'POST' | 'PUT'; url: string; body: () => Record<string, unknown>; texts: string[]; numbers: string[]; signedIn: boolean }[] = [
@@ -40,6 +47,7 @@ for (const w of WRITES) {
       ['an HTML attribute break-out', IMG],
       ['a huge text', HUGE],
       ['a control character', CONTROL],
+      ['a lone surrogate', LONE_SURROGATE],
       ['a number', 42],
       ['a list', ['a']],
       ['an object', { $gt: '' }],
@@ -54,6 +62,9 @@ for (const w of WRITES) {
       ['a boolean', true],
       ['a list', [1]],
       ['a huge number', 1e308],
+      ['an overflowing number (1e309)', new Raw('1e309')],
+      ['a negative overflow', new Raw('-1e309')],
+      ['a 400-digit number', new Raw('9'.repeat(400))],
       ['an SQL fragment', SQL],
     ] as const) {
       cases.push([w.name, f, label, v]);
@@ -85,7 +96,11 @@ describe('bad input is refused and changes nothing', () => {
   it.each(cases)('%s with %s as %s', async (route, field, _label, value) => {
     const w = WRITES.find((x) => x.name === route)!;
     const before = await counts(t);
-    const res = await call(t.app, w.signedIn ? user : null, { method: w.method, url: w.url, payload: { ...w.body(), [field]: value } });
+    const payload =
+      value instanceof Raw
+        ? JSON.stringify({ ...w.body(), [field]: '__raw__' }).replace('"__raw__"', value.text)
+        : { ...w.body(), [field]: value };
+    const res = await call(t.app, w.signedIn ? user : null, { method: w.method, url: w.url, payload, headers: { 'content-type': 'application/json' } });
     expect(res.status, JSON.stringify(res.body).slice(0, 200)).toBeGreaterThanOrEqual(400);
     expect(res.status).toBeLessThan(500);
     expect(typeof res.body.error).toBe('string');

@@ -59,10 +59,14 @@ describe('recording fill-ups', () => {
     const before = await countFillups(t, u.id);
     const headers = { 'idempotency-key': 'key-123' };
     const first = await call(t.app, u, { method: 'POST', url: '/api/smart/fillup', headers, payload: fillupBody() });
-    const again = await call(t.app, u, { method: 'POST', url: '/api/smart/fillup', headers, payload: fillupBody({ liters: 10 }) });
+    const again = await call(t.app, u, { method: 'POST', url: '/api/smart/fillup', headers, payload: fillupBody() });
     expect(first.status).toBe(201);
     expect(again.status).toBe(201);
     expect(again.body).toEqual(first.body);
+    // The same key with another body is another request, refused instead of silently dropped.
+    const other_body = await call(t.app, u, { method: 'POST', url: '/api/smart/fillup', headers, payload: fillupBody({ liters: 10 }) });
+    expect(other_body.status).toBe(422);
+    expect(typeof other_body.body.error).toBe('string');
     expect(await countFillups(t, u.id)).toBe(before + 1);
 
     // The key belongs to its user; another key is another fill-up.
@@ -83,8 +87,36 @@ describe('recording fill-ups', () => {
     const results = await Promise.all(
       [1, 2, 3].map(() => call(t.app, v, { method: 'POST', url: '/api/smart/fillup', headers, payload: fillupBody() })),
     );
-    expect(results.map((r) => r.status)).toEqual([201, 201, 201]);
-    expect(new Set(results.map((r) => JSON.stringify(r.body))).size).toBe(1);
+    // A repeat arriving while the first still runs is told so (409), a later one replayed.
+    expect(results.every((r) => r.status === 201 || r.status === 409)).toBe(true);
+    const retry = await call(t.app, v, { method: 'POST', url: '/api/smart/fillup', headers, payload: fillupBody() });
+    expect(retry.status).toBe(201);
+    expect(retry.body).toEqual(results.find((r) => r.status === 201)!.body);
+    expect(await countFillups(t, v.id)).toBe(1);
+  });
+
+  it('answers a key whose request is still running by the body it came with', async () => {
+    const v = await registerUser(t.app);
+    const { createHash } = await import('node:crypto');
+    const hash = (b: object) => createHash('sha256').update(JSON.stringify(b)).digest('hex');
+    const running = async (key: string, ageMs: number) =>
+      t.app.dbh.db.insertInto('idempotency_keys').values({ user_id: v.id, key, status: 0, body: '', created_at: Date.now() - ageMs, request_hash: hash(fillupBody()) }).execute();
+    const post = (key: string, body: object) => call(t.app, v, { method: 'POST', url: '/api/smart/fillup', headers: { 'idempotency-key': key }, payload: body });
+
+    await running('busy', 1000);
+    const cases: Array<[string, object, number]> = [
+      ['same body, first still running', fillupBody(), 409],
+      ['other body', fillupBody({ liters: 12 }), 422],
+    ];
+    for (const [name, body, status] of cases) {
+      const r = await post('busy', body);
+      expect(r.status, name).toBe(status);
+      expect(typeof r.body.error, name).toBe('string');
+    }
+    expect((await post('busy', fillupBody())).headers['retry-after']).toBe('1');
+    // A request that died a minute ago leaves its key to the retry.
+    await running('dead', 61_000);
+    expect((await post('dead', fillupBody())).status).toBe(201);
     expect(await countFillups(t, v.id)).toBe(1);
   });
 

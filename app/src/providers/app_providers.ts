@@ -725,6 +725,8 @@ export function createAppStore(storage: StorageService, deps: AppDeps = {}): App
   SettingsService.attach(storage);
   loadStoredSettings((a, v) => store.set(a as PrimitiveAtom<typeof v>, v), storage);
   store.set(selectedFuelProvider, storage.getPreferredFuel());
+  const radius = storage.getDouble(StorageKeys.searchRadius);
+  if (radius !== null && radius >= 1 && radius <= 25) store.set(searchRadiusProvider, radius);
   store.set(favoritesProvider, storage.getFavorites());
   store.set(alertsProvider, storage.getAlerts());
   store.set(savingsProvider, storage.getTotalSavings());

@@ -1,7 +1,7 @@
 import { enumeration } from '../models/enumeration';
 import { atom } from 'jotai';
 import { SortOption } from '../models/station';
-import { StorageKeys, type StorageService } from '../services/storage_service';
+import { StorageKeys, type DirectStorageKey, type StorageService } from '../services/storage_service';
 
 // ---- enumerations ------------------------------------------------------------------------
 
@@ -56,25 +56,49 @@ export const quietHoursStartProvider = atom<number>(22);
 /** Hour of day, 0 to 23. */
 export const quietHoursEndProvider = atom<number>(7);
 export const analyticsEnabledProvider = atom<boolean>(false);
-/** The theme mode; dark at every start, not stored. */
+/** The theme mode; dark until the user picks the other one, which is then kept. */
 export const themeModeProvider = atom<ThemeMode>('dark');
 
-/** Stored values of the persisted settings; a text that names no member is ignored. */
+/** The on/off settings kept under their own key, with the holder each one restores. */
+export const STORED_SWITCHES = [
+  { key: StorageKeys.notificationsEnabled, holder: notificationsEnabledProvider },
+  { key: StorageKeys.notifyPriceAlerts, holder: notifyPriceAlertsProvider },
+  { key: StorageKeys.notifyFavorites, holder: notifyFavoritesProvider },
+  { key: StorageKeys.notifyTips, holder: notifyTipsProvider },
+  { key: StorageKeys.quietHoursEnabled, holder: quietHoursEnabledProvider },
+  { key: StorageKeys.analyticsEnabled, holder: analyticsEnabledProvider },
+] as const;
+
+export type StoredSwitchKey = (typeof STORED_SWITCHES)[number]['key'];
+
+function storedHour(storage: StorageService, key: DirectStorageKey): number | undefined {
+  const h = storage.getInt(key);
+  return h !== null && h >= 0 && h <= 23 ? h : undefined;
+}
+
+/** Stored values of the persisted settings; a value that names no member is ignored. */
 export function readStoredSettings(storage: StorageService): {
   sortOption?: SortOption;
   distanceUnit?: DistanceUnit;
   language?: AppLanguage;
   notificationsEnabled?: boolean;
+  themeMode?: ThemeMode;
+  quietHoursStart?: number;
+  quietHoursEnd?: number;
 } {
   const sortKey = storage.getString(StorageKeys.sortOption);
   const unitLabel = storage.getString(StorageKeys.distanceUnit);
   const code = storage.getString(StorageKeys.language);
   const notifications = storage.getBool(StorageKeys.notificationsEnabled);
+  const theme = storage.getString(StorageKeys.themeMode);
   return {
     sortOption: SortOption.values.find((o) => o.key === sortKey),
     distanceUnit: DistanceUnit.values.find((u) => u.shortLabel === unitLabel),
     language: AppLanguage.values.find((l) => l.code === code),
     notificationsEnabled: notifications ?? undefined,
+    themeMode: theme === 'dark' || theme === 'light' ? theme : undefined,
+    quietHoursStart: storedHour(storage, StorageKeys.quietHoursStart),
+    quietHoursEnd: storedHour(storage, StorageKeys.quietHoursEnd),
   };
 }
 
@@ -86,7 +110,13 @@ export function loadStoredSettings(set: Setter, storage: StorageService): void {
   if (s.sortOption) set(sortOptionProvider, s.sortOption);
   if (s.distanceUnit) set(distanceUnitProvider, s.distanceUnit);
   if (s.language) set(languageProvider, s.language);
-  if (s.notificationsEnabled !== undefined) set(notificationsEnabledProvider, s.notificationsEnabled);
+  if (s.themeMode) set(themeModeProvider, s.themeMode);
+  for (const { key, holder } of STORED_SWITCHES) {
+    const v = storage.getBool(key);
+    if (v !== null) set(holder, v);
+  }
+  if (s.quietHoursStart !== undefined) set(quietHoursStartProvider, s.quietHoursStart);
+  if (s.quietHoursEnd !== undefined) set(quietHoursEndProvider, s.quietHoursEnd);
 }
 
 /**
@@ -116,6 +146,19 @@ export class SettingsService {
 
   static saveNotificationsEnabled(enabled: boolean): Promise<void> {
     return SettingsService.store().setBool(StorageKeys.notificationsEnabled, enabled);
+  }
+
+  static saveThemeMode(mode: ThemeMode): Promise<void> {
+    return SettingsService.store().setString(StorageKeys.themeMode, mode);
+  }
+
+  static saveSearchRadius(km: number): Promise<void> {
+    return SettingsService.store().setDouble(StorageKeys.searchRadius, km);
+  }
+
+  /** Stores one of the on/off settings of `STORED_SWITCHES`. */
+  static saveSwitch(key: StoredSwitchKey, value: boolean): Promise<void> {
+    return SettingsService.store().setBool(key, value);
   }
 
   /** Stores the language code (the profile screen sets `languageProvider` at the same time). */

@@ -2,7 +2,14 @@
  * The tab frame: five pages kept alive (a hidden tab keeps its state and scroll position) and
  * the bottom navigation. A theme switch rebuilds every page from scratch.
  */
-import { Suspense, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
 import { useAtomValue } from 'jotai';
 import { languageProvider, themeModeProvider } from '../providers/settings_provider';
 import { setIsDark } from '../theme/app_theme';
@@ -13,6 +20,7 @@ import { AppErrorBoundary } from '../widgets/error_boundary';
 import { Icon } from '../widgets/icon';
 import type { IconName } from '../widgets/icons';
 import { HomeScreen } from './home/home_screen';
+import { FeatureTutorial } from './onboarding/feature_tutorial';
 
 interface TabDef {
   labelKey: L10nKey;
@@ -24,7 +32,14 @@ interface TabDef {
 }
 
 const TABS: readonly TabDef[] = [
-  { labelKey: 'tab_fuel', icon: 'gasStation', selectedIcon: 'gasStationFill', framed: true, page: HomeScreen, testId: 'tab-fuel' },
+  {
+    labelKey: 'tab_fuel',
+    icon: 'gasStation',
+    selectedIcon: 'gasStationFill',
+    framed: true,
+    page: HomeScreen,
+    testId: 'tab-fuel',
+  },
   {
     labelKey: 'tab_map',
     icon: 'map',
@@ -114,7 +129,9 @@ function _NavItem({
         }}
       >
         <Icon name={icon} size={22} />
-        <span style={{ fontSize: 10, fontWeight: selected ? 600 : 400, lineHeight: 1.2 }}>{label}</span>
+        <span style={{ fontSize: 10, fontWeight: selected ? 600 : 400, lineHeight: 1.2 }}>
+          {label}
+        </span>
       </span>
     </button>
   );
@@ -131,7 +148,15 @@ function _EmptyTab({ title }: { title: string }) {
 
 function _PageLoading() {
   return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: ACCENT }}>
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: ACCENT,
+      }}
+    >
       <span className="vz-spinner" style={{ width: 24, height: 24 }} />
     </div>
   );
@@ -167,7 +192,9 @@ function _Pages({ selected }: { selected: number }) {
             aria-label={t(tab.labelKey)}
             data-testid={`${tab.testId}-page`}
           >
-            <AppErrorBoundary>{tab.framed ? <_DesktopFrame>{body}</_DesktopFrame> : body}</AppErrorBoundary>
+            <AppErrorBoundary>
+              {tab.framed ? <_DesktopFrame>{body}</_DesktopFrame> : body}
+            </AppErrorBoundary>
           </div>
         );
       })}
@@ -190,20 +217,22 @@ export function AppShell() {
   };
 
   return (
-    <div className="vz-shell" data-testid="app-shell">
-      <_Pages key={`tabs_${dark ? 'dark' : 'light'}`} selected={selected} />
-      <nav className="vz-navbar" role="tablist" aria-label="Navigation">
-        {TABS.map((tab, index) => (
-          <_NavItem
-            key={tab.labelKey}
-            icon={tab.icon}
-            label={t(tab.labelKey)}
-            selected={index === selected}
-            onTap={() => _selectTab(index)}
-            testId={tab.testId}
-          />
-        ))}
-      </nav>
-    </div>
+    <FeatureTutorial>
+      <div className="vz-shell" data-testid="app-shell">
+        <_Pages key={`tabs_${dark ? 'dark' : 'light'}`} selected={selected} />
+        <nav className="vz-navbar" role="tablist" aria-label="Navigation">
+          {TABS.map((tab, index) => (
+            <_NavItem
+              key={tab.labelKey}
+              icon={tab.icon}
+              label={t(tab.labelKey)}
+              selected={index === selected}
+              onTap={() => _selectTab(index)}
+              testId={tab.testId}
+            />
+          ))}
+        </nav>
+      </div>
+    </FeatureTutorial>
   );
 }

@@ -313,6 +313,11 @@ export class ApiService {
     await this.send('PUT', '/auth/profile', { data, options });
   }
 
+  /** Everything the backend keeps about the signed-in user, as one JSON document. */
+  async exportAccountData(options?: RequestOptions): Promise<JsonMap> {
+    return this.getObject('/auth/export', undefined, options);
+  }
+
   async deleteAccount(options?: RequestOptions): Promise<void> {
     await this.send('DELETE', '/auth/account', { options });
   }

@@ -30,6 +30,16 @@ export const StorageKeys = {
   vehicleOnboardingShown: 'vehicle_onboarding_shown',
   /** Ids of alerts whose current fall below the target was already told on this device (JSON list). */
   alertsFired: 'alerts_fired',
+  // Profile settings kept across restarts beside the ones above.
+  themeMode: 'theme_mode',
+  searchRadius: 'search_radius',
+  notifyPriceAlerts: 'notify_price_alerts',
+  notifyFavorites: 'notify_favorites',
+  notifyTips: 'notify_tips',
+  quietHoursEnabled: 'quiet_hours_enabled',
+  quietHoursStart: 'quiet_hours_start',
+  quietHoursEnd: 'quiet_hours_end',
+  analyticsEnabled: 'analytics_enabled',
 } as const;
 
 export type StorageKey = (typeof StorageKeys)[keyof typeof StorageKeys];

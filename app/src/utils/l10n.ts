@@ -495,6 +495,10 @@ const texts = {
   err_unknown: { de: 'Etwas ist schiefgelaufen. Bitte erneut versuchen.', en: 'Something went wrong. Please try again.' },
   off_no_saved: { de: 'Keine Verbindung – keine gespeicherten Preise', en: 'No connection – no saved prices' },
   off_saved_list: { de: 'Offline – gespeicherte Liste von {t}', en: 'Offline – saved list from {t}' },
+  // Profile: data export.
+  export_data: { de: 'Meine Daten exportieren', en: 'Export my data' },
+  export_done: { de: 'Daten exportiert', en: 'Data exported' },
+  export_error: { de: 'Export fehlgeschlagen', en: 'Export failed' },
 } as const satisfies Record<string, { de: string; en: string }>;
 
 /** A key of the text table; an unknown key is a compile error. */

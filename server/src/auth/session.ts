@@ -25,7 +25,8 @@ export function signToken(config: Config, user: Pick<UsersTable, 'id' | 'token_v
 function readClaims(config: Config, token: string): Claims | null {
   try {
     const c = jwt.verify(token, jwtSecretFor(config), { algorithms: ['HS256'] });
-    if (typeof c !== 'object' || typeof c.sub !== 'string' || typeof c.tv !== 'number' || typeof c.iat !== 'number') return null;
+    // A token without an expiry would be valid for ever; every token this server signs has one.
+    if (typeof c !== 'object' || typeof c.sub !== 'string' || typeof c.tv !== 'number' || typeof c.iat !== 'number' || typeof c.exp !== 'number') return null;
     return { sub: c.sub, tv: c.tv, iat: c.iat };
   } catch {
     return null;

@@ -35,8 +35,9 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>, pgSchema
   }
   let file = ':memory:';
   if (url !== ':memory:') {
-    fs.mkdirSync(config.dataDir, { recursive: true });
+    fs.mkdirSync(config.dataDir, { recursive: true, mode: 0o700 });
     file = path.join(config.dataDir, 'vanzora.sqlite');
+    ownerOnly(file);
   }
   const sqlite = new SQLite(file);
   sqlite.pragma('journal_mode = WAL');
@@ -47,11 +48,30 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'>, pgSchema
   return { db, dialect: 'sqlite', destroy: () => db.destroy() };
 }
 
+/**
+ * The database holds password hashes and personal data: owner-only, like the signing key beside
+ * it. SQLite gives its -wal and -shm files the main file's permissions; files of an older install
+ * are tightened too.
+ */
+function ownerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const f of [file, `${file}-wal`, `${file}-shm`]) {
+    try {
+      if ((fs.statSync(f).mode & 0o077) !== 0) fs.chmodSync(f, 0o600);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+  }
+}
+
 export async function migrate(handle: DbHandle): Promise<void> {
   const migrator = new Migrator({
     db: handle.db,
     // Without it the migrator takes another schema's bookkeeping tables for its own.
     ...(handle.schema ? { migrationTableSchema: handle.schema } : {}),
+    // Migrations are written side by side and touch different tables; a database that already
+    // ran a later one still takes an earlier one it has not seen.
+    allowUnorderedMigrations: true,
     provider: {
       async getMigrations(): Promise<Record<string, Migration>> {
         const out: Record<string, Migration> = {};

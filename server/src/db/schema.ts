@@ -15,6 +15,7 @@ export interface Database {
   reports: ReportsTable;
   push_tokens: PushTokensTable;
   password_resets: PasswordResetsTable;
+  api_lookups: ApiLookupsTable;
   alerts: AlertsTable;
   notification_settings: NotificationSettingsTable;
   favorite_watches: FavoriteWatchesTable;
@@ -140,13 +141,18 @@ export interface FillupsTable {
   created_at: number;
 }
 
-/** The first answer to a request carrying an `Idempotency-Key`, replayed for repeats. */
+/**
+ * The first answer to a request carrying an `Idempotency-Key`, replayed for repeats. Status 0
+ * marks a request still running (its body is empty until it finishes).
+ */
 export interface IdempotencyKeysTable {
   user_id: string;
   key: string;
   status: number;
   body: string;
   created_at: number;
+  /** SHA-256 of the request body; null on records written before it was kept. */
+  request_hash: string | null;
 }
 
 export interface CommutesTable {
@@ -190,6 +196,14 @@ export interface PasswordResetsTable {
   expires_at: number;
   used_at: number | null;
   created_at: number;
+}
+
+/** One outside API call key (`cell:…`, `detail:…`) and when it may be called again. */
+export interface ApiLookupsTable {
+  key: string;
+  called_at: number;
+  ok_at: number | null;
+  next_at: number;
 }
 
 /** A user's price alert as the app keeps it, with the area it was made for and its firing state. */

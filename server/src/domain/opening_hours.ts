@@ -162,8 +162,9 @@ export function parseOpeningJson(text: string | null | undefined): OpeningSpec |
         const start = parseClock(p?.startp);
         let end = parseClock(p?.endp);
         if (start === null || end === null) continue;
-        // "00:00" as an end is midnight at the end of the day.
-        if (end === 0) end = 1440;
+        // "00:00" as an end is midnight at the end of the day; so is "23:59", which many
+        // stations write for "until midnight" (read literally it closes them for a minute).
+        if (end === 0 || end === 1439) end = 1440;
         periods.push({ start: start === 1440 ? 0 : start, end });
       }
       if (periods.length) entries.push({ days, periods });
@@ -214,15 +215,35 @@ export function isOpenAt(spec: OpeningSpec, now: LocalTime): boolean {
   return false;
 }
 
-/** Open around the clock on every day of the week; null when no hours are known. */
+/**
+ * Open around the clock on every day of the week; null when no hours are known. A day counts as
+ * covered when its periods, together with those running past midnight from the day before,
+ * leave no minute of it closed.
+ */
 export function isWholeDay(spec: OpeningSpec): boolean | null {
   if (!spec.entries.length) return null;
-  for (let dow = 1; dow <= 7; dow++) {
-    const bit = 1 << (dow - 1);
-    const full = spec.entries.some((e) => e.days & bit && e.periods.some((p) => p.start === 0 && p.end === 1440));
-    if (!full) return false;
+  // Minute ranges covered on each weekday (index 0 Monday).
+  const covered: Array<Array<[number, number]>> = Array.from({ length: 7 }, () => []);
+  for (const e of spec.entries) {
+    for (let d = 0; d < 7; d++) {
+      if (!(e.days & (1 << d))) continue;
+      for (const p of e.periods) {
+        if (p.end > p.start) covered[d]!.push([p.start, p.end]);
+        else {
+          covered[d]!.push([p.start, 1440]);
+          covered[(d + 1) % 7]!.push([0, p.end]);
+        }
+      }
+    }
   }
-  return true;
+  return covered.every((ranges) => {
+    let reach = 0;
+    for (const [a, b] of ranges.sort((x, y) => x[0] - y[0])) {
+      if (a > reach) return false;
+      reach = Math.max(reach, b);
+    }
+    return reach >= 1440;
+  });
 }
 
 /** German day text of a bitmask: "täglich", "Mo-Fr", "Sa, So", "Mo-Mi, Fr, Feiertag". */
@@ -290,4 +311,64 @@ export function openingSpecOf(text: string): OpeningSpec {
     specCache.set(text, spec);
   }
   return spec;
+}
+
+const DAY_NAMES: Record<string, number> = {
+  mo: 0, montag: 0, di: 1, dienstag: 1, mi: 2, mittwoch: 2, do: 3, donnerstag: 3,
+  fr: 4, freitag: 4, sa: 5, samstag: 5, so: 6, sonntag: 6,
+};
+
+/**
+ * Day bits of a day text as the live API writes it: "Mo-Fr", "Samstag", "Sonntag, Feiertag",
+ * "Mo, Mi, Fr", "Montag bis Freitag", "täglich". Null when any part is not understood.
+ */
+export function parseDaysText(text: string): number | null {
+  let bits = 0;
+  const parts = text.toLowerCase().replace(/\./g, '').split(/,|\bund\b|\//).map((p) => p.trim()).filter(Boolean);
+  if (!parts.length) return null;
+  for (const part of parts) {
+    if (/^(täglich|taeglich|mo\s*-\s*so|montag\s*(-|bis)\s*sonntag)$/.test(part)) {
+      bits |= 127;
+      continue;
+    }
+    if (/^feiertags?$|^feiertage$/.test(part)) {
+      bits |= HOLIDAY_BIT;
+      continue;
+    }
+    const range = /^([a-zä]+)\s*(?:-|–|bis)\s*([a-zä]+)$/.exec(part);
+    if (range) {
+      const a = DAY_NAMES[range[1]!];
+      const b = DAY_NAMES[range[2]!];
+      if (a === undefined || b === undefined) return null;
+      for (let d = a; ; d = (d + 1) % 7) {
+        bits |= 1 << d;
+        if (d === b) break;
+      }
+      continue;
+    }
+    const day = DAY_NAMES[part];
+    if (day === undefined) return null;
+    bits |= 1 << day;
+  }
+  return bits;
+}
+
+/**
+ * The live API's opening rows (`{text, start: "06:00:00", end: "22:00:00"}`) and `wholeDay` in
+ * the dump form we store, so one evaluation serves both sources. Null when a row is not
+ * understood (the caller keeps what it had).
+ */
+export function openingJsonFromApi(rows: unknown, wholeDay: unknown): { openingTimes: Array<{ applicable_days: number; periods: Array<{ startp: string; endp: string }> }> } | null {
+  if (wholeDay === true) return { openingTimes: [{ applicable_days: 127, periods: [{ startp: '00:00', endp: '00:00' }] }] };
+  if (!Array.isArray(rows) || !rows.length) return null;
+  const openingTimes: Array<{ applicable_days: number; periods: Array<{ startp: string; endp: string }> }> = [];
+  for (const r of rows as Array<{ text?: unknown; start?: unknown; end?: unknown }>) {
+    if (typeof r?.text !== 'string') return null;
+    const days = parseDaysText(r.text);
+    const start = parseClock(r.start);
+    const end = parseClock(r.end);
+    if (days === null || start === null || end === null) return null;
+    openingTimes.push({ applicable_days: days, periods: [{ startp: clock(start % 1440), endp: clock(end % 1440) }] });
+  }
+  return { openingTimes };
 }

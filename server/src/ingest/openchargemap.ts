@@ -1,13 +1,19 @@
 /**
- * Charging stations from OpenChargeMap: the API's verbose POI form, read from an export file
- * or fetched by area when an API key is set.
+ * Charging stations from OpenChargeMap: the API's verbose POI form and the compact form of
+ * OpenChargeMap's published export (ids resolved through its reference data), read from a file
+ * (a list of POIs, streamed, or a single POI), a folder of such files, or fetched by area when an
+ * API key is set.
  */
-import fs from 'node:fs/promises';
+import fs from 'node:fs';
+import fsp from 'node:fs/promises';
+import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { DbHandle } from '../db/index.js';
 import type { ChargingStationsTable } from '../db/schema.js';
 import { CHARGING_SOURCE, touchSource, upsert } from './store.js';
+import { OCM_CONNECTION_TYPES, OCM_CURRENT_TYPES, OCM_OPERATORS, OCM_STATUS_TYPES, OCM_USAGE_TYPES } from './ocm_reference.js';
+import { cleanText } from './text.js';
 
 export const OCM_KIND = 'ocm';
 
@@ -24,14 +30,47 @@ export interface ConnectorWire {
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() ? v.trim() : typeof v === 'number' ? String(v) : null);
+const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() ? cleanText(v) || null : typeof v === 'number' ? String(v) : null);
+
+/** Operator ids that stand for "not known" rather than for an operator. */
+const UNKNOWN_OPERATORS = new Set([0, 1]);
+
+/**
+ * The compact form's reference ids as the verbose form's objects; a POI that already carries the
+ * objects keeps them. An id the reference data does not know gives no object (unknown).
+ */
+export function resolveOcmIds(poi: Obj): Obj {
+  const out: Obj = { ...poi };
+  const id = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : null);
+  const op = id(poi.OperatorID);
+  if (out.OperatorInfo === undefined && op !== null && !UNKNOWN_OPERATORS.has(op) && OCM_OPERATORS[op]) out.OperatorInfo = { Title: OCM_OPERATORS[op] };
+  const usage = id(poi.UsageTypeID);
+  if (out.UsageType === undefined && usage !== null && OCM_USAGE_TYPES[usage]) out.UsageType = OCM_USAGE_TYPES[usage];
+  const status = id(poi.StatusTypeID);
+  if (out.StatusType === undefined && status !== null && OCM_STATUS_TYPES[status]) out.StatusType = OCM_STATUS_TYPES[status];
+  if (Array.isArray(poi.Connections)) {
+    out.Connections = poi.Connections.map((c: unknown) => {
+      if (!isObj(c)) return c;
+      const conn: Obj = { ...c };
+      const type = id(c.ConnectionTypeID);
+      if (conn.ConnectionType === undefined && type !== null && OCM_CONNECTION_TYPES[type]) conn.ConnectionType = { Title: OCM_CONNECTION_TYPES[type] };
+      const current = id(c.CurrentTypeID);
+      if (conn.CurrentType === undefined && current !== null && OCM_CURRENT_TYPES[current]) conn.CurrentType = { Title: OCM_CURRENT_TYPES[current] };
+      const st = id(c.StatusTypeID);
+      if (conn.StatusType === undefined && st !== null && OCM_STATUS_TYPES[st]) conn.StatusType = OCM_STATUS_TYPES[st];
+      return conn;
+    });
+  }
+  return out;
+}
 const num = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
 const int = (v: unknown): number | null => (num(v) === null ? null : Math.round(v as number));
 const title = (v: unknown): string | null => (isObj(v) ? text(v.Title) : null);
 
 /** One POI as a table row; throws with the reason when it lacks an id or a position. */
-export function ocmPoiToRow(poi: unknown, now: number): ChargingStationsTable {
-  if (!isObj(poi)) throw new Error('not an object');
+export function ocmPoiToRow(raw: unknown, now: number): ChargingStationsTable {
+  if (!isObj(raw)) throw new Error('not an object');
+  const poi = resolveOcmIds(raw);
   const id = num(poi.ID);
   if (id === null || !Number.isInteger(id) || id <= 0) throw new Error('missing ID');
   const addr = isObj(poi.AddressInfo) ? poi.AddressInfo : null;
@@ -79,31 +118,155 @@ export function ocmPoiToRow(poi: unknown, now: number): ChargingStationsTable {
 
 export interface ImportReport {
   imported: number;
+  /** Unusable POIs by their running number in the import (and file, for a folder). */
   malformed: Array<{ index: number; reason: string }>;
 }
 
 /** Stores POIs (re-importing the same ones replaces them with equal rows). */
 export async function storeOcmPois(dbh: DbHandle, pois: unknown[], now = Date.now()): Promise<ImportReport> {
-  const rows: ChargingStationsTable[] = [];
-  const malformed: ImportReport['malformed'] = [];
-  pois.forEach((p, index) => {
-    try {
-      rows.push(ocmPoiToRow(p, now));
-    } catch (e) {
-      malformed.push({ index, reason: (e as Error).message });
-    }
-  });
-  await dbh.db.transaction().execute(async (trx) => {
-    await upsert(trx, 'charging_stations', rows as unknown as Array<Record<string, unknown>>, ['id']);
-    if (rows.length) await touchSource(trx, CHARGING_SOURCE, OCM_KIND, now);
-  });
-  return { imported: rows.length, malformed };
+  const report: ImportReport = { imported: 0, malformed: [] };
+  await storeBatch(dbh, pois.map((poi, index) => ({ poi, index, where: '' })), now, report);
+  return report;
 }
 
-export async function importOcmFile(dbh: DbHandle, file: string): Promise<ImportReport> {
-  const raw: unknown = JSON.parse(await fs.readFile(file, 'utf8'));
-  if (!Array.isArray(raw)) throw new Error(`${file}: expected a JSON list of POIs`);
-  return storeOcmPois(dbh, raw);
+async function storeBatch(dbh: DbHandle, batch: Array<{ poi: unknown; index: number; where: string }>, now: number, report: ImportReport): Promise<void> {
+  const rows: ChargingStationsTable[] = [];
+  for (const { poi, index, where } of batch) {
+    try {
+      rows.push(ocmPoiToRow(poi, now));
+    } catch (e) {
+      report.malformed.push({ index, reason: `${where}${(e as Error).message}` });
+    }
+  }
+  if (!rows.length) return;
+  // One POI appears once per batch; a repeated id keeps its last form.
+  const unique = [...new Map(rows.map((r) => [r.id, r])).values()];
+  await dbh.db.transaction().execute(async (trx) => {
+    await upsert(trx, 'charging_stations', unique as unknown as Array<Record<string, unknown>>, ['id']);
+    await touchSource(trx, CHARGING_SOURCE, OCM_KIND, now);
+  });
+  report.imported += rows.length;
+}
+
+const IMPORT_BATCH = 500;
+
+/**
+ * The elements of a JSON list file one at a time, as texts, without holding the file: a whole
+ * country's export is far larger than what one string should carry.
+ */
+export async function* jsonListItems(file: string): AsyncGenerator<string> {
+  let depth = 0;
+  let inString = false;
+  let escaped = false;
+  let started = false;
+  let collecting = false;
+  let carried = '';
+  for await (const chunk of fs.createReadStream(file, { encoding: 'utf8', highWaterMark: 1 << 16 }) as AsyncIterable<string>) {
+    let from = 0;
+    for (let i = 0; i < chunk.length; i++) {
+      const c = chunk[i]!;
+      if (inString) {
+        if (escaped) escaped = false;
+        else if (c === '\\') escaped = true;
+        else if (c === '"') inString = false;
+        continue;
+      }
+      if (!started) {
+        if (c === '[') {
+          started = true;
+          depth = 1;
+        } else if (!/[\s\ufeff]/.test(c)) throw new Error(`${file}: expected a JSON list of POIs`);
+        continue;
+      }
+      if (depth === 1 && !collecting && !/\s/.test(c) && c !== ',' && c !== ']') {
+        collecting = true;
+        from = i;
+      }
+      if (c === '"') inString = true;
+      else if (c === '[' || c === '{') depth++;
+      else if (c === ']' || c === '}') {
+        depth--;
+        if (depth === 0) {
+          if (collecting) yield carried + chunk.slice(from, i);
+          return;
+        }
+      } else if (c === ',' && depth === 1 && collecting) {
+        yield carried + chunk.slice(from, i);
+        carried = '';
+        collecting = false;
+      }
+    }
+    if (collecting) {
+      carried += chunk.slice(from);
+    }
+  }
+  if (!started || depth !== 0) throw new Error(`${file}: the JSON list ends early`);
+}
+
+async function* jsonFiles(dir: string): AsyncGenerator<string> {
+  const entries = (await fsp.readdir(dir, { withFileTypes: true })).sort((a, b) => a.name.localeCompare(b.name));
+  for (const e of entries) {
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) yield* jsonFiles(full);
+    else if (e.isFile() && e.name.toLowerCase().endsWith('.json')) yield full;
+  }
+}
+
+/** The POIs of one file: a list (streamed) or a single POI object. */
+async function* poisOfFile(file: string): AsyncGenerator<{ poi: unknown } | { error: string }> {
+  const fd = await fsp.open(file, 'r');
+  let head: string;
+  try {
+    const { buffer, bytesRead } = await fd.read(Buffer.alloc(256), 0, 256, 0);
+    head = buffer.subarray(0, bytesRead).toString('utf8').replace(/^\ufeff/, '').trimStart();
+  } finally {
+    await fd.close();
+  }
+  if (head.startsWith('[')) {
+    for await (const item of jsonListItems(file)) {
+      try {
+        yield { poi: JSON.parse(item) as unknown };
+      } catch {
+        yield { error: 'unreadable JSON' };
+      }
+    }
+    return;
+  }
+  try {
+    yield { poi: JSON.parse(await fsp.readFile(file, 'utf8')) as unknown };
+  } catch {
+    yield { error: 'unreadable JSON' };
+  }
+}
+
+/**
+ * Imports an export: a JSON list of POIs, one POI object, or a folder holding such files (read
+ * file by file, folders within folders too), written in batches.
+ */
+export async function importOcmFile(dbh: DbHandle, target: string, onProgress?: (pois: number) => void): Promise<ImportReport> {
+  const report: ImportReport = { imported: 0, malformed: [] };
+  const now = Date.now();
+  const isDir = (await fsp.stat(target)).isDirectory();
+  const files = isDir ? jsonFiles(target) : (async function* () {
+    yield target;
+  })();
+  let batch: Array<{ poi: unknown; index: number; where: string }> = [];
+  let index = 0;
+  for await (const file of files) {
+    const where = isDir ? `${path.relative(target, file)}: ` : '';
+    for await (const item of poisOfFile(file)) {
+      if ('error' in item) report.malformed.push({ index, reason: `${where}${item.error}` });
+      else batch.push({ poi: item.poi, index, where });
+      index++;
+      if (batch.length >= IMPORT_BATCH) {
+        await storeBatch(dbh, batch, now, report);
+        batch = [];
+        onProgress?.(index);
+      }
+    }
+  }
+  await storeBatch(dbh, batch, now, report);
+  return report;
 }
 
 const CELL_LAT = 0.2;

@@ -67,7 +67,10 @@ export async function startDataServices(app: FastifyInstance): Promise<DataServi
       const poller = new TankerkoenigPoller(dbh, config, log, { onPricesWritten: (since) => alerts.afterPriceWrite(since) });
       poller.start();
       stoppers.push(() => poller.stop());
-      log.info('Tankerkönig live prices: polling the known stations (MTS-K data, CC BY 4.0)');
+      log.info(
+        'Tankerkönig live prices (MTS-K data, CC BY 4.0): polling prices.php for the known stations at most every 5 minutes; ' +
+          'searches of areas not known yet discover their stations through list.php, details fetch opening times through detail.php',
+      );
     }
     // Messages held back by quiet hours go out once they end.
     timers.push(

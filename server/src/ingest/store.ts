@@ -13,6 +13,23 @@ export const STATIONS_VERSION = 'stations_version';
 
 type Table = keyof Database;
 
+const writeListeners = new WeakMap<DbHandle, Set<() => void>>();
+
+/** Calls `fn` whenever an importer in this process has written stations or prices (search caches listen). */
+export function onStationDataWritten(dbh: DbHandle, fn: () => void): void {
+  let set = writeListeners.get(dbh);
+  if (!set) {
+    set = new Set();
+    writeListeners.set(dbh, set);
+  }
+  set.add(fn);
+}
+
+/** Tells this process's search caches to look at the database again. */
+export function stationDataWritten(dbh: DbHandle): void {
+  for (const fn of writeListeners.get(dbh) ?? []) fn();
+}
+
 /**
  * Inserts rows in chunks that stay below both databases' parameter limits, skipping rows whose
  * key already exists (re-imports change nothing). Runs on whatever executor it is given, so

@@ -6,7 +6,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { DbHandle } from '../db/index.js';
-import { FUELS, PRICE_SOURCE, recordCurrentLevels, touchSource, type Fuel } from './store.js';
+import { FUELS, PRICE_SOURCE, recordCurrentLevels, stationDataWritten, touchSource, type Fuel } from './store.js';
 
 export const MTSK_KIND = 'mtsk';
 const IDS_PER_REQUEST = 10;
@@ -23,8 +23,20 @@ export interface PollerOptions {
 
 type Reported = { status?: unknown; e5?: unknown; e10?: unknown; diesel?: unknown };
 
-function price(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) && v > 0 ? v : null;
+/**
+ * The prices an answer gives, over the ones known before. A positive number is the price. An
+ * open station's `false` (or a price of 0 or less) means it does not sell the fuel. Anything
+ * else, above all a closed station's missing key or `false`, gives no price in this answer,
+ * so the last known one stays.
+ */
+export function reportedPrices(rep: Reported, open: boolean, known: Record<Fuel, number | null>): Record<Fuel, number | null> {
+  const out = { ...known };
+  for (const fuel of FUELS) {
+    const v = rep[fuel];
+    if (typeof v === 'number' && Number.isFinite(v) && v > 0 && v < 10) out[fuel] = v;
+    else if (open && (v === false || (typeof v === 'number' && Number.isFinite(v) && v <= 0))) out[fuel] = null;
+  }
+  return out;
 }
 
 export class TankerkoenigPoller {
@@ -110,9 +122,7 @@ export class TankerkoenigPoller {
         const rep = prices[id];
         const cur = known.get(id);
         if (!rep || !cur || (rep.status !== 'open' && rep.status !== 'closed')) continue;
-        const p = { e5: price(rep.e5), e10: price(rep.e10), diesel: price(rep.diesel) };
-        // A closed station reports no prices; its last prices stay in force.
-        if (rep.status === 'closed' && p.e5 === null && p.e10 === null && p.diesel === null) continue;
+        const p = reportedPrices(rep, rep.status === 'open', { e5: cur.e5, e10: cur.e10, diesel: cur.diesel });
         let any = false;
         for (const fuel of FUELS) {
           if (p[fuel] !== cur[fuel]) {
@@ -130,6 +140,7 @@ export class TankerkoenigPoller {
           }
         });
         changed += changes.length;
+        stationDataWritten(this.dbh);
       }
     }
     if (delivered) {

@@ -1,7 +1,9 @@
 /**
  * Imports the MTS-K open-data dumps (stations.csv and the daily prices CSVs). Files are
- * streamed and written in transactions of a few thousand rows; a malformed row is counted with
- * its line number and skipped whole. Importing the same files again changes nothing.
+ * streamed. A stations file is written in one transaction, so a killed import leaves the
+ * stations as they were; a prices file marks the price data as importing until it completes.
+ * A malformed row is counted with its line number; every good value of it is still used.
+ * Importing the same files again changes nothing.
  */
 import fs from 'node:fs';
 import { parse } from 'csv-parse';
@@ -10,7 +12,9 @@ import type { DbHandle } from '../db/index.js';
 import { parseOpeningJson } from '../domain/opening_hours.js';
 import { DEMO_KIND } from './demo_data.js';
 import { MTSK_KIND } from './tankerkoenig_api.js';
-import { FUELS, LevelTracker, PRICE_CHANGE_TYPES, PRICE_SOURCE, bumpStationsVersion, insertIgnore, touchSource, upsert, type Fuel } from './store.js';
+import { FUELS, LevelTracker, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, upsert, type Fuel } from './store.js';
+import { clearPricesImporting, markPricesImporting } from './import_state.js';
+import { cleanText } from './text.js';
 
 export interface Malformed {
   line: number;
@@ -107,17 +111,19 @@ function note(report: CsvReport, line: number, reason: string): void {
 
 /** Removes the generated demo stations and their history once real data is imported. */
 export async function removeDemoStations(dbh: DbHandle): Promise<number> {
-  const demo = await dbh.db.selectFrom('stations').select((eb) => eb.fn.countAll<number>().as('n')).where('source', '=', DEMO_KIND).executeTakeFirst();
+  return dbh.db.transaction().execute((trx) => removeDemoRows(trx));
+}
+
+/** Removes the demo rows inside the caller's transaction. */
+async function removeDemoRows(trx: DbHandle['db']): Promise<number> {
+  const demo = await trx.selectFrom('stations').select((eb) => eb.fn.countAll<number>().as('n')).where('source', '=', DEMO_KIND).executeTakeFirst();
   const n = Number(demo?.n ?? 0);
   if (!n) return 0;
-  await dbh.db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('price_changes').where('station_id', 'in', trx.selectFrom('stations').select('id').where('source', '=', DEMO_KIND)).execute();
-    await trx.deleteFrom('stations').where('source', '=', DEMO_KIND).execute();
-    // Levels were computed from generated prices; real ones are rebuilt by the price import.
-    await trx.deleteFrom('price_levels').execute();
-    await trx.deleteFrom('source_state').where('key', '=', PRICE_SOURCE).where('kind', '=', DEMO_KIND).execute();
-    await bumpStationsVersion(trx);
-  });
+  await trx.deleteFrom('price_changes').where('station_id', 'in', trx.selectFrom('stations').select('id').where('source', '=', DEMO_KIND)).execute();
+  await trx.deleteFrom('stations').where('source', '=', DEMO_KIND).execute();
+  // Levels were computed from generated prices; real ones are rebuilt by the price import.
+  await trx.deleteFrom('price_levels').execute();
+  await trx.deleteFrom('source_state').where('key', '=', PRICE_SOURCE).where('kind', '=', DEMO_KIND).execute();
   return n;
 }
 
@@ -125,55 +131,61 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?: Progress): Promise<CsvReport> {
   const report: CsvReport = { rows: 0, written: 0, malformed: [], unknownStations: 0, demoRemoved: 0 };
-  report.demoRemoved = await removeDemoStations(dbh);
-  let batch: Array<Record<string, unknown>> = [];
-  const flush = async (): Promise<void> => {
-    if (!batch.length) return;
-    // Stamped at write time, so search caches that look again see each batch once.
-    const at = Date.now();
-    const rows = batch.map((r) => ({ ...r, updated_at: at }));
-    batch = [];
-    await dbh.db.transaction().execute(async (trx) => {
-      await writeStations(trx, dbh.dialect, rows);
-    });
-    report.written += rows.length;
-  };
   const required = ['uuid', 'name', 'brand', 'street', 'house_number', 'post_code', 'city', 'latitude', 'longitude'];
-  for await (const r of dataRows(file, required, report, onProgress)) {
-    const f = (name: string): string => r.field(name).trim();
-    const id = f('uuid');
-    const lat = Number(f('latitude'));
-    const lng = Number(f('longitude'));
-    if (!UUID.test(id)) {
-      note(report, r.line, `bad uuid "${id.slice(0, 40)}"`);
-      continue;
+  // One transaction for the whole file: killed half way, the database keeps the stations it had
+  // (and the demo set, if that was still there) instead of a part of the new file.
+  await dbh.db.transaction().execute(async (trx) => {
+    report.demoRemoved = await removeDemoRows(trx);
+    let batch: Array<Record<string, unknown>> = [];
+    const flush = async (): Promise<void> => {
+      if (!batch.length) return;
+      const at = Date.now();
+      const rows = batch.map((r) => ({ ...r, updated_at: at }));
+      batch = [];
+      await writeStations(trx, dbh.dialect, rows);
+      report.written += rows.length;
+    };
+    for await (const r of dataRows(file, required, report, onProgress)) {
+      const f = (name: string): string => r.field(name).trim();
+      const id = f('uuid');
+      const lat = Number(f('latitude'));
+      const lng = Number(f('longitude'));
+      if (!UUID.test(id)) {
+        note(report, r.line, `bad uuid "${id.slice(0, 40)}"`);
+        continue;
+      }
+      if (!f('latitude') || !f('longitude') || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0)) {
+        note(report, r.line, 'bad position');
+        continue;
+      }
+      let openingRaw = f('openingtimes_json');
+      if (openingRaw && parseOpeningJson(openingRaw) === null) {
+        // The station and its prices are still good; only its hours are unknown.
+        note(report, r.line, 'unreadable openingtimes_json (station kept without hours)');
+        openingRaw = '';
+      }
+      batch.push({
+        id: id.toLowerCase(),
+        name: cleanText(f('name')),
+        brand: cleanText(f('brand')),
+        street: cleanText(f('street')),
+        house_number: cleanText(f('house_number')),
+        post_code: f('post_code'),
+        place: cleanText(f('city')),
+        lat,
+        lng,
+        opening_json: openingRaw || '{}',
+        first_active: f('first_active') || null,
+        source: MTSK_KIND,
+      });
+      if (batch.length >= BATCH) await flush();
     }
-    if (!f('latitude') || !f('longitude') || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180 || (lat === 0 && lng === 0)) {
-      note(report, r.line, 'bad position');
-      continue;
-    }
-    const openingRaw = f('openingtimes_json');
-    if (openingRaw && parseOpeningJson(openingRaw) === null) {
-      note(report, r.line, 'unreadable openingtimes_json');
-      continue;
-    }
-    batch.push({
-      id: id.toLowerCase(),
-      name: f('name'),
-      brand: f('brand'),
-      street: f('street'),
-      house_number: f('house_number'),
-      post_code: f('post_code'),
-      place: f('city'),
-      lat,
-      lng,
-      opening_json: openingRaw || '{}',
-      first_active: f('first_active') || null,
-      source: MTSK_KIND,
-    });
-    if (batch.length >= BATCH) await flush();
-  }
-  await flush();
+    await flush();
+    // Rows were stamped while the transaction was open; a full reload makes every search cache
+    // see them once they commit, however long the file took.
+    await bumpStationsVersion(trx);
+  });
+  stationDataWritten(dbh);
   return report;
 }
 
@@ -213,18 +225,22 @@ export function parseDumpDate(v: string): number | null {
   return Number.isFinite(t) ? t : null;
 }
 
-function dumpPrice(v: string): number | null | undefined {
+/**
+ * A dump price: null when the station does not sell the fuel (empty, 0, or a negative price such
+ * as the `-0.001` real files write), undefined when the text is not a usable price.
+ */
+export function dumpPrice(v: string): number | null | undefined {
   const s = v.trim();
-  if (s === '' || s === '0' || s === '0.0' || s === '0.000') return null;
+  if (s === '') return null;
   const n = Number(s);
-  if (!Number.isFinite(n) || n < 0 || n > 10) return undefined;
-  return n === 0 ? null : n;
+  if (!Number.isFinite(n) || n > 10) return undefined;
+  return n <= 0 ? null : n;
 }
 
 /** Prices in force just before `at` for every station, from the stored changes. */
-async function pricesBefore(dbh: DbHandle, at: number): Promise<Map<string, Record<Fuel, number | null>>> {
+async function pricesBefore(db: DbHandle['db'], at: number): Promise<Map<string, Record<Fuel, number | null>>> {
   const out = new Map<string, Record<Fuel, number | null>>();
-  const rows = await dbh.db
+  const rows = await db
     .selectFrom('price_changes as p')
     .select(['p.station_id', 'p.fuel', 'p.price'])
     .where('p.ts', '=', (eb) =>
@@ -244,80 +260,130 @@ async function pricesBefore(dbh: DbHandle, at: number): Promise<Map<string, Reco
   return out;
 }
 
+type Change = { station_id: string; fuel: string; ts: number; price: number | null };
+
+/**
+ * The changes of a prices file are collected in a temporary table on the import's own
+ * connection and moved into the history in key order at the end: inserting a day's changes
+ * in file order touches the history index all over, many times slower than one sorted pass.
+ */
+async function stage(db: DbHandle['db'], dialect: DbHandle['dialect'], rows: Change[]): Promise<void> {
+  if (!rows.length) return;
+  if (dialect === 'postgres') {
+    await sql`INSERT INTO price_staging (station_id, fuel, ts, price)
+      SELECT * FROM unnest(${rows.map((r) => r.station_id)}::text[], ${rows.map((r) => r.fuel)}::text[], ${rows.map((r) => r.ts)}::int8[], ${rows.map((r) => r.price)}::float8[])`.execute(db);
+    return;
+  }
+  const json = JSON.stringify(rows.map((r) => [r.station_id, r.fuel, r.ts, r.price]));
+  await sql`INSERT INTO price_staging (station_id, fuel, ts, price) SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(${json})`.execute(db);
+}
+
+/** Sets the current prices of many stations in one statement; a price never moves back in time. */
+async function setCurrentPrices(db: DbHandle['db'], dialect: DbHandle['dialect'], latest: Map<string, { ts: number; p: Record<Fuel, number | null> }>, written: number): Promise<void> {
+  const all = [...latest].map(([id, { ts, p }]) => ({ id, ts, ...p }));
+  for (let i = 0; i < all.length; i += 5000) {
+    const part = all.slice(i, i + 5000);
+    if (dialect === 'postgres') {
+      await sql`UPDATE stations SET e5 = u.e5, e10 = u.e10, diesel = u.diesel, prices_at = u.ts, updated_at = ${written}
+        FROM unnest(${part.map((r) => r.id)}::text[], ${part.map((r) => r.e5)}::float8[], ${part.map((r) => r.e10)}::float8[], ${part.map((r) => r.diesel)}::float8[], ${part.map((r) => r.ts)}::int8[]) AS u(id, e5, e10, diesel, ts)
+        WHERE stations.id = u.id AND (stations.prices_at IS NULL OR stations.prices_at < u.ts)`.execute(db);
+    } else {
+      const json = JSON.stringify(part.map((r) => [r.id, r.e5, r.e10, r.diesel, r.ts]));
+      await sql`UPDATE stations SET e5 = u.e5, e10 = u.e10, diesel = u.diesel, prices_at = u.ts, updated_at = ${written}
+        FROM (SELECT value ->> 0 AS id, value ->> 1 AS e5, value ->> 2 AS e10, value ->> 3 AS diesel, value ->> 4 AS ts FROM json_each(${json})) AS u
+        WHERE stations.id = u.id AND (stations.prices_at IS NULL OR stations.prices_at < u.ts)`.execute(db);
+    }
+  }
+}
+
 export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: Progress): Promise<CsvReport> {
   const report: CsvReport = { rows: 0, written: 0, malformed: [], unknownStations: 0, demoRemoved: 0 };
   const known = new Map(
-    (await dbh.db.selectFrom('stations').select(['id', 'prices_at']).where('source', '=', MTSK_KIND).execute()).map((r) => [r.id, r.prices_at === null ? null : Number(r.prices_at)]),
+    (await dbh.db.selectFrom('stations').select(['id', 'e5', 'e10', 'diesel']).where('source', '=', MTSK_KIND).execute()).map((r) => [
+      r.id,
+      { e5: r.e5, e10: r.e10, diesel: r.diesel } as Record<Fuel, number | null>,
+    ]),
   );
-  let changes: Array<{ station_id: string; fuel: string; ts: number; price: number | null }> = [];
-  const latest = new Map<string, { ts: number; p: Record<Fuel, number | null> }>();
-  const seen = new Set<string>();
-  let tracker: LevelTracker | null = null;
-  let lastTs = 0;
-  const flush = async (): Promise<void> => {
-    if (!changes.length) return;
-    const rows = changes;
-    changes = [];
-    await dbh.db.transaction().execute(async (trx) => insertIgnore(trx, 'price_changes', rows, ['station_id', 'fuel', 'ts'], PRICE_CHANGE_TYPES, dbh.dialect));
-    report.written += rows.length;
-  };
-  for await (const r of dataRows(file, ['date', 'station_uuid', 'diesel', 'e5', 'e10'], report, onProgress)) {
-    const f = r.field;
-    const ts = parseDumpDate(f('date'));
-    if (ts === null) {
-      note(report, r.line, `bad date "${f('date').slice(0, 40)}"`);
-      continue;
+  // Until the file is through, searches say the prices are not live: a killed run leaves
+  // history without current prices, which must not pass for fresh data.
+  await markPricesImporting(dbh.db, file);
+  stationDataWritten(dbh);
+  await dbh.db.connection().execute(async (conn) => {
+    await sql`DROP TABLE IF EXISTS price_staging`.execute(conn);
+    await sql`CREATE TEMPORARY TABLE price_staging (station_id text NOT NULL, fuel text NOT NULL, ts bigint NOT NULL, price double precision)`.execute(conn);
+    let changes: Change[] = [];
+    const latest = new Map<string, { ts: number; p: Record<Fuel, number | null> }>();
+    const seen = new Set<string>();
+    let tracker: LevelTracker | null = null;
+    let lastTs = 0;
+    const flush = async (): Promise<void> => {
+      const rows = changes;
+      changes = [];
+      await stage(conn, dbh.dialect, rows);
+      report.written += rows.length;
+    };
+    for await (const r of dataRows(file, ['date', 'station_uuid', 'diesel', 'e5', 'e10'], report, onProgress)) {
+      const f = r.field;
+      const ts = parseDumpDate(f('date'));
+      if (ts === null) {
+        note(report, r.line, `bad date "${f('date').slice(0, 40)}"`);
+        continue;
+      }
+      const id = f('station_uuid').trim().toLowerCase();
+      if (!UUID.test(id)) {
+        note(report, r.line, 'bad station_uuid');
+        continue;
+      }
+      const station = known.get(id);
+      if (!station) {
+        report.unknownStations++;
+        continue;
+      }
+      // An unreadable price leaves that fuel as it was; the row's other prices still count.
+      const before = latest.get(id)?.p ?? station;
+      const p = {} as Record<Fuel, number | null>;
+      let unreadable: Fuel[] | null = null;
+      for (const fuel of FUELS) {
+        const v = dumpPrice(f(fuel));
+        if (v === undefined) {
+          (unreadable ??= []).push(fuel);
+          p[fuel] = before[fuel] ?? null;
+        } else p[fuel] = v;
+      }
+      if (unreadable) note(report, r.line, `bad ${unreadable.join(', ')} price (other prices kept)`);
+      if (!tracker) {
+        tracker = new LevelTracker();
+        for (const [sid, prices] of await pricesBefore(conn, ts)) tracker.seed(sid, prices);
+      }
+      // The first row of a station carries the prices in force; later rows only what moved.
+      const first = !seen.has(id);
+      if (first) seen.add(id);
+      for (const fuel of FUELS) {
+        if (unreadable?.includes(fuel)) continue;
+        const fl = f(`${fuel}change`).trim();
+        if (first || fl === '' || fl === '1' || fl === '2' || fl === '3') changes.push({ station_id: id, fuel, ts, price: p[fuel] });
+      }
+      tracker.apply(ts, id, p);
+      const prev = latest.get(id);
+      if (!prev || prev.ts <= ts) latest.set(id, { ts, p });
+      if (ts > lastTs) lastTs = ts;
+      if (changes.length >= BATCH * 5) await flush();
     }
-    const id = f('station_uuid').trim().toLowerCase();
-    if (!UUID.test(id)) {
-      note(report, r.line, 'bad station_uuid');
-      continue;
-    }
-    const p = {} as Record<Fuel, number | null>;
-    let bad: string | null = null;
-    for (const fuel of FUELS) {
-      const v = dumpPrice(f(fuel));
-      if (v === undefined) bad = `bad ${fuel} price`;
-      else p[fuel] = v;
-    }
-    if (bad) {
-      note(report, r.line, bad);
-      continue;
-    }
-    if (!known.has(id)) {
-      report.unknownStations++;
-      continue;
-    }
-    if (!tracker) {
-      tracker = new LevelTracker();
-      for (const [sid, prices] of await pricesBefore(dbh, ts)) tracker.seed(sid, prices);
-    }
-    // The first row of a station carries the prices in force; later rows only what moved.
-    const first = !seen.has(id);
-    seen.add(id);
-    const flag = (fuel: Fuel): string => f(`${fuel}change`).trim();
-    for (const fuel of FUELS) {
-      const fl = flag(fuel);
-      if (first || fl === '' || fl === '1' || fl === '2' || fl === '3') changes.push({ station_id: id, fuel, ts, price: p[fuel] });
-    }
-    tracker.apply(ts, id, p);
-    const prev = latest.get(id);
-    if (!prev || prev.ts <= ts) latest.set(id, { ts, p });
-    if (ts > lastTs) lastTs = ts;
-    if (changes.length >= BATCH * 3) await flush();
-  }
-  await flush();
-  tracker?.finish();
-  const written = Date.now();
-  await dbh.db.transaction().execute(async (trx) => {
-    // Current prices move forward only: an older day's dump never overwrites a newer price.
-    for (const [id, { ts, p }] of latest) {
-      const at = known.get(id);
-      if (at !== null && at !== undefined && at >= ts) continue;
-      await trx.updateTable('stations').set({ e5: p.e5, e10: p.e10, diesel: p.diesel, prices_at: ts, updated_at: written }).where('id', '=', id).execute();
-    }
-    if (tracker) await upsert(trx, 'price_levels', tracker.levels, ['fuel', 'hour']);
-    if (lastTs) await touchSource(trx, PRICE_SOURCE, MTSK_KIND, lastTs);
+    await flush();
+    tracker?.finish();
+    const written = Date.now();
+    await conn.transaction().execute(async (trx) => {
+      await sql`INSERT INTO price_changes (station_id, fuel, ts, price)
+        SELECT station_id, fuel, ts, price FROM price_staging WHERE true ORDER BY station_id, fuel, ts
+        ON CONFLICT (station_id, fuel, ts) DO NOTHING`.execute(trx);
+      // Current prices move forward only: an older day's dump never overwrites a newer price.
+      await setCurrentPrices(trx, dbh.dialect, latest, written);
+      if (tracker) await upsert(trx, 'price_levels', tracker.levels, ['fuel', 'hour']);
+      if (lastTs) await touchSource(trx, PRICE_SOURCE, MTSK_KIND, lastTs);
+      await clearPricesImporting(trx);
+    });
+    await sql`DROP TABLE IF EXISTS price_staging`.execute(conn);
   });
+  stationDataWritten(dbh);
   return report;
 }

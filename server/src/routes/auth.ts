@@ -2,7 +2,7 @@ import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import type { UsersTable } from '../db/schema.js';
-import { hashPassword, verifyPassword } from '../auth/password.js';
+import { WindowCounter } from '../auth/window_counter.js';
 import { requireSession, signToken } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { sendMail } from '../auth/mailer.js';
@@ -10,6 +10,10 @@ import { bodyOf, LAT, LNG, optBool, optText, type Body } from '../auth/input.js'
 import { isUniqueViolation } from '../auth/db_errors.js';
 
 const RESET_TOKEN_MINUTES = 60;
+/** How long a sign-in from a client new to an account waits while that account is under attack. */
+export const SLOW_SIGN_IN_MS = 1500;
+/** A client that signed in to an account counts as known to it this long. */
+const KNOWN_CLIENT_MS = 30 * 24 * 3600 * 1000;
 const MAX_EMAIL = 254;
 const MAX_PASSWORD = 512;
 
@@ -41,6 +45,9 @@ export function normaliseEmail(v: unknown): string | null {
   if (typeof v !== 'string') return null;
   const e = v.trim().toLowerCase();
   if (e.length < 3 || e.length > MAX_EMAIL) return null;
+  // Control characters (NUL above all) are never part of an address, and PostgreSQL cannot store NUL.
+  // eslint-disable-next-line no-control-regex
+  if (/[\u0000-\u001f\u007f]/.test(e)) return null;
   if (!/^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:"]{2,}$/.test(e)) return null;
   return e;
 }
@@ -76,20 +83,29 @@ export default async function authRoutes(api: FastifyInstance): Promise<void> {
       return `auth-email:${req.routeOptions.url}:${e}`;
     },
   });
-  // Both limits count every attempt; the address limit stops guessing one account's password
-  // from many places, the IP limit stops one place from trying many accounts.
-  // Returns a refund: a successful sign-in gives its slots back, so only failures add up.
-  async function limit(req: FastifyRequest, byAddress = true): Promise<() => Promise<void>> {
+  // Registration and reset requests count every attempt: the address limit stops mail floods
+  // to one account and sign-ups of one address, the IP limit one place trying many.
+  async function limit(req: FastifyRequest, byAddress = true): Promise<void> {
     const byIp = await perIp(req);
     if (!byIp.isAllowed && byIp.isExceeded) throw httpError(429, TEXTS.tooMany);
-    if (!byAddress) return async () => void (await perIp(req, { refund: true }));
+    if (!byAddress) return;
     const byEmail = await perEmail(req);
     if (!byEmail.isAllowed && byEmail.isExceeded) throw httpError(429, TEXTS.tooMany);
-    return async () => {
-      await perIp(req, { refund: true });
-      await perEmail(req, { refund: true });
-    };
   }
+
+  // Sign-in counts outcomes, so a stranger's wrong guesses never lock the owner out:
+  // - failures per (account, client) pair: the tight limit on guessing;
+  // - failures per client over all accounts: one client trying many accounts;
+  // - failures per account over all clients: beyond it clients new to the account are slowed,
+  //   never refused, so a distributed guess gets slow while the owner still gets in;
+  // - successful sign-ins per client: each one costs a password hash too.
+  const pairFailures = new WindowCounter(windowMs);
+  const clientFailures = new WindowCounter(windowMs);
+  const accountFailures = new WindowCounter(windowMs);
+  const clientLogins = new WindowCounter(windowMs);
+  const knownClients = new WindowCounter(KNOWN_CLIENT_MS);
+  const tooMany = (counter: WindowCounter, key: string) =>
+    httpError(429, TEXTS.tooMany, { 'retry-after': String(counter.retryAfter(key)) });
 
   api.post('/auth/register', async (req, reply) => {
     const b = bodyOf(req.body);
@@ -103,7 +119,7 @@ export default async function authRoutes(api: FastifyInstance): Promise<void> {
     const user: UsersTable = {
       id: randomUUID(),
       email,
-      password_hash: await hashPassword(password),
+      password_hash: await api.passwords.hash(password),
       display_name: displayName,
       home_address: null,
       home_lat: null,
@@ -125,13 +141,27 @@ export default async function authRoutes(api: FastifyInstance): Promise<void> {
 
   api.post('/auth/login', async (req) => {
     const b = bodyOf(req.body);
-    const refund = await limit(req);
     const email = normaliseEmail(b.email);
     const password = typeof b.password === 'string' && b.password.length <= MAX_PASSWORD ? b.password : null;
+    const ip = req.ip;
+    const account = email ?? '';
+    const pair = `${account}\n${ip}`;
+    if (clientFailures.count(ip) >= config.authRateLimitPerIp) throw tooMany(clientFailures, ip);
+    if (pairFailures.count(pair) >= config.authRateLimitPerEmail) throw tooMany(pairFailures, pair);
+    if (clientLogins.count(ip) >= config.loginRateLimitPerIp) throw tooMany(clientLogins, ip);
+    if (accountFailures.count(account) >= config.authFailuresPerAccount && knownClients.count(pair) === 0) {
+      await new Promise((r) => setTimeout(r, SLOW_SIGN_IN_MS));
+    }
     const user = email ? await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst() : undefined;
-    const ok = await verifyPassword(user && password !== null ? user.password_hash : null, password ?? '');
-    if (!user || !ok) throw httpError(401, TEXTS.wrongCredentials);
-    await refund();
+    const ok = await api.passwords.verify(user && password !== null ? user.password_hash : null, password ?? '');
+    if (!user || !ok) {
+      clientFailures.add(ip);
+      pairFailures.add(pair);
+      accountFailures.add(account);
+      throw httpError(401, TEXTS.wrongCredentials);
+    }
+    clientLogins.add(ip);
+    knownClients.add(pair);
     return { token: signToken(config, user), user: userJson(user) };
   });
 
@@ -223,7 +253,7 @@ export default async function authRoutes(api: FastifyInstance): Promise<void> {
     const row = await db.selectFrom('password_resets').selectAll().where('token_hash', '=', hashResetToken(token)).executeTakeFirst();
     const now = Date.now();
     if (!row || row.used_at !== null || row.expires_at < now) throw httpError(400, TEXTS.resetInvalid);
-    const hash = await hashPassword(password);
+    const hash = await api.passwords.hash(password);
     const done = await db.transaction().execute(async (trx) => {
       // Claiming the token first makes a second use (also a concurrent one) fail.
       const claimed = await trx

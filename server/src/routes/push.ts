@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireUserId } from '../auth/session.js';
 import { bodyOf, oneOf, text } from '../auth/input.js';
 import { httpError } from '../auth/http_error.js';
+import { lockUser } from '../db/user_lock.js';
 import { vapidKeysFor } from '../push/vapid.js';
 import { parseSubscription } from '../push/web_push.js';
 
@@ -44,6 +45,7 @@ export default async function pushRoutes(api: FastifyInstance): Promise<void> {
     }
     const now = Date.now();
     await db.transaction().execute(async (trx) => {
+      await lockUser(trx, api.dbh.dialect, userId);
       if (endpoint !== null) {
         // A renewed subscription of the same browser replaces the old one.
         const web = await trx.selectFrom('push_tokens').select('token').where('device', '=', 'web').where('user_id', '=', userId).execute();

@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import type { CommutesTable } from '../db/schema.js';
 import { optionalSession, requireUserId } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, LAT, LNG, num, oneOf, optNum, optText } from '../auth/input.js';
 import { distanceKm, round } from '../domain/geo.js';
+import { lockUser } from '../db/user_lock.js';
 import { berlinTime } from '../domain/opening_hours.js';
 import {
   corridorBoxes,
@@ -20,6 +22,11 @@ import { stationToWire, priceFreshness } from './stations.js';
 
 export const MAX_COMMUTES = 5;
 export const MAX_ROUTE_KM = 1000;
+/**
+ * Route length × corridor radius at most: the work of a plan grows with the corridor's area.
+ * The app's 3 km corridor keeps the full length; a 25 km one reaches 200 km.
+ */
+export const MAX_CORRIDOR_KM2 = 5000;
 const MAX_LISTED = 100;
 const PLAN_FUELS = ['e5', 'e10', 'diesel', 'all'] as const;
 
@@ -70,6 +77,12 @@ async function roadGeometry(osrmUrl: string, a: LatLng, b: LatLng, log: FastifyB
 export default async function routeRoutes(api: FastifyInstance): Promise<void> {
   const db = api.dbh.db;
   const { config } = api;
+  await api.register(rateLimit, { global: false });
+  const planLimit = api.createRateLimit({
+    max: config.planRateLimitPerIp,
+    timeWindow: config.rateLimitWindowMinutes * 60_000,
+    keyGenerator: (req) => `plan-ip:${req.ip}`,
+  });
 
   api.get('/routes/commutes', async (req) => {
     const userId = await requireUserId(req);
@@ -93,8 +106,7 @@ export default async function routeRoutes(api: FastifyInstance): Promise<void> {
       created_at: Date.now(),
     };
     await db.transaction().execute(async (trx) => {
-      // Serialises concurrent saves of one user on PostgreSQL, so the limit holds.
-      if (api.dbh.dialect === 'postgres') await trx.selectFrom('users').select('id').where('id', '=', userId).forUpdate().execute();
+      await lockUser(trx, api.dbh.dialect, userId);
       const { n } = await trx.selectFrom('commutes').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
       if (Number(n) >= MAX_COMMUTES) throw httpError(409, `Du kannst höchstens ${MAX_COMMUTES} Pendelstrecken speichern.`);
       await trx.insertInto('commutes').values(row).execute();
@@ -111,6 +123,10 @@ export default async function routeRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.post('/routes/plan', async (req) => {
+    const limit = await planLimit(req);
+    if (!limit.isAllowed && limit.isExceeded) {
+      throw httpError(429, 'Zu viele Routenanfragen. Bitte später erneut versuchen.', { 'retry-after': String(Math.max(1, Math.ceil(limit.ttlInSeconds))) });
+    }
     const session = await optionalSession(req);
     const b = bodyOf(req.body);
     const start = { lat: num(b, 'startLat', LAT), lng: num(b, 'startLng', LNG) };
@@ -118,7 +134,13 @@ export default async function routeRoutes(api: FastifyInstance): Promise<void> {
     const fuel = b.fuelType === undefined || b.fuelType === null ? 'e5' : oneOf(b, 'fuelType', PLAN_FUELS);
     const radius = optNum(b, 'searchRadius', { min: 0.1, max: 25 }) ?? 3;
     const tooLong = `Die Route ist zu lang (höchstens ${MAX_ROUTE_KM} km).`;
-    if (distanceKm(start.lat, start.lng, end.lat, end.lng) > MAX_ROUTE_KM) throw httpError(400, tooLong);
+    const maxKm = Math.min(MAX_ROUTE_KM, MAX_CORRIDOR_KM2 / radius);
+    const tooWide = `Die Route ist für diesen Suchradius zu lang (höchstens ${Math.floor(maxKm)} km bei ${radius} km).`;
+    const checkLength = (km: number) => {
+      if (km > MAX_ROUTE_KM) throw httpError(400, tooLong);
+      if (km > maxKm) throw httpError(400, tooWide);
+    };
+    checkLength(distanceKm(start.lat, start.lng, end.lat, end.lng));
 
     let line = greatCircle(start, end);
     let lengthKm = polylineLengthKm(line);
@@ -126,7 +148,7 @@ export default async function routeRoutes(api: FastifyInstance): Promise<void> {
     if (config.osrmUrl) {
       const road = await roadGeometry(config.osrmUrl, start, end, req.log);
       if (road) {
-        if (road.km > MAX_ROUTE_KM) throw httpError(400, tooLong);
+        checkLength(road.km);
         line = road.line;
         lengthKm = Math.max(road.km, 1e-9);
         geometry = 'road';

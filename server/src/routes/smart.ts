@@ -1,6 +1,6 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import type { FillupsTable } from '../db/schema.js';
+import type { FillupsTable, IdempotencyKeysTable } from '../db/schema.js';
 import { requireUserId } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, id, LAT, LNG, num, optBool, optId, optNum, optText } from '../auth/input.js';
@@ -10,6 +10,8 @@ import { compareNow, guessFuel } from './coach.js';
 
 const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
 const MAX_KEY = 200;
+/** A key still marked running after this long belongs to a request that died. */
+const ABANDONED_AFTER_MS = 60_000;
 
 export default async function smartRoutes(api: FastifyInstance): Promise<void> {
   const db = api.dbh.db;
@@ -18,23 +20,8 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     const userId = await requireUserId(req);
     const rawKey = req.headers['idempotency-key'];
     const key = typeof rawKey === 'string' && rawKey.trim() !== '' ? rawKey.trim() : null;
-    if (key !== null && key.length > MAX_KEY) throw httpError(400, 'Ungültiger Idempotency-Key.');
+    if (key !== null && (key.length > MAX_KEY || !/^[\x21-\x7e]+$/.test(key))) throw httpError(400, 'Ungültiger Idempotency-Key.');
     const now = Date.now();
-
-    async function replay(): Promise<boolean> {
-      if (key === null) return false;
-      const prior = await db
-        .selectFrom('idempotency_keys')
-        .selectAll()
-        .where('user_id', '=', userId)
-        .where('key', '=', key)
-        .where('created_at', '>', now - IDEMPOTENCY_WINDOW_MS)
-        .executeTakeFirst();
-      if (!prior) return false;
-      reply.code(prior.status).header('Idempotent-Replayed', 'true').type('application/json').send(prior.body);
-      return true;
-    }
-    if (await replay()) return reply;
 
     const b = bodyOf(req.body);
     const fillup: FillupsTable = {
@@ -60,42 +47,59 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     if (fillup.liters === null && fillup.total_cost === null) {
       throw httpError(400, 'Bitte Liter oder Gesamtpreis angeben.');
     }
-    // The fuel is the vehicle's; without a named vehicle, the user's default (or only) one.
-    const vehicles = await db.selectFrom('vehicles').select(['id', 'fuel_type', 'is_default']).where('user_id', '=', userId).orderBy('created_at').execute();
-    if (fillup.vehicle_id !== null) {
-      const v = vehicles.find((x) => x.id === fillup.vehicle_id);
-      if (!v) throw httpError(404, 'Fahrzeug nicht gefunden.');
-      fillup.fuel_type = v.fuel_type;
-    } else {
-      fillup.fuel_type = (vehicles.find((x) => x.is_default === 1) ?? vehicles[0])?.fuel_type ?? null;
-    }
-    fillup.fuel_type ??= await guessFuel(db, fillup.station_id, fillup.price_per_liter);
-    const cmp = await compareNow(db, fillup.lat, fillup.lng, fillup.fuel_type, fillup.price_per_liter, fillup.station_id);
-    if (cmp) {
-      fillup.cmp_cheapest = cmp.cheapest;
-      fillup.cmp_average = cmp.average;
-      fillup.cmp_score = cmp.score;
+
+    // A key is claimed before any work: a repeat of a finished request is replayed, a repeat of
+    // one still running is told so, and another request under the same key is refused.
+    if (key !== null) {
+      const requestHash = createHash('sha256').update(JSON.stringify(b)).digest('hex');
+      const prior = await claimKey(userId, key, requestHash, now);
+      if (prior) {
+        if (prior.request_hash !== null && prior.request_hash !== requestHash) {
+          throw httpError(422, 'Dieser Idempotency-Key gehört zu einer anderen Anfrage.');
+        }
+        if (prior.status === 0) throw httpError(409, 'Diese Anfrage wird noch bearbeitet.', { 'retry-after': '1' });
+        return reply.code(prior.status).header('Idempotent-Replayed', 'true').type('application/json').send(prior.body);
+      }
     }
 
     const answer = { ok: true, fillup: { id: fillup.id, createdAt: new Date(now).toISOString() } };
     try {
+      // The fuel is the vehicle's; without a named vehicle, the user's default (or only) one.
+      const vehicles = await db.selectFrom('vehicles').select(['id', 'fuel_type', 'is_default']).where('user_id', '=', userId).orderBy('created_at').execute();
+      if (fillup.vehicle_id !== null) {
+        const v = vehicles.find((x) => x.id === fillup.vehicle_id);
+        if (!v) throw httpError(404, 'Fahrzeug nicht gefunden.');
+        fillup.fuel_type = v.fuel_type;
+      } else {
+        fillup.fuel_type = (vehicles.find((x) => x.is_default === 1) ?? vehicles[0])?.fuel_type ?? null;
+      }
+      fillup.fuel_type ??= await guessFuel(db, fillup.station_id, fillup.price_per_liter);
+      const cmp = await compareNow(db, fillup.lat, fillup.lng, fillup.fuel_type, fillup.price_per_liter, fillup.station_id);
+      if (cmp) {
+        fillup.cmp_cheapest = cmp.cheapest;
+        fillup.cmp_average = cmp.average;
+        fillup.cmp_score = cmp.score;
+      }
       await db.transaction().execute(async (trx) => {
         if (key !== null) {
-          // An expired record of the same key gives way to the new request; a live one (from
-          // a concurrent repeat) makes the insert below fail and the repeat is replayed.
-          await trx
-            .deleteFrom('idempotency_keys')
+          const done = await trx
+            .updateTable('idempotency_keys')
+            .set({ status: 201, body: JSON.stringify(answer) })
             .where('user_id', '=', userId)
             .where('key', '=', key)
-            .where('created_at', '<=', now - IDEMPOTENCY_WINDOW_MS)
-            .execute();
-          await trx.insertInto('idempotency_keys').values({ user_id: userId, key, status: 201, body: JSON.stringify(answer), created_at: now }).execute();
+            .where('status', '=', 0)
+            .where('created_at', '=', now)
+            .executeTakeFirst();
+          // Taken over as abandoned by a repeat meanwhile: that repeat records the fill-up.
+          if (Number(done.numUpdatedRows) !== 1) throw httpError(409, 'Diese Anfrage wird noch bearbeitet.', { 'retry-after': '1' });
         }
         await trx.insertInto('fillups').values(fillup).execute();
       });
     } catch (e) {
-      // The same key arrived twice at once: the other request recorded it.
-      if (isUniqueViolation(e) && (await replay())) return reply;
+      // A request that failed answers nothing worth replaying: its key is free for the retry.
+      if (key !== null) {
+        await db.deleteFrom('idempotency_keys').where('user_id', '=', userId).where('key', '=', key).where('status', '=', 0).where('created_at', '=', now).execute();
+      }
       throw e;
     }
     // Old keys are of no further use.
@@ -103,6 +107,32 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     reply.code(201);
     return answer;
   });
+
+  /** Records the key as running; returns the live record of an earlier request under it instead. */
+  async function claimKey(userId: string, key: string, requestHash: string, now: number): Promise<IdempotencyKeysTable | null> {
+    for (let attempt = 0; attempt < 3; attempt++) {
+      try {
+        await db.insertInto('idempotency_keys').values({ user_id: userId, key, status: 0, body: '', created_at: now, request_hash: requestHash }).execute();
+        return null;
+      } catch (e) {
+        if (!isUniqueViolation(e)) throw e;
+      }
+      const prior = await db.selectFrom('idempotency_keys').selectAll().where('user_id', '=', userId).where('key', '=', key).executeTakeFirst();
+      if (!prior) continue;
+      // An expired record, or one left running by a request that died, gives way.
+      const expired = prior.created_at <= now - IDEMPOTENCY_WINDOW_MS;
+      const abandoned = prior.status === 0 && prior.created_at <= now - ABANDONED_AFTER_MS;
+      if (!expired && !abandoned) return prior;
+      await db
+        .deleteFrom('idempotency_keys')
+        .where('user_id', '=', userId)
+        .where('key', '=', key)
+        .where('status', '=', prior.status)
+        .where('created_at', '=', prior.created_at)
+        .execute();
+    }
+    throw httpError(409, 'Diese Anfrage wird noch bearbeitet.', { 'retry-after': '1' });
+  }
 
   async function fillupsOf(userId: string) {
     return db

@@ -6,7 +6,9 @@ import type { DbHandle } from '../db/index.js';
 import type { StationsTable } from '../db/schema.js';
 import { boundingBox, distanceKm } from '../domain/geo.js';
 import { berlinTime, isOpenAt, isWholeDay, openingRows, openingSpecOf, overrideTexts, type LocalTime } from '../domain/opening_hours.js';
-import { PRICE_SOURCE, STATIONS_VERSION } from '../ingest/store.js';
+import { PRICE_SOURCE, STATIONS_VERSION, onStationDataWritten } from '../ingest/store.js';
+import { PRICES_IMPORTING, pricesAreStale } from '../ingest/import_state.js';
+import { StationDiscovery } from '../ingest/discovery.js';
 
 const nullableNumber = { type: ['number', 'null'] } as const;
 
@@ -157,6 +159,7 @@ class StationCache {
   private checkedAt = -Infinity;
   private pending: Promise<void> | null = null;
   source: { kind: string; at: number } | null = null;
+  importing: { at: number } | null = null;
 
   constructor(private readonly dbh: DbHandle) {}
 
@@ -176,9 +179,11 @@ class StationCache {
   }
 
   private async refresh(now: number): Promise<void> {
-    const states = await this.dbh.db.selectFrom('source_state').select(['key', 'kind', 'at']).where('key', 'in', [PRICE_SOURCE, STATIONS_VERSION]).execute();
+    const states = await this.dbh.db.selectFrom('source_state').select(['key', 'kind', 'at']).where('key', 'in', [PRICE_SOURCE, STATIONS_VERSION, PRICES_IMPORTING]).execute();
     const price = states.find((r) => r.key === PRICE_SOURCE);
     this.source = price ? { kind: price.kind, at: Number(price.at) } : null;
+    const importing = states.find((r) => r.key === PRICES_IMPORTING);
+    this.importing = importing ? { at: Number(importing.at) } : null;
     const version = Number(states.find((r) => r.key === STATIONS_VERSION)?.at ?? 0);
     const full = version !== this.version;
     let q = this.dbh.db.selectFrom('stations').select([...STATION_COLUMNS, 'updated_at']);
@@ -234,8 +239,10 @@ const caches = new WeakMap<DbHandle, StationCache>();
 function cacheOf(dbh: DbHandle): StationCache {
   let c = caches.get(dbh);
   if (!c) {
-    c = new StationCache(dbh);
-    caches.set(dbh, c);
+    const cache = new StationCache(dbh);
+    onStationDataWritten(dbh, () => cache.invalidate());
+    caches.set(dbh, cache);
+    c = cache;
   }
   return c;
 }
@@ -245,16 +252,16 @@ export interface PriceFreshness {
   cachedAt: string | null;
 }
 
-function freshnessOf(state: { kind: string; at: number } | null, staleAfterMinutes: number, now: number): PriceFreshness {
-  if (!state) return { isStale: false, cachedAt: null };
-  return { isStale: now - state.at > staleAfterMinutes * 60_000, cachedAt: new Date(state.at).toISOString() };
+function freshnessOf(cache: StationCache, staleAfterMinutes: number, now: number): PriceFreshness {
+  const state = cache.source;
+  return { isStale: pricesAreStale(state, cache.importing, staleAfterMinutes, now), cachedAt: state ? new Date(state.at).toISOString() : null };
 }
 
 /** Whether the price source has gone quiet for longer than the configured threshold (read at most once a second). */
 export async function priceFreshness(dbh: DbHandle, staleAfterMinutes: number, now = Date.now()): Promise<PriceFreshness> {
   const cache = cacheOf(dbh);
   await cache.ensure();
-  return freshnessOf(cache.source, staleAfterMinutes, now);
+  return freshnessOf(cache, staleAfterMinutes, now);
 }
 
 /** Makes the next search read the database again, after a write of stations or prices. */
@@ -278,7 +285,7 @@ async function match(dbh: DbHandle, q: SearchParams, staleAfterMinutes: number):
   const cache = cacheOf(dbh);
   await cache.ensure();
   const nowMs = Date.now();
-  const fresh = freshnessOf(cache.source, staleAfterMinutes, nowMs);
+  const fresh = freshnessOf(cache, staleAfterMinutes, nowMs);
   const hits: Array<{ e: Entry; d: number }> = [];
   // A cheap squared-degree test drops the box's corners before the exact distance.
   const kx = Math.cos((q.lat * Math.PI) / 180) * 111.32;
@@ -359,6 +366,9 @@ export async function searchStationsJson(dbh: DbHandle, q: SearchParams, staleAf
 }
 
 export async function stationsRoutes(api: FastifyInstance): Promise<void> {
+  // With an API key alone the database starts empty; searches discover their area first.
+  const discovery = api.config.tankerkoenigApiKey ? new StationDiscovery(api.dbh, api.config, api.log) : null;
+  if (discovery) api.addHook('onClose', () => discovery.settle());
   api.get<{ Querystring: Static<typeof SearchQuery> }>(
     '/stations/search',
     {
@@ -377,6 +387,7 @@ export async function stationsRoutes(api: FastifyInstance): Promise<void> {
       },
     },
     async (req, reply) => {
+      if (discovery) await discovery.ensureArea(req.query.lat, req.query.lng, req.query.radius);
       const body = await searchStationsJson(api.dbh, req.query, api.config.staleAfterMinutes);
       return reply.type('application/json; charset=utf-8').send(body);
     },
@@ -391,6 +402,7 @@ export async function stationsRoutes(api: FastifyInstance): Promise<void> {
       },
     },
     async (req, reply) => {
+      if (discovery) await discovery.ensureDetail(req.params.id);
       const row = await api.dbh.db.selectFrom('stations').select(STATION_COLUMNS).where('id', '=', req.params.id).executeTakeFirst();
       if (!row) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
       const fresh = await priceFreshness(api.dbh, api.config.staleAfterMinutes);

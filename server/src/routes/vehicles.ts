@@ -4,6 +4,7 @@ import type { VehiclesTable } from '../db/schema.js';
 import { requireUserId } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, num, oneOf, optBool, text } from '../auth/input.js';
+import { lockUser } from '../db/user_lock.js';
 
 export const VEHICLE_FUELS = ['e5', 'e10', 'diesel'] as const;
 const MAX_VEHICLES = 50;
@@ -45,6 +46,7 @@ export default async function vehicleRoutes(api: FastifyInstance): Promise<void>
       created_at: Date.now(),
     };
     await db.transaction().execute(async (trx) => {
+      await lockUser(trx, api.dbh.dialect, userId);
       const { n } = await trx.selectFrom('vehicles').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
       if (Number(n) >= MAX_VEHICLES) throw httpError(409, `Es sind höchstens ${MAX_VEHICLES} Fahrzeuge möglich.`);
       // One default per user: a new default takes the mark from the others.

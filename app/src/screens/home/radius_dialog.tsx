@@ -3,6 +3,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import * as Slider from '@radix-ui/react-slider';
 import { searchRadiusProvider } from '../../providers/app_providers';
+import { SettingsService } from '../../providers/settings_provider';
 import { AppHaptics } from '../../utils/app_haptics';
 import { useT } from '../../utils/l10n';
 import { radiusText } from './home_screen';
@@ -32,6 +33,7 @@ export function _RadiusDialog({ open, onOpenChange }: { open: boolean; onOpenCha
               if (v[0] !== undefined && v[0] !== radius) {
                 void AppHaptics.selection();
                 setRadius(v[0]);
+                void SettingsService.saveSearchRadius(v[0]);
               }
             }}
             aria-label={t('search_radius')}

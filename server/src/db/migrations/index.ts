@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely';
 import type { DialectName } from '../index.js';
 import { m001Stations } from './001_stations.js';
 import { accounts } from './002_accounts.js';
+import { m003Ingest } from './003_ingest.js';
+import { harden } from './004_harden.js';
 import { alerts } from './006_alerts.js';
 
 export interface AppMigration {
@@ -15,5 +17,7 @@ export interface AppMigration {
 export const migrations: Record<string, AppMigration> = {
   '001_stations': m001Stations,
   '002_accounts': accounts,
+  '003_ingest': m003Ingest,
+  '004_harden': harden,
   '006_alerts': alerts,
 };

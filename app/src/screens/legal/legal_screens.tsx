@@ -1,0 +1,183 @@
+/**
+ * The legal notice and the privacy notice, pushed from the profile. Their title bars follow the
+ * app language; the bodies are German in both, as the notices of a German service are.
+ *
+ *   pushPage(() => <ImprintScreen />);   pushPage(() => <PrivacyScreen />);
+ */
+import type { ReactNode } from 'react';
+import { AppConfig } from '../../config';
+import { useT, type L10nKey } from '../../utils/l10n';
+import { usePage } from '../../utils/navigator';
+import { Icon } from '../../widgets/icon';
+import '../auth/forms.css';
+
+/** Who runs the service, as the notices name it: deployment settings. */
+export const PROVIDER = {
+  service: AppConfig.providerName,
+  addressLines: AppConfig.providerAddress
+    .split('|')
+    .map((l) => l.trim())
+    .filter((l) => l !== ''),
+  email: AppConfig.supportEmail,
+  web: AppConfig.website,
+} as const;
+
+export interface LegalBlock {
+  kind: 'section' | 'paragraph';
+  title: string;
+  body: string;
+}
+
+const section = (title: string, body: string): LegalBlock => ({ kind: 'section', title, body });
+const paragraph = (title: string, body: string): LegalBlock => ({ kind: 'paragraph', title, body });
+
+export const IMPRINT_BLOCKS: readonly LegalBlock[] = [
+  section('Impressum', 'Angaben gemäß § 5 TMG'),
+  paragraph('Anbieter', [PROVIDER.service, ...PROVIDER.addressLines].join('\n')),
+  paragraph('Kontakt', `E-Mail: ${PROVIDER.email}\nWebsite: ${PROVIDER.web}`),
+  paragraph(
+    'Haftungsausschluss',
+    'Die angezeigten Kraftstoffpreise stammen von der Markttransparenzstelle für Kraftstoffe (MTS-K) und werden in Echtzeit abgerufen. Für die Richtigkeit und Aktualität der Preise übernehmen wir keine Gewähr. Die Nutzung der App erfolgt auf eigene Verantwortung.',
+  ),
+  paragraph(
+    'Urheberrecht',
+    ' Preisdaten: © Markttransparenzstelle für Kraftstoffe, Lizenz: CC BY 4.0\nKartendaten: © OpenStreetMap Contributors\nLadestationen: © OpenChargeMap',
+  ),
+  // The services whose data the app shows, with the credit each asks for.
+  paragraph(
+    'Datenquellen',
+    [
+      '• Kraftstoffpreise: Markttransparenzstelle für Kraftstoffe (MTS-K) über Tankerkönig (creativecommons.tankerkoenig.de), Lizenz CC BY 4.0',
+      '• Ladestationen: © OpenChargeMap contributors (openchargemap.org)',
+      '• Ortssuche: Nominatim, © OpenStreetMap contributors (openstreetmap.org/copyright), ODbL',
+      '• Kartenkacheln: © OpenStreetMap contributors © CARTO (carto.com/attributions)',
+    ].join('\n\n'),
+  ),
+];
+
+export const PRIVACY_BLOCKS: readonly LegalBlock[] = [
+  section('Datenschutzerklärung', 'Stand: April 2026'),
+  paragraph('Verantwortlicher', `${PROVIDER.service}\n${PROVIDER.email}`),
+  paragraph(
+    '1. Erhebung und Verarbeitung personenbezogener Daten',
+    [
+      'Bei der Nutzung der Vanzora App werden folgende Daten verarbeitet:',
+      '• Standortdaten: um Tankstellen in deiner Nähe anzuzeigen. Sie werden nicht dauerhaft gespeichert und nicht weitergegeben.',
+      '• Kontodaten: bei der Registrierung deine E-Mail-Adresse und ein verschlüsselter Passwort-Hash. Dein Passwort wird nie im Klartext gespeichert.',
+      '• Fahrzeugdaten: Marke, Modell und Verbrauch, für personalisierte Empfehlungen.',
+      '• Tankvorgänge: Mengen, Preise und Kilometerstände, gespeichert für die Verbrauchsberechnung und die Ersparnis-Übersicht.',
+    ].join('\n\n'),
+  ),
+  paragraph(
+    '2. Datenquellen',
+    [
+      '• Tankstellenpreise: Markttransparenzstelle für Kraftstoffe (MTS-K) über die Tankerkönig API (CC BY 4.0)',
+      '• Ladestationen: OpenChargeMap (Open Data)',
+      '• Kartendaten: OpenStreetMap / CARTO',
+      '• Geocoding: Nominatim (OpenStreetMap)',
+    ].join('\n\n'),
+  ),
+  paragraph(
+    '3. Datenspeicherung',
+    'Deine Daten werden auf dem Server des Dienstes in Deutschland gespeichert. Preisdaten werden anonymisiert für Statistiken gespeichert. Deine personenbezogenen Daten kannst du jederzeit auf Anfrage löschen lassen – oder selbst im Profil unter „Account löschen“.',
+  ),
+  paragraph(
+    '4. Cookies und Tracking',
+    'Die App verwendet keine Cookies. Nur wenn du anonyme Nutzungsstatistiken einschaltest, werden anonymisierte Nutzungsdaten erhoben (Opt-in). Es werden keine Daten an Werbetreibende weitergegeben.',
+  ),
+  paragraph(
+    '5. Deine Rechte',
+    [
+      '• Auskunft über deine gespeicherten Daten',
+      '• Berichtigung falscher Daten',
+      '• Löschung deiner Daten',
+      '• Widerruf deiner Einwilligung',
+      '',
+      `Kontakt: ${PROVIDER.email}`,
+    ].join('\n'),
+  ),
+  paragraph(
+    '6. Änderungen',
+    'Wir behalten uns vor, diese Datenschutzerklärung anzupassen. Die aktuelle Version ist immer in der App verfügbar.',
+  ),
+];
+
+function _Section({ title, subtitle }: { title: string; subtitle: string }) {
+  return (
+    <div className="vz-legal-block">
+      <h2 style={{ margin: 0, fontSize: 24, fontWeight: 800 }}>{title}</h2>
+      <div style={{ marginTop: 4, fontSize: 13, color: 'var(--vz-muted)' }}>{subtitle}</div>
+    </div>
+  );
+}
+
+function _Paragraph({ heading, body }: { heading: string; body: string }) {
+  return (
+    <div className="vz-legal-block">
+      <h3 style={{ margin: 0, fontSize: 16, fontWeight: 700 }}>{heading}</h3>
+      <div
+        style={{
+          marginTop: 6,
+          fontSize: 14,
+          lineHeight: 1.6,
+          color: 'var(--vz-text-secondary)',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {body}
+      </div>
+    </div>
+  );
+}
+
+function _LegalPage({
+  titleKey,
+  blocks,
+  testId,
+}: {
+  titleKey: L10nKey;
+  blocks: readonly LegalBlock[];
+  testId: string;
+}) {
+  const t = useT();
+  const { pop } = usePage();
+  const body: ReactNode[] = blocks.map((b) =>
+    b.kind === 'section' ? (
+      <_Section key={b.title} title={b.title} subtitle={b.body} />
+    ) : (
+      <_Paragraph key={b.title} heading={b.title} body={b.body} />
+    ),
+  );
+  return (
+    <div className="vz-form-page" data-testid={testId}>
+      <header className="vz-form-appbar">
+        <button type="button" className="vz-icon-button" aria-label="back" onClick={() => pop()}>
+          <Icon name="arrowBack" size={24} />
+        </button>
+        <h1 className="vz-form-appbar__title">{t(titleKey)}</h1>
+      </header>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 20 }}>
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 20,
+            maxWidth: 680,
+            margin: '0 auto',
+          }}
+        >
+          {body}
+        </div>
+        <div style={{ height: 40 }} />
+      </div>
+    </div>
+  );
+}
+
+export function ImprintScreen() {
+  return <_LegalPage titleKey="imprint" blocks={IMPRINT_BLOCKS} testId="imprint-screen" />;
+}
+
+export function PrivacyScreen() {
+  return <_LegalPage titleKey="privacy" blocks={PRIVACY_BLOCKS} testId="privacy-screen" />;
+}

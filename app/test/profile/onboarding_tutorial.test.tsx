@@ -1,0 +1,159 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { AppUser } from '../../src/models/user';
+import { AuthState, AuthStatus, authProvider } from '../../src/providers/auth_provider';
+import { languageProvider, AppLanguage } from '../../src/providers/settings_provider';
+import { createAppStore } from '../../src/providers/app_providers';
+import { StorageService } from '../../src/services/storage_service';
+import { FakeKeyValueStore } from '../../src/platform/key_value_store';
+import { FeatureTutorial } from '../../src/screens/onboarding/feature_tutorial';
+import { OnboardingScreen } from '../../src/screens/onboarding/onboarding_screen';
+import { ImprintScreen, PrivacyScreen } from '../../src/screens/legal/legal_screens';
+import { FakeBackend } from '../state/fixtures';
+import { renderIn } from '../auth/helpers';
+
+async function storeWith(seed: Record<string, string> = {}) {
+  const kv = new FakeKeyValueStore(seed);
+  const storage = new StorageService(kv, null);
+  await storage.init();
+  const backend = new FakeBackend();
+  backend.on('PUT', '/auth/profile', {
+    status: 200,
+    body: { user: { id: 'u1', email: 'a@b.de', onboardingDone: true } },
+  });
+  const store = createAppStore(storage, { api: backend.api });
+  return { store, kv, backend };
+}
+
+describe('feature tutorial', () => {
+  it.each([
+    ['absent', {}, true],
+    ['false', { tutorial_seen: 'false' }, true],
+    ['true', { tutorial_seen: 'true' }, false],
+  ])('a stored flag %s shows it: %s', async (_name, seed, shown) => {
+    const { store } = await storeWith(seed);
+    renderIn(
+      store,
+      <FeatureTutorial>
+        <p>content</p>
+      </FeatureTutorial>,
+    );
+    expect(screen.getByText('content')).toBeInTheDocument();
+    if (shown) expect(await screen.findByTestId('feature-tutorial')).toBeInTheDocument();
+    else expect(screen.queryByTestId('feature-tutorial')).toBeNull();
+  });
+
+  it('five taps go through the steps and hide it for good', async () => {
+    const { store, kv } = await storeWith();
+    renderIn(
+      store,
+      <FeatureTutorial>
+        <p>content</p>
+      </FeatureTutorial>,
+    );
+    const layer = await screen.findByTestId('feature-tutorial');
+    const titles: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      titles.push(screen.getByRole('heading').textContent ?? '');
+      expect(screen.getByTestId('tutorial-next')).toHaveTextContent(
+        i === 4 ? "Los geht's" : 'Weiter',
+      );
+      fireEvent.click(layer);
+    }
+    expect(titles).toEqual([
+      'Willkommen bei Vanzora!',
+      '1-Tap Navigation',
+      'Smarte Empfehlungen',
+      'Stadtsuche',
+      'Dein Profil',
+    ]);
+    expect(screen.queryByTestId('feature-tutorial')).toBeNull();
+    expect(kv.getBool('tutorial_seen')).toBe(true);
+  });
+
+  it('skip ends it at once', async () => {
+    const { store, kv } = await storeWith();
+    renderIn(
+      store,
+      <FeatureTutorial>
+        <p>content</p>
+      </FeatureTutorial>,
+    );
+    fireEvent.click(await screen.findByTestId('tutorial-skip'));
+    expect(screen.queryByTestId('feature-tutorial')).toBeNull();
+    expect(kv.getBool('tutorial_seen')).toBe(true);
+  });
+});
+
+describe('onboarding', () => {
+  async function open() {
+    const ctx = await storeWith();
+    ctx.store.set(
+      authProvider,
+      new AuthState(
+        AuthStatus.authenticated,
+        new AppUser({ id: 'u1', email: 'a@b.de', onboardingDone: false }),
+        'tok',
+      ),
+    );
+    renderIn(ctx.store, <OnboardingScreen />);
+    return ctx;
+  }
+
+  it('skip on the first page finishes at once and tells the backend', async () => {
+    const { store, backend } = await open();
+    fireEvent.click(screen.getByTestId('onboarding-skip'));
+    expect(store.get(authProvider).needsOnboarding).toBe(false);
+    await vi.waitFor(() =>
+      expect(backend.calls.find((c) => c.path === '/auth/profile')?.data).toEqual({
+        onboardingDone: true,
+      }),
+    );
+  });
+
+  it("the button reads Weiter until the last page, Los geht's there, and Weiter after swiping back", async () => {
+    const { store } = await open();
+    const next = screen.getByTestId('onboarding-next');
+    expect(next).toHaveTextContent('Weiter');
+    fireEvent.click(next);
+    fireEvent.click(next);
+    expect(next).toHaveTextContent("Los geht's");
+    const pager = document.querySelector('.vz-onb__pager') as HTMLElement;
+    Object.defineProperty(pager, 'clientWidth', { value: 360, configurable: true });
+    act(() => {
+      pager.scrollLeft = 360;
+      pager.dispatchEvent(new Event('scroll'));
+    });
+    expect(next).toHaveTextContent('Weiter');
+    expect(store.get(authProvider).needsOnboarding).toBe(true);
+  });
+});
+
+describe('legal pages', () => {
+  it('only the title bar follows the language', async () => {
+    const { store } = await storeWith();
+    renderIn(
+      store,
+      <>
+        <ImprintScreen />
+        <PrivacyScreen />
+      </>,
+    );
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual([
+      'Impressum',
+      'Datenschutz',
+    ]);
+    act(() => store.set(languageProvider, AppLanguage.en));
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toEqual([
+      'Legal',
+      'Privacy',
+    ]);
+    expect(screen.getByTestId('imprint-screen')).toHaveTextContent('Angaben gemäß § 5 TMG');
+    expect(screen.getByTestId('imprint-screen')).toHaveTextContent(
+      '© OpenStreetMap contributors © CARTO',
+    );
+    expect(screen.getByTestId('privacy-screen')).toHaveTextContent(
+      '• Geocoding: Nominatim (OpenStreetMap)',
+    );
+  });
+});

@@ -1,0 +1,111 @@
+import type { Server } from 'node:http';
+import type { Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import proxyAddr from '@fastify/proxy-addr';
+import { httpError } from './auth/http_error.js';
+
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/;
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+function badText(where: string, why: string): never {
+  throw httpError(400, `Ungültige Eingabe${where ? ` (${where})` : ''}: ${why}`);
+}
+
+/** Path ids and query values carry no control characters; no text anywhere holds half a character. */
+function checkFlatText(values: unknown): void {
+  if (!values || typeof values !== 'object') return;
+  for (const [k, v] of Object.entries(values as Record<string, unknown>)) {
+    for (const s of Array.isArray(v) ? v : [v]) {
+      if (typeof s !== 'string') continue;
+      if (CONTROL.test(s)) badText(k, 'enthält Steuerzeichen.');
+      if (LONE_SURROGATE.test(s)) badText(k, 'enthält ungültige Zeichen.');
+    }
+  }
+}
+
+/**
+ * A query value such as "Infinity", "1e309" or 400 digits is coerced to ±Infinity, which then
+ * passes the schemas' minimum and maximum; every number must be finite.
+ */
+function checkFlatNumbers(values: unknown): void {
+  if (!values || typeof values !== 'object') return;
+  for (const [k, v] of Object.entries(values as Record<string, unknown>)) {
+    for (const n of Array.isArray(v) ? v : [v]) {
+      if (typeof n === 'number' && !Number.isFinite(n)) badText(k, 'Zahl erwartet.');
+    }
+  }
+}
+
+/**
+ * Lone surrogates (half of a UTF-16 pair, which JSON's \u escapes can carry) would be stored as
+ * invalid UTF-8. Walked without recursion: a body may nest deeper than the stack.
+ */
+function checkBody(body: unknown): void {
+  if (typeof body === 'string') {
+    if (LONE_SURROGATE.test(body)) badText('', 'enthält ungültige Zeichen.');
+    return;
+  }
+  if (!body || typeof body !== 'object') return;
+  const stack: Array<[string, unknown]> = [['', body]];
+  while (stack.length > 0) {
+    const [path, v] = stack.pop()!;
+    if (typeof v === 'string') {
+      if (LONE_SURROGATE.test(v)) badText(path, 'enthält ungültige Zeichen.');
+    } else if (typeof v === 'number') {
+      // JSON's 1e309 parses to Infinity.
+      if (!Number.isFinite(v)) badText(path, 'Zahl erwartet.');
+    } else if (v && typeof v === 'object') {
+      for (const [k, child] of Object.entries(v as Record<string, unknown>)) {
+        if (LONE_SURROGATE.test(k)) badText(path, 'enthält ungültige Zeichen.');
+        stack.push([path ? `${path}.${k}` : k, child]);
+      }
+    }
+  }
+}
+
+/** Refuses, before any schema or handler runs, text that no field of this API accepts. */
+export function guardInput(app: FastifyInstance): void {
+  app.addHook('preValidation', async (req) => {
+    checkFlatText(req.params);
+    checkFlatText(req.query);
+    checkBody(req.body);
+  });
+  // After the schemas coerced query and path values to numbers.
+  app.addHook('preHandler', async (req) => {
+    checkFlatNumbers(req.params);
+    checkFlatNumbers(req.query);
+  });
+}
+
+/**
+ * Caps the open connections of one client address; the one over the cap is answered 503 and
+ * closed. Connections from trusted proxies are not counted here: they carry many clients.
+ */
+export function capConnectionsPerClient(server: Server, max: number, trustProxy: false | number | string[]): void {
+  // Trusting a hop count means every peer is a proxy; the cap then belongs in the proxy.
+  if (typeof trustProxy === 'number') return;
+  const trusted = trustProxy === false ? () => false : proxyAddr.compile(trustProxy);
+  const open = new Map<string, number>();
+  const refusal = JSON.stringify({ error: 'Zu viele offene Verbindungen. Bitte später erneut versuchen.' });
+  server.on('connection', (socket: Socket) => {
+    const addr = socket.remoteAddress;
+    if (!addr || trusted(addr, 0)) return;
+    const n = (open.get(addr) ?? 0) + 1;
+    if (n > max) {
+      socket.on('error', () => {});
+      socket.end(
+        `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nRetry-After: 5\r\n` +
+          `Connection: close\r\nContent-Length: ${Buffer.byteLength(refusal)}\r\n\r\n${refusal}`,
+      );
+      socket.destroySoon();
+      return;
+    }
+    open.set(addr, n);
+    socket.once('close', () => {
+      const left = (open.get(addr) ?? 1) - 1;
+      if (left <= 0) open.delete(addr);
+      else open.set(addr, left);
+    });
+  });
+}

@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../auth/session.js';
+import { userJson } from './auth.js';
+import { vehicleJson } from './vehicles.js';
+import { commuteJson } from './routes.js';
+
+const iso = (ms: number | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
+
+/**
+ * Everything the service keeps about the signed-in user, as one JSON document the user can
+ * download and take elsewhere. Secrets (password hash, push tokens, reset tokens) stay out.
+ */
+export default async function exportRoutes(api: FastifyInstance): Promise<void> {
+  const db = api.dbh.db;
+
+  api.get('/auth/export', async (req, reply) => {
+    const { user } = await requireSession(req);
+    const [vehicles, fillups, commutes, reports] = await Promise.all([
+      db.selectFrom('vehicles').selectAll().where('user_id', '=', user.id).orderBy('created_at').orderBy('id').execute(),
+      db.selectFrom('fillups').selectAll().where('user_id', '=', user.id).orderBy('created_at').orderBy('id').execute(),
+      db.selectFrom('commutes').selectAll().where('user_id', '=', user.id).orderBy('created_at').orderBy('id').execute(),
+      db.selectFrom('reports').selectAll().where('user_id', '=', user.id).orderBy('created_at').orderBy('id').execute(),
+    ]);
+    const now = new Date();
+    reply
+      .header('cache-control', 'no-store')
+      .header('content-disposition', `attachment; filename="vanzora-export-${now.toISOString().slice(0, 10)}.json"`);
+    return {
+      exportedAt: now.toISOString(),
+      account: { ...userJson(user), createdAt: iso(user.created_at) },
+      vehicles: vehicles.map((v) => ({ ...vehicleJson(v), createdAt: iso(v.created_at) })),
+      fillUps: fillups.map((f) => ({
+        id: f.id,
+        stationId: f.station_id,
+        stationName: f.station_name,
+        vehicleId: f.vehicle_id,
+        fuelType: f.fuel_type,
+        pricePerLiter: f.price_per_liter,
+        liters: f.liters,
+        totalCost: f.total_cost,
+        odometer: f.odometer,
+        lat: f.lat,
+        lng: f.lng,
+        wasRecommended: f.was_recommended === 1,
+        savingsVsAvg: f.savings_vs_avg,
+        createdAt: iso(f.created_at),
+      })),
+      commutes: commutes.map((c) => ({ ...commuteJson(c), createdAt: iso(c.created_at) })),
+      reports: reports.map((r) => ({
+        id: r.id,
+        stationId: r.station_id,
+        reportType: r.report_type,
+        description: r.description,
+        status: r.status,
+        createdAt: iso(r.created_at),
+      })),
+    };
+  });
+}

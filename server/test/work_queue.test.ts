@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { WorkQueue } from '../src/auth/work_queue.js';
+import { HttpError } from '../src/auth/http_error.js';
+import { WindowCounter } from '../src/auth/window_counter.js';
+
+/** A task that runs until its release is called, recording how many ran at once. */
+function gated(track: { now: number; max: number }) {
+  let release!: () => void;
+  const done = new Promise<void>((r) => (release = r));
+  const task = async () => {
+    track.now++;
+    track.max = Math.max(track.max, track.now);
+    await done;
+    track.now--;
+  };
+  return { task, release };
+}
+
+describe('bounded work queue', () => {
+  it('runs at most its concurrency, queues up to its cap, refuses the rest with 503 and Retry-After', async () => {
+    const q = new WorkQueue(2, 2, 3);
+    const track = { now: 0, max: 0 };
+    const gates = Array.from({ length: 4 }, () => gated(track));
+    const runs = gates.map((g) => q.run(g.task));
+    const refused = await q.run(async () => 'never').catch((e: unknown) => e);
+    expect(refused).toBeInstanceOf(HttpError);
+    expect((refused as HttpError).statusCode).toBe(503);
+    expect((refused as HttpError).headers).toEqual({ 'retry-after': '3' });
+
+    for (const g of gates) g.release();
+    await Promise.all(runs);
+    expect(track.max).toBe(2);
+    // The queue is empty again: new work runs.
+    await expect(q.run(async () => 'ok')).resolves.toBe('ok');
+  });
+
+  it('frees the slot of a task that fails', async () => {
+    const q = new WorkQueue(1, 0);
+    await expect(q.run(async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
+    await expect(q.run(async () => 'next')).resolves.toBe('next');
+  });
+});
+
+describe('window counter', () => {
+  it('counts per key within the window, reads without adding, and starts over after it', () => {
+    const c = new WindowCounter(1000, 3);
+    expect(c.count('a', 0)).toBe(0);
+    c.add('a', 0);
+    c.add('a', 10);
+    expect(c.count('a', 20)).toBe(2);
+    expect(c.count('a', 20)).toBe(2);
+    expect(c.retryAfter('a', 20)).toBe(1);
+    expect(c.count('a', 1000)).toBe(0);
+    expect(c.add('a', 1000)).toBe(1);
+    // Bounded: beyond its key cap the oldest windows make room.
+    for (const k of ['b', 'c', 'd']) c.add(k, 1001);
+    expect(c.count('a', 1002)).toBe(0);
+    expect(c.count('d', 1002)).toBe(1);
+  });
+});
