@@ -60,9 +60,9 @@ export function OnboardingScreen() {
   const auth = useAuthNotifier();
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
-  // The page a tap on "next" scrolls to; until the pager arrives, its scrolling moves no index
-  // (otherwise a second quick tap would count from the page being left).
-  const scrollingTo = useRef<number | null>(null);
+  // The stretch a tap on "next" scrolls through; positions on the way move no index (otherwise
+  // a second quick tap would count from the page being left).
+  const scrollingTo = useRef<{ from: number; to: number } | null>(null);
   const last = ONBOARDING_PAGES.length - 1;
 
   // A swipe moves the pager; the page index follows the nearest page.
@@ -72,8 +72,11 @@ export function OnboardingScreen() {
     const onScroll = () => {
       const width = el.clientWidth || 1;
       const next = Math.max(0, Math.min(last, Math.round(el.scrollLeft / width)));
-      if (scrollingTo.current !== null) {
-        if (Math.abs(el.scrollLeft - scrollingTo.current * width) > 1) return;
+      const way = scrollingTo.current;
+      if (way) {
+        const lo = Math.min(way.from, way.to) + 1;
+        const hi = Math.max(way.from, way.to) - 1;
+        if (el.scrollLeft > lo && el.scrollLeft < hi) return;
         scrollingTo.current = null;
       }
       setIndex(next);
@@ -102,7 +105,7 @@ export function OnboardingScreen() {
     const target = index + 1;
     setIndex(target);
     const el = pager.current;
-    if (el) scrollingTo.current = target;
+    if (el) scrollingTo.current = { from: el.scrollLeft, to: target * el.clientWidth };
     el?.scrollTo({ left: target * el.clientWidth, behavior: 'smooth' });
   };
 
