@@ -1,9 +1,10 @@
 // Build-time settings of the app; the only module that reads import.meta.env.
 // Server-side tests import the records too; there import.meta.env is absent.
-const env = (import.meta as unknown as { env?: Record<string, string | undefined> }).env ?? {};
+const env = (import.meta as unknown as { env?: Record<string, string | boolean | undefined> }).env ?? {};
 
 function setting(key: string, def: string): string {
   const v = env[key];
+  if (typeof v === 'boolean') return String(v);
   return v === undefined || v.trim() === '' ? def : v.trim().replace(/\/+$/, '');
 }
 
@@ -23,4 +24,8 @@ export const AppConfig = {
   website: setting('VITE_WEBSITE', 'https://vanzora.de'),
   sentryDsn: setting('VITE_SENTRY_DSN', ''),
   fcmConfig: setting('VITE_FCM_CONFIG', ''),
+  /** Where the built app is served from (ends with "/"). */
+  baseUrl: typeof env.BASE_URL === 'string' && env.BASE_URL.endsWith('/') ? env.BASE_URL : '/',
+  /** Production web builds install the offline service worker; development and tests do not. */
+  serviceWorker: env.PROD === true && env.VITE_SERVICE_WORKER !== 'off',
 } as const;

@@ -3,10 +3,14 @@
  * the app), install the replacement view for failing parts, then show the app.
  */
 import { StrictMode } from 'react';
+import { toast } from 'sonner';
 import { createRoot } from 'react-dom/client';
 import './theme/global.css';
 import { VanzoraApp, applyThemeToDocument } from './app';
-import { createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
+import { apiServiceProvider, createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
+import { AppPushService } from './services/push_service';
+import { NotificationService } from './services/notification_service';
+import { platformPush } from './platform/push';
 import { StorageService } from './services/storage_service';
 import { themeModeProvider } from './providers/settings_provider';
 import { LocationService } from './services/location_service';
@@ -15,6 +19,9 @@ import { SessionOnlyKeyValueStore } from './platform/key_value_store';
 import { AppScrollBehavior } from './utils/app_scroll_behavior';
 import { log } from './utils/log';
 import { reportError, setErrorReporter } from './widgets/error_boundary';
+import { languageProvider } from './providers/settings_provider';
+import { L10n } from './utils/l10n';
+import type { AppStore } from './providers/app_providers';
 
 /** The crash reporter in use; without a configured service it keeps a diagnostic log line. */
 function consoleReporter(error: unknown, fatal: boolean, reason?: string): void {
@@ -47,6 +54,29 @@ async function initReportingAndPush(push: InitialisablePush): Promise<void> {
   }
 }
 
+/**
+ * The offline service worker registers once the first screen is up; a new version waits for
+ * the next start and says so with a small notice that can also load it now.
+ */
+function startServiceWorker(store: AppStore): void {
+  const start = () =>
+    void import('./services/sw_registration').then(({ registerServiceWorker }) =>
+      registerServiceWorker({
+        onUpdateWaiting: (activate) => {
+          const language = store.get(languageProvider);
+          toast(L10n.t('app_update_available', language), {
+            id: 'app-update',
+            description: L10n.t('app_update_next_start', language),
+            duration: 10000,
+            action: { label: L10n.t('app_update_now', language), onClick: activate },
+          });
+        },
+      }),
+    );
+  if (document.readyState === 'complete') start();
+  else window.addEventListener('load', start, { once: true });
+}
+
 async function main(): Promise<void> {
   guardZone();
   applyThemeToDocument(true);
@@ -59,21 +89,28 @@ async function main(): Promise<void> {
     await storage.init();
   }
   const location = new LocationService();
+  const push = new AppPushService(
+    platformPush(() => store.get(apiServiceProvider).getVapidPublicKey()),
+    () => async (title, body) => void (await NotificationService.show(title, body)),
+  );
   const store = createAppStore(storage, {
     location,
     tankDetection: new DeviceTankDetectionService({ location: location.facility, storage }),
+    push,
   });
   applyThemeToDocument(store.get(themeModeProvider) === 'dark');
   // The station search (position, then backend) starts now, beside the first render, rather
   // than after the session check shows the home screen.
   void store.get(nearbyStationsProvider).catch(() => {});
-  await initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush);
+  // Push waits for the service worker, which registers after the first screen: not awaited.
+  void initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush);
   AppScrollBehavior.install();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <VanzoraApp store={store} />
     </StrictMode>,
   );
+  startServiceWorker(store);
 }
 
 void main().catch((e: unknown) => {

@@ -9,6 +9,8 @@ import { migrate, openDb, type DbHandle } from './db/index.js';
 import { importPricesCsv, importStationsCsv, type CsvReport } from './ingest/tankerkoenig_csv.js';
 import { importOcmFile } from './ingest/openchargemap.js';
 import { seedDemo } from './ingest/demo_data.js';
+import { createAlertEngine } from './push/alert_engine.js';
+import type { Config } from './config.js';
 
 const USAGE = `Usage:
   npm run import -- tankerkoenig-csv --stations <stations.csv> [--prices <prices.csv> ...]
@@ -29,7 +31,14 @@ function printReport(label: string, r: CsvReport, ms: number, unit: string): voi
   if (r.malformed.length > 50) console.log(`  … and ${r.malformed.length - 50} more`);
 }
 
-async function tankerkoenigCsv(dbh: DbHandle, args: string[]): Promise<void> {
+// Plain terminal lines for what the alert evaluation reports.
+const cliLog = {
+  info: (m: unknown) => console.log(typeof m === 'string' ? m : JSON.stringify(m)),
+  warn: (m: unknown) => console.warn(typeof m === 'string' ? m : JSON.stringify(m)),
+  error: (o: unknown, m?: string) => console.error(m ?? '', o instanceof Error ? o.message : (o as { err?: Error })?.err?.message ?? o),
+} as unknown as Parameters<typeof createAlertEngine>[2];
+
+async function tankerkoenigCsv(config: Config, dbh: DbHandle, args: string[]): Promise<void> {
   const stations: string[] = [];
   const prices: string[] = [];
   for (let i = 0; i < args.length; i++) {
@@ -41,6 +50,7 @@ async function tankerkoenigCsv(dbh: DbHandle, args: string[]): Promise<void> {
     } else throw new ConfigError(`unexpected argument "${a}"\n${USAGE}`);
   }
   if (!stations.length && !prices.length) throw new ConfigError(USAGE);
+  const since = Date.now();
   for (const f of stations) {
     const t0 = Date.now();
     printReport(f, await importStationsCsv(dbh, f, progress(f)), Date.now() - t0, 'stations');
@@ -48,6 +58,10 @@ async function tankerkoenigCsv(dbh: DbHandle, args: string[]): Promise<void> {
   for (const f of prices) {
     const t0 = Date.now();
     printReport(f, await importPricesCsv(dbh, f, progress(f)), Date.now() - t0, 'price entries');
+  }
+  if (prices.length) {
+    const r = await createAlertEngine(config, dbh, cliLog).afterPriceWrite(since);
+    if (r) console.log(`price alerts: ${r.evaluated} looked at, ${r.fired} told, ${r.deferred} held for quiet hours; ${r.favorites} favourite price changes told`);
   }
 }
 
@@ -61,7 +75,7 @@ async function main(): Promise<void> {
   const dbh = openDb(config);
   try {
     await migrate(dbh);
-    if (cmd === 'tankerkoenig-csv') await tankerkoenigCsv(dbh, args);
+    if (cmd === 'tankerkoenig-csv') await tankerkoenigCsv(config, dbh, args);
     else if (cmd === 'openchargemap') {
       if (args.length !== 1) throw new ConfigError(USAGE);
       const t0 = Date.now();

@@ -35,6 +35,18 @@ export interface Config {
   rateLimitWindowMinutes: number;
   /** /auth/me hands out a fresh token once the current one is older than this. */
   tokenRefreshAfterHours: number;
+  /** Web Push VAPID key pair (base64url); both absent: generated once into dataDir. */
+  vapidPublicKey: string | null;
+  vapidPrivateKey: string | null;
+  /** Contact the push services may reach the operator at (`mailto:` or `https:`). */
+  vapidSubject: string;
+  /** Path of a Firebase service account JSON file; absent: no FCM delivery to the native apps. */
+  fcmServiceAccountFile: string | null;
+  /**
+   * Accept Web Push endpoints over plain HTTP and on loopback addresses. Only for a local push
+   * service stand-in; otherwise an endpoint must be an HTTPS address of a public host.
+   */
+  webPushAllowLocal: boolean;
 
   // Station discovery through the Tankerkönig API (used only with an API key).
   /** Discovery calls (`list.php`, `detail.php`) this process makes at most per minute. */
@@ -120,6 +132,25 @@ function url(env: Env, key: string, def: string | null): string | null {
   return v.replace(/\/+$/, '');
 }
 
+function vapidKeys(env: Env): { vapidPublicKey: string | null; vapidPrivateKey: string | null } {
+  const pub = str(env, 'VAPID_PUBLIC_KEY');
+  const priv = str(env, 'VAPID_PRIVATE_KEY');
+  if ((pub === null) !== (priv === null)) throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together');
+  for (const [k, v, len] of [['VAPID_PUBLIC_KEY', pub, 65], ['VAPID_PRIVATE_KEY', priv, 32]] as const) {
+    if (v !== null && (!/^[A-Za-z0-9_-]+$/.test(v) || Buffer.from(v, 'base64url').length !== len)) {
+      throw new ConfigError(`${k} must be a base64url P-256 key of ${len} bytes`);
+    }
+  }
+  return { vapidPublicKey: pub, vapidPrivateKey: priv };
+}
+
+function vapidSubject(env: Env, publicUrl: string): string {
+  const v = str(env, 'VAPID_SUBJECT');
+  if (v === null) return publicUrl.startsWith('https:') ? publicUrl : 'mailto:push@vanzora.app';
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(v)) throw new ConfigError('VAPID_SUBJECT must be a mailto: or https: address');
+  return v;
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const port = int(env, 'PORT', 8080, 0, 65535);
   const dataDir = path.resolve(cwd, str(env, 'DATA_DIR') ?? './data');
@@ -166,6 +197,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     reportRateLimitPerIp: int(env, 'REPORT_RATE_LIMIT_IP', 60, 1, 1000000),
     rateLimitWindowMinutes: int(env, 'RATE_LIMIT_WINDOW_MINUTES', 15, 1, 1440),
     tokenRefreshAfterHours: int(env, 'TOKEN_REFRESH_AFTER_HOURS', 24 * 7, 0, 24 * 30),
+    ...vapidKeys(env),
+    vapidSubject: vapidSubject(env, publicUrl),
+    fcmServiceAccountFile: str(env, 'FCM_SERVICE_ACCOUNT_FILE') ? path.resolve(cwd, str(env, 'FCM_SERVICE_ACCOUNT_FILE')!) : null,
+    webPushAllowLocal: bool(env, 'WEB_PUSH_ALLOW_LOCAL', false),
 
     discoveryCallsPerMinute: int(env, 'TANKERKOENIG_DISCOVERY_PER_MINUTE', 10, 1, 600),
     discoveryWaitMs: int(env, 'TANKERKOENIG_DISCOVERY_WAIT_MS', 5000, 0, 5000),

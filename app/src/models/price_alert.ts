@@ -1,5 +1,5 @@
 // A local price alert, kept in the device store.
-import { asObject, bool, num, optText, optTextForm, textForm } from './json';
+import { asObject, bool, num, optNum, optText, optTextForm, textForm } from './json';
 import { FuelType } from './station';
 
 export interface PriceAlertJson {
@@ -10,6 +10,17 @@ export interface PriceAlertJson {
   stationId: string | null;
   label: string | null;
   createdAt: string;
+  /** The list's centre and radius when the alert was made; written only when known. */
+  lat?: number;
+  lng?: number;
+  radiusKm?: number;
+}
+
+/** Where an alert looks for prices: the station list it was made from. */
+export interface AlertArea {
+  lat: number;
+  lng: number;
+  radiusKm: number;
 }
 
 export interface PriceAlertInit {
@@ -20,6 +31,7 @@ export interface PriceAlertInit {
   isActive?: boolean;
   stationId?: string | null;
   createdAt?: Date;
+  area?: AlertArea | null;
 }
 
 // Only ISO-8601 date or date-time texts count as dates; Date.parse alone accepts far more.
@@ -44,6 +56,7 @@ export class PriceAlert {
   readonly stationId: string | null;
   readonly label: string | null;
   readonly createdAt: Date;
+  readonly area: AlertArea | null;
 
   constructor(init: PriceAlertInit) {
     this.id = init.id;
@@ -55,10 +68,15 @@ export class PriceAlert {
     // An invalid date would make toJson throw; it counts as not given.
     const given = init.createdAt?.getTime();
     this.createdAt = given === undefined || Number.isNaN(given) ? new Date() : new Date(given);
+    const a = init.area;
+    this.area = a && Number.isFinite(a.lat) && Number.isFinite(a.lng) && Number.isFinite(a.radiusKm) ? { lat: a.lat, lng: a.lng, radiusKm: a.radiusKm } : null;
   }
 
   static fromJson(json: unknown): PriceAlert {
     const o = asObject(json, 'price alert');
+    const lat = optNum(o, 'lat');
+    const lng = optNum(o, 'lng');
+    const radiusKm = optNum(o, 'radiusKm');
     return new PriceAlert({
       id: textForm(o, 'id'),
       fuelType: FuelType.byName(optTextForm(o, 'fuelType')) ?? FuelType.e5,
@@ -67,11 +85,12 @@ export class PriceAlert {
       stationId: optText(o, 'stationId'),
       label: optText(o, 'label'),
       createdAt: parseIsoDate(optText(o, 'createdAt')) ?? new Date(),
+      area: lat !== null && lng !== null && radiusKm !== null ? { lat, lng, radiusKm } : null,
     });
   }
 
   toJson(): PriceAlertJson {
-    return {
+    const json: PriceAlertJson = {
       id: this.id,
       fuelType: this.fuelType.name,
       targetPrice: this.targetPrice,
@@ -80,6 +99,12 @@ export class PriceAlert {
       label: this.label,
       createdAt: this.createdAt.toISOString(),
     };
+    if (this.area) {
+      json.lat = this.area.lat;
+      json.lng = this.area.lng;
+      json.radiusKm = this.area.radiusKm;
+    }
+    return json;
   }
 
   copyWith(isActive: boolean): PriceAlert {

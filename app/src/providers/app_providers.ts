@@ -12,18 +12,20 @@
  *   `favoritesNotifierProvider`, `alertsNotifierProvider`, `vehiclesNotifierProvider`.
  * - `createAppStore(storage, deps?)` builds the store once the StorageService is opened.
  */
-import { atom, createStore, useAtomValue, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
+import { useCallback } from 'react';
+import { atom, createStore, useAtomValue, useStore, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { atomWithRefresh, loadable, unwrap } from 'jotai/utils';
 import { FuelType, SortOption, Station, backendFuelKey, setUseMiles } from '../models/station';
 import type { GeoResult } from '../models/route_plan';
 import { Vehicle } from '../models/vehicle';
-import type { PriceAlert } from '../models/price_alert';
+import { PriceAlert } from '../models/price_alert';
 import type { DashboardData } from '../models/dashboard';
 import { AdvancedStats } from '../models/advanced_stats';
 import type { ChargingStation } from '../models/charging_station';
 import type { PriceHistoryEntry, PricePrediction } from '../models/prediction';
 import { apiService, type ApiService } from '../services/api_service';
 import { StorageKeys, type StorageService } from '../services/storage_service';
+import { alertNotification, inQuietHours, matchAlerts } from '../services/alert_matcher';
 import { LocationService, type GeoPosition } from '../services/location_service';
 import { WidgetService } from '../services/widget_service';
 import { NoPushService, type PushService } from '../services/push_service';
@@ -40,6 +42,12 @@ import {
   distanceUnitProvider,
   loadStoredSettings,
   notificationsEnabledProvider,
+  notifyFavoritesProvider,
+  notifyPriceAlertsProvider,
+  notifyTipsProvider,
+  quietHoursEnabledProvider,
+  quietHoursEndProvider,
+  quietHoursStartProvider,
   sortOptionProvider,
 } from './settings_provider';
 
@@ -278,7 +286,12 @@ export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): P
   const list = sortStations(filterStations(fetched, brands, onlyOpen), sort, fuel);
   if (signal.aborted) return list;
 
-  publish((s) => s.set(lastPriceUpdateProvider, new Date()));
+  publish((s) => {
+    s.set(lastPriceUpdateProvider, new Date());
+    s.set(lastSearchAreaProvider, { lat, lng, radiusKm: radius });
+    // The price alerts look at every freshly loaded list (not at a cached one).
+    void s.get(notifiersAtom)?.alerts.checkStations(list);
+  });
   try {
     await storage.cacheLastStations(list);
   } catch (e) {
@@ -379,20 +392,51 @@ export class FavoritesNotifier {
         this.store.set(favoritesProvider, [...list, station]);
         await this.storage.addFavorite(station);
       }
+      // The backend watches the favourites' prices too.
+      void syncNotificationSettings(this.store);
     } catch (e) {
       log('Storage error: ', e);
     }
   }
 }
 
+/** Where the last loaded list was searched: new alerts look for prices in this area. */
+export interface SearchArea {
+  lat: number;
+  lng: number;
+  radiusKm: number;
+}
+export const lastSearchAreaProvider = atom<SearchArea | null>(null);
+
+function readFired(storage: StorageService): Set<string> {
+  try {
+    const v: unknown = JSON.parse(storage.getString(StorageKeys.alertsFired) ?? '[]');
+    return new Set(Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : []);
+  } catch {
+    return new Set();
+  }
+}
+
 export class AlertsNotifier {
+  private fired: Set<string>;
+  private backendWrites: Promise<void> = Promise.resolve();
+
   constructor(
     private readonly store: AppStore,
     private readonly storage: StorageService,
-  ) {}
+    /** Shows a notification (`NotificationService.show`). */
+    private readonly show: (title: string, body: string) => Promise<unknown> = (t, b) => NotificationService.show(t, b),
+  ) {
+    this.fired = readFired(storage);
+  }
+
+  private get signedIn(): boolean {
+    return this.store.get(authProvider).status === AuthStatus.authenticated;
+  }
 
   private async publish(list: readonly PriceAlert[]): Promise<void> {
     this.store.set(alertsProvider, list);
+    void this.syncToBackend();
     try {
       await this.storage.saveAlerts(list);
     } catch (e) {
@@ -415,6 +459,131 @@ export class AlertsNotifier {
       this.store.get(alertsProvider).map((a) => (a.id === id ? a.copyWith(!a.isActive) : a)),
     );
   }
+
+  /**
+   * Sends the whole list to the backend while signed in, which compares it with every price
+   * change. Writes go one after another, each with the list as it is then, so the newest lands
+   * last. Never fails.
+   */
+  syncToBackend(): Promise<void> {
+    const run = async () => {
+      if (!this.signedIn) return;
+      try {
+        await this.store.get(apiServiceProvider).saveAlerts(this.store.get(alertsProvider));
+      } catch (e) {
+        log('Alert sync error: ', e);
+      }
+    };
+    this.backendWrites = this.backendWrites.then(run, run);
+    return this.backendWrites;
+  }
+
+  /**
+   * After a sign-in: alerts kept on the backend (made on another device) join the device's
+   * list, alerts without an area get the area of the list on screen, and the joined list goes
+   * back to the backend.
+   */
+  async mergeFromBackend(): Promise<void> {
+    let remote: PriceAlert[];
+    try {
+      remote = await this.store.get(apiServiceProvider).getAlerts();
+    } catch (e) {
+      log('Alert sync error: ', e);
+      return;
+    }
+    const local = this.store.get(alertsProvider);
+    const known = new Set(local.map((a) => a.id));
+    const area = this.store.get(lastSearchAreaProvider);
+    const merged = [...local, ...remote.filter((a) => !known.has(a.id))].map((a) =>
+      a.area || !area ? a : new PriceAlert({ ...a, area }),
+    );
+    const changed = merged.length !== local.length || merged.some((a, i) => a !== local[i]);
+    if (changed) await this.publish(merged);
+    else await this.syncToBackend();
+  }
+
+  /**
+   * After every successful station load: an active alert whose fuel is below its target at an
+   * open station of the list is told once by a local notification, until the list's best price
+   * has been above the target again. A signed-in device with a push token leaves this to the
+   * backend, which tells every device of the user once.
+   */
+  async checkStations(stations: readonly Station[]): Promise<void> {
+    if (this.signedIn && this.store.get(pushServiceProvider).token) return;
+    const g = this.store.get.bind(this.store);
+    const allowed =
+      g(notificationsEnabledProvider) &&
+      g(notifyPriceAlertsProvider) &&
+      !inQuietHours(g(quietHoursEnabledProvider), g(quietHoursStartProvider), g(quietHoursEndProvider), new Date());
+    const { hits, fired } = matchAlerts(this.store.get(alertsProvider), stations, this.fired, allowed);
+    const changed = fired.size !== this.fired.size || [...fired].some((id) => !this.fired.has(id));
+    this.fired = fired;
+    if (changed) {
+      try {
+        await this.storage.setString(StorageKeys.alertsFired, JSON.stringify([...fired]));
+      } catch (e) {
+        log('Storage error: ', e);
+      }
+    }
+    for (const hit of hits) {
+      const n = alertNotification(hit);
+      try {
+        await this.show(n.title, n.body);
+      } catch (e) {
+        log('Alert notification error: ', e);
+      }
+    }
+  }
+}
+
+// One write of the switches at a time, each with the values of its moment.
+const settingsWrites = new WeakMap<AppStore, Promise<void>>();
+
+/**
+ * Tells the backend the notification switches it honours for push messages: the master switch,
+ * price alerts, favourites' price changes, saving tips and quiet hours (in the device's time
+ * zone), with the favourites it watches and the preferred fuel. Call it after setting any of
+ * `notificationsEnabledProvider`, `notifyPriceAlertsProvider`, `notifyFavoritesProvider`,
+ * `notifyTipsProvider`, `quietHoursEnabledProvider`, `quietHoursStartProvider`,
+ * `quietHoursEndProvider`; it also runs after every sign-in and favourite change. Signed out
+ * it does nothing. Never fails; a failed write is logged and the next call sends everything.
+ */
+export function syncNotificationSettings(store: AppStore): Promise<void> {
+  const run = async () => {
+    if (store.get(authProvider).status !== AuthStatus.authenticated) return;
+    const g = store.get.bind(store);
+    let timeZone = 'Europe/Berlin';
+    try {
+      timeZone = Intl.DateTimeFormat().resolvedOptions().timeZone || timeZone;
+    } catch {
+      // keep German time
+    }
+    try {
+      await g(apiServiceProvider).saveNotificationSettings({
+        enabled: g(notificationsEnabledProvider),
+        priceAlerts: g(notifyPriceAlertsProvider),
+        favorites: g(notifyFavoritesProvider),
+        tips: g(notifyTipsProvider),
+        quietHoursEnabled: g(quietHoursEnabledProvider),
+        quietHoursStart: g(quietHoursStartProvider),
+        quietHoursEnd: g(quietHoursEndProvider),
+        timeZone,
+        fuelType: g(storageServiceProvider).getPreferredFuel().name,
+        favoriteStationIds: g(favoritesProvider).map((s) => s.id),
+      });
+    } catch (e) {
+      log('Notification settings sync error: ', e);
+    }
+  };
+  const next = (settingsWrites.get(store) ?? Promise.resolve()).then(run, run);
+  settingsWrites.set(store, next);
+  return next;
+}
+
+/** Hook for views: `const sync = useSyncNotificationSettings(); set(holder, v); void sync();` */
+export function useSyncNotificationSettings(): () => Promise<void> {
+  const store = useStore();
+  return useCallback(() => syncNotificationSettings(store), [store]);
 }
 
 interface Notifiers {
@@ -602,8 +771,16 @@ export function createAppStore(storage: StorageService, deps: AppDeps = {}): App
       storage,
       push: () => store.get(pushServiceProvider),
       tankDetection: () => store.get(tankDetectionServiceProvider),
+      onSessionStarted: () => {
+        void store.get(notifiersAtom)?.alerts.mergeFromBackend();
+        void syncNotificationSettings(store);
+      },
     }),
   );
+  // A renewed push token reaches the backend at once, not only at the next sign-in.
+  store.get(pushServiceProvider).onTokenChanged = () => {
+    if (store.get(authProvider).status === AuthStatus.authenticated) store.get(authNotifierProvider)._registerPushToken();
+  };
   store.set(notifiersAtom, {
     vehicles: new VehiclesNotifier(store, () => store.get(apiServiceProvider)),
     favorites: new FavoritesNotifier(store, storage),

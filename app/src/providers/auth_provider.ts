@@ -86,6 +86,8 @@ export interface AuthDeps {
   /** Read at each use, so a push or detection service set up later is the one called. */
   push: () => PushService;
   tankDetection: () => TankDetectionService;
+  /** Runs after every sign-in, registration and restored session (alerts and switches go to the backend). */
+  onSessionStarted?: () => void;
 }
 
 /**
@@ -134,6 +136,7 @@ export class AuthNotifier {
       this.setState(new AuthState(AuthStatus.authenticated, user, current));
       this._registerPushToken();
       this.startDetection();
+      this.sessionStarted();
     } catch {
       this.api.setAuthToken(null);
       await this.storage.removeAuthToken().catch((e: unknown) => log('Auth error: ', e));
@@ -164,11 +167,19 @@ export class AuthNotifier {
     await write.catch((e: unknown) => log('Auth error: ', e));
     this._registerPushToken();
     this.startDetection();
+    this.sessionStarted();
     return true;
   }
 
   /** Ends the session; also what runs when the backend rejects the session. */
   async logout(): Promise<void> {
+    // This device stops getting the account's messages (price alerts are personal).
+    try {
+      const token = this.deps.push().token;
+      if (token && this.state.status === AuthStatus.authenticated) void this.api.unregisterPushToken(token);
+    } catch (e) {
+      log('Push token error: ', e);
+    }
     this.api.setAuthToken(null);
     const removal = this.storage.removeAuthToken();
     this.setState(new AuthState(AuthStatus.unauthenticated));
@@ -232,14 +243,26 @@ export class AuthNotifier {
     await write.catch((e: unknown) => log('Auth error: ', e));
   }
 
+  /** Sends the device's push token with its real platform; also called when the token changes. */
   _registerPushToken(): void {
     let token: string | null = null;
+    let platform = 'android';
     try {
-      token = this.deps.push().token;
+      const push = this.deps.push();
+      token = push.token;
+      platform = push.platform;
     } catch (e) {
       log('Push token error: ', e);
     }
-    if (token) void this.api.registerPushToken(token, 'android').catch(() => undefined);
+    if (token) void this.api.registerPushToken(token, platform).catch(() => undefined);
+  }
+
+  private sessionStarted(): void {
+    try {
+      this.deps.onSessionStarted?.();
+    } catch (e) {
+      log('Session start error: ', e);
+    }
   }
 
   _extractError(e: unknown): string {

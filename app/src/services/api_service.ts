@@ -13,6 +13,7 @@ import { DashboardData } from '../models/dashboard';
 import { PriceHistoryEntry, PricePrediction } from '../models/prediction';
 import { ChargingStation } from '../models/charging_station';
 import { AdvancedStats } from '../models/advanced_stats';
+import { PriceAlert } from '../models/price_alert';
 import { ApiError, RetryInterceptor, type RetryOptions } from './retry_interceptor';
 
 export { ApiError, ApiErrorType, RetryInterceptor } from './retry_interceptor';
@@ -47,6 +48,22 @@ export interface FillUpInput {
 }
 
 /** Profile fields to change; only the given ones are sent. */
+/** The notification switches as the backend honours them (hours 0 to 23 in `timeZone`). */
+export interface NotificationSettingsInput {
+  enabled: boolean;
+  priceAlerts: boolean;
+  favorites: boolean;
+  tips: boolean;
+  quietHoursEnabled: boolean;
+  quietHoursStart: number;
+  quietHoursEnd: number;
+  /** IANA time zone of the device, so quiet hours follow the user's clock. */
+  timeZone: string;
+  /** `FuelType` name whose price moves at favourites are told. */
+  fuelType: string;
+  favoriteStationIds: readonly string[];
+}
+
 export interface ProfileUpdate {
   homeAddress?: string;
   homeLat?: number;
@@ -312,6 +329,41 @@ export class ApiService {
     } catch {
       // Registration is retried with the next session start.
     }
+  }
+
+  /** Never fails: the device stops getting the signed-out user's messages when it gets through. */
+  async unregisterPushToken(token: string, options?: RequestOptions): Promise<void> {
+    try {
+      await this.send('POST', '/push/unregister-token', { data: { token }, options });
+    } catch {
+      // Nothing the user could do about it.
+    }
+  }
+
+  /** The key browsers subscribe to Web Push with. */
+  async getVapidPublicKey(options?: RequestOptions): Promise<string> {
+    const body = await this.getObject('/push/vapid-public-key', undefined, options);
+    const key = body.publicKey;
+    if (typeof key !== 'string' || key === '') throw new JsonParseError('"publicKey": expected a text');
+    return key;
+  }
+
+  // ---- Price alerts and notification switches ---------------------------------------------
+
+  /** The signed-in user's alerts as the backend keeps them. */
+  async getAlerts(options?: RequestOptions): Promise<PriceAlert[]> {
+    const body = await this.getObject('/alerts', undefined, options);
+    return requiredObjectList(body, 'alerts').map((e) => PriceAlert.fromJson(e));
+  }
+
+  /** Replaces the backend's list with this one, so price changes are compared with it there. */
+  async saveAlerts(alerts: readonly PriceAlert[], options?: RequestOptions): Promise<void> {
+    await this.send('PUT', '/alerts', { data: { alerts: alerts.map((a) => a.toJson()) }, options });
+  }
+
+  /** Tells the backend the notification switches, quiet hours and watched favourites. */
+  async saveNotificationSettings(settings: NotificationSettingsInput, options?: RequestOptions): Promise<void> {
+    await this.send('PUT', '/notification-settings', { data: { ...settings, favoriteStationIds: [...settings.favoriteStationIds] }, options });
   }
 
   // ---- Vehicles ----------------------------------------------------------------------------

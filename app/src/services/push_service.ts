@@ -1,13 +1,131 @@
+/**
+ * Remote push messages: permission, the device token and its refreshes, the two topics, and
+ * messages that arrive while the app is in front, shown as local notifications. In the browser
+ * the service worker shows messages that arrive while no page of the app is visible.
+ */
+import type { PushListener, PushPlatform, PushPlatformName, RemoteMessage } from '../platform/push';
+import { log } from '../utils/log';
+
+/** Shows a notification on the device (`NotificationService.show`). */
+export type ShowNotification = (title: string, body: string, payload?: string) => Promise<void>;
+
 /** Remote push messaging as the session holder uses it. */
 export interface PushService {
   /** The device's push token, once the platform handed one out. */
   readonly token: string | null;
+  /** The platform the token belongs to, as the backend files it. */
+  readonly platform: PushPlatformName;
+  /** Called with each new token after the first; the session holder sends it at once. */
+  onTokenChanged: ((token: string) => void) | null;
   /** Ends push handling for this device (on sign-out). */
   dispose(): Promise<void>;
+  /**
+   * Asks for the permission now (call it from a tap, such as creating an alert) and starts
+   * push if it is given. Never fails.
+   */
+  askPermission?(): Promise<void>;
 }
 
 /** Push switched off: no token, nothing to end. */
 export class NoPushService implements PushService {
   readonly token: string | null = null;
+  readonly platform: PushPlatformName = 'web';
+  onTokenChanged: ((token: string) => void) | null = null;
   async dispose(): Promise<void> {}
+}
+
+export const PUSH_TOPICS = ['price_alerts', 'news'] as const;
+
+const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+export class AppPushService implements PushService {
+  token: string | null = null;
+  onTokenChanged: ((token: string) => void) | null = null;
+  private tokenRefresh: PushListener | null = null;
+  private foreground: PushListener | null = null;
+  private openedApp: PushListener | null = null;
+
+  constructor(
+    private readonly push: PushPlatform,
+    private readonly show: () => ShowNotification,
+  ) {}
+
+  get platform(): PushPlatformName {
+    return this.push.name;
+  }
+
+  /** Never fails to its caller; every failure ends in one diagnostic line. */
+  init(): Promise<void> {
+    return this.start(false);
+  }
+
+  async askPermission(): Promise<void> {
+    // Already running: nothing to ask.
+    if (this.foreground) return;
+    await this.start(true);
+  }
+
+  private async start(prompt: boolean): Promise<void> {
+    await this.dispose();
+    try {
+      await this.push.initialize();
+      const permission = await this.push.requestPermission(prompt);
+      if (permission !== 'authorized' && permission !== 'provisional') {
+        log('Push-Berechtigung verweigert');
+        return;
+      }
+      this.token = await this.push.getToken();
+      log(this.token ? 'Push-Token erhalten' : 'Kein Push-Token erhalten');
+      this.tokenRefresh = await this.push.onTokenRefresh((t) => {
+        this.token = t;
+        log('Push-Token erneuert');
+        try {
+          this.onTokenChanged?.(t);
+        } catch (e) {
+          log('Push token error: ', e);
+        }
+      });
+      this.foreground = await this.push.onForegroundMessage((m) => this._handleForegroundMessage(m));
+      this.openedApp = await this.push.onMessageOpenedApp((m) => this._handleMessageOpenedApp(m));
+      for (const topic of PUSH_TOPICS) await this.push.subscribeToTopic(topic);
+      log('Push Notifications initialisiert');
+    } catch (e) {
+      log('Push init error: ', errorText(e));
+    }
+  }
+
+  _handleForegroundMessage(message: RemoteMessage): void {
+    log(`Push im Vordergrund: ${message.notification?.title ?? 'null'}`);
+    if (!message.notification) return;
+    const { title, body } = message.notification;
+    try {
+      void this.show()(title ?? 'Vanzora', body ?? '').catch((e: unknown) => log('Push notification error: ', e));
+    } catch (e) {
+      log('Push notification error: ', e);
+    }
+  }
+
+  _handleMessageOpenedApp(message: RemoteMessage): void {
+    log(`App geöffnet durch Push: ${JSON.stringify(message.data)}`);
+  }
+
+  async dispose(): Promise<void> {
+    try {
+      for (const sub of [this.tokenRefresh, this.foreground, this.openedApp]) if (sub) await sub.remove();
+    } catch (e) {
+      log('Push dispose error: ', e);
+    } finally {
+      this.tokenRefresh = null;
+      this.foreground = null;
+      this.openedApp = null;
+    }
+  }
+}
+
+/**
+ * Messages received while the app is not in front: the system (or the service worker) has
+ * shown them already; this only notes them, and may run without any of the app's state.
+ */
+export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
+  log(`Push im Hintergrund: ${message.notification?.title ?? 'null'}`);
 }

@@ -28,6 +28,8 @@ export const StorageKeys = {
   tankDetectedLastTs: 'tank_detected_last_ts',
   tutorialSeen: 'tutorial_seen',
   vehicleOnboardingShown: 'vehicle_onboarding_shown',
+  /** Ids of alerts whose current fall below the target was already told on this device (JSON list). */
+  alertsFired: 'alerts_fired',
   // Profile settings kept across restarts beside the ones above.
   themeMode: 'theme_mode',
   searchRadius: 'search_radius',

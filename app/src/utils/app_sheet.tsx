@@ -14,8 +14,22 @@
  * and keeps clear of the safe area; its content scrolls inside. Opening fires a selection
  * haptic. The browser's back button closes the top sheet.
  */
-import { createContext, lazy, Suspense, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  Suspense,
+  useCallback,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { AppErrorBoundary } from '../widgets/error_boundary';
 import { AppHaptics } from './app_haptics';
+import { lazyLoader } from './lazy_modules';
+import { pushBackEntry } from './navigator';
 
 export type SheetClose<T> = (value?: T) => void;
 
@@ -116,24 +130,132 @@ export function useAppSheet(): SheetContextValue {
   return useContext(SheetContext);
 }
 
+/**
+ * A sheet's content with its own error boundary, and a spinner while a lazily loaded content
+ * part arrives: a failing sheet never takes the app with it.
+ */
+export function SheetBody({ children }: { children: ReactNode }) {
+  return (
+    <AppErrorBoundary>
+      <Suspense fallback={<_SheetLoading />}>{children}</Suspense>
+    </AppErrorBoundary>
+  );
+}
+
+function _SheetLoading() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: 32, color: '#00E676' }} data-testid="sheet-loading">
+      <span className="vz-spinner" style={{ width: 24, height: 24 }} />
+    </div>
+  );
+}
+
+type LayerComponent = ComponentType<{ entry: SheetEntry }>;
+
 // The drawer code (vaul, Radix dialog) loads with the first sheet, not with the first screen.
-const loadLayer = () => import('./app_sheet_layer');
-const SheetLayer = lazy(loadLayer);
+let drawerLayer: LayerComponent | null = null;
+const loadLayer = lazyLoader(async () => {
+  const mod = await import('./app_sheet_layer');
+  drawerLayer = mod.default;
+  return mod;
+});
 
 /** Starts loading the sheet code ahead of the first sheet (e.g. when the app is idle). */
 export function preloadSheets(): void {
   void loadLayer().catch(() => {});
 }
 
+/**
+ * The plain sheet used when the drawer code cannot be loaded (no network before it was
+ * fetched): the same surface, content and closing rules, without the drag gestures.
+ */
+export function _PlainSheetLayer({ entry }: { entry: SheetEntry }) {
+  const { options } = entry;
+  const closedRef = useRef(false);
+  const releaseRef = useRef<() => void>(() => {});
+  const dismissible = options.dismissible !== false;
+  const close = useCallback(
+    (value?: unknown, fromBack = false) => {
+      if (closedRef.current) return;
+      closedRef.current = true;
+      if (!fromBack) releaseRef.current();
+      entry.resolve(value);
+      _removeSheet(entry.key);
+    },
+    [entry],
+  );
+  useEffect(() => {
+    const onBack = () => {
+      if (!dismissible) releaseRef.current = pushBackEntry(onBack);
+      else close(undefined, true);
+    };
+    releaseRef.current = pushBackEntry(onBack);
+    const closer = () => close(undefined);
+    closers.add(closer);
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && dismissible) close(undefined);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => {
+      closers.delete(closer);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, [close, dismissible]);
+  const height = options.snapPoints
+    ? `${Math.round((options.initialSnap ?? options.snapPoints[options.snapPoints.length - 1]) * 100)}dvh`
+    : undefined;
+  const maxHeight = options.isScrollControlled === false ? 'calc(100dvh * 9 / 16)' : 'calc(100dvh - env(safe-area-inset-top, 0px) - 24px)';
+  return (
+    <>
+      <div className="vz-sheet-overlay" onClick={() => dismissible && close(undefined)} aria-hidden />
+      <div
+        className={`vz-sheet${options.className ? ` ${options.className}` : ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-label={options.label ?? 'Sheet'}
+        style={{ maxHeight, height }}
+        data-testid="app-sheet"
+      >
+        <div className="vz-sheet__handle-area">
+          <div className="vz-sheet__handle" />
+        </div>
+        <div className="vz-sheet__scroll">
+          <SheetContext.Provider value={{ close: (v?: unknown) => close(v), activeSnap: null }}>
+            <SheetBody>{entry.builder((v?: unknown) => close(v))}</SheetBody>
+          </SheetContext.Provider>
+        </div>
+      </div>
+    </>
+  );
+}
+
+function _SheetLayer({ entry }: { entry: SheetEntry }) {
+  const [Layer, setLayer] = useState<LayerComponent | null>(() => drawerLayer);
+  useEffect(() => {
+    if (Layer) return;
+    let alive = true;
+    loadLayer().then(
+      (mod) => alive && setLayer(() => mod.default),
+      () => alive && setLayer(() => _PlainSheetLayer),
+    );
+    return () => {
+      alive = false;
+    };
+  }, [Layer]);
+  return Layer ? <Layer entry={entry} /> : null;
+}
+
 /** Renders the open sheets; mount once inside the state container. */
 export function AppSheetHost() {
   const current = useSyncExternalStore(subscribe, () => sheets, () => sheets);
   return (
-    <Suspense fallback={null}>
+    <>
       {current.map((entry) => (
-        <SheetLayer key={entry.key} entry={entry} />
+        <AppErrorBoundary key={entry.key}>
+          <_SheetLayer entry={entry} />
+        </AppErrorBoundary>
       ))}
-    </Suspense>
+    </>
   );
 }
 

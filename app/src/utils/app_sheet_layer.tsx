@@ -4,7 +4,7 @@
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
-import { SheetContext, _removeSheet, closers, type SheetContextValue, type SheetEntry } from './app_sheet';
+import { SheetBody, SheetContext, _removeSheet, closers, type SheetContextValue, type SheetEntry } from './app_sheet';
 import { pushBackEntry } from './navigator';
 
 const REMOVE_FALLBACK_MS = 700;
@@ -113,7 +113,9 @@ export default function SheetLayer({ entry }: { entry: SheetEntry }) {
             <Drawer.Handle className="vz-sheet__handle" preventCycle />
           </div>
           <div className="vz-sheet__scroll" style={scrollStyle}>
-            <SheetContext.Provider value={ctx}>{content}</SheetContext.Provider>
+            <SheetContext.Provider value={ctx}>
+              <SheetBody>{content}</SheetBody>
+            </SheetContext.Provider>
           </div>
         </Drawer.Content>
       </Drawer.Portal>

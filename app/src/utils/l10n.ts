@@ -483,6 +483,18 @@ const texts = {
   favorite_add: { de: 'Zu Favoriten hinzufügen', en: 'Add to favorites' },
   favorite_remove: { de: 'Aus Favoriten entfernen', en: 'Remove from favorites' },
   search_clear: { de: 'Eingabe löschen', en: 'Clear input' },
+  // Offline shell, failed loads and new versions.
+  app_update_available: { de: 'Neue Version verfügbar', en: 'New version available' },
+  app_update_next_start: { de: 'Wird beim nächsten Start geladen.', en: 'It loads at the next start.' },
+  app_update_now: { de: 'Jetzt laden', en: 'Load now' },
+  part_load_failed: { de: 'Dieser Teil konnte nicht geladen werden.', en: 'This part could not be loaded.' },
+  part_load_offline: { de: 'Keine Verbindung. Bitte prüfe dein Netz und versuche es erneut.', en: 'No connection. Check your network and try again.' },
+  err_no_connection: { de: 'Keine Internetverbindung.', en: 'No internet connection.' },
+  err_timeout: { de: 'Die Verbindung ist zu langsam. Bitte erneut versuchen.', en: 'The connection is too slow. Please try again.' },
+  err_server: { de: 'Der Server ist gerade nicht erreichbar. Bitte später erneut versuchen.', en: 'The server cannot be reached right now. Please try again later.' },
+  err_unknown: { de: 'Etwas ist schiefgelaufen. Bitte erneut versuchen.', en: 'Something went wrong. Please try again.' },
+  off_no_saved: { de: 'Keine Verbindung – keine gespeicherten Preise', en: 'No connection – no saved prices' },
+  off_saved_list: { de: 'Offline – gespeicherte Liste von {t}', en: 'Offline – saved list from {t}' },
   // Profile: data export.
   export_data: { de: 'Meine Daten exportieren', en: 'Export my data' },
   export_done: { de: 'Daten exportiert', en: 'Data exported' },

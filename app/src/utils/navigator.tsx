@@ -12,6 +12,7 @@
  * page or sheet. Sheets (app_sheet.tsx) share the same back stack through `pushBackEntry`.
  */
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { AppErrorBoundary } from '../widgets/error_boundary';
 
 // ---------------------------------------------------------------------------------------------
 // Back stack: one history entry per open page or sheet.
@@ -193,7 +194,9 @@ function PageLayer({ entry, index }: { entry: PageEntry; index: number }) {
         transition: `transform ${PAGE_TRANSITION_MS}ms cubic-bezier(0.2, 0.8, 0.2, 1)`,
       }}
     >
-      <PageContext.Provider value={ctx}>{entry.render()}</PageContext.Provider>
+      <PageContext.Provider value={ctx}>
+        <AppErrorBoundary>{entry.render()}</AppErrorBoundary>
+      </PageContext.Provider>
     </div>
   );
 }

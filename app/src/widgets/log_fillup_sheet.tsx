@@ -35,6 +35,7 @@ import { log } from '../utils/log';
 import { pushPage } from '../utils/navigator';
 import { showError } from '../utils/toast';
 import { lazyExport } from '../utils/lazy_modules';
+import { useKeyboardInset } from '../utils/keyboard_inset';
 import { Icon } from './icon';
 import { BrandLogo } from './station_card';
 import '../screens/auth/forms.css';
@@ -146,23 +147,6 @@ export async function submitFillUp(
 }
 
 // ---- view --------------------------------------------------------------------------------
-
-/** Bottom padding for the on-screen keyboard, from the visual viewport where there is one. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window === 'undefined' ? undefined : window.visualViewport;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 function _Field(props: {
   icon: ReactNode;

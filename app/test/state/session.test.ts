@@ -33,6 +33,8 @@ import { FakeBackend, flush, openStorage, st, userJson } from './fixtures';
 
 class FakePush implements PushService {
   disposed = 0;
+  readonly platform = 'ios' as const;
+  onTokenChanged: ((token: string) => void) | null = null;
   constructor(public token: string | null = 'push-1') {}
   async dispose(): Promise<void> {
     this.disposed++;
@@ -121,7 +123,7 @@ describe('session start-up', () => {
     await flush();
     expect(store.get(authProvider)).toMatchObject({ status: AuthStatus.authenticated, token: 'tok' });
     expect(backend.calls[0].auth).toBe('Bearer tok');
-    expect(backend.calls.find((c) => c.path === '/push/register-token')?.data).toEqual({ token: 'push-1', device: 'android' });
+    expect(backend.calls.find((c) => c.path === '/push/register-token')?.data).toEqual({ token: 'push-1', device: 'ios' });
     expect(detection.running).toBe(true);
   });
 

@@ -16,6 +16,10 @@ export interface Database {
   push_tokens: PushTokensTable;
   password_resets: PasswordResetsTable;
   api_lookups: ApiLookupsTable;
+  alerts: AlertsTable;
+  notification_settings: NotificationSettingsTable;
+  favorite_watches: FavoriteWatchesTable;
+  push_deliveries: PushDeliveriesTable;
 }
 
 /** A fuel station with its current prices (euros per litre, null for none). Times are ms since the epoch. */
@@ -200,4 +204,59 @@ export interface ApiLookupsTable {
   called_at: number;
   ok_at: number | null;
   next_at: number;
+}
+
+/** A user's price alert as the app keeps it, with the area it was made for and its firing state. */
+export interface AlertsTable {
+  user_id: string;
+  id: string;
+  position: number;
+  fuel_type: string;
+  target_price: number;
+  is_active: number;
+  station_id: string | null;
+  label: string | null;
+  created_at: number;
+  lat: number | null;
+  lng: number | null;
+  radius_km: number | null;
+  armed: Generated<number>;
+  pending: Generated<number>;
+  fired_at: number | null;
+}
+
+/** The notification switches of one user; quiet hours are whole hours in `time_zone`. */
+export interface NotificationSettingsTable {
+  user_id: string;
+  enabled: number;
+  price_alerts: number;
+  favorites: number;
+  tips: number;
+  quiet_enabled: number;
+  quiet_start: number;
+  quiet_end: number;
+  time_zone: string;
+  /** The fuel whose price moves at favourites are told (a `FuelType` name). */
+  fuel_type: string;
+  updated_at: number;
+}
+
+export interface FavoriteWatchesTable {
+  user_id: string;
+  station_id: string;
+  baseline: number | null;
+  pending: Generated<number>;
+}
+
+/** One attempt to tell a user something: `outcome` is sent, expired, failed, deferred or no_device. */
+export interface PushDeliveriesTable {
+  id: string;
+  user_id: string;
+  kind: string;
+  alert_id: string | null;
+  station_id: string | null;
+  device: string | null;
+  outcome: string;
+  detail: string | null;
+  created_at: number;
 }

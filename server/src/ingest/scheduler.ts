@@ -9,6 +9,7 @@ import { advanceDemo, DEMO_KIND, seedDemo } from './demo_data.js';
 import { getSourceState, PRICE_SOURCE, recordCurrentLevels } from './store.js';
 import { TankerkoenigPoller } from './tankerkoenig_api.js';
 import { priceFreshnessChanged } from '../domain/station_search.js';
+import { createAlertEngine, SWEEP_MS } from '../push/alert_engine.js';
 
 const IMPORTER_LOCK_KEY = 7_302_114_009;
 const DEMO_TICK_MS = 5 * 60_000;
@@ -33,6 +34,7 @@ export async function startDataServices(app: Pick<FastifyInstance, 'config' | 'd
   let lockClient: pg.Client | null = null;
   let stopped = false;
 
+  const alerts = createAlertEngine(config, dbh, log);
   const run = async (): Promise<void> => {
     const count = await dbh.db.selectFrom('stations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
     if (Number(count?.n ?? 0) === 0 && config.demoData) {
@@ -49,7 +51,9 @@ export async function startDataServices(app: Pick<FastifyInstance, 'config' | 'd
       log.warn('DEMO DATA in use: station prices are generated and advance on a simulated daily cycle, not real MTS-K prices.');
       const tick = async (): Promise<void> => {
         try {
+          const since = Date.now();
           await advanceDemo(dbh);
+          await alerts.afterPriceWrite(since);
           await recordCurrentLevels(dbh.db, Date.now());
           priceFreshnessChanged(dbh);
         } catch (e) {
@@ -60,7 +64,7 @@ export async function startDataServices(app: Pick<FastifyInstance, 'config' | 'd
       timers.push(setInterval(() => void tick(), DEMO_TICK_MS));
     }
     if (config.tankerkoenigApiKey) {
-      const poller = new TankerkoenigPoller(dbh, config, log);
+      const poller = new TankerkoenigPoller(dbh, config, log, { onPricesWritten: (since) => alerts.afterPriceWrite(since) });
       poller.start();
       stoppers.push(() => poller.stop());
       log.info(
@@ -68,6 +72,12 @@ export async function startDataServices(app: Pick<FastifyInstance, 'config' | 'd
           'searches of areas not known yet discover their stations through list.php, details fetch opening times through detail.php',
       );
     }
+    // Messages held back by quiet hours go out once they end.
+    timers.push(
+      setInterval(() => {
+        void alerts.sweep().catch((e: unknown) => log.error({ err: e }, 'quiet-hours delivery failed'));
+      }, SWEEP_MS),
+    );
   };
 
   if (dbh.dialect === 'postgres' && config.databaseUrl) {

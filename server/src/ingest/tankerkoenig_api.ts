@@ -17,6 +17,8 @@ export interface PollerOptions {
   /** Pause between two requests of a round. */
   gapMs?: number;
   fetch?: typeof fetch;
+  /** Called after a round that wrote prices, with the time the round started. */
+  onPricesWritten?: (since: number) => Promise<unknown>;
 }
 
 type Reported = { status?: unknown; e5?: unknown; e10?: unknown; diesel?: unknown };
@@ -44,6 +46,7 @@ export class TankerkoenigPoller {
   private readonly roundMs: number;
   private readonly gapMs: number;
   private readonly fetchFn: typeof fetch;
+  private readonly onPricesWritten: ((since: number) => Promise<unknown>) | null;
 
   constructor(
     private readonly dbh: DbHandle,
@@ -54,6 +57,7 @@ export class TankerkoenigPoller {
     this.roundMs = Math.max(opts.roundMs ?? 5 * 60_000, 1);
     this.gapMs = opts.gapMs ?? 250;
     this.fetchFn = opts.fetch ?? fetch;
+    this.onPricesWritten = opts.onPricesWritten ?? null;
   }
 
   start(): void {
@@ -78,6 +82,7 @@ export class TankerkoenigPoller {
 
   /** One round over every known MTS-K station; returns how many prices changed. */
   async pollOnce(): Promise<{ requests: number; changed: number; failed: number }> {
+    const roundStart = Date.now();
     const rows = await this.dbh.db.selectFrom('stations').select(['id', 'e5', 'e10', 'diesel']).where('source', '=', MTSK_KIND).orderBy('id').execute();
     const known = new Map(rows.map((r) => [r.id, r]));
     const ids = rows.map((r) => r.id);
@@ -143,6 +148,7 @@ export class TankerkoenigPoller {
       await touchSource(this.dbh.db, PRICE_SOURCE, MTSK_KIND, now);
       await recordCurrentLevels(this.dbh.db, now);
     }
+    if (changed && this.onPricesWritten) await this.onPricesWritten(roundStart);
     if (ids.length) this.log.info(`Tankerkönig round: ${requests} requests, ${changed} price changes, ${failed} failed`);
     return { requests, changed, failed };
   }

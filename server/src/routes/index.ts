@@ -6,6 +6,7 @@ import coachRoutes from './coach.js';
 import routeRoutes from './routes.js';
 import reportRoutes from './reports.js';
 import pushRoutes from './push.js';
+import alertRoutes from './alerts.js';
 import exportRoutes from './export.js';
 import { stationsRoutes } from './stations.js';
 import { pricesRoutes } from './prices.js';
@@ -22,6 +23,7 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(routeRoutes);
   await api.register(reportRoutes);
   await api.register(pushRoutes);
+  await api.register(alertRoutes);
   await api.register(exportRoutes);
   await api.register(stationsRoutes);
   await api.register(pricesRoutes);

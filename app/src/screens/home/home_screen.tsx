@@ -3,7 +3,7 @@
  * position or a searched place; in charging mode the nearby charging stations.
  * The screen keeps no state of its own: everything comes from the shared holders.
  */
-import { lazy, Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
+import { Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { SortOption, type FuelType, type Station } from '../../models/station';
 import {
@@ -34,10 +34,10 @@ import { AuthStatus, type AuthState } from '../../providers/auth_provider';
 import { AppMode, SettingsService, sortOptionProvider } from '../../providers/settings_provider';
 import { SmartCalcService, type StationWithSmart } from '../../services/smart_calc_service';
 import { AppHaptics } from '../../utils/app_haptics';
-import { preloadSheets, showAppSheet, useAppSheet } from '../../utils/app_sheet';
+import { showAppSheet, showDraggableSheet, useAppSheet } from '../../utils/app_sheet';
 import { formatMoney2 } from '../../utils/format';
 import { useT, type L10nKey, type Translate } from '../../utils/l10n';
-import { lazyExport, loadExport } from '../../utils/lazy_modules';
+import { lazyExport, lazyPart, preloadLazyModules } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
 import { pushPage } from '../../utils/navigator';
 import { EvComparisonBanner } from '../../widgets/ev_comparison_banner';
@@ -51,6 +51,7 @@ import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SavingsTeaser, SavingsTicker } from '../../widgets/savings_ticker';
 import { StationCard } from '../../widgets/station_card';
 import { OfflineBanner, ShimmerCard, StalePricesBanner, _RefreshingBanner } from '../../widgets/status_banners';
+import { AppErrorBoundary } from '../../widgets/error_boundary';
 import './home_screen.css';
 
 const GREEN = '#00E676';
@@ -62,18 +63,48 @@ const DEFAULT_TANK = 50;
 const LIST_FIRST = 12;
 const LIST_STEP = 24;
 
-// Loaded on first use, so the first screen does not wait for them.
-const ChargingContent = lazy(async () => ({ default: (await import('./charging_content')).ChargingContent }));
-const loadDetailSheet = () => import('./station_detail_sheet');
-const loadFilterSheet = () => import('../../widgets/filter_sheet');
-const _RadiusDialog = lazy(async () => ({ default: (await import('./radius_dialog'))._RadiusDialog }));
+// Loaded on first use (and preloaded once the first list is shown), so the first screen does
+// not wait for them.
+const ChargingContent = lazyExport('../screens/home/charging_content.tsx', 'ChargingContent');
+const StationDetailSheet = lazyExport<{ station: Station; smart: StationWithSmart | null }>(
+  '../screens/home/station_detail_sheet.tsx',
+  'StationDetailSheet',
+);
+const FilterSheet = lazyPart(() => import('../../widgets/filter_sheet'), 'FilterSheet');
+/** The radius dialog's box around the load error, when its code could not be fetched. */
+function _RadiusDialogFrame({ props, children }: { props: Record<string, unknown>; children: ReactNode }) {
+  const onOpenChange = props.onOpenChange as (open: boolean) => void;
+  return (
+    <>
+      <div className="vz-radius-dialog-overlay" onClick={() => onOpenChange(false)} aria-hidden />
+      <div className="vz-radius-dialog" role="dialog" aria-modal="true" data-testid="radius-dialog">
+        {children}
+      </div>
+    </>
+  );
+}
+const _RadiusDialog = lazyExport<{ open: boolean; onOpenChange: (open: boolean) => void }>(
+  '../screens/home/radius_dialog.tsx',
+  '_RadiusDialog',
+  { frame: _RadiusDialogFrame },
+);
 const VehicleScreen = lazyExport('../screens/vehicle/vehicle_screen.tsx', 'VehicleScreen');
 const RoutePlannerScreen = lazyExport('../screens/route/route_planner_screen.tsx', 'RoutePlannerScreen');
+/** Wait after the first list is on screen before the other chunks are fetched. */
+const PRELOAD_DELAY_MS = 1500;
+
+function _PageSpinner() {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 'calc(80px + env(safe-area-inset-top, 0px))', color: GREEN }}>
+      <span className="vz-spinner" style={{ width: 24, height: 24 }} />
+    </div>
+  );
+}
 
 function pushLazy(Page: LazyExoticComponent<ComponentType> | null): void {
   if (!Page) return;
   void pushPage(() => (
-    <Suspense fallback={null}>
+    <Suspense fallback={<_PageSpinner />}>
       <Page />
     </Suspense>
   ));
@@ -154,10 +185,12 @@ function _RadiusChip() {
         <Icon name="radar" size={18} />
         <span>{radiusText(radius)}</span>
       </button>
-      {open && (
-        <Suspense fallback={null}>
-          <_RadiusDialog open={open} onOpenChange={setOpen} />
-        </Suspense>
+      {open && _RadiusDialog && (
+        <AppErrorBoundary>
+          <Suspense fallback={null}>
+            <_RadiusDialog open={open} onOpenChange={setOpen} />
+          </Suspense>
+        </AppErrorBoundary>
       )}
     </>
   );
@@ -173,7 +206,7 @@ function _FilterButton() {
   return (
     <button
       type="button"
-      onClick={() => void loadFilterSheet().then((m) => m.openFilterSheet())}
+      onClick={() => void showDraggableSheet(() => <FilterSheet />, { initial: 0.85, min: 0.5, max: 0.95, label: t('filter_title') })}
       aria-label={t('filter_title')}
       data-testid="filter-button"
       style={{
@@ -649,10 +682,15 @@ function _MoreSentinel({ onNear }: { onNear: () => void }) {
   return <div ref={ref} style={{ height: 1 }} aria-hidden data-testid="list-more" />;
 }
 
+/** Opens the detail sheet at once; its content arrives with its chunk (or explains a failure). */
 function _showStationDetail(station: Station, entry: StationWithSmart): void {
-  loadDetailSheet()
-    .then((m) => m.openStationDetail(station, entry))
-    .catch((e: unknown) => log('Station detail error: ', e));
+  if (!StationDetailSheet) return;
+  void showDraggableSheet(() => <StationDetailSheet station={station} smart={entry} />, {
+    initial: 0.85,
+    min: 0.4,
+    max: 0.95,
+    label: station.brand !== '' ? station.brand : station.name,
+  });
 }
 
 function _FuelContent() {
@@ -745,22 +783,15 @@ export function HomeScreen() {
   const store = useStore();
   const mode = useAtomValue(appModeProvider);
 
-  // Once the first list is on screen, fetch the detail sheet's and the map's code so the first
-  // tap is quick.
+  // Once the first list is on screen, fetch every other chunk (sheets, dialogs, tabs), so they
+  // open at once and still open when the network is gone later.
   const stations = useAtomValue(nearbyStationsValueProvider);
-  const [prefetched, setPrefetched] = useState(false);
+  const listShown = stations.value !== undefined;
   useEffect(() => {
-    if (prefetched || stations.value === undefined) return;
-    setPrefetched(true);
-    const id = window.setTimeout(() => {
-      preloadSheets();
-      void loadDetailSheet().catch(() => {});
-      void loadFilterSheet().catch(() => {});
-      // The map tab (Leaflet) is the largest chunk after the charts; fetched ahead it opens at once.
-      void loadExport('../screens/map/map_screen.tsx', 'MapScreen');
-    }, 1500);
+    if (!listShown) return;
+    const id = window.setTimeout(() => void preloadLazyModules(), PRELOAD_DELAY_MS);
     return () => window.clearTimeout(id);
-  }, [prefetched, stations.value]);
+  }, [listShown]);
 
   const onRefresh = () => {
     store.set(nearbyStationsProvider);
@@ -775,9 +806,11 @@ export function HomeScreen() {
         {mode === AppMode.fuel ? (
           <_FuelContent />
         ) : (
-          <Suspense fallback={<_ChargingFallback />}>
-            <ChargingContent />
-          </Suspense>
+          ChargingContent && (
+            <Suspense fallback={<_ChargingFallback />}>
+              <ChargingContent />
+            </Suspense>
+          )
         )}
         <div style={{ height: 100 }} />
       </div>

@@ -6,7 +6,7 @@
  *   openStationDetail(station);                  // from the map
  *   <StationDetailContent ... />                 // the sheet's body with every input given (tests)
  */
-import { Suspense, lazy, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useMemo, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { loadable } from 'jotai/utils';
 import clockSvg from '@material-symbols/svg-400/rounded/schedule.svg?raw';
@@ -44,7 +44,7 @@ import { StalePricesBanner } from '../../widgets/status_banners';
 import { useT, type Translate, type L10nKey } from '../../utils/l10n';
 import { formatFixed, formatKm1, formatMoney2, formatPrice3 } from '../../utils/format';
 import { showDraggableSheet } from '../../utils/app_sheet';
-import { loadExport } from '../../utils/lazy_modules';
+import { loadExport, lazyPart } from '../../utils/lazy_modules';
 import { showError } from '../../utils/toast';
 import { openDirections } from '../../platform/links';
 import { SmartVerdict, type StationWithSmart } from '../../services/smart_calc_service';
@@ -62,7 +62,7 @@ import {
 const LOG_FILLUP_MODULE = '../widgets/log_fillup_sheet.tsx';
 
 // Recharts is large; the chart arrives with the first opened sheet, not with the home screen.
-const PriceChart = lazy(() => import('../../widgets/price_chart'));
+const PriceChart = lazyPart<{ entries: readonly PriceHistoryEntry[] }>(() => import('../../widgets/price_chart'), 'PriceChart');
 
 const GREEN = AppColors.accent;
 const RED = AppColors.error;
@@ -194,7 +194,7 @@ export function priceTrend(history: readonly PriceHistoryEntry[], current: numbe
 }
 
 /** Display name of a station: the brand when there is one, else its name. */
-function displayName(station: Station): string {
+export function displayName(station: Station): string {
   return station.brand !== '' ? station.brand : station.name;
 }
 

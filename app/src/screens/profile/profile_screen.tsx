@@ -34,6 +34,7 @@ import {
   searchRadiusProvider,
   selectedFuelProvider,
   storageServiceProvider,
+  syncNotificationSettings,
   useFavoritesNotifier,
   useVehiclesNotifier,
   vehiclesProvider,
@@ -479,6 +480,8 @@ export function ProfileScreen() {
         ? SettingsService.saveNotificationsEnabled(value)
         : SettingsService.saveSwitch(key, value);
     void write.catch((e: unknown) => log('Settings error: ', e));
+    // The backend sends push messages by the same switches.
+    if (key !== StorageKeys.analyticsEnabled) void syncNotificationSettings(store);
   };
   const switches = {
     notifications: useAtomValue(notificationsEnabledProvider),
@@ -614,7 +617,9 @@ export function ProfileScreen() {
               void store
                 .get(storageServiceProvider)
                 .setPreferredFuel(next)
-                .catch((e: unknown) => log('Settings error: ', e));
+                .catch((e: unknown) => log('Settings error: ', e))
+                // Favourites' price changes are told for the preferred fuel.
+                .then(() => syncNotificationSettings(store));
             }}
           />
         </div>

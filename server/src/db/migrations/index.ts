@@ -4,6 +4,7 @@ import { m001Stations } from './001_stations.js';
 import { accounts } from './002_accounts.js';
 import { m003Ingest } from './003_ingest.js';
 import { harden } from './004_harden.js';
+import { alerts } from './006_alerts.js';
 
 export interface AppMigration {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -18,4 +19,5 @@ export const migrations: Record<string, AppMigration> = {
   '002_accounts': accounts,
   '003_ingest': m003Ingest,
   '004_harden': harden,
+  '006_alerts': alerts,
 };

@@ -1,0 +1,228 @@
+/**
+ * The alerts tab: the user's price alerts with their switches, deleting, and the sheet that
+ * makes a new one. Without an account one alert is allowed; the next invites to sign up.
+ */
+import { useEffect, useRef, useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import * as Switch from '@radix-ui/react-switch';
+import bellOffSvg from '@material-symbols/svg-400/rounded/notifications_off.svg?raw';
+import ringingBellSvg from '@material-symbols/svg-400/rounded/notifications_active.svg?raw';
+import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
+import loginSvg from '@material-symbols/svg-400/rounded/login.svg?raw';
+import labelSvg from '@material-symbols/svg-400/rounded/label.svg?raw';
+import { FuelType } from '../../models/station';
+import { PriceAlert } from '../../models/price_alert';
+import { alertsProvider, lastSearchAreaProvider, pushServiceProvider, useAlertsNotifier } from '../../providers/app_providers';
+import { AuthStatus, authProvider } from '../../providers/auth_provider';
+import { languageProvider } from '../../providers/settings_provider';
+import { showAppSheet, useAppSheet, type SheetClose } from '../../utils/app_sheet';
+import { formatPrice3 } from '../../utils/format';
+import { useKeyboardInset } from '../../utils/keyboard_inset';
+import { useT } from '../../utils/l10n';
+import { lazyExport } from '../../utils/lazy_modules';
+import { pushPage } from '../../utils/navigator';
+import { Icon } from '../../widgets/icon';
+import { ValueSlider } from '../vehicle/vehicle_parts';
+import '../auth/forms.css';
+import './alerts_screen.css';
+
+const LoginScreen = lazyExport('../screens/auth/login_screen.tsx', 'LoginScreen');
+
+export const ALERT_MIN_PRICE = 1.0;
+export const ALERT_MAX_PRICE = 2.5;
+/** 300 steps between the two ends. */
+export const ALERT_PRICE_STEP = 0.005;
+const START_PRICE = 1.6;
+
+function openSignIn(): void {
+  if (LoginScreen) void pushPage(() => <LoginScreen />);
+}
+
+function openCreateSheet(): void {
+  void showAppSheet<void>((close) => <_CreateAlertSheet close={close} />, { isScrollControlled: true, label: 'create-alert' });
+}
+
+function openSignUpPrompt(): void {
+  void showAppSheet<void>(() => <_SignUpPrompt />, { isScrollControlled: false, label: 'alerts-unlock' });
+}
+
+function _SignUpPrompt() {
+  const t = useT();
+  const { close } = useAppSheet();
+  return (
+    <div className="vz-form-sheet vz-alerts-unlock" data-testid="alerts-unlock">
+      <Icon svg={ringingBellSvg} size={48} className="vz-form-sheet__icon" />
+      <h2 className="vz-form-sheet__title">{t('alerts_unlock_title')}</h2>
+      <button
+        type="button"
+        className="vz-button vz-button--primary vz-button--block"
+        onClick={() => {
+          close();
+          openSignIn();
+        }}
+      >
+        <Icon svg={loginSvg} size={20} />
+        {t('register_free')}
+      </button>
+      <button type="button" className="vz-text-button vz-text-button--muted vz-alerts-unlock__later" onClick={() => close()}>
+        {t('later')}
+      </button>
+    </div>
+  );
+}
+
+/** The sheet that makes a new alert: label, fuel, target price. */
+export function _CreateAlertSheet({ close }: { close: SheetClose<void> }) {
+  const t = useT();
+  const store = useStore();
+  const notifier = useAlertsNotifier();
+  const [fuel, setFuel] = useState<FuelType>(FuelType.e5);
+  const [price, setPrice] = useState(START_PRICE);
+  // Set once when the sheet opens, in the language of that moment.
+  const [label, setLabel] = useState(() => t('alert_my_label'));
+  const keyboard = useKeyboardInset();
+
+  const create = () => {
+    // The tap that makes an alert is the moment to ask for notifications (browsers want a tap).
+    void store.get(pushServiceProvider).askPermission?.();
+    const now = new Date();
+    void notifier.addAlert(
+      new PriceAlert({
+        id: String(now.getTime()),
+        fuelType: fuel,
+        targetPrice: price,
+        label,
+        isActive: true,
+        stationId: null,
+        createdAt: now,
+        // The list on screen is the area the backend watches for this alert.
+        area: store.get(lastSearchAreaProvider),
+      }),
+    );
+    close();
+  };
+
+  return (
+    <div className="vz-form-sheet vz-alert-sheet" style={{ paddingBottom: 24 + keyboard }} data-testid="create-alert-sheet">
+      <h2 className="vz-alert-sheet__title">{t('alert_new_title')}</h2>
+      <label className="vz-field vz-field--labelled">
+        <Icon svg={labelSvg} size={22} />
+        <span className="vz-field__label">{t('alert_label_field')}</span>
+        <input
+          name="alert-label"
+          value={label}
+          aria-label={t('alert_label_field')}
+          autoComplete="off"
+          enterKeyHint="done"
+          onChange={(e) => setLabel(e.target.value)}
+        />
+      </label>
+      <p className="vz-caption">{t('fuel_type')}</p>
+      {/* Eleven chips are wider than a phone: one row that scrolls sideways. */}
+      <div className="vz-alert-sheet__chips" role="radiogroup" aria-label={t('fuel_type')} data-vaul-no-drag="">
+        {FuelType.values.map((f) => (
+          <button key={f.name} type="button" role="radio" className="vz-chip" aria-checked={f === fuel} onClick={() => setFuel(f)}>
+            {f.shortLabel}
+          </button>
+        ))}
+      </div>
+      <p className="vz-caption">{t('alert_notify_below')}</p>
+      <p className="vz-alert-sheet__price" data-testid="alert-target">
+        {formatPrice3(price)} EUR/L
+      </p>
+      <ValueSlider
+        value={price}
+        min={ALERT_MIN_PRICE}
+        max={ALERT_MAX_PRICE}
+        step={ALERT_PRICE_STEP}
+        label={t('alert_notify_below')}
+        onChange={setPrice}
+      />
+      <button type="button" className="vz-button vz-button--primary vz-button--block vz-alert-sheet__create" onClick={create}>
+        {t('create_alert')}
+      </button>
+    </div>
+  );
+}
+
+function _AlertCard({ alert }: { alert: PriceAlert }) {
+  const t = useT();
+  const notifier = useAlertsNotifier();
+  const active = alert.isActive;
+  const line = t('alert_below').replace('{f}', alert.fuelType.shortLabel).replace('{p}', formatPrice3(alert.targetPrice));
+  return (
+    <li className={`vz-alert-card${active ? ' vz-alert-card--active' : ''}`} data-testid="alert-card">
+      <span className="vz-alert-card__bell">
+        <Icon name={active ? 'notificationsFill' : 'notifications'} size={22} />
+      </span>
+      <span className="vz-alert-card__text">
+        <span className="vz-alert-card__label">{alert.label ?? t('alert_default_label')}</span>
+        <span className="vz-alert-card__line">{line}</span>
+      </span>
+      <Switch.Root
+        className="vz-switch"
+        checked={active}
+        aria-label={alert.label ?? t('alert_default_label')}
+        onCheckedChange={() => void notifier.toggleAlert(alert.id)}
+      >
+        <Switch.Thumb className="vz-switch__thumb" />
+      </Switch.Root>
+      <button type="button" className="vz-icon-button vz-alert-card__delete" aria-label={t('delete')} onClick={() => void notifier.removeAlert(alert.id)}>
+        <Icon svg={deleteSvg} size={22} />
+      </button>
+    </li>
+  );
+}
+
+export function AlertsScreen() {
+  useAtomValue(languageProvider);
+  const t = useT();
+  const alerts = useAtomValue(alertsProvider);
+  const auth = useAtomValue(authProvider);
+  const signedIn = auth.status === AuthStatus.authenticated;
+
+  // Scroll back to the top when the list empties, so the empty view is in sight.
+  const list = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (alerts.length === 0) list.current?.scrollTo?.({ top: 0 });
+  }, [alerts.length]);
+
+  const add = () => {
+    if (signedIn || alerts.length === 0) openCreateSheet();
+    else openSignUpPrompt();
+  };
+
+  return (
+    <div className="vz-alerts" data-testid="alerts-screen">
+      <header className="vz-alerts__header">
+        <h1 className="vz-alerts__title">{t('price_alerts')}</h1>
+        <button type="button" className="vz-alerts__add" aria-label={t('create_alert')} data-testid="alerts-add" onClick={add}>
+          <Icon name="add" size={26} />
+        </button>
+      </header>
+      {!signedIn && alerts.length > 0 && (
+        <button type="button" className="vz-alerts__guest" data-testid="alerts-guest-strip" onClick={openSignIn}>
+          <Icon name="info" size={20} />
+          <span className="vz-alerts__guest-text">{t('alerts_guest_limit')}</span>
+          <Icon name="chevronRight" size={20} />
+        </button>
+      )}
+      <p className="vz-alerts__desc">{t('alerts_desc')}</p>
+      <div className="vz-alerts__list" ref={list}>
+        {alerts.length === 0 ? (
+          <div className="vz-empty" data-testid="alerts-empty">
+            <Icon svg={bellOffSvg} size={80} className="vz-empty__icon" />
+            <h2 className="vz-empty__title">{t('no_alerts')}</h2>
+            <p className="vz-empty__desc">{t('alerts_empty_desc')}</p>
+          </div>
+        ) : (
+          <ul className="vz-alerts__cards">
+            {alerts.map((a, i) => (
+              <_AlertCard key={`${a.id}#${i}`} alert={a} />
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}

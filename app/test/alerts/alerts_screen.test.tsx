@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { AlertsScreen } from '../../src/screens/alerts/alerts_screen';
+import { alertsProvider, lastSearchAreaProvider } from '../../src/providers/app_providers';
+import { AuthState, AuthStatus, authProvider } from '../../src/providers/auth_provider';
+import { PriceAlert } from '../../src/models/price_alert';
+import { FuelType } from '../../src/models/station';
+import { AppSheetHost, resetSheetsForTests } from '../../src/utils/app_sheet';
+import { makeStore, renderIn } from '../auth/helpers';
+
+afterEach(() => resetSheetsForTests());
+
+async function setup(signedIn: boolean, language: 'de' | 'en' = 'de') {
+  const { store, backend } = await makeStore({ signedIn, language });
+  backend.on('PUT', '/alerts', { status: 200, body: { alerts: [] } });
+  store.set(lastSearchAreaProvider, { lat: 52.52, lng: 13.405, radiusKm: 10 });
+  renderIn(
+    store,
+    <>
+      <AlertsScreen />
+      <AppSheetHost />
+    </>,
+  );
+  return { store, backend };
+}
+
+const add = () => fireEvent.click(screen.getByTestId('alerts-add'));
+
+describe('AlertsScreen', () => {
+  it('a guest\'s first alert: E5 at 1.600 with the default label and the list\'s area; then the strip and the sign-up prompt', async () => {
+    const { store } = await setup(false);
+    expect(screen.getByTestId('alerts-empty')).toHaveTextContent('Keine Alarme eingerichtet');
+    expect(screen.queryByTestId('alerts-guest-strip')).toBeNull();
+    add();
+    const sheet = await screen.findByTestId('create-alert-sheet');
+    expect(within(sheet).getByLabelText('Bezeichnung')).toHaveValue('Mein Preisalarm');
+    expect(within(sheet).getAllByRole('radio').map((c) => c.textContent)).toEqual(['E5', 'E10', 'S+', 'Diesel', 'LPG', 'CNG', 'H₂', 'AdBlue', 'Bio', 'B100', 'HVO']);
+    expect(within(sheet).getByTestId('alert-target')).toHaveTextContent('1.600 EUR/L');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Alarm erstellen' }));
+    await waitFor(() => expect(screen.queryByTestId('create-alert-sheet')).toBeNull());
+
+    const [a] = store.get(alertsProvider);
+    expect(a).toMatchObject({ fuelType: { name: 'e5' }, targetPrice: 1.6, label: 'Mein Preisalarm', isActive: true, stationId: null });
+    expect(a!.area).toEqual({ lat: 52.52, lng: 13.405, radiusKm: 10 });
+    expect(a!.id).toMatch(/^\d{13}$/);
+    expect(screen.getByTestId('alert-card')).toHaveTextContent('Mein PreisalarmE5 unter 1.600 EUR');
+    expect(screen.getByTestId('alerts-guest-strip')).toHaveTextContent('Ohne Account: 1 lokaler Alarm.');
+
+    add();
+    expect(await screen.findByTestId('alerts-unlock')).toHaveTextContent('Mehr Alarme freischalten');
+    expect(screen.queryByTestId('create-alert-sheet')).toBeNull();
+  });
+
+  it('signed in, "+" always opens the create sheet and no strip is shown; fuel and price are taken, an empty label stays empty', async () => {
+    const { store } = await setup(true, 'en');
+    for (let i = 0; i < 2; i++) {
+      add();
+      const sheet = await screen.findByTestId('create-alert-sheet');
+      fireEvent.change(within(sheet).getByLabelText('Label'), { target: { value: i === 0 ? '' : 'Work' } });
+      fireEvent.click(within(sheet).getByRole('radio', { name: 'Diesel' }));
+      const thumb = within(sheet).getByRole('slider');
+      fireEvent.keyDown(thumb, { key: 'ArrowRight' });
+      fireEvent.keyDown(thumb, { key: 'ArrowRight' });
+      expect(within(sheet).getByTestId('alert-target')).toHaveTextContent('1.610 EUR/L');
+      fireEvent.click(within(sheet).getByRole('button', { name: 'Create alert' }));
+      await waitFor(() => expect(screen.queryByTestId('create-alert-sheet')).toBeNull());
+    }
+    expect(screen.queryByTestId('alerts-guest-strip')).toBeNull();
+    expect(store.get(alertsProvider).map((a) => [a.label, a.fuelType.name, a.targetPrice])).toEqual([
+      ['', 'diesel', 1.61],
+      ['Work', 'diesel', 1.61],
+    ]);
+    const cards = screen.getAllByTestId('alert-card');
+    expect(cards[0]).toHaveTextContent(/^Diesel below 1.610 EUR$/);
+  });
+
+  it('an alert without label shows the default label; the switch greys the card; deleting the last one shows the empty view', async () => {
+    const { store } = await setup(true);
+    act(() => store.set(alertsProvider, [new PriceAlert({ id: '1', fuelType: FuelType.superPlus, targetPrice: 1.855, label: null })]));
+    const card = screen.getByTestId('alert-card');
+    expect(card).toHaveTextContent('PreisalarmS+ unter 1.855 EUR');
+    expect(card).toHaveClass('vz-alert-card--active');
+    fireEvent.click(within(card).getByRole('switch'));
+    await waitFor(() => expect(screen.getByTestId('alert-card')).not.toHaveClass('vz-alert-card--active'));
+    expect(store.get(alertsProvider)[0]!.isActive).toBe(false);
+    fireEvent.click(within(screen.getByTestId('alert-card')).getByRole('button', { name: 'Löschen' }));
+    await waitFor(() => expect(screen.getByTestId('alerts-empty')).toBeInTheDocument());
+  });
+
+  it('signing out brings back the strip and keeps the alerts', async () => {
+    const { store } = await setup(true);
+    act(() => store.set(alertsProvider, [new PriceAlert({ id: '1', fuelType: FuelType.e10, targetPrice: 1.5, label: 'A' })]));
+    expect(screen.queryByTestId('alerts-guest-strip')).toBeNull();
+    act(() => store.set(authProvider, new AuthState(AuthStatus.unauthenticated)));
+    expect(screen.getByTestId('alerts-guest-strip')).toBeInTheDocument();
+    expect(screen.getAllByTestId('alert-card')).toHaveLength(1);
+  });
+});
