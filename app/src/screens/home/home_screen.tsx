@@ -36,6 +36,7 @@ import { SmartCalcService, type StationWithSmart } from '../../services/smart_ca
 import { AppHaptics } from '../../utils/app_haptics';
 import { showAppSheet, showDraggableSheet, useAppSheet } from '../../utils/app_sheet';
 import { formatMoney2 } from '../../utils/format';
+import { userErrorText } from '../../utils/error_text';
 import { useT, type L10nKey, type Translate } from '../../utils/l10n';
 import { lazyExport, lazyPart, preloadLazyModules } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
@@ -429,12 +430,6 @@ function _ErrorState({ message, onRetry }: { message: string; onRetry: () => voi
   );
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
-  return String(error);
-}
-
 function WeeklySavingsTip({ amount }: { amount: number }) {
   const t = useT();
   return (
@@ -694,6 +689,7 @@ function _showStationDetail(station: Station, entry: StationWithSmart): void {
 }
 
 function _FuelContent() {
+  const t = useT();
   const store = useStore();
   const prediction = useAtomValue(predictionValueProvider);
   const auth = useAtomValue(authProvider);
@@ -752,7 +748,7 @@ function _FuelContent() {
           ))}
         </div>
       );
-  } else list = <_ErrorState message={errorText(stations.error)} onRetry={() => refreshStations()} />;
+  } else list = <_ErrorState message={userErrorText(stations.error, t)} onRetry={() => refreshStations()} />;
 
   return (
     <>
