@@ -9,7 +9,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import type { GeoResult } from '../models/route_plan';
-import { customLocationProvider, gpsFailedProvider } from '../providers/app_providers';
+import { customLocationProvider, gpsFailedProvider, stationListOriginProvider } from '../providers/app_providers';
 import { GeocodingService } from '../services/geocoding_service';
 import { showAppSheet } from '../utils/app_sheet';
 import { useT } from '../utils/l10n';
@@ -237,6 +237,7 @@ export function CustomLocationBanner() {
   const t = useT();
   const place = useAtomValue(customLocationProvider);
   const gpsFailed = useAtomValue(gpsFailedProvider);
+  const origin = useAtomValue(stationListOriginProvider);
   const setPlace = useSetAtom(customLocationProvider);
 
   if (place) {
@@ -266,7 +267,8 @@ export function CustomLocationBanner() {
       </div>
     );
   }
-  if (gpsFailed) {
+  // Only over Berlin's list: a stored list shown for want of a position says so itself.
+  if (gpsFailed && origin?.berlin === true) {
     return (
       <div
         data-testid="gps-failed-banner"

@@ -26,6 +26,7 @@ import {
   savingsProvider,
   searchRadiusProvider,
   selectedFuelProvider,
+  stationListOriginProvider,
   storageServiceProvider,
   tankCountProvider,
   vehiclesProvider,
@@ -33,7 +34,6 @@ import {
 import { AuthStatus, type AuthState } from '../../providers/auth_provider';
 import { AppMode, SettingsService, sortOptionProvider } from '../../providers/settings_provider';
 import { SmartCalcService, type StationWithSmart } from '../../services/smart_calc_service';
-import { AppHaptics } from '../../utils/app_haptics';
 import { showAppSheet, showDraggableSheet, useAppSheet } from '../../utils/app_sheet';
 import { formatMoney2 } from '../../utils/format';
 import { userErrorText } from '../../utils/error_text';
@@ -551,7 +551,10 @@ function _showSortSheet(label: string): void {
 function _SectionHeader({ count }: { count: number | null }) {
   const t = useT();
   const sort = useAtomValue(sortOptionProvider);
-  const last = useAtomValue(lastPriceUpdateProvider);
+  const fetchedAt = useAtomValue(lastPriceUpdateProvider);
+  const origin = useAtomValue(stationListOriginProvider);
+  // A stored list tells the age of its own prices, not of the last fetch.
+  const last = origin?.fromStore ? origin.storedAt : fetchedAt;
   return (
     <div style={{ padding: '14px 16px 4px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -611,8 +614,8 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
   const favoriteIds = new Set(favorites.map((f) => f.id));
   const lastUpdate = store.get(lastPriceUpdateProvider);
 
+  // The notifier fires the one light haptic of a toggle.
   const _handleFavoriteToggle = (station: Station) => {
-    void AppHaptics.light();
     store
       .get(favoritesNotifierProvider)
       .toggle(station)
@@ -680,7 +683,9 @@ function _MoreSentinel({ onNear }: { onNear: () => void }) {
 /** Opens the detail sheet at once; its content arrives with its chunk (or explains a failure). */
 function _showStationDetail(station: Station, entry: StationWithSmart): void {
   if (!StationDetailSheet) return;
+  // The card's tap already gave the selection haptic.
   void showDraggableSheet(() => <StationDetailSheet station={station} smart={entry} />, {
+    haptic: false,
     initial: 0.85,
     min: 0.4,
     max: 0.95,
@@ -700,6 +705,7 @@ function _FuelContent() {
   const fuel = useAtomValue(selectedFuelProvider);
   const vehicles = useAtomValue(vehiclesProvider);
   const refreshStations = useSetAtom(nearbyStationsProvider);
+  const refreshPrediction = useSetAtom(predictionProvider);
   const signedIn = auth.status === AuthStatus.authenticated;
 
   // What the list shows, by the holder's state: the loaded list; while loading the cached one
@@ -748,7 +754,14 @@ function _FuelContent() {
           ))}
         </div>
       );
-  } else list = <_ErrorState message={userErrorText(stations.error, t)} onRetry={() => refreshStations()} />;
+  } else {
+    // A retry brings back what failed with the list (the prediction card too).
+    const retry = () => {
+      refreshStations();
+      if (prediction.hasError) refreshPrediction();
+    };
+    list = <_ErrorState message={userErrorText(stations.error, t)} onRetry={retry} />;
+  }
 
   return (
     <>
