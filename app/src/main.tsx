@@ -3,11 +3,10 @@
  * the app), install the replacement view for failing parts, then show the app.
  */
 import { StrictMode } from 'react';
-import { toast } from 'sonner';
 import { createRoot } from 'react-dom/client';
 import './theme/global.css';
-import { VanzoraApp, applyThemeToDocument } from './app';
-import { createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
+import { VanzoraApp, applyTextScale, applyThemeToDocument } from './app';
+import { authNotifierProvider, createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
 import { StorageService } from './services/storage_service';
 import { SessionOnlyKeyValueStore } from './platform/key_value_store';
 import { AppScrollBehavior } from './utils/app_scroll_behavior';
@@ -15,6 +14,7 @@ import { log } from './utils/log';
 import { reportError, setErrorReporter } from './widgets/error_boundary';
 import { languageProvider } from './providers/settings_provider';
 import { L10n } from './utils/l10n';
+import { showToast } from './utils/toast';
 import type { AppStore } from './providers/app_providers';
 
 /** The crash reporter in use; without a configured service it keeps a diagnostic log line. */
@@ -58,7 +58,7 @@ function startServiceWorker(store: AppStore): void {
       registerServiceWorker({
         onUpdateWaiting: (activate) => {
           const language = store.get(languageProvider);
-          toast(L10n.t('app_update_available', language), {
+          showToast(L10n.t('app_update_available', language), {
             id: 'app-update',
             description: L10n.t('app_update_next_start', language),
             duration: 10000,
@@ -67,9 +67,16 @@ function startServiceWorker(store: AppStore): void {
         },
       }),
     );
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  // Not before the first list has been asked for and drawn: installing precaches every chunk,
+  // which must not compete with the first station card.
+  void store
+    .get(nearbyStationsProvider)
+    .catch(() => {})
+    .then(() => window.setTimeout(start, SERVICE_WORKER_DELAY_MS));
 }
+
+/** Wait after the first list before the service worker installs. */
+const SERVICE_WORKER_DELAY_MS = 3000;
 
 async function main(): Promise<void> {
   guardZone();
@@ -83,11 +90,15 @@ async function main(): Promise<void> {
     await storage.init();
   }
   const store = createAppStore(storage);
+  // Without a stored session the restore ends at once: decided before the first render, so the
+  // start shows the fuel tab without drawing the splash first.
+  if (storage.getAuthToken() === null) void store.get(authNotifierProvider).tryAutoLogin();
   // The station search (position, then backend) starts now, beside the first render, rather
   // than after the session check shows the home screen.
   void store.get(nearbyStationsProvider).catch(() => {});
   await initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush);
   AppScrollBehavior.install();
+  applyTextScale();
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
       <VanzoraApp store={store} />

@@ -1,4 +1,8 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+
+/** Where Preferences' web layer keeps the default group's values. */
+const WEB_PREFIX = 'CapacitorStorage.';
 
 /**
  * The device's persistent store of small typed values. All keys are read into memory by
@@ -101,6 +105,18 @@ export abstract class MemoryBackedStore implements KeyValueStore {
 /** The real store: Capacitor Preferences (SharedPreferences / UserDefaults / localStorage). */
 export class PreferencesKeyValueStore extends MemoryBackedStore {
   protected async load(): Promise<Map<string, string>> {
+    // In the browser Preferences keeps each value in localStorage under this prefix; reading it
+    // there directly spares the start the wait for the plugin's web code.
+    if (!Capacitor.isNativePlatform() && typeof localStorage !== 'undefined') {
+      const map = new Map<string, string>();
+      for (let i = 0; i < localStorage.length; i++) {
+        const name = localStorage.key(i);
+        if (name === null || !name.startsWith(WEB_PREFIX)) continue;
+        const value = localStorage.getItem(name);
+        if (value !== null) map.set(name.slice(WEB_PREFIX.length), value);
+      }
+      return map;
+    }
     const { keys } = await Preferences.keys();
     const map = new Map<string, string>();
     const entries = await Promise.all(

@@ -76,6 +76,17 @@ function toPositionError(e: unknown): PositionError {
   return new PositionError('unavailable', message);
 }
 
+/** One position from the browser, as the plugin's web layer asks for it. */
+function browserPosition(options: PositionOptions): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject(new PositionError('unavailable', 'Location unavailable.'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(resolve, reject, options);
+  });
+}
+
 /** Capacitor Geolocation (navigator.geolocation in the browser). */
 export class CapacitorLocation implements LocationFacility {
   private last: GeoPosition | null = null;
@@ -95,6 +106,12 @@ export class CapacitorLocation implements LocationFacility {
 
   async checkPermission(): Promise<LocationPermission> {
     try {
+      if (!Capacitor.isNativePlatform()) {
+        // What the plugin's web layer does, without waiting for that layer's code to load.
+        if (typeof navigator === 'undefined' || !navigator.permissions) return 'prompt';
+        const status = await navigator.permissions.query({ name: 'geolocation' });
+        return mapPermission(status.state);
+      }
       const status = await Geolocation.checkPermissions();
       return mapPermission(status.location);
     } catch {
@@ -118,7 +135,7 @@ export class CapacitorLocation implements LocationFacility {
 
   async getCurrentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<GeoPosition> {
     try {
-      const p = await Geolocation.getCurrentPosition({
+      const p = await (Capacitor.isNativePlatform() ? Geolocation.getCurrentPosition : browserPosition)({
         enableHighAccuracy: options.highAccuracy,
         timeout: options.timeoutMs,
         maximumAge: 0,

@@ -46,7 +46,7 @@ import { activeFilterCount } from '../../widgets/filter_count';
 import { FuelTypeSelector } from '../../widgets/fuel_type_selector';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
-import { CustomLocationBanner, openLocationSearchSheet } from '../../widgets/location_search';
+import { CustomLocationBanner, openPlaceSearch } from '../../widgets/location_banner';
 import { PredictionCard } from '../../widgets/prediction_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SavingsTeaser, SavingsTicker } from '../../widgets/savings_ticker';
@@ -62,6 +62,8 @@ const DEFAULT_CONSUMPTION = 7.5;
 const DEFAULT_TANK = 50;
 /** Items built at first, and per step as the end of the list comes near. */
 const LIST_FIRST = 12;
+/** Cards drawn in the very first frame of a list (about one phone screen). */
+const LIST_FIRST_PAINT = 4;
 const LIST_STEP = 24;
 
 // Loaded on first use (and preloaded once the first list is shown), so the first screen does
@@ -138,7 +140,7 @@ function _SearchButton() {
   const place = useAtomValue(customLocationProvider);
   const setPlace = useSetAtom(customLocationProvider);
   const open = () => {
-    void openLocationSearchSheet(t('loc_search_title')).then((chosen) => {
+    void openPlaceSearch(t('loc_search_title')).then((chosen) => {
       if (chosen) setPlace(chosen);
     });
   };
@@ -606,8 +608,14 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
     return list;
   }, [stations, fuel, consumption, tank, sort]);
 
-  // The list is built in steps as it scrolls: the first cards appear without waiting for all.
-  const [shown, setShown] = useState(LIST_FIRST);
+  // The list is built in steps: the cards of the first screenful, the rest of the first step
+  // right after they are drawn, then more as the end of the list nears the viewport.
+  const [shown, setShown] = useState(LIST_FIRST_PAINT);
+  useEffect(() => {
+    if (shown >= LIST_FIRST) return;
+    const id = window.setTimeout(() => setShown((n) => Math.max(n, LIST_FIRST)), 0);
+    return () => window.clearTimeout(id);
+  }, [shown]);
 
   if (stations.length === 0) return <_EmptyState />;
   const anyStale = stations.some((s) => s.isStale);
@@ -654,7 +662,7 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
           </div>
         );
       })}
-      {shown < ranked.length && <_MoreSentinel onNear={() => setShown((n) => n + LIST_STEP)} />}
+      {shown >= LIST_FIRST && shown < ranked.length && <_MoreSentinel onNear={() => setShown((n) => n + LIST_STEP)} />}
     </div>
   );
 }
@@ -693,10 +701,16 @@ function _showStationDetail(station: Station, entry: StationWithSmart): void {
   });
 }
 
+function _PredictionSlot() {
+  const prediction = useAtomValue(predictionValueProvider);
+  if (prediction.isLoading) return <ShimmerCard height={100} />;
+  if (!prediction.hasError && prediction.value) return <PredictionCard prediction={prediction.value} />;
+  return null;
+}
+
 function _FuelContent() {
   const t = useT();
   const store = useStore();
-  const prediction = useAtomValue(predictionValueProvider);
   const auth = useAtomValue(authProvider);
   const dashboard = useAtomValue(dashboardValueProvider);
   const savings = useAtomValue(savingsProvider);
@@ -727,9 +741,9 @@ function _FuelContent() {
   }, [loaded, fuel]);
   const consumption = defaultVehicle(vehicles)?.avgConsumption ?? DEFAULT_CONSUMPTION;
 
-  let predictionSlot: ReactNode = null;
-  if (!prediction.isLoading && !prediction.hasError && prediction.value) predictionSlot = <PredictionCard prediction={prediction.value} />;
-  else if (prediction.isLoading) predictionSlot = <ShimmerCard height={100} />;
+  // The prediction is asked for once the first list is there: the list comes first.
+  const listSettled = stations.value !== undefined || stations.hasError;
+  const predictionSlot = listSettled ? <_PredictionSlot /> : <ShimmerCard height={100} />;
 
   let tickerSlot: ReactNode = null;
   if (signedIn) {
@@ -758,7 +772,7 @@ function _FuelContent() {
     // A retry brings back what failed with the list (the prediction card too).
     const retry = () => {
       refreshStations();
-      if (prediction.hasError) refreshPrediction();
+      if (store.get(predictionValueProvider).hasError) refreshPrediction();
     };
     list = <_ErrorState message={userErrorText(stations.error, t)} onRetry={retry} />;
   }
