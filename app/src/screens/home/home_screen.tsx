@@ -5,6 +5,7 @@
  */
 import { Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import type { PricePrediction } from '../../models/prediction';
 import { SortOption, type FuelType, type Station } from '../../models/station';
 import {
   appModeProvider,
@@ -32,9 +33,9 @@ import {
   vehiclesProvider,
 } from '../../providers/app_providers';
 import { AuthStatus, type AuthState } from '../../providers/auth_provider';
-import { AppMode, SettingsService, sortOptionProvider } from '../../providers/settings_provider';
+import { AppMode, sortOptionProvider } from '../../providers/settings_provider';
 import { SmartCalcService, type StationWithSmart } from '../../services/smart_calc_service';
-import { showAppSheet, showDraggableSheet, useAppSheet } from '../../utils/app_sheet';
+import { showAppSheet, showDraggableSheet } from '../../utils/app_sheet';
 import { formatMoney2 } from '../../utils/format';
 import { userErrorText } from '../../utils/error_text';
 import { useT, type L10nKey, type Translate } from '../../utils/l10n';
@@ -47,7 +48,6 @@ import { FuelTypeSelector } from '../../widgets/fuel_type_selector';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
 import { CustomLocationBanner, openPlaceSearch } from '../../widgets/location_banner';
-import { PredictionCard } from '../../widgets/prediction_card';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SavingsTeaser, SavingsTicker } from '../../widgets/savings_ticker';
 import { StationCard } from '../../widgets/station_card';
@@ -73,6 +73,7 @@ const StationDetailSheet = lazyExport<{ station: Station; smart: StationWithSmar
   '../screens/home/station_detail_sheet.tsx',
   'StationDetailSheet',
 );
+const PredictionCard = lazyPart<{ prediction: PricePrediction }>(() => import('../../widgets/prediction_card'), 'PredictionCard');
 const FilterSheet = lazyPart(() => import('../../widgets/filter_sheet'), 'FilterSheet');
 /** The radius dialog's box around the load error, when its code could not be fetched. */
 function _RadiusDialogFrame({ props, children }: { props: Record<string, unknown>; children: ReactNode }) {
@@ -91,6 +92,7 @@ const _RadiusDialog = lazyExport<{ open: boolean; onOpenChange: (open: boolean) 
   '_RadiusDialog',
   { frame: _RadiusDialogFrame },
 );
+const _SortSheet = lazyExport('../screens/home/sort_sheet.tsx', '_SortSheet');
 const VehicleScreen = lazyExport('../screens/vehicle/vehicle_screen.tsx', 'VehicleScreen');
 const RoutePlannerScreen = lazyExport('../screens/route/route_planner_screen.tsx', 'RoutePlannerScreen');
 /** Wait after the first list is on screen before the other chunks are fetched. */
@@ -489,7 +491,7 @@ function _VehicleAccuracyHint({ auth }: { auth: AuthState }) {
   );
 }
 
-const SORT_ROWS: ReadonlyArray<{ option: SortOption; icon: IconName; label: L10nKey; desc: L10nKey }> = [
+export const SORT_ROWS: ReadonlyArray<{ option: SortOption; icon: IconName; label: L10nKey; desc: L10nKey }> = [
   { option: SortOption.price, icon: 'euro', label: 'sort_price', desc: 'sort_price_desc' },
   { option: SortOption.distance, icon: 'nearMe', label: 'sort_distance', desc: 'sort_distance_desc' },
   { option: SortOption.smart, icon: 'psychology', label: 'sort_smart', desc: 'sort_smart_desc' },
@@ -499,55 +501,8 @@ function sortLabelKey(option: SortOption): L10nKey {
   return SORT_ROWS.find((r) => r.option === option)?.label ?? 'sort_price';
 }
 
-function _SortSheet() {
-  const t = useT();
-  const store = useStore();
-  const current = useAtomValue(sortOptionProvider);
-  const { close } = useAppSheet();
-  return (
-    <div style={{ padding: '0 20px 20px' }} data-testid="sort-sheet">
-      <div style={{ fontSize: 20, fontWeight: 700, marginBottom: 12 }}>{t('sort_order')}</div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {SORT_ROWS.map((row) => {
-          const selected = row.option === current;
-          return (
-            <button
-              key={row.option.name}
-              type="button"
-              aria-pressed={selected}
-              data-testid={`sort-${row.option.name}`}
-              onClick={() => {
-                store.set(sortOptionProvider, row.option);
-                SettingsService.saveSortOption(row.option).catch((e: unknown) => log('Storage error: ', e));
-                close(row.option);
-              }}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                padding: '12px 14px',
-                borderRadius: 14,
-                textAlign: 'left',
-                background: selected ? 'rgba(0,230,118,0.1)' : 'var(--vz-card)',
-                border: `1px solid ${selected ? 'rgba(0,230,118,0.5)' : 'var(--vz-border)'}`,
-              }}
-            >
-              <Icon name={row.icon} size={22} color={selected ? GREEN : 'var(--vz-text-secondary)'} />
-              <span style={{ flex: 1 }}>
-                <span style={{ display: 'block', fontSize: 15, fontWeight: 600, color: selected ? GREEN : 'var(--vz-text)' }}>{t(row.label)}</span>
-                <span style={{ display: 'block', fontSize: 12, color: 'var(--vz-text-secondary)' }}>{t(row.desc)}</span>
-              </span>
-              {selected && <Icon name="checkCircleFill" size={22} color={GREEN} />}
-            </button>
-          );
-        })}
-      </div>
-    </div>
-  );
-}
-
 function _showSortSheet(label: string): void {
-  void showAppSheet(() => <_SortSheet />, { isScrollControlled: false, label });
+  if (_SortSheet) void showAppSheet(() => <_SortSheet />, { isScrollControlled: false, label });
 }
 
 function _SectionHeader({ count }: { count: number | null }) {
@@ -704,7 +659,13 @@ function _showStationDetail(station: Station, entry: StationWithSmart): void {
 function _PredictionSlot() {
   const prediction = useAtomValue(predictionValueProvider);
   if (prediction.isLoading) return <ShimmerCard height={100} />;
-  if (!prediction.hasError && prediction.value) return <PredictionCard prediction={prediction.value} />;
+  if (!prediction.hasError && prediction.value) {
+    return (
+      <Suspense fallback={<ShimmerCard height={100} />}>
+        <PredictionCard prediction={prediction.value} />
+      </Suspense>
+    );
+  }
   return null;
 }
 
