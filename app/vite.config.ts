@@ -1,6 +1,32 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
+
+/**
+ * Preloads the Latin text font from the page itself: the first layout then finds Inter ready
+ * instead of laying out with a fallback font and again when Inter arrives.
+ */
+function preloadTextFont(): Plugin {
+  return {
+    name: 'vanzora-preload-text-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.keys(ctx.bundle ?? {}).find((f) => /inter-latin-wght-normal.*\.woff2$/.test(f));
+        if (!font) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${font}` },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
 
 // Dark theme colours (theme/app_theme.ts): page background and bar surface.
 const DARK_BACKGROUND = '#0A0A0F';
@@ -8,6 +34,7 @@ const DARK_BACKGROUND = '#0A0A0F';
 export default defineConfig({
   plugins: [
     react(),
+    preloadTextFont(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -2,7 +2,7 @@
  * Start-up: open the device store, start crash reporting and push (a failure there never stops
  * the app), install the replacement view for failing parts, then show the app.
  */
-import { StrictMode } from 'react';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/global.css';
 import { VanzoraApp, applyTextScale, applyThemeToDocument } from './app';
@@ -99,11 +99,16 @@ async function main(): Promise<void> {
   await initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush);
   AppScrollBehavior.install();
   applyTextScale();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <VanzoraApp store={store} />
-    </StrictMode>,
-  );
+  // The first render yields to the browser now and then, so the position request and the
+  // station search started above go out while it runs instead of after it.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <VanzoraApp store={store} />
+      </StrictMode>,
+    );
+  });
   startServiceWorker(store);
 }
 
