@@ -244,6 +244,35 @@ describe('installable web app', () => {
   });
 });
 
+describe('a new version', () => {
+  test('waits for the next start with a small notice, and loads at once when asked', async () => {
+    const { page, context, close } = await openApp({ language: 'de', serviceWorkers: 'allow' });
+    await waitForStationCards(page);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000 });
+    // A deploy: the service worker script the server hands out has changed (restored below).
+    const swFile = path.join(distDir, 'sw.js');
+    const original = fs.readFileSync(swFile, 'utf8');
+    fs.writeFileSync(swFile, `${original}\n// next version\n`);
+    try {
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    } finally {
+      // The new script is fetched by now; later tests get the build as it was.
+      await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.installing || !!(await navigator.serviceWorker.getRegistration())?.waiting, null, { timeout: 20000 }).catch(() => {});
+      fs.writeFileSync(swFile, original);
+    }
+    const notice = page.getByText('Neue Version verfügbar');
+    await notice.waitFor({ timeout: 30000 });
+    expect(await page.getByText('Wird beim nächsten Start geladen.').count()).toBe(1);
+    await screenshot(page, 'resilience-update-notice');
+    let loads = 0;
+    page.on('load', () => loads++);
+    await page.getByRole('button', { name: 'Jetzt laden' }).click();
+    await expect.poll(() => loads, { timeout: 20000 }).toBe(1);
+    await waitForStationCards(page);
+    await close();
+  });
+});
+
 describe('narrow phones with large text', () => {
   test.each([
     ['de', 360],
