@@ -246,7 +246,7 @@ describe('installable web app', () => {
 
 describe('a new version', () => {
   test('waits for the next start with a small notice, and loads at once when asked', async () => {
-    const { page, context, close } = await openApp({ language: 'de', serviceWorkers: 'allow' });
+    const { page, close } = await openApp({ language: 'de', serviceWorkers: 'allow' });
     await waitForStationCards(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000 });
     // A deploy: the service worker script the server hands out has changed (restored below).
