@@ -4,7 +4,7 @@ import { Preferences } from '@capacitor/preferences';
 /** Where Preferences' web layer keeps the default group's values. */
 const WEB_PREFIX = 'CapacitorStorage.';
 
-function useWebStorage(): boolean {
+function inBrowserStorage(): boolean {
   return !Capacitor.isNativePlatform() && typeof localStorage !== 'undefined';
 }
 
@@ -111,7 +111,7 @@ export class PreferencesKeyValueStore extends MemoryBackedStore {
   protected async load(): Promise<Map<string, string>> {
     // In the browser Preferences keeps each value in localStorage under this prefix; reading it
     // there directly spares the start the wait for the plugin's web code.
-    if (useWebStorage()) {
+    if (inBrowserStorage()) {
       const map = new Map<string, string>();
       for (let i = 0; i < localStorage.length; i++) {
         const name = localStorage.key(i);
@@ -133,12 +133,12 @@ export class PreferencesKeyValueStore extends MemoryBackedStore {
   // In the browser writes go where Preferences' web layer puts them, without first waiting for
   // that layer's code (the first list waits for its cache write).
   protected async persist(key: string, raw: string): Promise<void> {
-    if (useWebStorage()) localStorage.setItem(WEB_PREFIX + key, raw);
+    if (inBrowserStorage()) localStorage.setItem(WEB_PREFIX + key, raw);
     else await Preferences.set({ key, value: raw });
   }
 
   protected async erase(key: string): Promise<void> {
-    if (useWebStorage()) localStorage.removeItem(WEB_PREFIX + key);
+    if (inBrowserStorage()) localStorage.removeItem(WEB_PREFIX + key);
     else await Preferences.remove({ key });
   }
 }
