@@ -62,8 +62,8 @@ const DEFAULT_CONSUMPTION = 7.5;
 const DEFAULT_TANK = 50;
 /** Items built at first, and per step as the end of the list comes near. */
 const LIST_FIRST = 12;
-/** Cards drawn in the very first frame of a list (about one phone screen). */
-const LIST_FIRST_PAINT = 4;
+/** Cards drawn in the very first frame of a list (what a phone shows below the header cards). */
+const LIST_FIRST_PAINT = 3;
 const LIST_STEP = 24;
 
 // Loaded on first use (and preloaded once the first list is shown), so the first screen does
