@@ -2,6 +2,32 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './vite_precompress';
+import type { Plugin } from 'vite';
+
+/**
+ * Preloads the Latin text font from the page itself: the first layout then finds Inter ready
+ * instead of laying out with a fallback font and again when Inter arrives.
+ */
+function preloadTextFont(): Plugin {
+  return {
+    name: 'vanzora-preload-text-font',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const font = Object.keys(ctx.bundle ?? {}).find((f) => /inter-latin-wght-normal.*\.woff2$/.test(f));
+        if (!font) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: { rel: 'preload', as: 'font', type: 'font/woff2', crossorigin: '', href: `/${font}` },
+            injectTo: 'head-prepend',
+          },
+        ];
+      },
+    },
+  };
+}
 
 // Dark theme colours (theme/app_theme.ts): page background and bar surface.
 const DARK_BACKGROUND = '#0A0A0F';
@@ -10,6 +36,7 @@ export default defineConfig({
   plugins: [
     react(),
     precompress(),
+    preloadTextFont(),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
@@ -45,7 +72,8 @@ export default defineConfig({
     }),
   ],
   server: { proxy: { '/api': 'http://localhost:8080' } },
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800 },
+  // The manifest (.vite/manifest.json) names each chunk's source; the browser tests read it.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, manifest: true },
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.{ts,tsx}'],

@@ -1,6 +1,7 @@
 // The home screen's start-up cost: the JavaScript the first screen loads (gzip bytes of the
 // production build's entry and preloaded chunks) and the time from navigation to the first
-// station card in headless Chromium with 4× CPU throttling against a local server (median of 5).
+// station card in headless Chromium with 4× CPU throttling against a local server (median of 7),
+// each against its budget.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -9,9 +10,9 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { appDir, startServer, which } from '../e2e/server.mjs';
 
-const TARGET_JS_KB = 250;
-const TARGET_FIRST_CARD_MS = 1500;
-const RUNS = 5;
+const TARGET_JS_KB = 150;
+const TARGET_FIRST_CARD_MS = 900;
+const RUNS = 7;
 
 /** Entry script and modulepreload chunks named by index.html. */
 function initialScripts(distDir) {
@@ -51,6 +52,8 @@ async function main() {
       for (let i = 0; i < RUNS; i++) {
         const context = await browser.newContext({
           viewport: { width: 390, height: 844 },
+          // A first visit: no service worker has installed yet.
+          serviceWorkers: 'block',
           geolocation: { latitude: 52.52, longitude: 13.405, accuracy: 20 },
           permissions: ['geolocation'],
         });
@@ -84,11 +87,11 @@ async function main() {
   const firstCard = median(times);
   console.log(
     `initial JS (home screen): ${files.length} files, ${(rawBytes / 1024).toFixed(1)} KB raw, ` +
-      `${kb.toFixed(1)} KB gzip — target ≤ ${TARGET_JS_KB} KB ${kb <= TARGET_JS_KB ? 'met' : 'MISSED'}`,
+      `${kb.toFixed(1)} KB gzip — budget ≤ ${TARGET_JS_KB} KB ${kb <= TARGET_JS_KB ? 'met' : 'MISSED'}`,
   );
   console.log(
     `first station card, 4× CPU throttling: median ${firstCard.toFixed(0)} ms of ${RUNS} ` +
-      `(${times.map((t) => t.toFixed(0)).join(', ')} ms) — target ≤ ${TARGET_FIRST_CARD_MS} ms ` +
+      `(${times.map((t) => t.toFixed(0)).join(', ')} ms) — budget ≤ ${TARGET_FIRST_CARD_MS} ms ` +
       `${firstCard <= TARGET_FIRST_CARD_MS ? 'met' : 'MISSED'}`,
   );
 }

@@ -24,8 +24,11 @@
  *                (query) => list; unanswered by default with an empty list. Requests are kept
  *                in the returned `nominatimQueries`.
  *   viewport     default 390 × 844 (a phone), deviceScaleFactor 2
+ *   serviceWorkers  'block' (default) | 'allow' (the offline app's service worker installs)
+ *   textScale    e.g. 1.25: the phone's font size setting
  *   path         default '/'
- *   offline: `await backendDown(page)` makes every /api request fail as if the server were off.
+ *   offline: `await backendDown(page)` makes every /api request fail as if the server were off;
+ *   `const up = await serverDown(context)` fails everything from the server (page, chunks, API).
  * Outside services (Nominatim, logo favicons, map tiles) never reach the network: they are
  * answered with `page.route` (logos with 404, so the letter squares show; tiles with a
  * transparent PNG).
@@ -37,7 +40,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { themeCssVars } from '../src/theme/app_theme';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://localhost:8080';
@@ -96,6 +99,10 @@ export interface OpenOptions {
   path?: string;
   /** The browser's preferred colour scheme (the app itself starts dark either way). */
   colorScheme?: 'dark' | 'light';
+  /** 'allow' lets the app's service worker install; blocked by default so tests see the network. */
+  serviceWorkers?: 'allow' | 'block';
+  /** A text scale, as a phone's font size setting gives it (the root font size × this). */
+  textScale?: number;
 }
 
 export interface OpenedApp {
@@ -146,6 +153,7 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
     locale: options.language === 'en' ? 'en-US' : 'de-DE',
     timezoneId: 'Europe/Berlin',
     colorScheme: options.colorScheme ?? 'dark',
+    serviceWorkers: options.serviceWorkers ?? 'block',
     geolocation: geo === 'denied' ? undefined : geo === 'berlin' ? { ...BERLIN, accuracy: 20 } : { ...geo, accuracy: 20 },
     permissions: geo === 'denied' ? [] : ['geolocation'],
   });
@@ -163,6 +171,15 @@ export async function openApp(options: OpenOptions = {}): Promise<OpenedApp> {
     sessionStorage.setItem('__e2e_seeded', '1');
     for (const [k, v] of Object.entries(values)) localStorage.setItem(`CapacitorStorage.${k}`, v);
   }, stored);
+
+  if (options.textScale) {
+    // The browser's font size setting: the app reads the root font size before its first view.
+    await context.addInitScript((px: number) => {
+      const apply = () => document.documentElement && (document.documentElement.style.fontSize = `${px}px`);
+      apply();
+      document.addEventListener('readystatechange', apply);
+    }, 16 * options.textScale);
+  }
 
   const page = await context.newPage();
   const consoleErrors: string[] = [];
@@ -215,6 +232,18 @@ export async function cardPrices(page: Page): Promise<Array<number | null>> {
 /** Every backend request from now on fails with a refused connection (server stopped). */
 export async function backendDown(page: Page): Promise<void> {
   await page.route(/\/api\//, (route) => route.abort('connectionrefused'));
+}
+
+/**
+ * The whole server is gone (stopped, or the network with it): the API, the app's page and its
+ * chunks all fail. Returns the function that brings it back.
+ */
+export async function serverDown(context: BrowserContext): Promise<() => Promise<void>> {
+  const host = new URL(BASE_URL).host;
+  const matcher = (url: URL) => url.host === host;
+  const handler = (route: Route) => route.abort('connectionrefused');
+  await context.route(matcher, handler);
+  return () => context.unroute(matcher, handler);
 }
 
 /** Undoes `backendDown`. */

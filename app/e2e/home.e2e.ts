@@ -276,8 +276,9 @@ describe('home screen', () => {
     await backendDown(page);
     await page.reload();
     await page.getByTestId('error-state').waitFor({ timeout: 30000 });
-    expect(await page.getByTestId('error-state').textContent()).toContain('Loading error');
-    expect(await page.getByTestId('offline-banner').textContent()).toContain('No connection – saved prices');
+    // The app's own words, in English: nothing stored, and no HTTP library message.
+    expect(await page.getByTestId('error-state').textContent()).toContain('Loading errorNo internet connection.');
+    expect(await page.getByTestId('offline-banner').textContent()).toContain('No connection – no saved prices');
     await screenshot(page, 'home-en-error');
     await page.unroute(/\/api\//);
     await page.getByTestId('retry-button').click();

@@ -4,7 +4,6 @@
  */
 import { Suspense, useEffect, useLayoutEffect, useRef } from 'react';
 import { Provider, useAtomValue, useStore } from 'jotai';
-import { Toaster } from 'sonner';
 import {
   authNotifierProvider,
   authProvider,
@@ -24,6 +23,7 @@ import { showError } from './utils/toast';
 import { NotificationService } from './services/notification_service';
 import { TANK_DETECTED_PAYLOAD } from './services/tank_detection_service';
 import { log } from './utils/log';
+import { ToasterHost } from './utils/toast';
 import { NavigatorHost } from './utils/navigator';
 import { AppErrorBoundary } from './widgets/error_boundary';
 
@@ -32,10 +32,12 @@ export const STARTUP_VEHICLES_DELAY_MS = 1500;
 
 const OnboardingScreen = lazyExport('../screens/onboarding/onboarding_screen.tsx', 'OnboardingScreen');
 
-/** Writes the colour roles of one look onto the document root. */
+/** Writes the colour roles of one look onto the document root (once per change of look). */
 export function applyThemeToDocument(dark: boolean): void {
   if (typeof document === 'undefined') return;
   const root = document.documentElement;
+  // Rewriting the same roles would make the browser restyle the whole page for nothing.
+  if (root.dataset.theme === (dark ? 'dark' : 'light')) return;
   for (const [name, value] of Object.entries(themeCssVars(dark))) root.style.setProperty(name, value);
   root.dataset.theme = dark ? 'dark' : 'light';
 }
@@ -46,9 +48,16 @@ export function clampTextScale(factor: number): number {
   return Math.min(1.25, Math.max(0.9, factor));
 }
 
-/** Reads the browser's / OS's font size setting (16 px is 1.0) and applies the clamped scale. */
-export function applyTextScale(): number {
+let appliedScale: number | null = null;
+
+/**
+ * Reads the browser's / OS's font size setting (16 px is 1.0) and applies the clamped scale.
+ * Start-up calls it before the first render, while the page is still empty and reading the
+ * style costs nothing; later calls (the root view's mount) find it done.
+ */
+export function applyTextScale(force = false): number {
   if (typeof document === 'undefined' || typeof getComputedStyle === 'undefined') return 1;
+  if (appliedScale !== null && !force) return appliedScale;
   const root = document.documentElement;
   const px = parseFloat(getComputedStyle(root).fontSize);
   const scale = clampTextScale(Number.isFinite(px) ? px / 16 : 1);
@@ -56,6 +65,7 @@ export function applyTextScale(): number {
   // The layout is sized in pixels; a non-default text size scales the whole view (sheets and
   // dialogs, which render outside #root, included), within the limits above.
   document.body.style.zoom = scale === 1 ? '' : String(scale);
+  appliedScale = scale;
   return scale;
 }
 
@@ -121,8 +131,10 @@ function _Root() {
     // The session restore runs as its own task; the view does not wait for it.
     const restore = async () => {
       const auth = store.get(authNotifierProvider);
+      // Start-up may have settled a session-less restore before the first render already.
+      const pending = store.get(authProvider).status === AuthStatus.initial;
       await Promise.all([
-        auth.tryAutoLogin().catch((e: unknown) => log('Auto login error: ', e)),
+        pending ? auth.tryAutoLogin().catch((e: unknown) => log('Auto login error: ', e)) : Promise.resolve(),
         delay(STARTUP_VEHICLES_DELAY_MS),
       ]);
       if (store.get(authProvider).status === AuthStatus.authenticated) {
@@ -142,7 +154,7 @@ function _Root() {
       </AppErrorBoundary>
       <NavigatorHost />
       <AppSheetHost />
-      <Toaster
+      <ToasterHost
         position="bottom-center"
         offset={{ bottom: 'calc(84px + env(safe-area-inset-bottom, 0px))' }}
         mobileOffset={{ bottom: 'calc(84px + env(safe-area-inset-bottom, 0px))' }}

@@ -2,12 +2,11 @@
  * Start-up: open the device store, start crash reporting and push (a failure there never stops
  * the app), install the replacement view for failing parts, then show the app.
  */
-import { StrictMode } from 'react';
-import { toast } from 'sonner';
+import { StrictMode, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import './theme/global.css';
-import { VanzoraApp, applyThemeToDocument } from './app';
-import { apiServiceProvider, createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
+import { VanzoraApp, applyTextScale, applyThemeToDocument } from './app';
+import { apiServiceProvider, authNotifierProvider, createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
 import { AppPushService } from './services/push_service';
 import { NotificationService } from './services/notification_service';
 import { platformPush } from './platform/push';
@@ -21,6 +20,7 @@ import { log } from './utils/log';
 import { reportError, setErrorReporter } from './widgets/error_boundary';
 import { languageProvider } from './providers/settings_provider';
 import { L10n } from './utils/l10n';
+import { showToast } from './utils/toast';
 import type { AppStore } from './providers/app_providers';
 
 /** The crash reporter in use; without a configured service it keeps a diagnostic log line. */
@@ -64,7 +64,7 @@ function startServiceWorker(store: AppStore): void {
       registerServiceWorker({
         onUpdateWaiting: (activate) => {
           const language = store.get(languageProvider);
-          toast(L10n.t('app_update_available', language), {
+          showToast(L10n.t('app_update_available', language), {
             id: 'app-update',
             description: L10n.t('app_update_next_start', language),
             duration: 10000,
@@ -73,9 +73,16 @@ function startServiceWorker(store: AppStore): void {
         },
       }),
     );
-  if (document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+  // Not before the first list has been asked for and drawn: installing precaches every chunk,
+  // which must not compete with the first station card.
+  void store
+    .get(nearbyStationsProvider)
+    .catch(() => {})
+    .then(() => window.setTimeout(start, SERVICE_WORKER_DELAY_MS));
 }
+
+/** Wait after the first list before the service worker installs. */
+const SERVICE_WORKER_DELAY_MS = 3000;
 
 async function main(): Promise<void> {
   guardZone();
@@ -99,17 +106,26 @@ async function main(): Promise<void> {
     push,
   });
   applyThemeToDocument(store.get(themeModeProvider) === 'dark');
+  // Without a stored session the restore ends at once: decided before the first render, so the
+  // start shows the fuel tab without drawing the splash first.
+  if (storage.getAuthToken() === null) void store.get(authNotifierProvider).tryAutoLogin();
   // The station search (position, then backend) starts now, beside the first render, rather
   // than after the session check shows the home screen.
   void store.get(nearbyStationsProvider).catch(() => {});
   // Push waits for the service worker, which registers after the first screen: not awaited.
   void initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush);
   AppScrollBehavior.install();
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <VanzoraApp store={store} />
-    </StrictMode>,
-  );
+  applyTextScale();
+  // The first render yields to the browser now and then, so the position request and the
+  // station search started above go out while it runs instead of after it.
+  const root = createRoot(document.getElementById('root')!);
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <VanzoraApp store={store} />
+      </StrictMode>,
+    );
+  });
   startServiceWorker(store);
 }
 

@@ -31,8 +31,10 @@ export function markReal(container: object, key: string | number): void {
 }
 
 // Only texts that contain an integral real (a digit, a point and zeros only, or an exponent)
-// need the slow decoder; a false hit inside a string just costs time.
-const integralRealHint = /\d\.0+(?![0-9])|\d[eE]/;
+// need the slow decoder. The hint looks only where a number can start (after ":", "[" or ","),
+// so the "1e" and "2e" inside every station's uuid do not send each search to the slow path;
+// a false hit inside a string just costs time.
+const integralRealHint = /[:[,]\s*-?\d+(?:\.0+(?![0-9])|(?:\.\d+)?[eE])/;
 
 /**
  * Decodes JSON text like JSON.parse, but keeps the difference between 3 and 3.0 so that

@@ -445,9 +445,39 @@ const brandValues: readonly StationBrand[] = Object.freeze(
   ),
 );
 
+/**
+ * Short forms of brand names that real price data uses in place of the table's key, e.g. "bft"
+ * or "BFT-Walther" for BFTANKSTELLEN, "TOTAL" for TOTALENERGIES, "ENI" for AGIP.
+ */
+const BRAND_SHORT_FORMS: Readonly<Record<string, readonly string[]>> = {
+  BFTANKSTELLEN: ['BFT'],
+  TOTALENERGIES: ['TOTAL'],
+  AGIP: ['ENI'],
+};
+
+/** Upper case without blanks and punctuation: "Supermarkt-Tankstelle" → "SUPERMARKTTANKSTELLE". */
+function brandWords(text: string): { joined: string; words: string[] } {
+  const words = text
+    .toUpperCase()
+    .split(/[^0-9A-ZÄÖÜ]+/)
+    .filter((w) => w !== '');
+  return { joined: words.join(''), words };
+}
+
 export const StationBrand = Object.freeze({
   /** The known brands; the order decides which row a brand text matches. */
   all: brandValues,
+  /**
+   * Whether a station's brand text belongs to the brand with this key: the text, without blanks
+   * and punctuation, contains the key, or one of its words is a known short form of it.
+   */
+  matches(brandText: string, key: string): boolean {
+    const { joined, words } = brandWords(brandText);
+    if (joined === '') return false;
+    const k = brandWords(key).joined;
+    if (k !== '' && joined.includes(k)) return true;
+    return (BRAND_SHORT_FORMS[k] ?? []).some((short) => words.includes(short));
+  },
   /** The first brand whose key contains the search key or is contained in it, or null. */
   findByName(text: string | null | undefined): StationBrand | null {
     const search = (text ?? '').trim().toUpperCase();

@@ -1,4 +1,12 @@
+import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+
+/** Where Preferences' web layer keeps the default group's values. */
+const WEB_PREFIX = 'CapacitorStorage.';
+
+function inBrowserStorage(): boolean {
+  return !Capacitor.isNativePlatform() && typeof localStorage !== 'undefined';
+}
 
 /**
  * The device's persistent store of small typed values. All keys are read into memory by
@@ -101,6 +109,18 @@ export abstract class MemoryBackedStore implements KeyValueStore {
 /** The real store: Capacitor Preferences (SharedPreferences / UserDefaults / localStorage). */
 export class PreferencesKeyValueStore extends MemoryBackedStore {
   protected async load(): Promise<Map<string, string>> {
+    // In the browser Preferences keeps each value in localStorage under this prefix; reading it
+    // there directly spares the start the wait for the plugin's web code.
+    if (inBrowserStorage()) {
+      const map = new Map<string, string>();
+      for (let i = 0; i < localStorage.length; i++) {
+        const name = localStorage.key(i);
+        if (name === null || !name.startsWith(WEB_PREFIX)) continue;
+        const value = localStorage.getItem(name);
+        if (value !== null) map.set(name.slice(WEB_PREFIX.length), value);
+      }
+      return map;
+    }
     const { keys } = await Preferences.keys();
     const map = new Map<string, string>();
     const entries = await Promise.all(
@@ -110,12 +130,16 @@ export class PreferencesKeyValueStore extends MemoryBackedStore {
     return map;
   }
 
-  protected persist(key: string, raw: string): Promise<void> {
-    return Preferences.set({ key, value: raw });
+  // In the browser writes go where Preferences' web layer puts them, without first waiting for
+  // that layer's code (the first list waits for its cache write).
+  protected async persist(key: string, raw: string): Promise<void> {
+    if (inBrowserStorage()) localStorage.setItem(WEB_PREFIX + key, raw);
+    else await Preferences.set({ key, value: raw });
   }
 
-  protected erase(key: string): Promise<void> {
-    return Preferences.remove({ key });
+  protected async erase(key: string): Promise<void> {
+    if (inBrowserStorage()) localStorage.removeItem(WEB_PREFIX + key);
+    else await Preferences.remove({ key });
   }
 }
 

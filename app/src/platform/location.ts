@@ -1,5 +1,13 @@
 import { Capacitor } from '@capacitor/core';
-import { Geolocation } from '@capacitor/geolocation';
+
+// The plugin (and its bridge code) loads when a device call needs it; the browser's first
+// position request goes to navigator.geolocation directly.
+type GeolocationPlugin = (typeof import('@capacitor/geolocation'))['Geolocation'];
+let plugin: Promise<GeolocationPlugin> | null = null;
+function geolocation(): Promise<GeolocationPlugin> {
+  plugin ??= import('@capacitor/geolocation').then((m) => m.Geolocation);
+  return plugin;
+}
 
 export interface GeoPosition {
   latitude: number;
@@ -76,6 +84,17 @@ function toPositionError(e: unknown): PositionError {
   return new PositionError('unavailable', message);
 }
 
+/** One position from the browser, as the plugin's web layer asks for it. */
+function browserPosition(options: PositionOptions): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject(new PositionError('unavailable', 'Location unavailable.'));
+      return;
+    }
+    navigator.geolocation.getCurrentPosition(resolve, reject, options);
+  });
+}
+
 /** Capacitor Geolocation (navigator.geolocation in the browser). */
 export class CapacitorLocation implements LocationFacility {
   private last: GeoPosition | null = null;
@@ -85,7 +104,7 @@ export class CapacitorLocation implements LocationFacility {
       return typeof navigator !== 'undefined' && 'geolocation' in navigator;
     }
     try {
-      await Geolocation.checkPermissions();
+      await (await geolocation()).checkPermissions();
       return true;
     } catch (e) {
       // The native layer throws exactly when the system location service is off.
@@ -95,7 +114,13 @@ export class CapacitorLocation implements LocationFacility {
 
   async checkPermission(): Promise<LocationPermission> {
     try {
-      const status = await Geolocation.checkPermissions();
+      if (!Capacitor.isNativePlatform()) {
+        // What the plugin's web layer does, without waiting for that layer's code to load.
+        if (typeof navigator === 'undefined' || !navigator.permissions) return 'prompt';
+        const status = await navigator.permissions.query({ name: 'geolocation' });
+        return mapPermission(status.state);
+      }
+      const status = await (await geolocation()).checkPermissions();
       return mapPermission(status.location);
     } catch {
       // Browsers without the Permissions API: the position request itself asks.
@@ -109,7 +134,7 @@ export class CapacitorLocation implements LocationFacility {
       return this.checkPermission();
     }
     try {
-      const status = await Geolocation.requestPermissions();
+      const status = await (await geolocation()).requestPermissions();
       return mapPermission(status.location);
     } catch {
       return 'denied';
@@ -118,7 +143,8 @@ export class CapacitorLocation implements LocationFacility {
 
   async getCurrentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<GeoPosition> {
     try {
-      const p = await Geolocation.getCurrentPosition({
+      const native = Capacitor.isNativePlatform() ? await geolocation() : null;
+      const p = await (native ? native.getCurrentPosition.bind(native) : browserPosition)({
         enableHighAccuracy: options.highAccuracy,
         timeout: options.timeoutMs,
         maximumAge: 0,
@@ -132,7 +158,7 @@ export class CapacitorLocation implements LocationFacility {
 
   async getLastKnownPosition(): Promise<GeoPosition | null> {
     try {
-      const p = await Geolocation.getCurrentPosition({
+      const p = await (await geolocation()).getCurrentPosition({
         enableHighAccuracy: false,
         timeout: 3000,
         maximumAge: Number.POSITIVE_INFINITY,
@@ -148,6 +174,7 @@ export class CapacitorLocation implements LocationFacility {
     onPosition: (p: GeoPosition) => void,
     onError?: (e: unknown) => void,
   ): Promise<() => void> {
+    const Geolocation = await geolocation();
     const id = await Geolocation.watchPosition({ enableHighAccuracy: true }, (p, err) => {
       if (p) {
         this.last = toPosition(p);

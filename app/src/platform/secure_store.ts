@@ -1,5 +1,13 @@
 import { Capacitor } from '@capacitor/core';
-import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+
+// The keychain plugin (with its own copy of the Capacitor runtime) loads on native only, so the
+// web app's first screen does not carry it.
+type SecureStoragePlugin = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage'];
+let plugin: Promise<SecureStoragePlugin> | null = null;
+function secureStorage(): Promise<SecureStoragePlugin> {
+  plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  return plugin;
+}
 
 /**
  * A store for secrets (the session token): the Android Keystore / iOS Keychain on a device.
@@ -18,6 +26,7 @@ export class NativeSecretStore implements SecretStore {
   private values = new Map<string, string>();
 
   async init(keys: readonly string[]): Promise<void> {
+    const SecureStorage = await secureStorage();
     await SecureStorage.setKeyPrefix('vanzora_');
     for (const key of keys) {
       const v = await SecureStorage.getItem(key);
@@ -31,12 +40,12 @@ export class NativeSecretStore implements SecretStore {
 
   async set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-    await SecureStorage.setItem(key, value);
+    await (await secureStorage()).setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
-    await SecureStorage.removeItem(key);
+    await (await secureStorage()).removeItem(key);
   }
 }
 

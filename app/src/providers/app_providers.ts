@@ -15,7 +15,7 @@
 import { useCallback } from 'react';
 import { atom, createStore, useAtomValue, useStore, type Atom, type PrimitiveAtom, type WritableAtom } from 'jotai';
 import { atomWithRefresh, loadable, unwrap } from 'jotai/utils';
-import { FuelType, SortOption, Station, backendFuelKey, setUseMiles } from '../models/station';
+import { FuelType, SortOption, Station, StationBrand, backendFuelKey, setUseMiles } from '../models/station';
 import type { GeoResult } from '../models/route_plan';
 import { Vehicle } from '../models/vehicle';
 import { PriceAlert } from '../models/price_alert';
@@ -196,24 +196,41 @@ export function sortStations(list: Station[], sort: SortOption, fuel: FuelType):
   );
 }
 
-/** Keeps the stations whose normalised brand contains one of the keys. */
+/** Keeps the stations of the selected brands (by name, short forms included) and open ones. */
 export function filterStations(list: readonly Station[], brands: ReadonlySet<string>, onlyOpen: boolean): Station[] {
   let out = [...list];
   if (brands.size > 0) {
     const keys = [...brands];
-    out = out.filter((s) => {
-      const b = s.brandNormalized;
-      return keys.some((k) => b.includes(k));
-    });
+    out = out.filter((s) => keys.some((k) => StationBrand.matches(s.brand, k)));
   }
   if (onlyOpen) out = out.filter((s) => s.isOpen);
   return out;
 }
 
+/** Where the shown station list came from, published by the newest pipeline run. */
+export interface StationListOrigin {
+  /** false: fetched from the server in this run; true: the device store's copy. */
+  readonly fromStore: boolean;
+  /** Why the stored copy is shown: the fetch failed, or there was no position. */
+  readonly reason: 'fetched' | 'offline' | 'noPosition';
+  /** The list was searched around Berlin for want of a position. */
+  readonly berlin: boolean;
+  /** When the stored copy was written (stored lists only). */
+  readonly storedAt: Date | null;
+}
+
+export const stationListOriginProvider = atom<StationListOrigin | null>(null);
+
+// Per store: a pipeline run that refreshed the position holder marks the run that this
+// refresh starts, so that one falls back instead of refreshing again (no restart loop).
+const positionRetryAtom = atom(() => ({ restartPending: false }));
+
 /**
  * The sorted station list around the searched place or the device position, with the
- * fallbacks: one position retry after a second, then the cached list, then Berlin; a failed
- * fetch serves the cached list. Refresh with `set(nearbyStationsProvider)`.
+ * fallbacks: one fresh position request after a second (the position holder is refreshed, so
+ * every holder watching it sees the new position), then the stored list, then Berlin; a failed
+ * fetch serves the stored list. A stored list is filtered and sorted like a fetched one.
+ * Refresh with `set(nearbyStationsProvider)`.
  */
 export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): Promise<Station[]> => {
   const api = get(apiServiceProvider);
@@ -227,6 +244,10 @@ export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): P
   const unit = get(distanceUnitProvider);
   const sort = get(sortOptionProvider);
   const store = get(appStoreAtom);
+  const retry = get(positionRetryAtom);
+  // Read before the first wait: a run started by this pipeline's own refresh consumes the mark.
+  const isRefreshRestart = retry.restartPending;
+  retry.restartPending = false;
 
   setUseMiles(unit === DistanceUnit.miles);
 
@@ -234,10 +255,24 @@ export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): P
   const publish = (apply: (s: AppStore) => void) => {
     if (!signal.aborted && store) apply(store);
   };
+  const prepare = (list: readonly Station[]) => sortStations(filterStations(list, brands, onlyOpen), sort, fuel);
+  const fromStore = (reason: 'offline' | 'noPosition'): Station[] | null => {
+    const cached = storage.getCachedStations();
+    if (cached.length === 0) return null;
+    let storedAt: Date | null = null;
+    try {
+      storedAt = storage.getCachedStationsTime();
+    } catch {
+      storedAt = null;
+    }
+    publish((s) => s.set(stationListOriginProvider, { fromStore: true, reason, berlin: false, storedAt }));
+    return prepare(cached);
+  };
 
   let lat: number;
   let lng: number;
   let kind: SearchCenter['kind'] = 'place';
+  let berlin = false;
   if (custom) {
     lat = custom.lat;
     lng = custom.lng;
@@ -246,13 +281,19 @@ export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): P
     try {
       position = await get(currentPositionProvider);
     } catch {
-      await delay(POSITION_RETRY_MS, signal);
-      // Asked of the device directly: refreshing the watched position holder from here would
-      // restart this very computation, and with a lasting failure it would never settle.
-      try {
-        position = await get(locationServiceProvider).getCurrentPosition();
-      } catch {
-        position = null;
+      position = null;
+      if (!isRefreshRestart && store) {
+        await delay(POSITION_RETRY_MS, signal);
+        // Ask afresh through the holder, so the map and the charging list get the new position
+        // too. The refresh restarts this computation; the mark lets that run fall back at once.
+        retry.restartPending = true;
+        store.set(currentPositionProvider);
+        retry.restartPending = false;
+        try {
+          position = await store.get(currentPositionProvider);
+        } catch {
+          position = null;
+        }
       }
     }
     if (position) {
@@ -262,34 +303,39 @@ export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): P
       kind = 'device';
     } else {
       publish((s) => s.set(gpsFailedProvider, true));
-      const cached = storage.getCachedStations();
-      if (cached.length > 0) {
-        publish((s) => s.set(searchCenterProvider, { kind: 'list', ...listCentre(cached) }));
-        return cached;
+      const stored = fromStore('noPosition');
+      if (stored) {
+        // The map centres on the stored stations: they are all there is to show.
+        publish((s) => s.set(searchCenterProvider, { kind: 'list', ...listCentre(stored) }));
+        return stored;
       }
       lat = BERLIN.lat;
       lng = BERLIN.lng;
       kind = 'berlin';
+      berlin = true;
     }
   }
+  // Superseded while the position was asked for (its refresh restarted the pipeline).
+  if (signal.aborted) return [];
   publish((s) => s.set(searchCenterProvider, { kind, lat, lng }));
 
   let fetched: Station[];
   try {
     fetched = await api.searchStations(lat, lng, radius, { signal });
   } catch (e) {
-    const cached = storage.getCachedStations();
-    if (cached.length === 0) throw e;
-    return cached;
+    const stored = fromStore('offline');
+    if (!stored) throw e;
+    return stored;
   }
 
-  const list = sortStations(filterStations(fetched, brands, onlyOpen), sort, fuel);
+  const list = prepare(fetched);
   if (signal.aborted) return list;
 
   publish((s) => {
     s.set(lastPriceUpdateProvider, new Date());
     s.set(lastSearchAreaProvider, { lat, lng, radiusKm: radius });
-    // The price alerts look at every freshly loaded list (not at a cached one).
+    s.set(stationListOriginProvider, { fromStore: false, reason: 'fetched', berlin, storedAt: null });
+    // The price alerts look at every freshly loaded list (not at a stored one).
     void s.get(notifiersAtom)?.alerts.checkStations(list);
   });
   try {

@@ -99,6 +99,8 @@ function _NavItem({
   testId: string;
 }) {
   const color = selected ? ACCENT : 'var(--vz-muted)';
+  // Sizes in global.css (.vz-navitem): the labels shrink with the item's width, so all five fit
+  // at every text scale on narrow phones.
   return (
     <button
       type="button"
@@ -107,29 +109,14 @@ function _NavItem({
       aria-label={label}
       data-testid={testId}
       onClick={onTap}
-      style={{
-        flex: 1,
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
-        minHeight: 48,
-      }}
+      className="vz-navitem"
     >
       <span
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 2,
-          padding: '6px 14px',
-          borderRadius: 16,
-          color,
-          background: selected ? 'rgba(0, 230, 118, 0.1)' : 'transparent',
-          transition: 'background-color 200ms, color 200ms',
-        }}
+        className="vz-navitem__pill"
+        style={{ color, background: selected ? 'rgba(0, 230, 118, 0.1)' : 'transparent' }}
       >
         <Icon name={icon} size={22} />
-        <span style={{ fontSize: 10, fontWeight: selected ? 600 : 400, lineHeight: 1.2 }}>
+        <span className="vz-navitem__label" style={{ fontWeight: selected ? 600 : 400 }}>
           {label}
         </span>
       </span>

@@ -37,12 +37,14 @@ export function registerServiceWorker(hooks: ServiceWorkerHooks = {}): Promise<S
     return registration;
   }
   const sw = navigator.serviceWorker;
-  // Only a page that already had a controller reloads when the new version takes over; the
+  // Only a page that already had a controller reloads when a new version takes over; the
   // very first install just starts controlling quietly.
-  const hadController = sw.controller !== null;
+  let controlled = sw.controller !== null;
   let reloading = false;
   sw.addEventListener('controllerchange', () => {
-    if (!hadController || reloading) return;
+    const wasControlled = controlled;
+    controlled = true;
+    if (!wasControlled || reloading) return;
     reloading = true;
     window.location.reload();
   });

@@ -494,7 +494,7 @@ const texts = {
   err_server: { de: 'Der Server ist gerade nicht erreichbar. Bitte später erneut versuchen.', en: 'The server cannot be reached right now. Please try again later.' },
   err_unknown: { de: 'Etwas ist schiefgelaufen. Bitte erneut versuchen.', en: 'Something went wrong. Please try again.' },
   off_no_saved: { de: 'Keine Verbindung – keine gespeicherten Preise', en: 'No connection – no saved prices' },
-  off_saved_list: { de: 'Offline – gespeicherte Liste von {t}', en: 'Offline – saved list from {t}' },
+  off_saved_list: { de: 'Standort nicht verfügbar – gespeicherte Liste von {t}', en: 'Location unavailable – saved list from {t}' },
   // Profile: data export.
   export_data: { de: 'Meine Daten exportieren', en: 'Export my data' },
   export_done: { de: 'Daten exportiert', en: 'Data exported' },

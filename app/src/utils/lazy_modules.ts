@@ -166,11 +166,18 @@ let preloading: Promise<void> | null = null;
 export function preloadLazyModules(): Promise<void> {
   if (!preloading) {
     preloading = (async () => {
-      for (const load of [...parts, ...Object.values(modules)]) {
-        try {
-          await loadModule(load);
-        } catch {
-          // Logged; the part loads (or explains itself) when it is opened.
+      const done = new Set<Loader>();
+      // Loaded modules may register further parts (a sheet's chart, say): go on until none is new.
+      for (;;) {
+        const next = [...parts, ...Object.values(modules)].filter((l) => !done.has(l));
+        if (next.length === 0) break;
+        for (const load of next) {
+          done.add(load);
+          try {
+            await loadModule(load);
+          } catch {
+            // Logged; the part loads (or explains itself) when it is opened.
+          }
         }
       }
     })();

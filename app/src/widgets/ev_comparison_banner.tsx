@@ -8,29 +8,30 @@
  */
 import boltSvg from '@material-symbols/svg-400/rounded/bolt.svg?raw';
 import chevronRightSvg from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
-import gasSvg from '@material-symbols/svg-400/rounded/local_gas_station.svg?raw';
-import evStationSvg from '@material-symbols/svg-400/rounded/ev_station.svg?raw';
-import savingsSvg from '@material-symbols/svg-400/rounded/savings.svg?raw';
 import type { FuelType } from '../models/station';
 import { AppColors, withOpacity } from '../theme/app_theme';
 import { showAppSheet } from '../utils/app_sheet';
-import { formatFixed, formatMoney2, formatPrice3 } from '../utils/format';
+import { formatMoney2 } from '../utils/format';
+import { lazyPart } from '../utils/lazy_modules';
 import { useT } from '../utils/l10n';
 import { Icon } from './icon';
 
 const BLUE = AppColors.info;
-const GREEN = AppColors.accent;
-const GREY = 'var(--vz-text-secondary, var(--vz-muted))';
 
 /** An electric car's cost per 100 km: 17 kWh at 0.35 € per kWh. */
 export const EV_COST_PER_100KM = 5.95;
-const EV_CAPTION = '~17 kWh × 0.35€/kWh';
 
 /** Fuel cost per 100 km and what the electric car saves on it (negative when it costs more). */
 export function evComparison(price: number, consumption: number): { fuelCost: number; saving: number } {
   const fuelCost = price * consumption;
   return { fuelCost, saving: fuelCost - EV_COST_PER_100KM };
 }
+
+// The comparison sheet's content loads with the sheet.
+const EvComparisonDetail = lazyPart<{ price: number; fuel: FuelType; consumption: number }>(
+  () => import('./ev_comparison_detail'),
+  'EvComparisonDetail',
+);
 
 export interface EvComparisonBannerProps {
   /** Euros per litre; null hides the banner (alternative fuels have no price). */
@@ -75,68 +76,5 @@ export function EvComparisonBanner({ price, fuel, consumption }: EvComparisonBan
       </span>
       <Icon svg={chevronRightSvg} size={20} color={BLUE} />
     </button>
-  );
-}
-
-function _CostColumn({
-  icon,
-  label,
-  amount,
-  color,
-  caption,
-}: {
-  icon: string;
-  label: string;
-  amount: number;
-  color: string;
-  caption: string;
-}) {
-  return (
-    <div data-testid="cost-column" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, textAlign: 'center' }}>
-      <Icon svg={icon} size={28} color={color} />
-      <div style={{ fontSize: 13, fontWeight: 600, color }}>{label}</div>
-      <div style={{ fontSize: 28, fontWeight: 800, color, lineHeight: 1.1 }}>{`${formatMoney2(amount)}€`}</div>
-      <div style={{ fontSize: 10, color: GREY }}>{caption}</div>
-    </div>
-  );
-}
-
-/** The comparison sheet's content. */
-export function EvComparisonDetail({ price, fuel, consumption }: { price: number; fuel: FuelType; consumption: number }) {
-  const t = useT();
-  const { fuelCost, saving } = evComparison(price, consumption);
-  return (
-    <div data-testid="ev-compare" style={{ padding: '4px 20px 28px' }}>
-      <h2 style={{ margin: '4px 0 20px', fontSize: 18, fontWeight: 800, textAlign: 'center' }}>{t('ev_cost_compare_title')}</h2>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
-        <_CostColumn
-          icon={gasSvg}
-          label={fuel.label}
-          amount={fuelCost}
-          color={GREEN}
-          caption={`${formatFixed(consumption, 1)} L × ${formatPrice3(price)}€`}
-        />
-        <div style={{ width: 1, height: 80, background: 'var(--vz-border)', flex: 'none' }} />
-        <_CostColumn icon={evStationSvg} label={t('ev_car')} amount={EV_COST_PER_100KM} color={BLUE} caption={EV_CAPTION} />
-      </div>
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 8,
-          marginTop: 20,
-          padding: 12,
-          borderRadius: 12,
-          background: withOpacity(BLUE, 0.1),
-          color: BLUE,
-          fontWeight: 700,
-          fontSize: 14,
-        }}
-      >
-        <Icon svg={savingsSvg} size={20} />
-        <span>{t('ev_saves_full', { v: formatMoney2(saving) })}</span>
-      </div>
-    </div>
   );
 }

@@ -8,14 +8,16 @@ import { AppHaptics } from '../utils/app_haptics';
 import { useT } from '../utils/l10n';
 import { log } from '../utils/log';
 import { showSuccess } from '../utils/toast';
-import { lazyExport } from '../utils/lazy_modules';
+import { lazyExport, lazyLoader } from '../utils/lazy_modules';
 import { pushPage } from '../utils/navigator';
 import { Icon } from './icon';
 import { createElement, Suspense } from 'react';
 
+const loadShare = lazyLoader(() => import('../platform/share'));
+
 /** Opens the platform share sheet; without one the text goes to the clipboard with a notice. */
 async function shareText(text: string, subject: string, copiedNotice: string): Promise<void> {
-  const { shareSheet, isShareCancel } = await import('../platform/share');
+  const { shareSheet, isShareCancel } = await loadShare();
   try {
     await shareSheet.share({ text, title: subject, subject });
   } catch (e) {

@@ -8,12 +8,12 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useEffect, useState } from 'react';
 import {
-  customLocationProvider,
-  gpsFailedProvider,
   lastPriceUpdateProvider,
   nearbyStationsProvider,
   nearbyStationsValueProvider,
+  stationListOriginProvider,
   storageServiceProvider,
+  type StationListOrigin,
 } from '../providers/app_providers';
 import { useT, type Translate } from '../utils/l10n';
 import { Icon } from './icon';
@@ -32,33 +32,37 @@ function wholeMinutesSince(time: Date, now: number): number {
   return Math.floor(Math.max(0, now - time.getTime()) / 60000);
 }
 
+/**
+ * The amber line's text: a failed load, or a list that did not come from the server in this
+ * run (the stored copy, after a failed fetch or for want of a position); null when neither.
+ */
+export function offlineText(
+  failed: boolean,
+  last: Date | null,
+  origin: StationListOrigin | null,
+  t: Translate,
+): string | null {
+  if (failed) return last ? t('off_offline_prices', { t: _formatTime(last, t) }) : t('off_no_saved');
+  if (!origin?.fromStore) return null;
+  if (!origin.storedAt) return t('off_no_conn');
+  const time = _formatTime(origin.storedAt, t);
+  return origin.reason === 'noPosition' ? t('off_saved_list', { t: time }) : t('off_offline_prices', { t: time });
+}
+
 export function OfflineBanner() {
   const t = useT();
   const last = useAtomValue(lastPriceUpdateProvider);
   const stations = useAtomValue(nearbyStationsValueProvider);
-  const custom = useAtomValue(customLocationProvider);
-  const gpsFailed = useAtomValue(gpsFailedProvider);
+  const origin = useAtomValue(stationListOriginProvider);
   const refresh = useSetAtom(nearbyStationsProvider);
-  const store = useStore();
   const now = Date.now();
   const minutes = last ? wholeMinutesSince(last, now) : 0;
   const old = last !== null && minutes >= 6;
   const failed = stations.hasError;
-  // A list without any successful fetch in this session is the stored copy that the pipeline
-  // served after the fetch failed: say so, rather than passing old prices off as live. (With a
-  // missing position the location banner already explains the stored list.)
-  const fromCache = !failed && !stations.isLoading && stations.value !== undefined && last === null && (custom !== null || !gpsFailed);
-  if (!old && !failed && !fromCache) return null;
+  const amber = offlineText(failed, last, stations.value !== undefined || failed ? origin : null, t);
+  if (!old && amber === null) return null;
 
-  if (failed || fromCache) {
-    let since = last;
-    if (fromCache) {
-      try {
-        since = store.get(storageServiceProvider).getCachedStationsTime();
-      } catch {
-        since = null;
-      }
-    }
+  if (amber !== null) {
     return (
       <div
         data-testid="offline-banner"
@@ -76,10 +80,8 @@ export function OfflineBanner() {
           fontWeight: 500,
         }}
       >
-        <Icon name="wifiOff" size={18} />
-        <span style={{ flex: 1, minWidth: 0 }}>
-          {since ? t('off_offline_prices', { t: _formatTime(since, t) }) : t('off_no_conn')}
-        </span>
+        <Icon name={origin?.reason === 'noPosition' && !failed ? 'locationOff' : 'wifiOff'} size={18} />
+        <span style={{ flex: 1, minWidth: 0 }}>{amber}</span>
         <button
           type="button"
           aria-label={t('off_refresh')}

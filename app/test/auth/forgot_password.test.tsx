@@ -5,7 +5,7 @@ import { makeStore, renderIn } from './helpers';
 
 async function openSheet(
   initialEmail: string,
-  reply: { status: number; body?: unknown } = { status: 200, body: { ok: true } },
+  reply: { status: number; body?: unknown } | { network: true } = { status: 200, body: { ok: true } },
 ) {
   const { store, backend } = await makeStore({ signedIn: false });
   backend.on('POST', '/auth/forgot-password', reply);
@@ -54,12 +54,13 @@ describe('password reset sheet', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed request returns to the form with "Fehler: …" and the failure text, and can be sent again', async () => {
-    const { backend } = await openSheet('a@b.de', { status: 400, body: { error: 'x' } });
+  it.each([
+    ['a refused request', { status: 400, body: { error: 'x' } }, 'Fehler: Etwas ist schiefgelaufen. Bitte erneut versuchen.'],
+    ['no connection', { network: true as const }, 'Fehler: Keine Internetverbindung.'],
+  ])('%s returns to the form with "Fehler: …" in the app\'s own words, and can be sent again', async (_name, reply, text) => {
+    const { backend } = await openSheet('a@b.de', reply);
     fireEvent.click(screen.getByTestId('reset-submit'));
-    await waitFor(() =>
-      expect(screen.getByTestId('reset-error').textContent).toMatch(/^Fehler: ApiError/),
-    );
+    await waitFor(() => expect(screen.getByTestId('reset-error').textContent).toBe(text), { timeout: 5000 });
     expect(screen.getByTestId('reset-submit')).not.toBeDisabled();
     backend.on('POST', '/auth/forgot-password', { status: 200, body: { ok: true } });
     fireEvent.click(screen.getByTestId('reset-submit'));

@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { getDefaultStore } from 'jotai';
 import { ChargingStation, Connector } from '../../src/models/charging_station';
 import { FuelType } from '../../src/models/station';
+import { ApiError, ApiErrorType } from '../../src/services/api_service';
 import { AppLanguage, languageProvider } from '../../src/providers/settings_provider';
 import {
   ChargingStationCard,
@@ -11,7 +12,8 @@ import {
   shortenConnectorType,
 } from '../../src/widgets/charging_station_card';
 import { ChargingDetailSheet, connectorDetailLine } from '../../src/widgets/charging_detail_sheet';
-import { EvComparisonBanner, EvComparisonDetail, evComparison } from '../../src/widgets/ev_comparison_banner';
+import { EvComparisonBanner, evComparison } from '../../src/widgets/ev_comparison_banner';
+import { EvComparisonDetail } from '../../src/widgets/ev_comparison_detail';
 import { ChargingList } from '../../src/screens/home/charging_content';
 import { FakeLinkOpener, setLinkOpener } from '../../src/platform/links';
 
@@ -201,7 +203,7 @@ describe('EV comparison', () => {
 describe('charging list', () => {
   it.each([
     ['loading', { state: 'loading' } as const],
-    ['failed', { state: 'hasError', error: new Error('Keine Internetverbindung.') } as const],
+    ['failed', { state: 'hasError', error: new ApiError(ApiErrorType.connectionError, 'Network Error', { method: 'GET', path: '/charging', extra: {} }) } as const],
     ['empty', { state: 'hasData', data: [] } as const],
     ['two stations', { state: 'hasData', data: [charger({ id: 1 }), charger({ id: 2, operator: 'EnBW' })] } as const],
   ])('%s', (name, state) => {
@@ -215,7 +217,8 @@ describe('charging list', () => {
         break;
       case 'failed':
         expect(count).toBeNull();
-        expect(screen.getByTestId('charging-error')).toHaveTextContent('Loading errorKeine Internetverbindung.');
+        // The app's own words in the current language, not the HTTP library's message.
+        expect(screen.getByTestId('charging-error')).toHaveTextContent('Loading errorNo internet connection.');
         fireEvent.click(screen.getByText('Try again'));
         expect(onRetry).toHaveBeenCalledTimes(1);
         break;

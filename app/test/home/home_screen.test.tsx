@@ -11,7 +11,7 @@ import { resetNavigatorForTests } from '../../src/utils/navigator';
 import { resetSheetsForTests } from '../../src/utils/app_sheet';
 import { shortPlaceLabel, radiusText, updatedAgo } from '../../src/screens/home/home_screen';
 import { L10n, type L10nKey } from '../../src/utils/l10n';
-import { refreshingText, _formatTime } from '../../src/widgets/status_banners';
+import { offlineText, refreshingText, _formatTime } from '../../src/widgets/status_banners';
 import { _gradientColors, PredictionCard } from '../../src/widgets/prediction_card';
 import { PricePrediction, Recommendation } from '../../src/models/prediction';
 import { SavingsTicker } from '../../src/widgets/savings_ticker';
@@ -44,7 +44,7 @@ function wire(id: string, e5: number, extra: Record<string, unknown> = {}) {
   };
 }
 
-async function startApp(options: { stations?: unknown[] | 'never'; cached?: unknown[]; signedOut?: boolean } = {}) {
+async function startApp(options: { stations?: unknown[] | 'never'; cached?: unknown[]; signedOut?: boolean; failing?: boolean } = {}) {
   const seed: Record<string, string | number> = {};
   if (options.cached) {
     seed.last_stations = JSON.stringify(options.cached);
@@ -55,6 +55,10 @@ async function startApp(options: { stations?: unknown[] | 'never'; cached?: unkn
   backend.on('GET', '/stations/search', { status: 200, body: { stations: options.stations === 'never' ? [] : (options.stations ?? []), isStale: false } });
   backend.on('GET', '/predictions', { status: 500, body: { error: 'down' } });
   backend.on('GET', '/charging/search', { status: 200, body: { stations: [] } });
+  if (options.failing) {
+    backend.on('GET', '/stations/search', { network: true });
+    backend.on('GET', '/predictions', { network: true });
+  }
   const location = new FakeLocation();
   location.positions = [{ latitude: 52.52, longitude: 13.405 }];
   if (options.stations === 'never') {
@@ -104,6 +108,70 @@ describe('home list', () => {
     expect(screen.getByTestId('savings-teaser')).toBeInTheDocument();
     expect(screen.getByTestId('vehicle-hint')).toHaveTextContent('Mit Standardverbrauch berechnet');
     expect(screen.getByTestId('prices-updated')).toHaveTextContent('Preise aktualisiert gerade eben');
+  });
+});
+
+describe('taps and failures', () => {
+  it('a heart tap gives exactly one haptic pulse; a card tap one selection for the card and its sheet', async () => {
+    const haptics = new FakeHaptics();
+    setHaptics(haptics);
+    await startApp({ stations: [wire('a', 1.699)] });
+    const card = await screen.findByTestId('station-card');
+    fireEvent.click(within(card).getByTestId('favorite-toggle'));
+    expect(haptics.calls).toEqual(['light']);
+    haptics.calls.length = 0;
+    fireEvent.click(card);
+    await screen.findByTestId('app-sheet');
+    expect(haptics.calls).toEqual(['selection']);
+  });
+
+  it('a failed list says so in the app\'s words, and its retry brings the prediction back too', async () => {
+    const { backend } = await startApp({ stations: [], failing: true });
+    const error = await screen.findByTestId('error-state');
+    expect(error).toHaveTextContent('Fehler beim LadenKeine Internetverbindung.');
+    expect(error).not.toHaveTextContent(/Network Error|ApiError/);
+    expect(screen.getByTestId('offline-banner')).toHaveTextContent('Keine Verbindung – keine gespeicherten Preise');
+    expect(screen.queryByTestId('prediction-card')).toBeNull();
+
+    backend.on('GET', '/stations/search', { status: 200, body: { stations: [wire('a', 1.699)], isStale: false } });
+    backend.on('GET', '/predictions', { status: 200, body: { recommendation: { action: 'tank_now', title: 'Jetzt tanken' }, confidence: 80 } });
+    fireEvent.click(screen.getByTestId('retry-button'));
+    await screen.findByTestId('station-card');
+    await screen.findByTestId('prediction-card');
+  });
+});
+
+describe('offline line', () => {
+  const at705 = new Date(2026, 0, 5, 7, 5);
+  const stored = (reason: 'offline' | 'noPosition', storedAt: Date | null = at705) => ({ fromStore: true, reason, berlin: false, storedAt });
+  it.each([
+    ['failed, nothing stored', true, null, null, 'Keine Verbindung – keine gespeicherten Preise'],
+    ['failed after a load at 07:05', true, at705, null, 'Offline – Preise von 07:05 Uhr'],
+    ['stored list after a failed fetch', false, null, stored('offline'), 'Offline – Preise von 07:05 Uhr'],
+    ['stored list for want of a position', false, null, stored('noPosition'), 'Standort nicht verfügbar – gespeicherte Liste von 07:05 Uhr'],
+    ['stored list of unknown age', false, null, stored('offline', null), 'Keine Verbindung – Gespeicherte Preise'],
+    ['fetched in this run', false, at705, { fromStore: false, reason: 'fetched' as const, berlin: false, storedAt: null }, null],
+  ])('%s', (_name, failed, last, origin, text) => {
+    expect(offlineText(failed, last, origin, tr('de'))).toBe(text);
+  });
+
+  it('the Berlin warning shows over Berlin\'s list only, not over a stored list', async () => {
+    const location = new FakeLocation();
+    location.permission = 'denied';
+    const { storage } = await openStorage(
+      { last_stations: JSON.stringify([wire('m', 1.8, { place: 'München' })]), last_stations_ts: Date.now() - 60_000 },
+      { secret: false },
+    );
+    const backend = new FakeBackend();
+    backend.on('GET', '/stations/search', { status: 200, body: { stations: [wire('b', 1.7)], isStale: false } });
+    backend.on('GET', '/predictions', { status: 500, body: { error: 'down' } });
+    const store = createAppStore(storage, { api: backend.api, location: new LocationService(location) });
+    store.set(authProvider, new AuthState(AuthStatus.unauthenticated));
+    render(<VanzoraApp store={store} />);
+    const banner = await screen.findByTestId('offline-banner', {}, { timeout: 4000 });
+    expect(banner.textContent).toMatch(/^Standort nicht verfügbar – gespeicherte Liste von \d\d:\d\d Uhr$/);
+    expect(screen.queryByTestId('gps-failed-banner')).toBeNull();
+    expect(backend.count('GET', '/stations/search')).toBe(0);
   });
 });
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   JsonParseError,
   bool,
@@ -44,6 +44,20 @@ describe('decodeJson', () => {
     expect(num(o, 'b')).toBe(3);
     expect(num(inner, 'n')).toBe(2);
     expect(() => int(o, 'r')).toThrow(JsonParseError);
+  });
+
+  it('a station answer whose uuids hold "1e" takes the native parser; a real after them is still marked', () => {
+    const answer = '{"stations":[{"id":"da1e1d55-ba6c-4bef-aa28-412e88b0e245","houseNumber":"12e","distance":1.5}]}';
+    const parse = vi.spyOn(JSON, 'parse');
+    try {
+      expect(decodeJson(answer)).toEqual({ stations: [{ id: 'da1e1d55-ba6c-4bef-aa28-412e88b0e245', houseNumber: '12e', distance: 1.5 }] });
+      expect(parse).toHaveBeenCalledTimes(1);
+    } finally {
+      parse.mockRestore();
+    }
+    const marked = decodeJson('{"id":"da1e1d55","n":2.0,"m":[1e2]}') as JsonMap;
+    expect(() => int(marked, 'n')).toThrow(JsonParseError);
+    expect(textFormList(marked, 'm')).toEqual(['100.0']);
   });
 
   it('keeps the fraction of a real in its text form', () => {

@@ -275,3 +275,28 @@ describe('StationBrand', () => {
     expect(StationBrand.findByName(text)?.name ?? null).toBe(name);
   });
 });
+
+describe('brand chips match the brand texts of real price data', () => {
+  // Brand texts as the MTS-K station lists spell them; each chip must find its own brand.
+  it.each([
+    ['bft', 'BFTANKSTELLEN', true],
+    ['BFT-Walther', 'BFTANKSTELLEN', true],
+    ['bft Tankstelle', 'BFTANKSTELLEN', true],
+    ['TOTAL', 'TOTALENERGIES', true],
+    ['Total Tankstelle', 'TOTALENERGIES', true],
+    ['TotalEnergies', 'TOTALENERGIES', true],
+    ['ENI', 'AGIP', true],
+    ['Agip', 'AGIP', true],
+    ['Supermarkt-Tankstelle', 'SUPERMARKT', true],
+    ['Raiffeisen Tankstelle', 'RAIFFEISEN', true],
+    ['ARAL Tankstelle', 'ARAL', true],
+    ['AVIA Xpress', 'AVIA', true],
+    // Short forms are whole words only; empty brands never match.
+    ['Eniro Tankstelle', 'AGIP', false],
+    ['Totally Fuel', 'TOTALENERGIES', false],
+    ['Freie Tankstelle', 'BFTANKSTELLEN', false],
+    ['', 'ARAL', false],
+  ])('%j with the chip %s: %s', (brand, key, expected) => {
+    expect(StationBrand.matches(brand, key)).toBe(expected);
+  });
+});

@@ -17,6 +17,7 @@ import {
   onlyOpenProvider,
   searchRadiusProvider,
   selectedFuelProvider,
+  stationListOriginProvider,
 } from '../../src/providers/app_providers';
 import { DistanceUnit, distanceUnitProvider, sortOptionProvider } from '../../src/providers/settings_provider';
 import { flush, ids, openStorage, st } from './fixtures';
@@ -112,31 +113,96 @@ describe('search point', () => {
     expect(store.get(gpsFailedProvider)).toBe(false);
   });
 
-  it('permission refused with 12 cached stations serves them as stored, unfiltered', async () => {
+  it('permission refused with 12 cached stations serves them filtered and sorted, without a fetch', async () => {
     vi.useFakeTimers();
     const cached = Array.from({ length: 12 }, (_, i) => st(`c${i}`, { isOpen: i % 2 === 0, distance: 12 - i }));
     const location = new FakeLocation();
     location.permission = 'denied';
     const { store, api, updateSpy } = await setup({ cached, location });
     store.set(onlyOpenProvider, true);
+    store.set(sortOptionProvider, SortOption.distance);
     const result = store.get(nearbyStationsProvider);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(ids(await result)).toEqual(ids(cached));
+    expect(ids(await result)).toEqual(['c10', 'c8', 'c6', 'c4', 'c2', 'c0']);
     expect(api.searches).toEqual([]);
     expect(store.get(lastPriceUpdateProvider)).toBeNull();
     expect(updateSpy).not.toHaveBeenCalled();
+    // Not Berlin's list: the stored one, and the home screen is told so.
+    expect(store.get(stationListOriginProvider)).toMatchObject({ fromStore: true, reason: 'noPosition', berlin: false });
+  });
+});
+
+describe('position holder after a failed request', () => {
+  it('a later run asks the device afresh through the holder once, and the charging list follows', async () => {
+    vi.useFakeTimers();
+    const location = new FakeLocation();
+    location.positions = [denied(), denied(), { latitude: 50.1, longitude: 8.7 }];
+    const { store, api } = await setup({ location });
+    // Mounted, as on the home screen: a refresh of the position holder restarts the pipeline.
+    const unsub = store.sub(nearbyStationsValueProvider, () => {});
+    const unsubCharging = store.sub(nearbyChargingProvider, () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(location.positionCalls).toBe(2);
+    expect(api.searches.map((q) => q.lat)).toEqual([52.52]);
+    expect(store.get(gpsFailedProvider)).toBe(true);
+
+    // The position works now: the next change (a fuel switch) finds it after one refresh.
+    store.set(selectedFuelProvider, FuelType.diesel);
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    expect(location.positionCalls).toBe(3);
+    expect(api.searches.at(-1)).toMatchObject({ lat: 50.1, lng: 8.7 });
+    expect(store.get(gpsFailedProvider)).toBe(false);
+    expect(api.charging.at(-1)).toEqual({ lat: 50.1, lng: 8.7 });
+
+    // Settled: no further device requests (no restart loop).
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(location.positionCalls).toBe(3);
+    unsub();
+    unsubCharging();
+  });
+
+  it('a lasting failure asks the device once more per run and then settles on the fallback', async () => {
+    vi.useFakeTimers();
+    const location = new FakeLocation();
+    location.positions = [denied()];
+    const { store, api } = await setup({ location });
+    const unsub = store.sub(nearbyStationsValueProvider, () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    await flush();
+    store.set(searchRadiusProvider, 5);
+    await vi.advanceTimersByTimeAsync(10_000);
+    await flush();
+    // Start: the request and its retry; the radius change: one fresh request.
+    expect(location.positionCalls).toBe(3);
+    expect(api.searches.map((q) => q.radius)).toEqual([10, 5]);
+    expect(store.get(nearbyStationsValueProvider).isLoading).toBe(false);
+    unsub();
   });
 });
 
 describe('fetch failure', () => {
-  it('serves the cached list exactly as stored', async () => {
-    const cached = [st('b', { distance: 5 }), st('a', { distance: 1 })];
+  it.each([
+    { name: 'the fuel now chosen', set: { fuel: FuelType.diesel }, order: ['c', 'b', 'a'] },
+    { name: 'the sort order now chosen', set: { sort: SortOption.distance }, order: ['b', 'c', 'a'] },
+    { name: 'the brand filter', set: { brands: ['BFTANKSTELLEN'] }, order: ['c'] },
+  ])('serves the stored list filtered and sorted for $name', async ({ set, order }) => {
+    const cached = [
+      st('a', { e5: 1.7, diesel: 1.8, distance: 5, brand: 'ARAL' }),
+      st('b', { e5: 1.8, diesel: 1.75, distance: 1, brand: 'Shell' }),
+      st('c', { e5: 1.9, diesel: 1.6, distance: 3, brand: 'bft' }),
+    ];
     const { store, api, storage } = await setup({ cached });
     const before = storage.getCachedStationsTime();
     api.answers = [networkDown()];
-    expect(ids(await store.get(nearbyStationsProvider))).toEqual(['b', 'a']);
+    if (set.fuel) store.set(selectedFuelProvider, set.fuel);
+    if (set.sort) store.set(sortOptionProvider, set.sort);
+    if (set.brands) store.set(brandFilterProvider, new Set(set.brands));
+    expect(ids(await store.get(nearbyStationsProvider))).toEqual(order);
     expect(store.get(lastPriceUpdateProvider)).toBeNull();
     expect(storage.getCachedStationsTime()).toEqual(before);
+    expect(store.get(stationListOriginProvider)).toMatchObject({ fromStore: true, reason: 'offline', storedAt: before });
   });
 
   it('without a cache fails with the fetch failure', async () => {

@@ -13,6 +13,7 @@ import mailSvg from '@material-symbols/svg-400/rounded/mail.svg?raw';
 import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import lockResetSvg from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
 import { Icon } from '../../widgets/icon';
+import { userErrorText } from '../../utils/error_text';
 import { useT } from '../../utils/l10n';
 import { popToFirst } from '../../utils/navigator';
 import { showAppSheet, type SheetClose } from '../../utils/app_sheet';
@@ -316,7 +317,7 @@ export function ForgotPasswordSheet({
     } catch (e) {
       if (!mounted.current) return;
       setLoading(false);
-      setError(t('auth_error_with', { e: String(e) }));
+      setError(t('auth_error_with', { e: userErrorText(e, t) }));
     }
   };
 

@@ -13,6 +13,7 @@ import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import type { ChargingStation } from '../../models/charging_station';
 import { nearbyChargingProvider } from '../../providers/app_providers';
 import { AppColors } from '../../theme/app_theme';
+import { userErrorText } from '../../utils/error_text';
 import { useT, type Translate } from '../../utils/l10n';
 import { ChargingStationCard } from '../../widgets/charging_station_card';
 import { openChargingDetail } from '../../widgets/charging_detail_sheet';
@@ -67,11 +68,6 @@ function ChargingError({ message, onRetry }: { message: string; onRetry: () => v
   );
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 /** The list for a loaded, loading or failed holder value. */
 export function ChargingList({
   state,
@@ -85,7 +81,7 @@ export function ChargingList({
   if (state.state === 'loading') {
     body = Array.from({ length: PLACEHOLDERS }, (_, i) => <ShimmerCard key={i} height={100} />);
   } else if (state.state === 'hasError') {
-    body = <ChargingError message={errorText(state.error)} onRetry={onRetry} />;
+    body = <ChargingError message={userErrorText(state.error, t)} onRetry={onRetry} />;
   } else if (state.data.length === 0) {
     body = <_EmptyChargingState t={t} />;
   } else {

@@ -5,6 +5,7 @@
  */
 import { Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import type { PricePrediction } from '../../models/prediction';
 import { SortOption, type FuelType, type Station } from '../../models/station';
 import {
   appModeProvider,
@@ -26,16 +27,17 @@ import {
   savingsProvider,
   searchRadiusProvider,
   selectedFuelProvider,
+  stationListOriginProvider,
   storageServiceProvider,
   tankCountProvider,
   vehiclesProvider,
 } from '../../providers/app_providers';
 import { AuthStatus, type AuthState } from '../../providers/auth_provider';
-import { AppMode, SettingsService, sortOptionProvider } from '../../providers/settings_provider';
+import { AppMode, sortOptionProvider } from '../../providers/settings_provider';
 import { SmartCalcService, type StationWithSmart } from '../../services/smart_calc_service';
-import { AppHaptics } from '../../utils/app_haptics';
-import { showAppSheet, showDraggableSheet, useAppSheet } from '../../utils/app_sheet';
+import { showAppSheet, showDraggableSheet } from '../../utils/app_sheet';
 import { formatMoney2 } from '../../utils/format';
+import { userErrorText } from '../../utils/error_text';
 import { useT, type L10nKey, type Translate } from '../../utils/l10n';
 import { lazyExport, lazyPart, preloadLazyModules } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
@@ -45,8 +47,7 @@ import { activeFilterCount } from '../../widgets/filter_count';
 import { FuelTypeSelector } from '../../widgets/fuel_type_selector';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
-import { CustomLocationBanner, openLocationSearchSheet } from '../../widgets/location_search';
-import { PredictionCard } from '../../widgets/prediction_card';
+import { CustomLocationBanner, openPlaceSearch } from '../../widgets/location_banner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SavingsTeaser, SavingsTicker } from '../../widgets/savings_ticker';
 import { StationCard } from '../../widgets/station_card';
@@ -61,6 +62,8 @@ const DEFAULT_CONSUMPTION = 7.5;
 const DEFAULT_TANK = 50;
 /** Items built at first, and per step as the end of the list comes near. */
 const LIST_FIRST = 12;
+/** Cards drawn in the very first frame of a list (what a phone shows below the header cards). */
+const LIST_FIRST_PAINT = 3;
 const LIST_STEP = 24;
 
 // Loaded on first use (and preloaded once the first list is shown), so the first screen does
@@ -70,6 +73,7 @@ const StationDetailSheet = lazyExport<{ station: Station; smart: StationWithSmar
   '../screens/home/station_detail_sheet.tsx',
   'StationDetailSheet',
 );
+const PredictionCard = lazyPart<{ prediction: PricePrediction }>(() => import('../../widgets/prediction_card'), 'PredictionCard');
 const FilterSheet = lazyPart(() => import('../../widgets/filter_sheet'), 'FilterSheet');
 /** The radius dialog's box around the load error, when its code could not be fetched. */
 function _RadiusDialogFrame({ props, children }: { props: Record<string, unknown>; children: ReactNode }) {
@@ -88,6 +92,7 @@ const _RadiusDialog = lazyExport<{ open: boolean; onOpenChange: (open: boolean) 
   '_RadiusDialog',
   { frame: _RadiusDialogFrame },
 );
+const _SortSheet = lazyExport('../screens/home/sort_sheet.tsx', '_SortSheet');
 const VehicleScreen = lazyExport('../screens/vehicle/vehicle_screen.tsx', 'VehicleScreen');
 const RoutePlannerScreen = lazyExport('../screens/route/route_planner_screen.tsx', 'RoutePlannerScreen');
 /** Wait after the first list is on screen before the other chunks are fetched. */
@@ -137,7 +142,7 @@ function _SearchButton() {
   const place = useAtomValue(customLocationProvider);
   const setPlace = useSetAtom(customLocationProvider);
   const open = () => {
-    void openLocationSearchSheet(t('loc_search_title')).then((chosen) => {
+    void openPlaceSearch(t('loc_search_title')).then((chosen) => {
       if (chosen) setPlace(chosen);
     });
   };
@@ -429,12 +434,6 @@ function _ErrorState({ message, onRetry }: { message: string; onRetry: () => voi
   );
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  if (error && typeof error === 'object' && 'message' in error) return String((error as { message: unknown }).message);
-  return String(error);
-}
-
 function WeeklySavingsTip({ amount }: { amount: number }) {
   const t = useT();
   return (
@@ -492,7 +491,7 @@ function _VehicleAccuracyHint({ auth }: { auth: AuthState }) {
   );
 }
 
-const SORT_ROWS: ReadonlyArray<{ option: SortOption; icon: IconName; label: L10nKey; desc: L10nKey }> = [
+export const SORT_ROWS: ReadonlyArray<{ option: SortOption; icon: IconName; label: L10nKey; desc: L10nKey }> = [
   { option: SortOption.price, icon: 'euro', label: 'sort_price', desc: 'sort_price_desc' },
   { option: SortOption.distance, icon: 'nearMe', label: 'sort_distance', desc: 'sort_distance_desc' },
   { option: SortOption.smart, icon: 'psychology', label: 'sort_smart', desc: 'sort_smart_desc' },
@@ -502,61 +501,17 @@ function sortLabelKey(option: SortOption): L10nKey {
   return SORT_ROWS.find((r) => r.option === option)?.label ?? 'sort_price';
 }
 
-function _SortSheet() {
-  const t = useT();
-  const store = useStore();
-  const current = useAtomValue(sortOptionProvider);
-  const { close } = useAppSheet();
-  return (
-    <div style={{ padding: '0 20px 20px' }} data-testid="sort-sheet">
-      <div style={{ fontSize: 20, fontWeight: 700, marginBottom: 12 }}>{t('sort_order')}</div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        {SORT_ROWS.map((row) => {
-          const selected = row.option === current;
-          return (
-            <button
-              key={row.option.name}
-              type="button"
-              aria-pressed={selected}
-              data-testid={`sort-${row.option.name}`}
-              onClick={() => {
-                store.set(sortOptionProvider, row.option);
-                SettingsService.saveSortOption(row.option).catch((e: unknown) => log('Storage error: ', e));
-                close(row.option);
-              }}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 12,
-                padding: '12px 14px',
-                borderRadius: 14,
-                textAlign: 'left',
-                background: selected ? 'rgba(0,230,118,0.1)' : 'var(--vz-card)',
-                border: `1px solid ${selected ? 'rgba(0,230,118,0.5)' : 'var(--vz-border)'}`,
-              }}
-            >
-              <Icon name={row.icon} size={22} color={selected ? GREEN : 'var(--vz-text-secondary)'} />
-              <span style={{ flex: 1 }}>
-                <span style={{ display: 'block', fontSize: 15, fontWeight: 600, color: selected ? GREEN : 'var(--vz-text)' }}>{t(row.label)}</span>
-                <span style={{ display: 'block', fontSize: 12, color: 'var(--vz-text-secondary)' }}>{t(row.desc)}</span>
-              </span>
-              {selected && <Icon name="checkCircleFill" size={22} color={GREEN} />}
-            </button>
-          );
-        })}
-      </div>
-    </div>
-  );
-}
-
 function _showSortSheet(label: string): void {
-  void showAppSheet(() => <_SortSheet />, { isScrollControlled: false, label });
+  if (_SortSheet) void showAppSheet(() => <_SortSheet />, { isScrollControlled: false, label });
 }
 
 function _SectionHeader({ count }: { count: number | null }) {
   const t = useT();
   const sort = useAtomValue(sortOptionProvider);
-  const last = useAtomValue(lastPriceUpdateProvider);
+  const fetchedAt = useAtomValue(lastPriceUpdateProvider);
+  const origin = useAtomValue(stationListOriginProvider);
+  // A stored list tells the age of its own prices, not of the last fetch.
+  const last = origin?.fromStore ? origin.storedAt : fetchedAt;
   return (
     <div style={{ padding: '14px 16px 4px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -608,16 +563,22 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
     return list;
   }, [stations, fuel, consumption, tank, sort]);
 
-  // The list is built in steps as it scrolls: the first cards appear without waiting for all.
-  const [shown, setShown] = useState(LIST_FIRST);
+  // The list is built in steps: the cards of the first screenful, the rest of the first step
+  // right after they are drawn, then more as the end of the list nears the viewport.
+  const [shown, setShown] = useState(LIST_FIRST_PAINT);
+  useEffect(() => {
+    if (shown >= LIST_FIRST) return;
+    const id = window.setTimeout(() => setShown((n) => Math.max(n, LIST_FIRST)), 0);
+    return () => window.clearTimeout(id);
+  }, [shown]);
 
   if (stations.length === 0) return <_EmptyState />;
   const anyStale = stations.some((s) => s.isStale);
   const favoriteIds = new Set(favorites.map((f) => f.id));
   const lastUpdate = store.get(lastPriceUpdateProvider);
 
+  // The notifier fires the one light haptic of a toggle.
   const _handleFavoriteToggle = (station: Station) => {
-    void AppHaptics.light();
     store
       .get(favoritesNotifierProvider)
       .toggle(station)
@@ -656,7 +617,7 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
           </div>
         );
       })}
-      {shown < ranked.length && <_MoreSentinel onNear={() => setShown((n) => n + LIST_STEP)} />}
+      {shown >= LIST_FIRST && shown < ranked.length && <_MoreSentinel onNear={() => setShown((n) => n + LIST_STEP)} />}
     </div>
   );
 }
@@ -685,7 +646,9 @@ function _MoreSentinel({ onNear }: { onNear: () => void }) {
 /** Opens the detail sheet at once; its content arrives with its chunk (or explains a failure). */
 function _showStationDetail(station: Station, entry: StationWithSmart): void {
   if (!StationDetailSheet) return;
+  // The card's tap already gave the selection haptic.
   void showDraggableSheet(() => <StationDetailSheet station={station} smart={entry} />, {
+    haptic: false,
     initial: 0.85,
     min: 0.4,
     max: 0.95,
@@ -693,9 +656,22 @@ function _showStationDetail(station: Station, entry: StationWithSmart): void {
   });
 }
 
-function _FuelContent() {
-  const store = useStore();
+function _PredictionSlot() {
   const prediction = useAtomValue(predictionValueProvider);
+  if (prediction.isLoading) return <ShimmerCard height={100} />;
+  if (!prediction.hasError && prediction.value) {
+    return (
+      <Suspense fallback={<ShimmerCard height={100} />}>
+        <PredictionCard prediction={prediction.value} />
+      </Suspense>
+    );
+  }
+  return null;
+}
+
+function _FuelContent() {
+  const t = useT();
+  const store = useStore();
   const auth = useAtomValue(authProvider);
   const dashboard = useAtomValue(dashboardValueProvider);
   const savings = useAtomValue(savingsProvider);
@@ -704,6 +680,7 @@ function _FuelContent() {
   const fuel = useAtomValue(selectedFuelProvider);
   const vehicles = useAtomValue(vehiclesProvider);
   const refreshStations = useSetAtom(nearbyStationsProvider);
+  const refreshPrediction = useSetAtom(predictionProvider);
   const signedIn = auth.status === AuthStatus.authenticated;
 
   // What the list shows, by the holder's state: the loaded list; while loading the cached one
@@ -725,9 +702,9 @@ function _FuelContent() {
   }, [loaded, fuel]);
   const consumption = defaultVehicle(vehicles)?.avgConsumption ?? DEFAULT_CONSUMPTION;
 
-  let predictionSlot: ReactNode = null;
-  if (!prediction.isLoading && !prediction.hasError && prediction.value) predictionSlot = <PredictionCard prediction={prediction.value} />;
-  else if (prediction.isLoading) predictionSlot = <ShimmerCard height={100} />;
+  // The prediction is asked for once the first list is there: the list comes first.
+  const listSettled = stations.value !== undefined || stations.hasError;
+  const predictionSlot = listSettled ? <_PredictionSlot /> : <ShimmerCard height={100} />;
 
   let tickerSlot: ReactNode = null;
   if (signedIn) {
@@ -752,7 +729,14 @@ function _FuelContent() {
           ))}
         </div>
       );
-  } else list = <_ErrorState message={errorText(stations.error)} onRetry={() => refreshStations()} />;
+  } else {
+    // A retry brings back what failed with the list (the prediction card too).
+    const retry = () => {
+      refreshStations();
+      if (store.get(predictionValueProvider).hasError) refreshPrediction();
+    };
+    list = <_ErrorState message={userErrorText(stations.error, t)} onRetry={retry} />;
+  }
 
   return (
     <>
