@@ -21,6 +21,8 @@ describe('data export', () => {
       expect((await call(t.app, u, { method: 'POST', url: '/api/smart/fillup', payload: fillupBody({ stationId: 'st-x', stationName: `Station ${tag}` }) })).status).toBe(201);
       expect((await call(t.app, u, { method: 'POST', url: '/api/routes/commute', payload: { name: `Weg ${tag}`, startLat: 52.5, startLng: 13.4, startAddress: 'Berlin', endLat: 53.55, endLng: 9.99, endAddress: 'Hamburg' } })).status).toBe(201);
       expect((await call(t.app, u, { method: 'POST', url: '/api/reports', payload: { stationId: 'st-x', reportType: 'other', description: `Meldung ${tag}` } })).status).toBe(201);
+      const alert = { id: `al-${tag}`, fuelType: 'e5', targetPrice: 1.659, isActive: true, stationId: null, label: `Alarm ${tag}`, createdAt: new Date().toISOString(), lat: 52.5, lng: 13.4, radiusKm: 10 };
+      expect((await call(t.app, u, { method: 'PUT', url: '/api/alerts', payload: { alerts: [alert] } })).status).toBeLessThan(300);
     }
 
     const res = await call(t.app, a, { url: '/api/auth/export' });
@@ -33,6 +35,7 @@ describe('data export', () => {
     expect(body.fillUps.map((f) => [f.stationName, f.pricePerLiter, f.liters])).toEqual([['Station A', 1.8, 40]]);
     expect(body.commutes.map((c) => c.name)).toEqual(['Weg A']);
     expect(body.reports.map((r) => r.description)).toEqual(['Meldung A']);
+    expect(body.priceAlerts.map((a) => [a.label, a.targetPrice])).toEqual([['Alarm A', 1.659]]);
     const text = JSON.stringify(body);
     expect(text).not.toContain(b.email);
     expect(text).not.toMatch(/argon2|password/i);

@@ -15,11 +15,13 @@ export default async function exportRoutes(api: FastifyInstance): Promise<void> 
 
   api.get('/auth/export', async (req, reply) => {
     const { user } = await requireSession(req);
-    const [vehicles, fillups, commutes, reports] = await Promise.all([
+    const [vehicles, fillups, commutes, reports, alerts, settings] = await Promise.all([
       db.selectFrom('vehicles').selectAll().where('user_id', '=', user.id).orderBy('created_at').orderBy('id').execute(),
       db.selectFrom('fillups').selectAll().where('user_id', '=', user.id).orderBy('created_at').orderBy('id').execute(),
       db.selectFrom('commutes').selectAll().where('user_id', '=', user.id).orderBy('created_at').orderBy('id').execute(),
       db.selectFrom('reports').selectAll().where('user_id', '=', user.id).orderBy('created_at').orderBy('id').execute(),
+      db.selectFrom('alerts').selectAll().where('user_id', '=', user.id).orderBy('position').execute(),
+      db.selectFrom('notification_settings').selectAll().where('user_id', '=', user.id).executeTakeFirst(),
     ]);
     const now = new Date();
     reply
@@ -46,6 +48,30 @@ export default async function exportRoutes(api: FastifyInstance): Promise<void> 
         createdAt: iso(f.created_at),
       })),
       commutes: commutes.map((c) => ({ ...commuteJson(c), createdAt: iso(c.created_at) })),
+      priceAlerts: alerts.map((a) => ({
+        id: a.id,
+        fuelType: a.fuel_type,
+        targetPrice: a.target_price,
+        isActive: a.is_active === 1,
+        stationId: a.station_id,
+        label: a.label,
+        lat: a.lat,
+        lng: a.lng,
+        radiusKm: a.radius_km,
+        createdAt: iso(a.created_at),
+      })),
+      notificationSettings: settings
+        ? {
+            enabled: settings.enabled === 1,
+            priceAlerts: settings.price_alerts === 1,
+            favorites: settings.favorites === 1,
+            tips: settings.tips === 1,
+            quietHours: settings.quiet_enabled === 1,
+            quietStart: settings.quiet_start,
+            quietEnd: settings.quiet_end,
+            timeZone: settings.time_zone,
+          }
+        : null,
       reports: reports.map((r) => ({
         id: r.id,
         stationId: r.station_id,
