@@ -4,6 +4,7 @@
  */
 import {
   Suspense,
+  memo,
   useEffect,
   useState,
   type ComponentType,
@@ -149,6 +150,25 @@ function _PageLoading() {
   );
 }
 
+/**
+ * One tab's page. Memoised on its (constant) tab entry, so switching tabs only flips the
+ * panels' `hidden` and does not render every kept-alive page again.
+ */
+const _TabBody = memo(function _TabBody({ tab }: { tab: TabDef }) {
+  const t = useT();
+  const Page = tab.page;
+  const body = Page ? (
+    <Suspense fallback={<_PageLoading />}>
+      <Page />
+    </Suspense>
+  ) : (
+    <_EmptyTab title={t(tab.labelKey)} />
+  );
+  return (
+    <AppErrorBoundary>{tab.framed ? <_DesktopFrame>{body}</_DesktopFrame> : body}</AppErrorBoundary>
+  );
+});
+
 function _Pages({ selected }: { selected: number }) {
   const t = useT();
   // A tab's page is built when it is first selected and then kept alive; the start-up only
@@ -162,14 +182,6 @@ function _Pages({ selected }: { selected: number }) {
       {TABS.map((tab, index) => {
         const shown = index === selected;
         if (!shown && !visited.has(index)) return null;
-        const Page = tab.page;
-        const body = Page ? (
-          <Suspense fallback={<_PageLoading />}>
-            <Page />
-          </Suspense>
-        ) : (
-          <_EmptyTab title={t(tab.labelKey)} />
-        );
         return (
           <div
             key={index}
@@ -179,9 +191,7 @@ function _Pages({ selected }: { selected: number }) {
             aria-label={t(tab.labelKey)}
             data-testid={`${tab.testId}-page`}
           >
-            <AppErrorBoundary>
-              {tab.framed ? <_DesktopFrame>{body}</_DesktopFrame> : body}
-            </AppErrorBoundary>
+            <_TabBody tab={tab} />
           </div>
         );
       })}
