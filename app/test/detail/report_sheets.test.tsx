@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Toaster } from 'sonner';
+import { ToasterHost as Toaster } from '../../src/utils/toast';
 import { Station, StationPrices } from '../../src/models/station';
 import { SheetContext } from '../../src/utils/app_sheet';
 import { parseReportPrice, PriceReportSheet, ReportSheet } from '../../src/widgets/report_sheets';
@@ -34,7 +34,10 @@ describe('reported price', () => {
   });
 });
 
-async function openPriceSheet(signedIn: boolean, reply: { status: number; body?: unknown } = { status: 201, body: { ok: true } }) {
+async function openPriceSheet(
+  signedIn: boolean,
+  reply: { status: number; body?: unknown } = { status: 201, body: { ok: true } },
+) {
   const { store, backend } = await makeStore({ signedIn, language: 'en' });
   backend.on('POST', '/reports', reply);
   renderIn(
@@ -47,7 +50,8 @@ async function openPriceSheet(signedIn: boolean, reply: { status: number; body?:
   return { backend };
 }
 
-const type = (testId: string, value: string) => fireEvent.change(screen.getByTestId(testId), { target: { value } });
+const type = (testId: string, value: string) =>
+  fireEvent.change(screen.getByTestId(testId), { target: { value } });
 const reports = (backend: { calls: Array<{ method: string; path: string; data: unknown }> }) =>
   backend.calls.filter((c) => c.method === 'POST' && c.path === '/reports').map((c) => c.data);
 
@@ -59,9 +63,13 @@ describe('price report sheet', () => {
     fireEvent.click(screen.getByTestId('report-fuel-e10'));
     type('price-report-input', '1,799');
     fireEvent.click(screen.getByTestId('price-report-send'));
-    expect(await screen.findByTestId('price-report-thanks')).toHaveTextContent('Thanks for your report!');
+    expect(await screen.findByTestId('price-report-thanks')).toHaveTextContent(
+      'Thanks for your report!',
+    );
     expect(screen.getByText('Your price helps other users.')).toBeInTheDocument();
-    expect(reports(backend)).toEqual([{ stationId: 'st-1', reportType: 'wrong_price', description: 'e10: 1.799€' }]);
+    expect(reports(backend)).toEqual([
+      { stationId: 'st-1', reportType: 'wrong_price', description: 'e10: 1.799€' },
+    ]);
   });
 
   it('sends the lowest allowed price as 0.500', async () => {
@@ -69,7 +77,9 @@ describe('price report sheet', () => {
     type('price-report-input', '0.5');
     fireEvent.click(screen.getByTestId('price-report-send'));
     await screen.findByTestId('price-report-thanks');
-    expect(reports(backend)).toEqual([{ stationId: 'st-1', reportType: 'wrong_price', description: 'e5: 0.500€' }]);
+    expect(reports(backend)).toEqual([
+      { stationId: 'st-1', reportType: 'wrong_price', description: 'e5: 0.500€' },
+    ]);
   });
 
   it.each([
@@ -96,7 +106,9 @@ describe('price report sheet', () => {
   });
 });
 
-async function openProblemSheet(reply: { status: number; body?: unknown } = { status: 201, body: { ok: true } }) {
+async function openProblemSheet(
+  reply: { status: number; body?: unknown } = { status: 201, body: { ok: true } },
+) {
   const { store, backend } = await makeStore({ signedIn: false, language: 'en' });
   backend.on('POST', '/reports', reply);
   const close = vi.fn();
@@ -122,7 +134,9 @@ describe('problem report sheet', () => {
     fireEvent.click(send);
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(await screen.findByText('Thanks for your report!')).toBeInTheDocument();
-    expect(reports(backend)).toEqual([{ stationId: 'st-1', reportType: 'other', description: null }]);
+    expect(reports(backend)).toEqual([
+      { stationId: 'st-1', reportType: 'other', description: null },
+    ]);
   });
 
   it('sends the trimmed description with the chosen kind; a failure keeps the sheet open', async () => {
@@ -134,6 +148,8 @@ describe('problem report sheet', () => {
     });
     await waitFor(() => expect(screen.getByTestId('problem-report-send')).not.toBeDisabled());
     expect(close).not.toHaveBeenCalled();
-    expect(reports(backend)).toEqual([{ stationId: 'st-1', reportType: 'bad_fuel', description: 'Wasser im Diesel' }]);
+    expect(reports(backend)).toEqual([
+      { stationId: 'st-1', reportType: 'bad_fuel', description: 'Wasser im Diesel' },
+    ]);
   });
 });

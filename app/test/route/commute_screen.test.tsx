@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { toast, Toaster } from 'sonner';
+import { toast } from 'sonner';
+import { ToasterHost as Toaster } from '../../src/utils/toast';
 import { GeoResult } from '../../src/models/route_plan';
 import { GeocodingService } from '../../src/services/geocoding_service';
 import { SheetContext } from '../../src/utils/app_sheet';
@@ -83,22 +84,38 @@ describe('commute list', () => {
   it('opens the planner with the commute’s places', async () => {
     await openScreen([commute(1)]);
     fireEvent.click(screen.getByTestId('commute-open'));
-    const input = (await screen.findByTestId('route-start-input', {}, { timeout: 3000 })) as HTMLInputElement;
+    const input = (await screen.findByTestId(
+      'route-start-input',
+      {},
+      { timeout: 3000 },
+    )) as HTMLInputElement;
     expect(input.value).toBe('52.52,13.405');
-    expect(within(screen.getByTestId('route-destination')).getByRole('textbox')).toHaveValue('Hamburg, Deutschland');
+    expect(within(screen.getByTestId('route-destination')).getByRole('textbox')).toHaveValue(
+      'Hamburg, Deutschland',
+    );
   });
 });
 
 describe('add sheet', () => {
-  const BERLIN = new GeoResult({ lat: 52.52, lng: 13.405, displayName: 'Berlin, Deutschland, Europa' });
-  const POTSDAM = new GeoResult({ lat: 52.39, lng: 13.06, displayName: 'Potsdam, Brandenburg, Deutschland' });
+  const BERLIN = new GeoResult({
+    lat: 52.52,
+    lng: 13.405,
+    displayName: 'Berlin, Deutschland, Europa',
+  });
+  const POTSDAM = new GeoResult({
+    lat: 52.39,
+    lng: 13.06,
+    displayName: 'Potsdam, Brandenburg, Deutschland',
+  });
 
   async function openSheet() {
     const { store, backend } = await makeStore({ language: 'en' });
     backend.on('POST', '/routes/commute', { status: 201, body: {} });
     const close = vi.fn();
     const onSaved = vi.fn();
-    vi.spyOn(GeocodingService, 'search').mockImplementation(async (q: string) => (q.startsWith('Ber') ? [BERLIN] : [POTSDAM]));
+    vi.spyOn(GeocodingService, 'search').mockImplementation(async (q: string) =>
+      q.startsWith('Ber') ? [BERLIN] : [POTSDAM],
+    );
     renderIn(
       store,
       <SheetContext.Provider value={{ close, activeSnap: null }}>
@@ -134,7 +151,15 @@ describe('add sheet', () => {
     await waitFor(() => expect(close).toHaveBeenCalled());
     expect(onSaved).toHaveBeenCalled();
     expect(backend.calls.filter((c) => c.method === 'POST').map((c) => c.data)).toEqual([
-      { name: 'My route', startLat: 52.52, startLng: 13.405, startAddress: 'Berlin, Deutschland', endLat: 52.39, endLng: 13.06, endAddress: 'Potsdam, Brandenburg' },
+      {
+        name: 'My route',
+        startLat: 52.52,
+        startLng: 13.405,
+        startAddress: 'Berlin, Deutschland',
+        endLat: 52.39,
+        endLng: 13.06,
+        endAddress: 'Potsdam, Brandenburg',
+      },
     ]);
   });
 });

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { toast, Toaster } from 'sonner';
+import { toast } from 'sonner';
+import { ToasterHost as Toaster } from '../../src/utils/toast';
 import { GeoResult } from '../../src/models/route_plan';
 import { FuelType } from '../../src/models/station';
 import { FakeLinkOpener, setLinkOpener } from '../../src/platform/links';
@@ -63,16 +64,15 @@ describe('plan answer', () => {
   it('reads missing fields as zero, empty or absent', () => {
     const view = readPlan(
       {
-        stations: [
-          station({ brand: '', street: '', lat: undefined, prices: { e5: null } }),
-          {},
-        ],
+        stations: [station({ brand: '', street: '', lat: undefined, prices: { e5: null } }), {}],
       },
       'e5',
     );
     expect(view.recommendation).toBeNull();
     expect(view.totalFound).toBe(0);
-    expect(view.stations.map((s) => [s.title, s.address, s.position, s.price, s.progress, s.detour])).toEqual([
+    expect(
+      view.stations.map((s) => [s.title, s.address, s.position, s.price, s.progress, s.detour]),
+    ).toEqual([
       ['Aral Hauptstraße', null, null, null, '42.5', '1.3'],
       ['', null, null, null, '0', '0.0'],
     ]);
@@ -82,10 +82,26 @@ describe('plan answer', () => {
 
   it('reads the recommendation and the route line', () => {
     const view = readPlan(
-      { totalFound: 7, recommendation: { stationId: 's1', price: 1.7, message: 'Günstig', routeProgress: 60, distFromRoute: 1.04 }, routeLine: [[52.5, 13.4], 'x', [53.55, 9.99]] },
+      {
+        totalFound: 7,
+        recommendation: {
+          stationId: 's1',
+          price: 1.7,
+          message: 'Günstig',
+          routeProgress: 60,
+          distFromRoute: 1.04,
+        },
+        routeLine: [[52.5, 13.4], 'x', [53.55, 9.99]],
+      },
       'e5',
     );
-    expect(view.recommendation).toEqual({ id: 's1', priceText: '1.700€', message: 'Günstig', progress: '60', detour: '1.0' });
+    expect(view.recommendation).toEqual({
+      id: 's1',
+      priceText: '1.700€',
+      message: 'Günstig',
+      progress: '60',
+      detour: '1.0',
+    });
     expect(view.line).toEqual([
       { lat: 52.5, lng: 13.4 },
       { lat: 53.55, lng: 9.99 },
@@ -95,13 +111,26 @@ describe('plan answer', () => {
 
 const HAMBURG = new GeoResult({ lat: 53.55, lng: 9.99, displayName: 'Hamburg, Deutschland' });
 
-async function setup(options: { position?: 'ok' | 'fails'; plan?: { status: number; body?: unknown }; destination?: GeoResult | null } = {}) {
+async function setup(
+  options: {
+    position?: 'ok' | 'fails';
+    plan?: { status: number; body?: unknown };
+    destination?: GeoResult | null;
+  } = {},
+) {
   const { storage } = await openStorage();
   const backend = new FakeBackend();
   backend.on('POST', '/routes/plan', options.plan ?? { status: 200, body: {} });
   const location = new FakeLocation();
-  location.positions = [options.position === 'fails' ? new PositionError('unavailable', 'kein GPS') : { latitude: 52.52, longitude: 13.405 }];
-  const store = createAppStore(storage, { api: backend.api, location: new LocationService(location) });
+  location.positions = [
+    options.position === 'fails'
+      ? new PositionError('unavailable', 'kein GPS')
+      : { latitude: 52.52, longitude: 13.405 },
+  ];
+  const store = createAppStore(storage, {
+    api: backend.api,
+    location: new LocationService(location),
+  });
   store.set(languageProvider, AppLanguage.en);
   const links = new FakeLinkOpener();
   setLinkOpener(links);
@@ -109,7 +138,9 @@ async function setup(options: { position?: 'ok' | 'fails'; plan?: { status: numb
     store,
     <>
       <Toaster />
-      <RoutePlannerScreen initialDestination={options.destination === undefined ? HAMBURG : options.destination} />
+      <RoutePlannerScreen
+        initialDestination={options.destination === undefined ? HAMBURG : options.destination}
+      />
     </>,
   );
   const plans = () => backend.calls.filter((c) => c.path === '/routes/plan').map((c) => c.data);
@@ -123,8 +154,16 @@ const typeStart = (text: string) => {
 
 describe('route planner', () => {
   it.each([
-    ['a start with decimal commas', '52,52,13,405', 'Enter start as "latitude,longitude" (e.g. 52.52,13.405)'],
-    ['a start that is no number', 'Berlin,Hamburg', 'Route planning failed. Check the coordinates.'],
+    [
+      'a start with decimal commas',
+      '52,52,13,405',
+      'Enter start as "latitude,longitude" (e.g. 52.52,13.405)',
+    ],
+    [
+      'a start that is no number',
+      'Berlin,Hamburg',
+      'Route planning failed. Check the coordinates.',
+    ],
   ])('refuses %s without asking the backend', async (_name, text, message) => {
     const { plans } = await setup();
     typeStart(text);
@@ -144,7 +183,9 @@ describe('route planner', () => {
   it('reports a failed position before a missing destination', async () => {
     await setup({ position: 'fails', destination: null });
     fireEvent.click(screen.getByTestId('route-plan'));
-    expect(await screen.findByText('Route planning failed. Check the coordinates.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Route planning failed. Check the coordinates.'),
+    ).toBeInTheDocument();
     expect(screen.queryByText('Please select a destination')).toBeNull();
   });
 
@@ -154,9 +195,29 @@ describe('route planner', () => {
         status: 200,
         body: {
           totalFound: 3,
-          recommendation: { stationId: 's1', price: 1.699, message: 'Bester Preis', routeProgress: 42.5, distFromRoute: 1.26 },
-          stations: [station(), station({ id: 's2', brand: '', name: 'Freie Tankstelle', street: '', lat: 52.9, lng: 12.1 }), station({ id: 's3', lng: undefined })],
-          routeLine: [[52.52, 13.405], [53.55, 9.99]],
+          recommendation: {
+            stationId: 's1',
+            price: 1.699,
+            message: 'Bester Preis',
+            routeProgress: 42.5,
+            distFromRoute: 1.26,
+          },
+          stations: [
+            station(),
+            station({
+              id: 's2',
+              brand: '',
+              name: 'Freie Tankstelle',
+              street: '',
+              lat: 52.9,
+              lng: 12.1,
+            }),
+            station({ id: 's3', lng: undefined }),
+          ],
+          routeLine: [
+            [52.52, 13.405],
+            [53.55, 9.99],
+          ],
         },
       },
     });
@@ -164,20 +225,37 @@ describe('route planner', () => {
     typeStart(' 52.52 , 13.405 ');
     fireEvent.click(screen.getByTestId('route-plan'));
     await screen.findByTestId('route-result');
-    expect(plans()).toEqual([{ startLat: 52.52, startLng: 13.405, endLat: 53.55, endLng: 9.99, fuelType: 'e10', searchRadius: 3 }]);
+    expect(plans()).toEqual([
+      {
+        startLat: 52.52,
+        startLng: 13.405,
+        endLat: 53.55,
+        endLng: 9.99,
+        fuelType: 'e10',
+        searchRadius: 3,
+      },
+    ]);
     const card = screen.getByTestId('route-recommendation');
     expect(card).toHaveTextContent('1.699€');
     expect(card).toHaveTextContent('42.5% of route');
     expect(card).toHaveTextContent('1.3 km detour');
     expect(screen.getByTestId('route-found')).toHaveTextContent('3 found');
     const rows = screen.getAllByTestId('route-station');
-    expect(rows.map((r) => r.querySelector('[data-testid="route-station-title"]')!.textContent)).toEqual(['ARAL', 'Freie Tankstelle', 'ARAL']);
+    expect(
+      rows.map((r) => r.querySelector('[data-testid="route-station-title"]')!.textContent),
+    ).toEqual(['ARAL', 'Freie Tankstelle', 'ARAL']);
     expect(rows[0]).toHaveTextContent('Hauptstraße 1, Berlin');
     expect(rows[0]).toHaveTextContent('1.699€');
     expect(rows[0]).toHaveTextContent('42.5%');
-    expect(rows.map((r) => r.querySelector('[data-testid="route-navigate"]')?.textContent ?? null)).toEqual(['Navigate here', 'Route', null]);
+    expect(
+      rows.map((r) => r.querySelector('[data-testid="route-navigate"]')?.textContent ?? null),
+    ).toEqual(['Navigate here', 'Route', null]);
     fireEvent.click(rows[1]!.querySelector('[data-testid="route-navigate"]')!);
-    await waitFor(() => expect(links.opened).toEqual(['https://www.google.com/maps/dir/?api=1&destination=52.9,12.1']));
+    await waitFor(() =>
+      expect(links.opened).toEqual([
+        'https://www.google.com/maps/dir/?api=1&destination=52.9,12.1',
+      ]),
+    );
   });
 
   it('shows the heading with an empty list and no card for an answer without both', async () => {
@@ -190,12 +268,16 @@ describe('route planner', () => {
   });
 
   it('keeps the previous answer when a later plan fails', async () => {
-    const { backend } = await setup({ plan: { status: 200, body: { totalFound: 1, stations: [station()] } } });
+    const { backend } = await setup({
+      plan: { status: 200, body: { totalFound: 1, stations: [station()] } },
+    });
     fireEvent.click(screen.getByTestId('route-plan'));
     await screen.findByTestId('route-station');
     backend.on('POST', '/routes/plan', { status: 400, body: { error: 'zu lang' } });
     fireEvent.click(screen.getByTestId('route-plan'));
-    expect(await screen.findByText('Route planning failed. Check the coordinates.')).toBeInTheDocument();
+    expect(
+      await screen.findByText('Route planning failed. Check the coordinates.'),
+    ).toBeInTheDocument();
     expect(screen.getAllByTestId('route-station')).toHaveLength(1);
     expect(screen.getByTestId('route-plan')).not.toBeDisabled();
   });
