@@ -98,7 +98,8 @@ async function recordNotifications(context: BrowserContext): Promise<void> {
 const shownIn = (page: Page) => page.evaluate(() => (window as unknown as { __shown?: Array<{ title: string; body: string }> }).__shown ?? []);
 
 async function open(language: 'de' | 'en', storage: Record<string, string | boolean> = {}): Promise<OpenedApp> {
-  const app = await openInLanguage(language, { path: `${base}/`, storage: { tutorial_seen: true, vehicle_onboarding_shown: true, ...storage } });
+  // The service worker receives the push messages, so it must be allowed to install.
+  const app = await openInLanguage(language, { path: `${base}/`, serviceWorkers: 'allow', storage: { tutorial_seen: true, vehicle_onboarding_shown: true, ...storage } });
   await recordNotifications(app.context);
   await app.page.reload();
   await waitForStationCards(app.page, 2);

@@ -1,6 +1,7 @@
 // The app when the network or the server goes away, a deploy under an open tab, the offline
 // web app and narrow phones with large text.
 import fs from 'node:fs';
+import zlib from 'node:zlib';
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -250,15 +251,21 @@ describe('a new version', () => {
     await waitForStationCards(page);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60000 });
     // A deploy: the service worker script the server hands out has changed (restored below).
+    // The build keeps compressed copies beside each file, which the server prefers: all three change.
     const swFile = path.join(distDir, 'sw.js');
+    const copies = [swFile, `${swFile}.br`, `${swFile}.gz`].filter((f) => fs.existsSync(f));
+    const saved = new Map(copies.map((f) => [f, fs.readFileSync(f)]));
     const original = fs.readFileSync(swFile, 'utf8');
-    fs.writeFileSync(swFile, `${original}\n// next version\n`);
+    const next = Buffer.from(`${original}\n// next version\n`);
+    for (const f of copies) {
+      fs.writeFileSync(f, f.endsWith('.br') ? zlib.brotliCompressSync(next) : f.endsWith('.gz') ? zlib.gzipSync(next) : next);
+    }
     try {
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
     } finally {
       // The new script is fetched by now; later tests get the build as it was.
       await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.installing || !!(await navigator.serviceWorker.getRegistration())?.waiting, null, { timeout: 20000 }).catch(() => {});
-      fs.writeFileSync(swFile, original);
+      for (const [f, bytes] of saved) fs.writeFileSync(f, bytes);
     }
     const notice = page.getByText('Neue Version verfügbar');
     await notice.waitFor({ timeout: 30000 });

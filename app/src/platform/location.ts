@@ -3,9 +3,11 @@ import { Capacitor } from '@capacitor/core';
 // The plugin (and its bridge code) loads when a device call needs it; the browser's first
 // position request goes to navigator.geolocation directly.
 type GeolocationPlugin = (typeof import('@capacitor/geolocation'))['Geolocation'];
-let plugin: Promise<GeolocationPlugin> | null = null;
-function geolocation(): Promise<GeolocationPlugin> {
-  plugin ??= import('@capacitor/geolocation').then((m) => m.Geolocation);
+// The plugin object answers every property, `then` included, so it must never be a promise's
+// value (the promise would try to adopt it and fail): it travels wrapped in a plain object.
+let plugin: Promise<{ geo: GeolocationPlugin }> | null = null;
+function geolocation(): Promise<{ geo: GeolocationPlugin }> {
+  plugin ??= import('@capacitor/geolocation').then((m) => ({ geo: m.Geolocation }));
   return plugin;
 }
 
@@ -104,7 +106,7 @@ export class CapacitorLocation implements LocationFacility {
       return typeof navigator !== 'undefined' && 'geolocation' in navigator;
     }
     try {
-      await (await geolocation()).checkPermissions();
+      await (await geolocation()).geo.checkPermissions();
       return true;
     } catch (e) {
       // The native layer throws exactly when the system location service is off.
@@ -120,7 +122,7 @@ export class CapacitorLocation implements LocationFacility {
         const status = await navigator.permissions.query({ name: 'geolocation' });
         return mapPermission(status.state);
       }
-      const status = await (await geolocation()).checkPermissions();
+      const status = await (await geolocation()).geo.checkPermissions();
       return mapPermission(status.location);
     } catch {
       // Browsers without the Permissions API: the position request itself asks.
@@ -134,7 +136,7 @@ export class CapacitorLocation implements LocationFacility {
       return this.checkPermission();
     }
     try {
-      const status = await (await geolocation()).requestPermissions();
+      const status = await (await geolocation()).geo.requestPermissions();
       return mapPermission(status.location);
     } catch {
       return 'denied';
@@ -143,7 +145,7 @@ export class CapacitorLocation implements LocationFacility {
 
   async getCurrentPosition(options: { highAccuracy: boolean; timeoutMs: number }): Promise<GeoPosition> {
     try {
-      const native = Capacitor.isNativePlatform() ? await geolocation() : null;
+      const native = Capacitor.isNativePlatform() ? (await geolocation()).geo : null;
       const p = await (native ? native.getCurrentPosition.bind(native) : browserPosition)({
         enableHighAccuracy: options.highAccuracy,
         timeout: options.timeoutMs,
@@ -158,7 +160,7 @@ export class CapacitorLocation implements LocationFacility {
 
   async getLastKnownPosition(): Promise<GeoPosition | null> {
     try {
-      const p = await (await geolocation()).getCurrentPosition({
+      const p = await (await geolocation()).geo.getCurrentPosition({
         enableHighAccuracy: false,
         timeout: 3000,
         maximumAge: Number.POSITIVE_INFINITY,
@@ -174,7 +176,7 @@ export class CapacitorLocation implements LocationFacility {
     onPosition: (p: GeoPosition) => void,
     onError?: (e: unknown) => void,
   ): Promise<() => void> {
-    const Geolocation = await geolocation();
+    const { geo: Geolocation } = await geolocation();
     const id = await Geolocation.watchPosition({ enableHighAccuracy: true }, (p, err) => {
       if (p) {
         this.last = toPosition(p);

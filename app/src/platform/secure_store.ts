@@ -3,9 +3,10 @@ import { Capacitor } from '@capacitor/core';
 // The keychain plugin (with its own copy of the Capacitor runtime) loads on native only, so the
 // web app's first screen does not carry it.
 type SecureStoragePlugin = (typeof import('@aparajita/capacitor-secure-storage'))['SecureStorage'];
-let plugin: Promise<SecureStoragePlugin> | null = null;
-function secureStorage(): Promise<SecureStoragePlugin> {
-  plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+// Wrapped: the plugin object answers `then` like any method, so it must not be a promise's value.
+let plugin: Promise<{ store: SecureStoragePlugin }> | null = null;
+function secureStorage(): Promise<{ store: SecureStoragePlugin }> {
+  plugin ??= import('@aparajita/capacitor-secure-storage').then((m) => ({ store: m.SecureStorage }));
   return plugin;
 }
 
@@ -26,7 +27,7 @@ export class NativeSecretStore implements SecretStore {
   private values = new Map<string, string>();
 
   async init(keys: readonly string[]): Promise<void> {
-    const SecureStorage = await secureStorage();
+    const { store: SecureStorage } = await secureStorage();
     await SecureStorage.setKeyPrefix('vanzora_');
     for (const key of keys) {
       const v = await SecureStorage.getItem(key);
@@ -40,12 +41,12 @@ export class NativeSecretStore implements SecretStore {
 
   async set(key: string, value: string): Promise<void> {
     this.values.set(key, value);
-    await (await secureStorage()).setItem(key, value);
+    await (await secureStorage()).store.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {
     this.values.delete(key);
-    await (await secureStorage()).removeItem(key);
+    await (await secureStorage()).store.removeItem(key);
   }
 }
 

@@ -13,6 +13,7 @@ import { advancedStatsProvider, advancedStatsValueProvider } from '../../provide
 import { AppColors } from '../../theme/app_theme';
 import { formatFixed, formatMoney2, formatPrice3 } from '../../utils/format';
 import { useT } from '../../utils/l10n';
+import { lazyLoader } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
@@ -27,7 +28,8 @@ const MAX_STATIONS = 10;
 
 // The chart library is fetched when the dashboard opens, not when the figures arrive. A failed
 // download is offered again from a new import.
-const loadChart = () => import('../../widgets/monthly_bar_chart');
+// Registered with the lazy parts, so it is fetched with the rest once the first list is shown.
+const loadChart = lazyLoader(() => import('../../widgets/monthly_bar_chart'));
 let MonthlyBarChart = lazy(loadChart);
 
 /** Starts fetching the chart's code; failures show later, in the chart's place. */
