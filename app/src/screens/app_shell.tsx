@@ -109,6 +109,7 @@ function _NavItem({
       onClick={onTap}
       style={{
         flex: 1,
+        minWidth: 0,
         display: 'flex',
         justifyContent: 'center',
         alignItems: 'center',
@@ -122,6 +123,10 @@ function _NavItem({
           alignItems: 'center',
           gap: 2,
           padding: '6px 14px',
+          // Kept to its tab, so a long label on a small or zoomed screen cannot push the last
+          // tab off the bar; the label then runs centred into the pill's padding.
+          maxWidth: '100%',
+          boxSizing: 'border-box',
           borderRadius: 16,
           color,
           background: selected ? 'rgba(0, 230, 118, 0.1)' : 'transparent',
@@ -129,7 +134,14 @@ function _NavItem({
         }}
       >
         <Icon name={icon} size={22} />
-        <span style={{ fontSize: 10, fontWeight: selected ? 600 : 400, lineHeight: 1.2 }}>
+        <span
+          style={{
+            fontSize: 10,
+            fontWeight: selected ? 600 : 400,
+            lineHeight: 1.2,
+            whiteSpace: 'nowrap',
+          }}
+        >
           {label}
         </span>
       </span>
