@@ -318,7 +318,7 @@ describe('home screen', () => {
   });
 
   test('at 320 px with the largest text scale all five tabs and their labels fit on the bar', async () => {
-    const { page, context, close } = await openApp({ language: 'de', viewport: { width: 320, height: 700 } });
+    const { page, context, close } = await openApp({ language: 'de', viewport: { width: 320, height: 700 }, nominatim: [HAMBURG] });
     // A larger default font size is how the system text scale reaches the app.
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20 } });
@@ -336,6 +336,16 @@ describe('home screen', () => {
       expect(lastRight, id).toBeLessThanOrEqual(320);
     }
     await screenshot(page, 'home-320-text-125');
+    // A searched place's chip shares the row with the radius and filter buttons.
+    await page.getByTestId('search-button').click();
+    await page.getByTestId('location-search-input').fill('Hamburg');
+    await page.getByTestId('location-result').first().click();
+    await page.getByTestId('search-button-active').waitFor();
+    for (const id of ['search-button-active', 'radius-chip', 'filter-button']) {
+      const box = await page.getByTestId(id).boundingBox();
+      expect(box!.x + box!.width, id).toBeLessThanOrEqual(320.5);
+    }
+    await screenshot(page, 'home-320-text-125-place');
     await close();
   });
 
