@@ -132,6 +132,25 @@ describe('map tab', () => {
     await app.close();
   });
 
+  test('at the largest text scale the preview keeps the open state clear of the price', async () => {
+    const app = await openMapApp('de', { viewport: { width: 360, height: 780 } });
+    const { page, context } = app;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20 } });
+    await page.reload();
+    await waitForStationCards(page);
+    await openMapTab(page);
+    await page.locator('[data-testid="map-label"]').first().dispatchEvent('click');
+    const preview = page.getByTestId('station-preview');
+    await preview.waitFor();
+    const open = (await preview.getByTestId('preview-open').boundingBox())!;
+    const price = (await preview.getByTestId('preview-price').locator('..').boundingBox())!;
+    const apart = open.x + open.width <= price.x + 0.5 || open.y >= price.y + price.height - 0.5;
+    expect(apart).toBe(true);
+    await screenshot(page, 'map-preview-de-text-125');
+    await app.close();
+  });
+
   test('shows chargers with their power in charging mode and previews one', async () => {
     const app = await openMapApp('en');
     const { page } = app;
