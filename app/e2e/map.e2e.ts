@@ -225,6 +225,30 @@ describe('station reports', () => {
     await app.close();
   });
 
+  test('at the largest text scale on a short screen the problem sheet scrolls to its send button', async () => {
+    const app = await openInLanguage('de', { viewport: { width: 360, height: 640 } });
+    const { page, context } = app;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20 } });
+    await page.reload();
+    const sheet = await openFirstDetail(app);
+    await sheet.getByTestId('report-problem-button').click();
+    await page.getByTestId('problem-report').waitFor();
+    await page.getByTestId('report-kind-wrong_price').click();
+    const send = page.getByTestId('problem-report-send');
+    await send.scrollIntoViewIfNeeded();
+    const box = (await send.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(640);
+    // Reachable: the middle of the button is the button itself, not something over it.
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(hit).toBe('problem-report-send');
+    await screenshot(page, 'report-problem-de-text-125');
+    await app.close();
+  });
+
   test('signed in: a price report thanks, a problem report closes with a notice', async () => {
     const app = await openInLanguage('en');
     const { page } = app;
