@@ -60,6 +60,9 @@ export function OnboardingScreen() {
   const auth = useAuthNotifier();
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
+  // The page a tap on the button scrolls to; until the pager gets there, its scroll events
+  // (still near the page it left) must not pull the index back.
+  const scrollTarget = useRef<number | null>(null);
   const last = ONBOARDING_PAGES.length - 1;
 
   // A swipe moves the pager; the page index follows the nearest page.
@@ -69,10 +72,22 @@ export function OnboardingScreen() {
     const onScroll = () => {
       const width = el.clientWidth || 1;
       const next = Math.max(0, Math.min(last, Math.round(el.scrollLeft / width)));
+      if (scrollTarget.current !== null) {
+        if (next !== scrollTarget.current) return;
+        scrollTarget.current = null;
+      }
       setIndex(next);
     };
+    // A swipe takes over from a tap's scroll.
+    const onTouch = () => {
+      scrollTarget.current = null;
+    };
     el.addEventListener('scroll', onScroll, { passive: true });
-    return () => el.removeEventListener('scroll', onScroll);
+    el.addEventListener('touchstart', onTouch, { passive: true });
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('touchstart', onTouch);
+    };
   }, [last]);
 
   const finish = () => void auth.completeOnboarding();
@@ -83,6 +98,7 @@ export function OnboardingScreen() {
       return;
     }
     const target = index + 1;
+    scrollTarget.current = target;
     setIndex(target);
     const el = pager.current;
     el?.scrollTo({ left: target * el.clientWidth, behavior: 'smooth' });
