@@ -318,6 +318,38 @@ describe('home screen', () => {
     }
   });
 
+  test('at 320 px with the largest text scale all five tabs and their labels fit on the bar', async () => {
+    const { page, context, close } = await openApp({ language: 'de', viewport: { width: 320, height: 700 }, nominatim: [HAMBURG] });
+    // A larger default font size is how the system text scale reaches the app.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20 } });
+    await page.reload();
+    await waitForStationCards(page);
+    expect(await page.evaluate(() => document.body.style.zoom)).toBe('1.25');
+    let lastRight = 0;
+    for (const id of ['tab-fuel', 'tab-map', 'tab-dashboard', 'tab-alerts', 'tab-profile']) {
+      const tab = await page.getByTestId(id).boundingBox();
+      const label = await page.getByTestId(id).locator('span > span').last().boundingBox();
+      expect(tab!.x + tab!.width, id).toBeLessThanOrEqual(320.5);
+      // Labels side by side, none running into the next or off the screen.
+      expect(label!.x, id).toBeGreaterThanOrEqual(lastRight);
+      lastRight = label!.x + label!.width;
+      expect(lastRight, id).toBeLessThanOrEqual(320);
+    }
+    await screenshot(page, 'home-320-text-125');
+    // A searched place's chip shares the row with the radius and filter buttons.
+    await page.getByTestId('search-button').click();
+    await page.getByTestId('location-search-input').fill('Hamburg');
+    await page.getByTestId('location-result').first().click();
+    await page.getByTestId('search-button-active').waitFor();
+    for (const id of ['search-button-active', 'radius-chip', 'filter-button']) {
+      const box = await page.getByTestId(id).boundingBox();
+      expect(box!.x + box!.width, id).toBeLessThanOrEqual(320.5);
+    }
+    await screenshot(page, 'home-320-text-125-place');
+    await close();
+  });
+
   test('wide window: framed pages 600 wide and centred, the map full width; 719 is edge to edge', async () => {
     const wide = await openApp({ language: 'de', viewport: { width: 1024, height: 800 } });
     await waitForStationCards(wide.page);

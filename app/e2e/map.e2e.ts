@@ -132,6 +132,25 @@ describe('map tab', () => {
     await app.close();
   });
 
+  test('at the largest text scale the preview keeps the open state clear of the price', async () => {
+    const app = await openMapApp('de', { viewport: { width: 360, height: 780 } });
+    const { page, context } = app;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20 } });
+    await page.reload();
+    await waitForStationCards(page);
+    await openMapTab(page);
+    await page.locator('[data-testid="map-label"]').first().dispatchEvent('click');
+    const preview = page.getByTestId('station-preview');
+    await preview.waitFor();
+    const open = (await preview.getByTestId('preview-open').boundingBox())!;
+    const price = (await preview.getByTestId('preview-price').locator('..').boundingBox())!;
+    const apart = open.x + open.width <= price.x + 0.5 || open.y >= price.y + price.height - 0.5;
+    expect(apart).toBe(true);
+    await screenshot(page, 'map-preview-de-text-125');
+    await app.close();
+  });
+
   test('shows chargers with their power in charging mode and previews one', async () => {
     const app = await openMapApp('en');
     const { page } = app;
@@ -203,6 +222,30 @@ describe('station reports', () => {
     await page.getByText('Bitte erst anmelden').waitFor();
     await screenshot(page, 'report-price-signed-out-de');
     expect(sent).toEqual([]);
+    await app.close();
+  });
+
+  test('at the largest text scale on a short screen the problem sheet scrolls to its send button', async () => {
+    const app = await openInLanguage('de', { viewport: { width: 360, height: 640 } });
+    const { page, context } = app;
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 20 } });
+    await page.reload();
+    const sheet = await openFirstDetail(app);
+    await sheet.getByTestId('report-problem-button').click();
+    await page.getByTestId('problem-report').waitFor();
+    await page.getByTestId('report-kind-wrong_price').click();
+    const send = page.getByTestId('problem-report-send');
+    await send.scrollIntoViewIfNeeded();
+    const box = (await send.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(640);
+    // Reachable: the middle of the button is the button itself, not something over it.
+    const hit = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    );
+    expect(hit).toBe('problem-report-send');
+    await screenshot(page, 'report-problem-de-text-125');
     await app.close();
   });
 

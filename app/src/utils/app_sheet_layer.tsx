@@ -69,14 +69,20 @@ export default function SheetLayer({ entry }: { entry: SheetEntry }) {
   );
 
   const content = entry.builder((v?: unknown) => close(v));
-  const snapHeight = typeof activeSnap === 'number' ? Math.round(activeSnap * viewportHeight) : null;
+  // vaul offsets the sheet by (1 - snap) window heights in the body's pixels, which the
+  // text-scale zoom enlarges; the scroll area gets what is left of the screen below that.
+  const zoom = _bodyZoom();
+  const snapHeight =
+    typeof activeSnap === 'number' ? Math.round(viewportHeight / zoom - (1 - activeSnap) * viewportHeight) : null;
   const scrollStyle =
     snapHeight !== null ? { height: Math.max(0, snapHeight - HANDLE_AREA_PX), flex: 'none' as const } : undefined;
+  // Viewport units grow with the body's text-scale zoom; dividing by the scale keeps a tall
+  // sheet (and its last button) within the screen.
   const maxHeight = snapPoints
     ? '100%'
     : options.isScrollControlled === false
-      ? 'calc(100dvh * 9 / 16)'
-      : 'calc(100dvh - env(safe-area-inset-top, 0px) - 24px)';
+      ? 'calc(100dvh / var(--vz-text-scale, 1) * 9 / 16)'
+      : 'calc(100dvh / var(--vz-text-scale, 1) - env(safe-area-inset-top, 0px) - 24px)';
 
   const rootProps = snapPoints
     ? {
@@ -123,3 +129,8 @@ export default function SheetLayer({ entry }: { entry: SheetEntry }) {
   );
 }
 
+/** The text-scale zoom on the body (1 when none). */
+function _bodyZoom(): number {
+  const zoom = typeof document === 'undefined' ? NaN : parseFloat(document.body?.style.zoom ?? '');
+  return Number.isFinite(zoom) && zoom > 0 ? zoom : 1;
+}

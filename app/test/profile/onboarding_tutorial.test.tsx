@@ -120,7 +120,15 @@ describe('onboarding', () => {
     expect(next).toHaveTextContent("Los geht's");
     const pager = document.querySelector('.vz-onb__pager') as HTMLElement;
     Object.defineProperty(pager, 'clientWidth', { value: 360, configurable: true });
+    // The taps' smooth scroll is still near the first page: that does not pull the index back.
     act(() => {
+      pager.scrollLeft = 100;
+      pager.dispatchEvent(new Event('scroll'));
+    });
+    expect(next).toHaveTextContent("Los geht's");
+    // A swipe back to the second page.
+    act(() => {
+      pager.dispatchEvent(new Event('touchstart'));
       pager.scrollLeft = 360;
       pager.dispatchEvent(new Event('scroll'));
     });

@@ -130,6 +130,7 @@ const chipBase = {
   fontSize: 13,
   fontWeight: 600,
   whiteSpace: 'nowrap' as const,
+  flexShrink: 0,
 };
 
 /** A short name of 11 or more characters is cut to 10 plus "...". */
@@ -155,12 +156,12 @@ function _SearchButton() {
   }
   return (
     <span
-      style={{ ...chipBase, color: BLUE, background: 'rgba(66,165,245,0.12)', border: '1px solid rgba(66,165,245,0.4)', paddingRight: 4 }}
+      style={{ ...chipBase, color: BLUE, background: 'rgba(66,165,245,0.12)', border: '1px solid rgba(66,165,245,0.4)', paddingRight: 4, minWidth: 0, flexShrink: 1 }}
       data-testid="search-button-active"
     >
-      <button type="button" onClick={open} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: BLUE }} aria-label={t('search_location')}>
+      <button type="button" onClick={open} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: BLUE, minWidth: 0 }} aria-label={t('search_location')}>
         <Icon name="search" size={18} />
-        <span data-testid="search-place-label">{shortPlaceLabel(place.shortName)}</span>
+        <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="search-place-label">{shortPlaceLabel(place.shortName)}</span>
       </button>
       <button
         type="button"
@@ -344,7 +345,8 @@ function _Header() {
             {fuelMode ? t('home_subtitle_fuel') : t('home_subtitle_charge')}
           </div>
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: 'none', marginLeft: 'auto' }}>
+        {/* A long place name gives way before the radius and filter buttons leave the screen. */}
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: '0 1 auto', minWidth: 0, marginLeft: 'auto' }}>
           <_SearchButton />
           <_RadiusChip />
           <_FilterButton />

@@ -87,11 +87,16 @@ export function _StationPreviewCard({ station, fuel, isFavorite, onDetails, onRo
             </span>
           </div>
           <div style={{ ...oneLine, fontSize: 12, color: GREY, marginTop: 1 }}>{station.fullAddress}</div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 12, color: GREY, marginTop: 3 }}>
-            <Icon name="navigation" size={13} />
-            <span>{Station.formatDistance(station.distance)}</span>
-            <span style={{ width: 6, height: 6, borderRadius: 3, background: openColor, marginLeft: 6 }} />
-            <span style={{ color: openColor, fontWeight: 600 }}>{t(station.isOpen ? 'open' : 'closed')}</span>
+          {/* On a narrow or zoomed card the open state moves under the distance rather than into the price. */}
+          <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 10, rowGap: 2, fontSize: 12, color: GREY, marginTop: 3 }}>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap' }}>
+              <Icon name="navigation" size={13} />
+              <span>{Station.formatDistance(station.distance)}</span>
+            </span>
+            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap' }} data-testid="preview-open">
+              <span style={{ width: 6, height: 6, borderRadius: 3, background: openColor, flex: 'none' }} />
+              <span style={{ color: openColor, fontWeight: 600 }}>{t(station.isOpen ? 'open' : 'closed')}</span>
+            </span>
           </div>
         </div>
         <div style={{ textAlign: 'right', flex: 'none' }}>

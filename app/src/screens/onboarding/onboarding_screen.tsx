@@ -60,9 +60,9 @@ export function OnboardingScreen() {
   const auth = useAuthNotifier();
   const [index, setIndex] = useState(0);
   const pager = useRef<HTMLDivElement>(null);
-  // The stretch a tap on "next" scrolls through; positions on the way move no index (otherwise
-  // a second quick tap would count from the page being left).
-  const scrollingTo = useRef<{ from: number; to: number } | null>(null);
+  // The page a tap on the button scrolls to; until the pager gets there, its scroll events
+  // (still near the page it left) must not pull the index back.
+  const scrollTarget = useRef<number | null>(null);
   const last = ONBOARDING_PAGES.length - 1;
 
   // A swipe moves the pager; the page index follows the nearest page.
@@ -72,25 +72,20 @@ export function OnboardingScreen() {
     const onScroll = () => {
       const width = el.clientWidth || 1;
       const next = Math.max(0, Math.min(last, Math.round(el.scrollLeft / width)));
-      const way = scrollingTo.current;
-      if (way) {
-        const lo = Math.min(way.from, way.to) + 1;
-        const hi = Math.max(way.from, way.to) - 1;
-        if (el.scrollLeft > lo && el.scrollLeft < hi) return;
-        scrollingTo.current = null;
+      if (scrollTarget.current !== null) {
+        if (next !== scrollTarget.current) return;
+        scrollTarget.current = null;
       }
       setIndex(next);
     };
-    // A finger on the pager takes over from a scroll started by a tap.
+    // A swipe takes over from a tap's scroll.
     const onTouch = () => {
-      scrollingTo.current = null;
+      scrollTarget.current = null;
     };
     el.addEventListener('scroll', onScroll, { passive: true });
-    el.addEventListener('pointerdown', onTouch, { passive: true });
     el.addEventListener('touchstart', onTouch, { passive: true });
     return () => {
       el.removeEventListener('scroll', onScroll);
-      el.removeEventListener('pointerdown', onTouch);
       el.removeEventListener('touchstart', onTouch);
     };
   }, [last]);
@@ -103,9 +98,9 @@ export function OnboardingScreen() {
       return;
     }
     const target = index + 1;
+    scrollTarget.current = target;
     setIndex(target);
     const el = pager.current;
-    if (el) scrollingTo.current = { from: el.scrollLeft, to: target * el.clientWidth };
     el?.scrollTo({ left: target * el.clientWidth, behavior: 'smooth' });
   };
 
