@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { AlertsTable, NotificationSettingsTable } from '../db/schema.js';
 import { requireUserId } from '../auth/session.js';
 import { bodyOf, type Body } from '../auth/input.js';
 import { httpError } from '../auth/http_error.js';
@@ -107,25 +109,43 @@ function readSwitches(b: Body) {
   };
 }
 
+/** The app's alert record as it is sent. */
+export function alertJson(r: Selectable<AlertsTable>) {
+  return {
+    id: r.id,
+    fuelType: r.fuel_type,
+    targetPrice: r.target_price,
+    isActive: r.is_active === 1,
+    stationId: r.station_id,
+    label: r.label,
+    createdAt: new Date(Number(r.created_at)).toISOString(),
+    lat: r.lat,
+    lng: r.lng,
+    radiusKm: r.radius_km,
+  };
+}
+
+/** The stored notification switches in their wire form (favourites not included). */
+export function notificationSettingsJson(s: Selectable<NotificationSettingsTable>) {
+  return {
+    enabled: s.enabled === 1,
+    priceAlerts: s.price_alerts === 1,
+    favorites: s.favorites === 1,
+    tips: s.tips === 1,
+    quietHoursEnabled: s.quiet_enabled === 1,
+    quietHoursStart: s.quiet_start,
+    quietHoursEnd: s.quiet_end,
+    timeZone: s.time_zone,
+    fuelType: s.fuel_type,
+  };
+}
+
 export default async function alertRoutes(api: FastifyInstance): Promise<void> {
   const db = api.dbh.db;
 
   const listAlerts = async (userId: string) => {
     const rows = await db.selectFrom('alerts').selectAll().where('user_id', '=', userId).orderBy('position').execute();
-    return {
-      alerts: rows.map((r) => ({
-        id: r.id,
-        fuelType: r.fuel_type,
-        targetPrice: r.target_price,
-        isActive: r.is_active === 1,
-        stationId: r.station_id,
-        label: r.label,
-        createdAt: new Date(Number(r.created_at)).toISOString(),
-        lat: r.lat,
-        lng: r.lng,
-        radiusKm: r.radius_km,
-      })),
-    };
+    return { alerts: rows.map(alertJson) };
   };
 
   api.get('/alerts', async (req) => listAlerts(await requireUserId(req)));
@@ -183,19 +203,7 @@ export default async function alertRoutes(api: FastifyInstance): Promise<void> {
   const readSettings = async (userId: string) => {
     const s = await db.selectFrom('notification_settings').selectAll().where('user_id', '=', userId).executeTakeFirst();
     const favs = await db.selectFrom('favorite_watches').select('station_id').where('user_id', '=', userId).orderBy('station_id').execute();
-    const sw = s
-      ? {
-          enabled: s.enabled === 1,
-          priceAlerts: s.price_alerts === 1,
-          favorites: s.favorites === 1,
-          tips: s.tips === 1,
-          quietHoursEnabled: s.quiet_enabled === 1,
-          quietHoursStart: s.quiet_start,
-          quietHoursEnd: s.quiet_end,
-          timeZone: s.time_zone,
-          fuelType: s.fuel_type,
-        }
-      : DEFAULT_SWITCHES;
+    const sw = s ? notificationSettingsJson(s) : DEFAULT_SWITCHES;
     return { ...sw, favoriteStationIds: favs.map((f) => f.station_id) };
   };
 

@@ -3,6 +3,7 @@ import { requireSession } from '../auth/session.js';
 import { userJson } from './auth.js';
 import { vehicleJson } from './vehicles.js';
 import { commuteJson } from './routes.js';
+import { alertJson, notificationSettingsJson } from './alerts.js';
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
 
@@ -48,30 +49,8 @@ export default async function exportRoutes(api: FastifyInstance): Promise<void> 
         createdAt: iso(f.created_at),
       })),
       commutes: commutes.map((c) => ({ ...commuteJson(c), createdAt: iso(c.created_at) })),
-      priceAlerts: alerts.map((a) => ({
-        id: a.id,
-        fuelType: a.fuel_type,
-        targetPrice: a.target_price,
-        isActive: a.is_active === 1,
-        stationId: a.station_id,
-        label: a.label,
-        lat: a.lat,
-        lng: a.lng,
-        radiusKm: a.radius_km,
-        createdAt: iso(a.created_at),
-      })),
-      notificationSettings: settings
-        ? {
-            enabled: settings.enabled === 1,
-            priceAlerts: settings.price_alerts === 1,
-            favorites: settings.favorites === 1,
-            tips: settings.tips === 1,
-            quietHours: settings.quiet_enabled === 1,
-            quietStart: settings.quiet_start,
-            quietEnd: settings.quiet_end,
-            timeZone: settings.time_zone,
-          }
-        : null,
+      priceAlerts: alerts.map(alertJson),
+      notificationSettings: settings ? notificationSettingsJson(settings) : null,
       reports: reports.map((r) => ({
         id: r.id,
         stationId: r.station_id,
