@@ -107,16 +107,24 @@ export function _StationPreviewCard({ station, fuel, isFavorite, onDetails, onRo
         </div>
         <_CloseButton onClose={onClose} label={t('map_close_preview')} />
       </div>
-      <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
-        <button type="button" onClick={onRoute} data-testid="preview-route" style={button(GREEN, '#0A0A0F', 'none')}>
-          <Icon name="navigation" size={18} />
-          {t('route_route')}
-        </button>
-        <button type="button" onClick={onDetails} data-testid="preview-details" style={button('var(--vz-card)', 'var(--vz-text)', '1px solid var(--vz-border)')}>
-          <Icon name="info" size={18} />
-          {t('details')}
-        </button>
-      </div>
+      <_PreviewActions routeBg={GREEN} routeFg="#0A0A0F" onRoute={onRoute} onDetails={onDetails} />
+    </div>
+  );
+}
+
+/** The route and details buttons both preview cards end with. */
+function _PreviewActions({ routeBg, routeFg, onRoute, onDetails }: { routeBg: string; routeFg: string; onRoute: () => void; onDetails: () => void }) {
+  const t = useT();
+  return (
+    <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
+      <button type="button" onClick={onRoute} data-testid="preview-route" style={button(routeBg, routeFg, 'none')}>
+        <Icon name="navigation" size={18} />
+        {t('route_route')}
+      </button>
+      <button type="button" onClick={onDetails} data-testid="preview-details" style={button('var(--vz-card)', 'var(--vz-text)', '1px solid var(--vz-border)')}>
+        <Icon name="info" size={18} />
+        {t('details')}
+      </button>
     </div>
   );
 }
@@ -170,16 +178,7 @@ export function _ChargingPreviewCard({ station, onDetails, onRoute, onClose }: C
         </div>
         <_CloseButton onClose={onClose} label={t('map_close_preview')} />
       </div>
-      <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
-        <button type="button" onClick={onRoute} data-testid="preview-route" style={button(color, '#FFFFFF', 'none')}>
-          <Icon name="navigation" size={18} />
-          {t('route_route')}
-        </button>
-        <button type="button" onClick={onDetails} data-testid="preview-details" style={button('var(--vz-card)', 'var(--vz-text)', '1px solid var(--vz-border)')}>
-          <Icon name="info" size={18} />
-          {t('details')}
-        </button>
-      </div>
+      <_PreviewActions routeBg={color} routeFg="#FFFFFF" onRoute={onRoute} onDetails={onDetails} />
     </div>
   );
 }
