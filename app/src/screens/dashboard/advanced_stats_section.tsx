@@ -15,6 +15,7 @@ import { formatFixed, formatMoney2, formatPrice3 } from '../../utils/format';
 import { useT } from '../../utils/l10n';
 import { lazyLoader } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
+import { StatTile } from '../../widgets/stat_tile';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
 
@@ -129,27 +130,15 @@ function _ErrorCard({ onRetry }: { onRetry: () => void }) {
   );
 }
 
-function _SummaryTile({ icon, svg, value, label, color, testId, timing }: { icon?: IconName; svg?: string; value: string; label: string; color: string; testId: string; timing?: string }) {
-  return (
-    <div style={{ padding: 12, borderRadius: 14, background: 'var(--vz-card)', border: '1px solid var(--vz-border)', boxShadow: 'var(--vz-card-shadow)', minWidth: 0 }}>
-      <Icon name={icon} svg={svg} size={20} color={color} />
-      <div data-testid={testId} {...(timing ? { elementtiming: timing } : {})} style={{ marginTop: 6, fontSize: 18, fontWeight: 800, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {value}
-      </div>
-      <div style={{ fontSize: 11, color: 'var(--vz-text-secondary)', marginTop: 2 }}>{label}</div>
-    </div>
-  );
-}
-
 function _Summary({ stats }: { stats: AdvancedStats }) {
   const t = useT();
   const s = stats.summary;
   return (
     <div data-testid="as-summary" style={{ margin: '6px 16px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-      <_SummaryTile icon="euro" value={`${formatMoney2(s.totalSpent)} €`} label={t('as_total_spent')} color={BLUE} testId="as-total-spent" timing="stats-figures" />
-      <_SummaryTile svg={waterDropSvg} value={`${formatFixed(s.totalLiters, 1)} L`} label={t('as_total_liters')} color={ORANGE} testId="as-total-liters" />
-      <_SummaryTile icon="trendingDown" value={`${formatPrice3(s.averagePrice)} €/L`} label={t('as_avg_price')} color={GREEN} testId="as-avg-price" />
-      <_SummaryTile icon="savings" value={`~${formatMoney2(s.estimatedSavings)} €`} label={t('as_est_savings')} color={VIOLET} testId="as-est-savings" />
+      <StatTile compact icon="euro" value={`${formatMoney2(s.totalSpent)} €`} label={t('as_total_spent')} color={BLUE} testId="as-total-spent" timing="stats-figures" />
+      <StatTile compact svg={waterDropSvg} value={`${formatFixed(s.totalLiters, 1)} L`} label={t('as_total_liters')} color={ORANGE} testId="as-total-liters" />
+      <StatTile compact icon="trendingDown" value={`${formatPrice3(s.averagePrice)} €/L`} label={t('as_avg_price')} color={GREEN} testId="as-avg-price" />
+      <StatTile compact icon="savings" value={`~${formatMoney2(s.estimatedSavings)} €`} label={t('as_est_savings')} color={VIOLET} testId="as-est-savings" />
     </div>
   );
 }

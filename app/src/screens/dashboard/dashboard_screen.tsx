@@ -24,6 +24,7 @@ import { formatFixed, formatMoney2 } from '../../utils/format';
 import { useT, type L10nKey, type Translate } from '../../utils/l10n';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
+import { StatTile } from '../../widgets/stat_tile';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { openLoginScreen } from '../../widgets/savings_ticker';
 import { SavingsScoreCard } from '../../widgets/savings_score_card';
@@ -132,18 +133,6 @@ function _Empty() {
   );
 }
 
-function _StatCard({ icon, value, label, color, testId }: { icon: IconName | { svg: string }; value: string; label: string; color: string; testId: string }) {
-  return (
-    <div style={{ padding: 14, borderRadius: 16, background: 'var(--vz-card)', border: '1px solid var(--vz-border)', boxShadow: 'var(--vz-card-shadow)', minWidth: 0 }}>
-      <_IconOf icon={icon} size={22} color={color} />
-      <div data-testid={testId} style={{ marginTop: 6, fontSize: 22, fontWeight: 800, color, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {value}
-      </div>
-      <div style={{ fontSize: 12, color: 'var(--vz-text-secondary)', marginTop: 2 }}>{label}</div>
-    </div>
-  );
-}
-
 function _BadgeView({ badge }: { badge: Badge }) {
   const t = useT();
   const on = badge.unlocked;
@@ -236,11 +225,11 @@ function _Content({ data }: { data: DashboardData }) {
       </div>
 
       <div style={{ margin: '6px 16px', display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
-        <_StatCard icon="gasStation" value={String(data.totalFillUps)} label={t('dash_fuel_stops')} color={GREEN} testId="dash-fuel-stops" />
-        <_StatCard icon="psychology" value={String(data.smartDecisions)} label={t('dash_smart_filled')} color={BLUE} testId="dash-smart" />
-        <_StatCard icon={{ svg: waterDropSvg }} value={`${formatFixed(data.totalLiters, 0)} L`} label={t('refueled')} color={ORANGE} testId="dash-liters" />
-        <_StatCard
-          icon={{ svg: speedSvg }}
+        <StatTile icon="gasStation" value={String(data.totalFillUps)} label={t('dash_fuel_stops')} color={GREEN} testId="dash-fuel-stops" />
+        <StatTile icon="psychology" value={String(data.smartDecisions)} label={t('dash_smart_filled')} color={BLUE} testId="dash-smart" />
+        <StatTile svg={waterDropSvg} value={`${formatFixed(data.totalLiters, 0)} L`} label={t('refueled')} color={ORANGE} testId="dash-liters" />
+        <StatTile
+          svg={speedSvg}
           value={data.learnedConsumption !== null ? `${formatFixed(data.learnedConsumption, 1)} L` : '–'}
           label={t('dash_consumption_100')}
           color={PURPLE}
