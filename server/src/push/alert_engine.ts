@@ -81,6 +81,19 @@ const cellKey = (lat: number, lng: number): string => `${Math.floor(lat / CELL)}
 // Ids per IN list, well below both databases' parameter limits.
 const ID_CHUNK = 500;
 
+/** The user's notification switches, read beside each alert and each watched favourite. */
+const SETTINGS_COLUMNS = [
+  's.enabled',
+  's.price_alerts',
+  's.favorites',
+  's.tips',
+  's.quiet_enabled',
+  's.quiet_start',
+  's.quiet_end',
+  's.time_zone',
+  's.fuel_type as s_fuel',
+] as const;
+
 export class AlertEngine {
   constructor(private readonly ctx: DeliveryContext) {}
 
@@ -104,15 +117,7 @@ export class AlertEngine {
         'a.radius_km',
         'a.armed',
         'a.pending',
-        's.enabled',
-        's.price_alerts',
-        's.favorites',
-        's.tips',
-        's.quiet_enabled',
-        's.quiet_start',
-        's.quiet_end',
-        's.time_zone',
-        's.fuel_type as s_fuel',
+        ...SETTINGS_COLUMNS,
       ])
       .where('a.is_active', '=', 1);
   }
@@ -187,15 +192,7 @@ export class AlertEngine {
         'f.station_id',
         'f.baseline',
         'f.pending',
-        's.enabled',
-        's.price_alerts',
-        's.favorites',
-        's.tips',
-        's.quiet_enabled',
-        's.quiet_start',
-        's.quiet_end',
-        's.time_zone',
-        's.fuel_type as s_fuel',
+        ...SETTINGS_COLUMNS,
       ]);
   }
 
