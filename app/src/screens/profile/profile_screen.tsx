@@ -5,7 +5,7 @@
  * for the settings kept across restarts, into the device store).
  */
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useAtom, useAtomValue, useSetAtom, useStore, type PrimitiveAtom } from 'jotai';
+import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import * as Switch from '@radix-ui/react-switch';
 import * as Slider from '@radix-ui/react-slider';
@@ -44,18 +44,13 @@ import {
   AppLanguage,
   DistanceUnit,
   SettingsService,
-  analyticsEnabledProvider,
   distanceUnitProvider,
   languageProvider,
-  notificationsEnabledProvider,
-  notifyFavoritesProvider,
-  notifyPriceAlertsProvider,
-  notifyTipsProvider,
-  quietHoursEnabledProvider,
   quietHoursEndProvider,
   quietHoursStartProvider,
   sortOptionProvider,
   themeModeProvider,
+  STORED_SWITCHES,
   type StoredSwitchKey,
 } from '../../providers/settings_provider';
 import { GeocodingService } from '../../services/geocoding_service';
@@ -78,6 +73,11 @@ import '../auth/forms.css';
 import './profile_screen.css';
 
 export const APP_VERSION = '2.0.0';
+
+const SWITCH_HOLDERS = Object.fromEntries(STORED_SWITCHES.map((s) => [s.key, s.holder])) as Record<
+  StoredSwitchKey,
+  (typeof STORED_SWITCHES)[number]['holder']
+>;
 export const DATA_SOURCE_TEXT = 'Tankerkönig + OpenChargeMap';
 
 // ---- pure helpers ----------------------------------------------------------------------------
@@ -183,21 +183,33 @@ function _SettingsTile({
   );
 }
 
+/** A switch bound to one stored on/off setting: shows its holder, writes holder and store. */
 function _ToggleTile({
   icon,
   svg,
   label,
-  value,
-  onChanged,
+  setting,
   testId,
 }: {
   icon?: IconName;
   svg?: string;
   label: string;
-  value: boolean;
-  onChanged: (value: boolean) => void;
+  setting: StoredSwitchKey;
   testId: string;
 }) {
+  const store = useStore();
+  const holder = SWITCH_HOLDERS[setting];
+  const value = useAtomValue(holder);
+  const onChanged = (next: boolean) => {
+    store.set(holder, next);
+    const write =
+      setting === StorageKeys.notificationsEnabled
+        ? SettingsService.saveNotificationsEnabled(next)
+        : SettingsService.saveSwitch(setting, next);
+    void write.catch((e: unknown) => log('Settings error: ', e));
+    // The backend sends push messages by the same switches.
+    if (setting !== StorageKeys.analyticsEnabled) void syncNotificationSettings(store);
+  };
   return (
     <label className="vz-profile-tile" data-testid={testId}>
       <_TileIcon name={icon} svg={svg} />
@@ -473,25 +485,6 @@ export function ProfileScreen() {
   const openLogin = () => void pushPage(() => <LoginScreen />);
   const openVehicles = () => void pushPage(() => <VehicleScreen />);
 
-  const toggle = (holder: PrimitiveAtom<boolean>, key: StoredSwitchKey) => (value: boolean) => {
-    store.set(holder, value);
-    const write =
-      key === StorageKeys.notificationsEnabled
-        ? SettingsService.saveNotificationsEnabled(value)
-        : SettingsService.saveSwitch(key, value);
-    void write.catch((e: unknown) => log('Settings error: ', e));
-    // The backend sends push messages by the same switches.
-    if (key !== StorageKeys.analyticsEnabled) void syncNotificationSettings(store);
-  };
-  const switches = {
-    notifications: useAtomValue(notificationsEnabledProvider),
-    priceAlerts: useAtomValue(notifyPriceAlertsProvider),
-    favorites: useAtomValue(notifyFavoritesProvider),
-    tips: useAtomValue(notifyTipsProvider),
-    quietHours: useAtomValue(quietHoursEnabledProvider),
-    analytics: useAtomValue(analyticsEnabledProvider),
-  };
-
   const onRefresh = () => {
     if (!signedIn) return;
     refreshDashboard();
@@ -714,36 +707,31 @@ export function ProfileScreen() {
           <_ToggleTile
             icon="notifications"
             label={t('push_notifications')}
-            value={switches.notifications}
-            onChanged={toggle(notificationsEnabledProvider, StorageKeys.notificationsEnabled)}
+            setting={StorageKeys.notificationsEnabled}
             testId="toggle-notifications"
           />
           <_ToggleTile
             icon="trendingDown"
             label={t('price_alarms')}
-            value={switches.priceAlerts}
-            onChanged={toggle(notifyPriceAlertsProvider, StorageKeys.notifyPriceAlerts)}
+            setting={StorageKeys.notifyPriceAlerts}
             testId="toggle-price-alerts"
           />
           <_ToggleTile
             icon="favorite"
             label={t('favorite_price_changes')}
-            value={switches.favorites}
-            onChanged={toggle(notifyFavoritesProvider, StorageKeys.notifyFavorites)}
+            setting={StorageKeys.notifyFavorites}
             testId="toggle-favorites"
           />
           <_ToggleTile
             icon="lightbulb"
             label={t('saving_tips')}
-            value={switches.tips}
-            onChanged={toggle(notifyTipsProvider, StorageKeys.notifyTips)}
+            setting={StorageKeys.notifyTips}
             testId="toggle-tips"
           />
           <_ToggleTile
             svg={dndSvg}
             label={quietHoursLabel(t, quietStart, quietEnd)}
-            value={switches.quietHours}
-            onChanged={toggle(quietHoursEnabledProvider, StorageKeys.quietHoursEnabled)}
+            setting={StorageKeys.quietHoursEnabled}
             testId="toggle-quiet-hours"
           />
         </div>
@@ -767,8 +755,7 @@ export function ProfileScreen() {
           <_ToggleTile
             svg={analyticsSvg}
             label={t('anonymous_stats')}
-            value={switches.analytics}
-            onChanged={toggle(analyticsEnabledProvider, StorageKeys.analyticsEnabled)}
+            setting={StorageKeys.analyticsEnabled}
             testId="toggle-analytics"
           />
           <_SettingsTile
