@@ -1,9 +1,13 @@
 /**
- * Fill-up advice from the market's hourly price levels: the hour-of-week price profile of the
- * recent weeks, laid over the current price level, forecasts the next 24 hours.
+ * Fill-up advice as the app receives it: the forecast of one hourly price series (the market's
+ * mean, an area's mean or one station) for the next 24 hours, the advice it gives and the texts
+ * in the user's language.
  */
 import { berlinTime } from './opening_hours.js';
 import { round } from './geo.js';
+import { advise, forecastAt, hourlyGrid, HOUR_MS, HORIZON, recentError, type Action, type Advice } from './forecast.js';
+
+export type { Action } from './forecast.js';
 
 export interface Level {
   /** Start of the hour, ms since the epoch. */
@@ -19,7 +23,7 @@ export interface HourlyPrediction {
   label: string;
 }
 
-export type Action = 'tank_now' | 'wait_short' | 'wait_long' | 'neutral';
+export type Lang = 'de' | 'en';
 
 export interface PredictionWire {
   currentHour: number;
@@ -31,169 +35,188 @@ export interface PredictionWire {
   confidence: number;
 }
 
-const HOUR_MS = 3_600_000;
+/** One hourly series ready to forecast: `values[now]` is the price in force now. */
+export interface SeriesInput {
+  values: ArrayLike<number>;
+  firstHour: number;
+  now: number;
+  /** Pooled daily profile for a series without a day of its own. */
+  profile?: ArrayLike<number> | null;
+}
+
+/** The forecast, its measured error and the advice: what the API answers and the backtest scores. */
+export interface Outlook {
+  current: number;
+  forecast: Float64Array;
+  error: number | null;
+  advice: Advice;
+}
+
+export function outlook(s: SeriesInput): Outlook | null {
+  const forecast = forecastAt(s.values, s.firstHour, s.now, s.profile);
+  if (!forecast) return null;
+  const current = s.values[s.now]!;
+  const error = recentError(s.values, s.firstHour, s.now, s.profile);
+  return { current, forecast, error, advice: advise(current, forecast, error) };
+}
+
 const FUEL_NAMES: Record<string, string> = { e5: 'Super E5', e10: 'Super E10', diesel: 'Diesel' };
-/** A day counts for the profile when at least this many of its hours have a level. */
-const FULL_DAY_HOURS = 20;
-/** Weeks of history after which more history adds no confidence. */
-const FULL_CONFIDENCE_DAYS = 28;
 
-function cents(v: number): string {
-  return round(v * 100, 1).toFixed(1).replace('.', ',');
+function cents(v: number, lang: Lang): string {
+  const s = round(v * 100, 1).toFixed(1);
+  return lang === 'de' ? s.replace('.', ',') : s;
 }
 
-interface Profile {
-  /** Deviation from the day's mean by hour of week (index (dow-1)*24+hour), NaN where unseen. */
-  week: number[];
-  /** Deviation by hour of day, over all days. */
-  day: number[];
-  fullDays: number;
-  /** Share of the hourly deviations the daily cycle explains (0 to 1). */
-  regularity: number;
+const TEXTS = {
+  de: {
+    now: 'Jetzt',
+    tomorrow: 'morgen',
+    noFuelTitle: 'Keine Preisdaten',
+    noFuel: 'Für diese Kraftstoffart werden keine Preise gemeldet, daher gibt es keine Vorhersage.',
+    fewTitle: 'Noch zu wenig Preisdaten',
+    few: 'Für eine Vorhersage fehlen noch die Preise der letzten Tage. Tanken Sie, wenn es passt.',
+    flatTitle: 'Kaum Schwankung erwartet',
+    flat: (n: string) => `${n} kostet in den nächsten 24 Stunden voraussichtlich etwa gleich viel. Tanken Sie, wenn es passt.`,
+    nowTitle: 'Jetzt tanken',
+    nowMsg: (n: string) => `${n} ist gerade nahe am Tagestief. Günstiger wird es in den nächsten 24 Stunden voraussichtlich nicht.`,
+    shortTitle: 'Kurz warten',
+    short: (n: string, when: string, c: string) => `${cap(when)} Uhr wird ${n} voraussichtlich ${c} Cent pro Liter günstiger.`,
+    longTitle: 'Später tanken',
+    long: (n: string, when: string, c: string) => `Am günstigsten wird ${n} voraussichtlich ${when} Uhr: ${c} Cent pro Liter weniger als jetzt.`,
+    when: (hh: string, tomorrow: boolean) => (tomorrow ? `morgen gegen ${hh}` : `gegen ${hh}`),
+  },
+  en: {
+    now: 'Now',
+    tomorrow: 'tomorrow',
+    noFuelTitle: 'No price data',
+    noFuel: 'No prices are reported for this fuel type, so there is no forecast.',
+    fewTitle: 'Not enough price data yet',
+    few: 'A forecast needs the prices of the last few days. Fill up when it suits you.',
+    flatTitle: 'Little change expected',
+    flat: (n: string) => `${n} is expected to cost about the same over the next 24 hours. Fill up when it suits you.`,
+    nowTitle: 'Fill up now',
+    nowMsg: (n: string) => `${n} is close to its daily low. It is not expected to get cheaper in the next 24 hours.`,
+    shortTitle: 'Wait a little',
+    short: (n: string, when: string, c: string) => `${cap(when)}, ${n} is expected to be ${c} cents per litre cheaper.`,
+    longTitle: 'Fill up later',
+    long: (n: string, when: string, c: string) => `${n} is expected to be cheapest ${when}: ${c} cents per litre less than now.`,
+    when: (hh: string, tomorrow: boolean) => (tomorrow ? `tomorrow around ${hh}` : `around ${hh}`),
+  },
+} as const;
+
+function cap(s: string): string {
+  return s.charAt(0).toUpperCase() + s.slice(1);
 }
 
-export function buildProfile(levels: Level[]): Profile {
-  const byDay = new Map<string, Array<{ slot: number; hod: number; v: number }>>();
-  for (const l of levels) {
-    const lt = berlinTime(l.hour);
-    const hod = Math.floor(lt.minutes / 60);
-    const list = byDay.get(lt.date) ?? [];
-    list.push({ slot: (lt.dow - 1) * 24 + hod, hod, v: l.avgPrice });
-    byDay.set(lt.date, list);
-  }
-  const weekSum = new Array<number>(168).fill(0);
-  const weekN = new Array<number>(168).fill(0);
-  const daySum = new Array<number>(24).fill(0);
-  const dayN = new Array<number>(24).fill(0);
-  const devs: Array<{ hod: number; d: number }> = [];
-  let fullDays = 0;
-  for (const list of byDay.values()) {
-    if (list.length < FULL_DAY_HOURS) continue;
-    fullDays++;
-    const mean = list.reduce((s, x) => s + x.v, 0) / list.length;
-    for (const x of list) {
-      const d = x.v - mean;
-      weekSum[x.slot]! += d;
-      weekN[x.slot]!++;
-      daySum[x.hod]! += d;
-      dayN[x.hod]!++;
-      devs.push({ hod: x.hod, d });
-    }
-  }
-  const day = daySum.map((s, i) => (dayN[i] ? s / dayN[i]! : 0));
-  const week = weekSum.map((s, i) => (weekN[i] ? s / weekN[i]! : Number.NaN));
-  let total = 0;
-  let residual = 0;
-  for (const x of devs) {
-    total += x.d * x.d;
-    residual += (x.d - day[x.hod]!) ** 2;
-  }
-  const regularity = total > 0 ? Math.max(0, 1 - residual / total) : 0;
-  return { week, day, fullDays, regularity };
+function hh(at: number): string {
+  return `${String(Math.floor(berlinTime(at).minutes / 60)).padStart(2, '0')}:00`;
 }
 
-function deviation(p: Profile, at: number): number {
-  const lt = berlinTime(at);
-  const hod = Math.floor(lt.minutes / 60);
-  const w = p.week[(lt.dow - 1) * 24 + hod]!;
-  // One week's hour is noisy; the weekly profile is blended with the daily one.
-  return Number.isNaN(w) ? p.day[hod]! : (w + p.day[hod]!) / 2;
+function label(now: number, at: number, hoursFromNow: number, lang: Lang): string {
+  if (hoursFromNow === 0) return TEXTS[lang].now;
+  return berlinTime(at).date === berlinTime(now).date ? hh(at) : `${TEXTS[lang].tomorrow} ${hh(at)}`;
 }
 
-function label(now: number, at: number, hoursFromNow: number): string {
-  if (hoursFromNow === 0) return 'Jetzt';
-  const a = berlinTime(at);
-  const hh = `${String(Math.floor(a.minutes / 60)).padStart(2, '0')}:00`;
-  return a.date === berlinTime(now).date ? hh : `morgen ${hh}`;
-}
-
-/**
- * The forecast for `fuel` at `now`, given the hourly levels of the recent weeks and the
- * current mean price (null when no station reports that fuel).
- */
-export function predict(fuel: string, levels: Level[], currentPrice: number | null, now = Date.now()): PredictionWire {
+function header(fuel: string, now: number): Pick<PredictionWire, 'currentHour' | 'currentDay' | 'fuelType'> {
   const lt = berlinTime(now);
-  const base: Omit<PredictionWire, 'prediction' | 'cheapestTime' | 'recommendation' | 'confidence'> = {
-    currentHour: Math.floor(lt.minutes / 60),
-    currentDay: lt.dow,
-    fuelType: fuel,
+  return { currentHour: Math.floor(lt.minutes / 60), currentDay: lt.dow, fuelType: fuel };
+}
+
+/** The answer without a forecast: no prices for the fuel, or too little history. */
+export function noForecast(fuel: string, now: number, lang: Lang = 'de'): PredictionWire {
+  const t = TEXTS[lang];
+  const none = fuel === 'all';
+  return {
+    ...header(fuel, now),
+    prediction: [],
+    cheapestTime: null,
+    recommendation: { action: 'neutral', title: none ? t.noFuelTitle : t.fewTitle, message: none ? t.noFuel : t.few, icon: 'info' },
+    confidence: 0,
   };
-  const profile = buildProfile(levels);
-  const current = currentPrice ?? (levels.length ? levels[levels.length - 1]!.avgPrice : null);
-  if (current === null || profile.fullDays < 2) {
-    return {
-      ...base,
-      prediction: [],
-      cheapestTime: null,
-      recommendation: {
-        action: 'neutral',
-        title: fuel === 'all' ? 'Keine Preisdaten' : 'Noch zu wenig Preisdaten',
-        message:
-          fuel === 'all'
-            ? 'Für diese Kraftstoffart werden keine Preise gemeldet, daher gibt es keine Vorhersage.'
-            : 'Für eine Vorhersage fehlen noch die Preise der letzten Tage. Tanken Sie, wenn es passt.',
-        icon: 'info',
-      },
-      confidence: 0,
-    };
-  }
+}
+
+/** The answer for `fuel` from one series' outlook, `now` being the time asked (ms). */
+export function wireFromOutlook(fuel: string, o: Outlook | null, now: number, lang: Lang = 'de'): PredictionWire {
+  if (!o || o.error === null) return noForecast(fuel, now, lang);
+  const t = TEXTS[lang];
   const hourStart = Math.floor(now / HOUR_MS) * HOUR_MS;
-  const level = current - deviation(profile, now);
   const prediction: HourlyPrediction[] = [];
-  for (let h = 0; h < 24; h++) {
+  for (let h = 0; h <= HORIZON - 1; h++) {
     const at = hourStart + h * HOUR_MS;
     const a = berlinTime(at);
     prediction.push({
       hour: Math.floor(a.minutes / 60),
       dayOfWeek: a.dow,
       hoursFromNow: h,
-      avgPrice: round(h === 0 ? current : level + deviation(profile, at), 3),
-      label: label(now, at, h),
+      avgPrice: round(h === 0 ? o.current : o.forecast[h - 1]!, 3),
+      label: label(now, at, h, lang),
     });
   }
-  let cheapest = prediction[0]!;
-  let dearest = prediction[0]!;
-  for (const p of prediction) {
-    if (p.avgPrice < cheapest.avgPrice) cheapest = p;
-    if (p.avgPrice > dearest.avgPrice) dearest = p;
-  }
-  const amount = Math.sqrt(Math.min(1, profile.fullDays / FULL_CONFIDENCE_DAYS));
-  const confidence = Math.max(0, Math.min(100, Math.round(100 * amount * profile.regularity)));
-  const saving = prediction[0]!.avgPrice - cheapest.avgPrice;
+  const { advice } = o;
+  const cheapest = advice.bestIn < prediction.length ? prediction[advice.bestIn]! : prediction[0]!;
   const name = FUEL_NAMES[fuel] ?? fuel;
-  const at = `${cheapest.label.replace('morgen ', 'morgen gegen ')}`;
-  const when = at.startsWith('morgen') ? at : `gegen ${at}`;
+  const c = cents(advice.saving, lang);
   let recommendation: PredictionWire['recommendation'];
-  if (confidence < 20 || dearest.avgPrice - cheapest.avgPrice < 0.01) {
-    recommendation = {
-      action: 'neutral',
-      title: 'Kaum Schwankung erwartet',
-      message: `${name} kostet in den nächsten 24 Stunden voraussichtlich etwa gleich viel. Tanken Sie, wenn es passt.`,
-      icon: 'info',
-    };
-  } else if (saving < 0.01) {
-    recommendation = {
-      action: 'tank_now',
-      title: 'Jetzt tanken',
-      message: `${name} ist gerade nahe am Tagestief. Günstiger wird es in den nächsten 24 Stunden voraussichtlich nicht.`,
-      icon: 'check_circle',
-    };
-  } else if (cheapest.hoursFromNow <= 3) {
-    recommendation = {
-      action: 'wait_short',
-      title: 'Kurz warten',
-      message: `${when.charAt(0).toUpperCase()}${when.slice(1)} Uhr wird ${name} voraussichtlich ${cents(saving)} Cent pro Liter günstiger.`,
-      savings: `${cents(saving)} ct/L`,
-      icon: 'schedule',
-    };
+  if (advice.action === 'neutral') {
+    recommendation = { action: 'neutral', title: t.flatTitle, message: t.flat(name), icon: 'info' };
+  } else if (advice.action === 'tank_now') {
+    recommendation = { action: 'tank_now', title: t.nowTitle, message: t.nowMsg(name), icon: 'check_circle' };
   } else {
-    recommendation = {
-      action: 'wait_long',
-      title: 'Später tanken',
-      message: `Am günstigsten wird ${name} voraussichtlich ${when} Uhr: ${cents(saving)} Cent pro Liter weniger als jetzt.`,
-      savings: `${cents(saving)} ct/L`,
-      icon: 'trending_down',
-    };
+    const at = hourStart + advice.bestIn * HOUR_MS;
+    const when = t.when(hh(at), berlinTime(at).date !== berlinTime(now).date);
+    recommendation =
+      advice.action === 'wait_short'
+        ? { action: 'wait_short', title: t.shortTitle, message: t.short(name, when, c), savings: `${c} ct/L`, icon: 'schedule' }
+        : { action: 'wait_long', title: t.longTitle, message: t.long(name, when, c), savings: `${c} ct/L`, icon: 'trending_down' };
   }
-  return { ...base, prediction, cheapestTime: cheapest, recommendation, confidence };
+  return { ...header(fuel, now), prediction, cheapestTime: cheapest, recommendation, confidence: advice.confidence };
+}
+
+/**
+ * The forecast for `fuel` at `now` from the market's hourly levels of the recent weeks and
+ * the current mean price (null when no station reports that fuel).
+ */
+export function predict(fuel: string, levels: Level[], currentPrice: number | null, now = Date.now(), lang: Lang = 'de'): PredictionWire {
+  const current = currentPrice ?? (levels.length ? levels[levels.length - 1]!.avgPrice : null);
+  if (current === null || !levels.length) return noForecast(fuel, now, lang);
+  const series = levelSeries(levels, now, current);
+  return wireFromOutlook(fuel, outlook(series), now, lang);
+}
+
+/** Hourly levels as a series ending at the current hour, whose value is the price now. */
+export function levelSeries(levels: Level[], now: number, current: number): SeriesInput {
+  const hourStart = Math.floor(now / HOUR_MS) * HOUR_MS;
+  const firstHour = Math.min(hourStart, levels[0]?.hour ?? hourStart);
+  const n = Math.round((hourStart - firstHour) / HOUR_MS);
+  // A level is the mean over its hour; as a change at its hour's start it stays in force until the next one.
+  const values = hourlyGrid(
+    levels.map((l) => ({ ts: l.hour - 1, price: l.avgPrice })),
+    firstHour,
+    n + 1,
+  );
+  values[n] = current;
+  return { values, firstHour, now: n };
+}
+
+export interface StationFacts {
+  id: string;
+  brand: string;
+  lat: number;
+  lng: number;
+}
+
+/** Stations whose daily profile a station without its own history borrows: same brand nearby, else any nearby. */
+export const PROFILE_RADIUS_KM = 10;
+const PROFILE_STATIONS = 20;
+const PROFILE_MIN_SAME_BRAND = 3;
+
+export function profileGroup(target: StationFacts, candidates: readonly StationFacts[], distance: (a: StationFacts, b: StationFacts) => number): StationFacts[] {
+  const near = candidates
+    .filter((c) => c.id !== target.id)
+    .map((c) => ({ c, d: distance(target, c) }))
+    .filter((x) => x.d <= PROFILE_RADIUS_KM)
+    .sort((a, b) => a.d - b.d);
+  const brand = target.brand.trim().toLowerCase();
+  const same = brand ? near.filter((x) => x.c.brand.trim().toLowerCase() === brand) : [];
+  return (same.length >= PROFILE_MIN_SAME_BRAND ? same : near).slice(0, PROFILE_STATIONS).map((x) => x.c);
 }
