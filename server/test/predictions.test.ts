@@ -41,7 +41,7 @@ describe('prediction', () => {
 
   it.each([
     ['in the evening low', '2026-12-16T20:30:00+01:00', 'tank_now'],
-    ['shortly before the low', '2026-12-16T17:30:00+01:00', 'wait_short'],
+    ['shortly before the low', '2026-12-16T18:30:00+01:00', 'wait_short'],
     ['in the morning peak', '2026-12-16T07:10:00+01:00', 'wait_long'],
   ])('advises %s', (_n, when, action) => {
     const now = Date.parse(when);
@@ -57,13 +57,19 @@ describe('prediction', () => {
     expect(predict('e5', flat, 1.75, morning).recommendation.action).toBe('neutral');
   });
 
-  it('is more confident with more and more regular history', () => {
-    const week = predict('e5', cycleLevels(morning, 7), 1.8, morning).confidence;
-    const month = predict('e5', cycleLevels(morning, 28), 1.8, morning).confidence;
-    const noisy = predict('e5', cycleLevels(morning, 28, 0.12), 1.8, morning).confidence;
-    expect(month).toBeGreaterThan(week);
-    expect(noisy).toBeLessThan(month);
-    expect(month).toBeLessThanOrEqual(100);
+  it('is more confident the smaller its measured error, and says so in the language asked', () => {
+    // Asked at 18:00, the low is a few cents and hours away.
+    const evening = Date.parse('2026-12-16T18:10:00+01:00');
+    const clean = predict('e5', cycleLevels(evening, 28, 0.01), 1.75, evening);
+    const noisy = predict('e5', cycleLevels(evening, 28, 0.08), 1.75, evening);
+    expect(noisy.confidence).toBeLessThan(clean.confidence);
+    expect(clean.confidence).toBeLessThanOrEqual(100);
+    const en = predict('e5', cycleLevels(morning, 21), 1.8, morning, 'en');
+    expect(en.recommendation).toMatchObject({ action: 'wait_long', title: 'Fill up later' });
+    expect(en.recommendation.message).toContain('around 20:00');
+    expect(en.recommendation.savings).toMatch(/^\d+\.\d ct\/L$/);
+    expect(en.prediction[0]!.label).toBe('Now');
+    expect(predict('e5', [], null, morning, 'en').recommendation.title).toBe('Not enough price data yet');
   });
 });
 
@@ -104,5 +110,75 @@ describe('GET /predictions', () => {
       expect(parsed.recommendation.action).toBe('neutral');
     }
     expect((await t.app.inject('/api/predictions?fuel=lpg')).statusCode).toBe(400);
+  });
+});
+
+describe('GET /predictions for a station and an area', () => {
+  let t: Awaited<ReturnType<typeof makeTestApp>>;
+  const now = Date.now();
+  // Three stations in Berlin, one in Munich, on the daily cycle with their own offsets.
+  const stations = [
+    { id: 'b1', lat: 52.52, lng: 13.4, off: 0 },
+    { id: 'b2', lat: 52.53, lng: 13.41, off: 0.02 },
+    { id: 'b3', lat: 52.51, lng: 13.39, off: -0.01 },
+    { id: 'm1', lat: 48.14, lng: 11.58, off: 0.3 },
+  ];
+  beforeAll(async () => {
+    t = await makeTestApp();
+    const changes: Array<{ station_id: string; fuel: string; ts: number; price: number }> = [];
+    for (const s of stations) {
+      for (const l of cycleLevels(now, 8, 0, 3)) changes.push({ station_id: s.id, fuel: 'e10', ts: l.hour + 60_000, price: Math.round((l.avgPrice + s.off) * 1000) / 1000 });
+    }
+    for (let i = 0; i < changes.length; i += 200) await t.app.dbh.db.insertInto('price_changes').values(changes.slice(i, i + 200)).execute();
+    await t.app.dbh.db
+      .insertInto('stations')
+      .values(stations.map((s) => ({ id: s.id, name: s.id, brand: 'ARAL', lat: s.lat, lng: s.lng, source: 'mtsk', e5: null, e10: 1.8 + s.off, diesel: null, updated_at: now, opening_json: '{}' })))
+      .execute();
+  });
+  afterAll(() => t.close());
+
+  it("starts a station's forecast from its own price and answers in the language asked", async () => {
+    const res = await t.app.inject('/api/predictions?fuel=e10&stationId=b2&lang=en');
+    expect(res.statusCode).toBe(200);
+    const body = res.json();
+    expect(body.prediction).toHaveLength(24);
+    expect(body.prediction[0].avgPrice).toBe(1.82);
+    expect(body.prediction[0].label).toBe('Now');
+    expect(['Fill up now', 'Wait a little', 'Fill up later', 'Little change expected']).toContain(body.recommendation.title);
+    expect(body.confidence).toBeGreaterThan(0);
+    // A station 300 km away plays no part in the area's level.
+    const area = (await t.app.inject('/api/predictions?fuel=e10&lat=52.52&lng=13.40')).json();
+    expect(area.prediction[0].avgPrice).toBeCloseTo(1.8 + (0 + 0.02 - 0.01) / 3, 3);
+    expect(area.prediction[0].label).toBe('Jetzt');
+  });
+
+  it.each([
+    ['en-GB,en;q=0.9', 'Now'],
+    ['fr-FR,en;q=0.5', 'Now'],
+    ['de-DE,en;q=0.8', 'Jetzt'],
+    ['', 'Jetzt'],
+  ])('reads Accept-Language "%s"', async (accept, label) => {
+    const res = await t.app.inject({ url: '/api/predictions?fuel=e10&stationId=b1', headers: accept ? { 'accept-language': accept } : {} });
+    expect(res.json().prediction[0].label).toBe(label);
+  });
+
+  it.each([
+    ['/api/predictions?fuel=e10&stationId=nope', 404],
+    ['/api/predictions?fuel=all&stationId=nope', 404],
+    ['/api/predictions?fuel=e10&lat=52.5', 400],
+    ['/api/predictions?fuel=e10&lat=95&lng=13', 400],
+    ['/api/predictions?fuel=e10&lang=fr', 400],
+    [`/api/predictions?fuel=e10&stationId=${'x'.repeat(101)}`, 400],
+  ])('refuses %s', async (url, status) => {
+    const res = await t.app.inject(url);
+    expect(res.statusCode).toBe(status);
+    expect(typeof res.json().error).toBe('string');
+  });
+
+  it('has no forecast for a fuel the station does not sell, nor far from every station', async () => {
+    for (const url of ['/api/predictions?fuel=diesel&stationId=b1', '/api/predictions?fuel=e10&lat=40&lng=-3']) {
+      const body = (await t.app.inject(url)).json();
+      expect(body).toMatchObject({ prediction: [], confidence: 0, recommendation: { action: 'neutral' } });
+    }
   });
 });

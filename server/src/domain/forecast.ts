@@ -184,7 +184,7 @@ export function recentError(g: ArrayLike<number>, firstHour: number, now: number
   for (const back of ERROR_ISSUES) {
     const at = now - back;
     // A forecast issued without a day of its own history says little about this one.
-    if (at < 24) continue;
+    if (at < 23 || !Number.isFinite(g[at - 23]!)) continue;
     const f = forecastAt(g, firstHour, at, profile);
     if (!f) continue;
     for (let h = 1; h <= HORIZON && at + h <= now; h++) {

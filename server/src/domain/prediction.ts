@@ -5,7 +5,7 @@
  */
 import { berlinTime } from './opening_hours.js';
 import { round } from './geo.js';
-import { advise, forecastAt, hourlyGrid, HOUR_MS, HORIZON, recentError, type Action, type Advice } from './forecast.js';
+import { advise, forecastAt, hourlyGrid, HOUR_MS, HORIZON, pooledProfile, recentError, type Action, type Advice } from './forecast.js';
 
 export type { Action } from './forecast.js';
 
@@ -180,7 +180,9 @@ export function predict(fuel: string, levels: Level[], currentPrice: number | nu
   const current = currentPrice ?? (levels.length ? levels[levels.length - 1]!.avgPrice : null);
   if (current === null || !levels.length) return noForecast(fuel, now, lang);
   const series = levelSeries(levels, now, current);
-  return wireFromOutlook(fuel, outlook(series), now, lang);
+  // One market series: its own days are its profile.
+  const profile = pooledProfile([series.values], series.firstHour, series.now);
+  return wireFromOutlook(fuel, outlook({ ...series, profile }), now, lang);
 }
 
 /** Hourly levels as a series ending at the current hour, whose value is the price now. */

@@ -1,12 +1,28 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import type { DbHandle } from '../db/index.js';
-import { predict, type Level } from '../domain/prediction.js';
+import { noForecast, outlook, predict, profileGroup, PROFILE_RADIUS_KM, wireFromOutlook, type Lang, type Level, type StationFacts } from '../domain/prediction.js';
+import { HOUR_MS, hourlyGrid, pooledProfile, type Change } from '../domain/forecast.js';
+import { boundingBox, distanceKm } from '../domain/geo.js';
 
 const HISTORY_DAYS = 28;
+/** A station's or an area's history: a week of earlier days, and three more to measure the error on. */
+const LOCAL_HISTORY_DAYS = 11;
+/** The area around a position: the nearest stations within this radius. */
+const AREA_RADIUS_KM = 10;
+const AREA_STATIONS = 30;
+/** Area answers are shared by everyone in a cell of this size (degrees). */
+const AREA_CELL = 0.02;
+const CACHE_MAX = 5_000;
+
+type Fuel = 'e5' | 'e10' | 'diesel';
 
 const PredictionQuery = Type.Object({
   fuel: Type.Optional(Type.Union([Type.Literal('e5'), Type.Literal('e10'), Type.Literal('diesel'), Type.Literal('all')])),
+  lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+  lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+  stationId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+  lang: Type.Optional(Type.Union([Type.Literal('de'), Type.Literal('en')])),
 });
 
 const hourly = {
@@ -42,7 +58,19 @@ const predictionSchema = {
   },
 } as const;
 
-export async function loadPredictionInput(dbh: DbHandle, fuel: 'e5' | 'e10' | 'diesel', now = Date.now()): Promise<{ levels: Level[]; current: number | null }> {
+/** The `lang` parameter, else the first of German or English in `Accept-Language`, else German. */
+export function requestLang(req: FastifyRequest<{ Querystring: { lang?: Lang } }>): Lang {
+  if (req.query.lang) return req.query.lang;
+  const header = String(req.headers['accept-language'] ?? '').toLowerCase();
+  for (const part of header.split(',')) {
+    const tag = part.split(';')[0]!.trim();
+    if (tag.startsWith('de')) return 'de';
+    if (tag.startsWith('en')) return 'en';
+  }
+  return 'de';
+}
+
+export async function loadPredictionInput(dbh: DbHandle, fuel: Fuel, now = Date.now()): Promise<{ levels: Level[]; current: number | null }> {
   const rows = await dbh.db
     .selectFrom('price_levels')
     .select(['hour', 'avg_price'])
@@ -55,26 +83,131 @@ export async function loadPredictionInput(dbh: DbHandle, fuel: 'e5' | 'e10' | 'd
   return { levels: rows.map((r) => ({ hour: Number(r.hour), avgPrice: r.avg_price })), current };
 }
 
+interface Nearby extends StationFacts {
+  current: number | null;
+}
+
+/** Stations with a price for `fuel` within `radiusKm`, nearest first. */
+async function stationsNear(dbh: DbHandle, fuel: Fuel, lat: number, lng: number, radiusKm: number, limit: number): Promise<Nearby[]> {
+  const box = boundingBox(lat, lng, radiusKm);
+  const rows = await dbh.db
+    .selectFrom('stations')
+    .select(['id', 'brand', 'lat', 'lng', fuel])
+    .where('lat', '>=', box.minLat)
+    .where('lat', '<=', box.maxLat)
+    .where('lng', '>=', box.minLng)
+    .where('lng', '<=', box.maxLng)
+    .where(fuel, 'is not', null)
+    .execute();
+  return rows
+    .map((r) => ({ id: r.id, brand: r.brand, lat: r.lat, lng: r.lng, current: (r as Record<string, unknown>)[fuel] as number | null, d: distanceKm(lat, lng, r.lat, r.lng) }))
+    .filter((r) => r.d <= radiusKm)
+    .sort((a, b) => a.d - b.d)
+    .slice(0, limit)
+    .map(({ d: _d, ...r }) => r);
+}
+
+/** Each station's price in force at every hour of the window, the last hour being now. */
+async function stationGrids(dbh: DbHandle, fuel: Fuel, ids: string[], now: number): Promise<{ grids: Map<string, Float64Array>; firstHour: number; n: number }> {
+  const hourStart = Math.floor(now / HOUR_MS) * HOUR_MS;
+  const firstHour = hourStart - LOCAL_HISTORY_DAYS * 24 * HOUR_MS;
+  const n = LOCAL_HISTORY_DAYS * 24;
+  const grids = new Map<string, Float64Array>();
+  if (!ids.length) return { grids, firstHour, n };
+  const rows = await dbh.db
+    .selectFrom('price_changes')
+    .select(['station_id', 'ts', 'price'])
+    .where('fuel', '=', fuel)
+    .where('station_id', 'in', ids)
+    .where('ts', '>=', firstHour - 2 * 86_400_000)
+    .where('ts', '<=', now)
+    .orderBy('station_id')
+    .orderBy('ts')
+    .execute();
+  const byStation = new Map<string, Change[]>();
+  for (const r of rows) {
+    let list = byStation.get(r.station_id);
+    if (!list) byStation.set(r.station_id, (list = []));
+    list.push({ ts: Number(r.ts), price: r.price });
+  }
+  for (const id of ids) grids.set(id, hourlyGrid(byStation.get(id) ?? [], firstHour, n + 1));
+  return { grids, firstHour, n };
+}
+
+/** One station's forecast: its own days and price, the daily profile pooled with its brand nearby. */
+async function stationPrediction(dbh: DbHandle, fuel: Fuel, stationId: string, now: number, lang: Lang): Promise<unknown | null> {
+  const st = await dbh.db.selectFrom('stations').select(['id', 'brand', 'lat', 'lng', fuel]).where('id', '=', stationId).executeTakeFirst();
+  if (!st) return null;
+  const current = (st as Record<string, unknown>)[fuel] as number | null;
+  if (current === null) return noForecast(fuel, now, lang);
+  const me: StationFacts = { id: st.id, brand: st.brand, lat: st.lat, lng: st.lng };
+  const near = await stationsNear(dbh, fuel, st.lat, st.lng, PROFILE_RADIUS_KM, 200);
+  const group = profileGroup(me, near, (a, b) => distanceKm(a.lat, a.lng, b.lat, b.lng));
+  const { grids, firstHour, n } = await stationGrids(dbh, fuel, [me.id, ...group.map((g) => g.id)], now);
+  const values = grids.get(me.id)!;
+  values[n] = current;
+  const profile = pooledProfile([...grids.values()], firstHour, n);
+  return wireFromOutlook(fuel, outlook({ values, firstHour, now: n, profile }), now, lang);
+}
+
+/** The area's forecast: the mean price of the stations around the position, hour by hour. */
+async function areaPrediction(dbh: DbHandle, fuel: Fuel, lat: number, lng: number, now: number, lang: Lang): Promise<unknown> {
+  const near = await stationsNear(dbh, fuel, lat, lng, AREA_RADIUS_KM, AREA_STATIONS);
+  if (!near.length) return noForecast(fuel, now, lang);
+  const { grids, firstHour, n } = await stationGrids(dbh, fuel, near.map((s) => s.id), now);
+  for (const s of near) grids.get(s.id)![n] = s.current!;
+  const values = new Float64Array(n + 1);
+  for (let i = 0; i <= n; i++) {
+    let sum = 0;
+    let k = 0;
+    for (const g of grids.values()) {
+      if (Number.isFinite(g[i]!)) {
+        sum += g[i]!;
+        k++;
+      }
+    }
+    // An hour counts once most of the area's stations have a price, so a station joining late does not move the level.
+    values[i] = k * 2 > near.length ? sum / k : Number.NaN;
+  }
+  const profile = pooledProfile([...grids.values()], firstHour, n);
+  return wireFromOutlook(fuel, outlook({ values, firstHour, now: n, profile }), now, lang);
+}
+
 export async function predictionsRoutes(api: FastifyInstance): Promise<void> {
-  // The forecast changes with the hour and the market; one computation per fuel a minute is plenty.
+  // The forecast changes with the hour and the market; one computation per question a minute is plenty.
   const cache = new Map<string, { until: number; body: unknown }>();
   api.get<{ Querystring: Static<typeof PredictionQuery> }>(
     '/predictions',
     { schema: { querystring: PredictionQuery, response: { 200: predictionSchema } } },
-    async (req) => {
+    async (req, reply) => {
       const asked = req.query.fuel ?? 'e5';
+      const lang = requestLang(req);
+      const { lat, lng, stationId } = req.query;
+      if ((lat === undefined) !== (lng === undefined)) return reply.code(400).send({ error: 'lat und lng gehören zusammen' });
       const now = Date.now();
-      const hit = cache.get(asked);
+      const cellLat = lat === undefined ? null : Math.round(lat / AREA_CELL) * AREA_CELL;
+      const cellLng = lng === undefined ? null : Math.round(lng / AREA_CELL) * AREA_CELL;
+      const key = stationId ? `${asked}|${lang}|s:${stationId}` : cellLat !== null ? `${asked}|${lang}|a:${cellLat.toFixed(2)},${cellLng!.toFixed(2)}` : `${asked}|${lang}`;
+      const hit = cache.get(key);
       if (hit && hit.until > now) return hit.body;
-      let body;
+      let body: unknown;
       if (asked === 'all') {
         // The alternative fuels have no reported prices to learn from.
-        body = predict('all', [], null, now);
+        if (stationId && !(await api.dbh.db.selectFrom('stations').select('id').where('id', '=', stationId).executeTakeFirst())) {
+          return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
+        }
+        body = noForecast('all', now, lang);
+      } else if (stationId) {
+        body = await stationPrediction(api.dbh, asked, stationId, now, lang);
+        if (body === null) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
+      } else if (cellLat !== null) {
+        body = await areaPrediction(api.dbh, asked, cellLat, cellLng!, now, lang);
       } else {
         const { levels, current } = await loadPredictionInput(api.dbh, asked, now);
-        body = predict(asked, levels, current, now);
+        body = predict(asked, levels, current, now, lang);
       }
-      cache.set(asked, { until: now + 60_000, body });
+      if (cache.size >= CACHE_MAX) cache.clear();
+      cache.set(key, { until: now + 60_000, body });
       return body;
     },
   );
