@@ -36,14 +36,37 @@ function checkHourly(o: JsonMap): void {
   expectKind(o, 'label', 'text');
 }
 
+/** The forecast's cheapest hour: the hour of day, hours from now and the expected price. */
+export interface CheapestHour {
+  readonly hour: number;
+  readonly hoursFromNow: number;
+  readonly avgPrice: number;
+}
+
 export class PricePrediction {
   readonly recommendation: Recommendation;
   /** Percentage. */
   readonly confidence: number;
+  /** Hour of day the forecast was made in. */
+  readonly currentHour: number;
+  /** The forecast's price for the current hour (its first entry), null without a forecast. */
+  readonly currentPrice: number | null;
+  readonly cheapest: CheapestHour | null;
 
-  constructor(init: { recommendation?: Recommendation; confidence?: number } = {}) {
+  constructor(
+    init: { recommendation?: Recommendation; confidence?: number; currentHour?: number; currentPrice?: number | null; cheapest?: CheapestHour | null } = {},
+  ) {
     this.recommendation = init.recommendation ?? new Recommendation();
     this.confidence = init.confidence ?? 0;
+    this.currentHour = init.currentHour ?? 0;
+    this.currentPrice = init.currentPrice ?? null;
+    this.cheapest = init.cheapest ?? null;
+  }
+
+  /** The expected saving of waiting for the cheapest hour, in EUR per litre (0 without one). */
+  get saving(): number {
+    if (this.currentPrice === null || this.cheapest === null) return 0;
+    return Math.max(0, this.currentPrice - this.cheapest.avgPrice);
   }
 
   static fromJson(json: unknown): PricePrediction {
@@ -51,13 +74,21 @@ export class PricePrediction {
     expectKind(o, 'currentHour', 'int');
     expectKind(o, 'currentDay', 'int');
     expectKind(o, 'fuelType', 'text');
-    list(o, 'prediction').forEach((e, i) => checkHourly(asObject(e, `"prediction"[${i}]`)));
+    const hours = list(o, 'prediction').map((e, i) => asObject(e, `"prediction"[${i}]`));
+    hours.forEach(checkHourly);
     const cheapest = optObject(o, 'cheapestTime');
     if (cheapest) checkHourly(cheapest);
     const rec = optObject(o, 'recommendation');
+    const first = hours.find((h) => h.hoursFromNow === 0);
     return new PricePrediction({
       recommendation: rec ? Recommendation.fromJson(rec) : new Recommendation(),
       confidence: int(o, 'confidence'),
+      currentHour: int(o, 'currentHour'),
+      currentPrice: first && typeof first.avgPrice === 'number' ? first.avgPrice : null,
+      cheapest:
+        cheapest && typeof cheapest.avgPrice === 'number'
+          ? { hour: int(cheapest, 'hour'), hoursFromNow: int(cheapest, 'hoursFromNow'), avgPrice: num(cheapest, 'avgPrice') }
+          : null,
     });
   }
 }

@@ -40,6 +40,7 @@ import {
   DistanceUnit,
   SettingsService,
   distanceUnitProvider,
+  languageProvider,
   loadStoredSettings,
   notificationsEnabledProvider,
   notifyFavoritesProvider,
@@ -713,8 +714,17 @@ export const nearbyChargingValueProvider = withPrevious(nearbyChargingProvider);
 
 export const predictionProvider = atomWithRefresh(async (get, { signal }): Promise<PricePrediction> => {
   const fuel = get(selectedFuelProvider);
-  return get(apiServiceProvider).getPrediction(backendFuelKey(fuel), { signal });
+  const lang = get(languageProvider).code;
+  // The area's forecast once the list's centre is known; the national one before.
+  const centre = get(searchCenterProvider);
+  const where = centre && centre.kind !== 'list' ? { lat: round2(centre.lat), lng: round2(centre.lng), lang } : { lang };
+  return get(apiServiceProvider).getPrediction(backendFuelKey(fuel), { signal }, where);
 });
+
+/** Positions sent for the area forecast: about a kilometre is as close as it looks. */
+function round2(v: number): number {
+  return Math.round(v * 100) / 100;
+}
 export const predictionValueProvider = withPrevious(predictionProvider);
 
 type RefreshableAsync<T> = WritableAtom<Promise<T>, [], void>;
@@ -736,6 +746,15 @@ export const priceHistoryProvider: (id: string) => RefreshableAsync<PriceHistory
   atomWithRefresh(async (get, { signal }) => {
     const fuel = get(selectedFuelProvider);
     return get(apiServiceProvider).getPriceHistory(id, PRICE_HISTORY_DAYS, backendFuelKey(fuel), { signal });
+  }),
+);
+
+/** One station's own forecast and advice for the selected fuel, in the app's language. */
+export const stationPredictionProvider: (id: string) => RefreshableAsync<PricePrediction> = family((id) =>
+  atomWithRefresh(async (get, { signal }) => {
+    const fuel = get(selectedFuelProvider);
+    const lang = get(languageProvider).code;
+    return get(apiServiceProvider).getPrediction(backendFuelKey(fuel), { signal }, { stationId: id, lang });
   }),
 );
 

@@ -254,11 +254,23 @@ export class ApiService {
     return requiredObjectList(body, 'history').map((e) => PriceHistoryEntry.fromJson(e));
   }
 
-  /** `fuel` is the backend fuel key (`backendFuelKey`). */
-  async getPrediction(fuel: string, options?: RequestOptions): Promise<PricePrediction> {
-    return PricePrediction.fromJson(
-      await this.send('GET', '/predictions', { params: { fuel }, options }),
-    );
+  /**
+   * `fuel` is the backend fuel key (`backendFuelKey`). `where`: a station (its own forecast), or
+   * a position (the area's), and the language of the recommendation texts.
+   */
+  async getPrediction(
+    fuel: string,
+    options?: RequestOptions,
+    where: { stationId?: string; lat?: number; lng?: number; lang?: string } = {},
+  ): Promise<PricePrediction> {
+    const params: Record<string, string | number> = { fuel };
+    if (where.stationId !== undefined) params.stationId = where.stationId;
+    else if (where.lat !== undefined && where.lng !== undefined) {
+      params.lat = where.lat;
+      params.lng = where.lng;
+    }
+    if (where.lang !== undefined) params.lang = where.lang;
+    return PricePrediction.fromJson(await this.send('GET', '/predictions', { params, options }));
   }
 
   async searchChargingStations(

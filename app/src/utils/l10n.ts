@@ -505,6 +505,12 @@ const texts = {
   map_recentre_berlin: { de: 'Zu Berlin (Standort nicht verfügbar)', en: 'Go to Berlin (location unavailable)' },
   map_recentre_list: { de: 'Zu den gespeicherten Tankstellen', en: 'Go to the saved stations' },
   map_close_preview: { de: 'Schließen', en: 'Close' },
+  station_advice_label: { de: 'EMPFEHLUNG FÜR DIESE TANKSTELLE', en: 'ADVICE FOR THIS STATION' },
+  station_advice_now: { de: 'Guter Zeitpunkt zum Tanken', en: 'Good time to fill up' },
+  station_advice_wait: { de: 'Voraussichtlich etwa {c} ct günstiger gegen {h}', en: 'Expected about {c} ct cheaper around {h}' },
+  station_advice_wait_tomorrow: { de: 'Voraussichtlich etwa {c} ct günstiger morgen gegen {h}', en: 'Expected about {c} ct cheaper tomorrow around {h}' },
+  station_advice_unavailable: { de: 'Empfehlung gerade nicht verfügbar', en: 'Advice not available right now' },
+  station_advice_loading: { de: 'Empfehlung wird geladen', en: 'Loading advice' },
 } as const satisfies Record<string, { de: string; en: string }>;
 
 /** A key of the text table; an unknown key is a compile error. */

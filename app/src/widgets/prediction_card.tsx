@@ -21,7 +21,8 @@ export function _gradientColors(action: string): [string, string] {
   }
 }
 
-function iconFor(action: string): IconName {
+/** The icon of a recommendation action. */
+export function iconFor(action: string): IconName {
   switch (action) {
     case 'tank_now':
       return 'checkCircle';

@@ -183,8 +183,18 @@ describe('PricePrediction', () => {
       new PricePrediction({
         recommendation: new Recommendation({ action: 'wait', title: 'Warten', message: 'Abends günstiger', savings: '0.05 €' }),
         confidence: 80,
+        currentHour: 14,
       }),
     );
+  });
+
+  it("keeps the price now and the cheapest hour, for the station's advice line", () => {
+    const hourly = (h: number, p: number) => ({ hour: (14 + h) % 24, dayOfWeek: 3, hoursFromNow: h, avgPrice: p, label: 'x' });
+    const p = PricePrediction.fromJson({ currentHour: 14, prediction: [hourly(0, 1.759), hourly(6, 1.719)], cheapestTime: hourly(6, 1.719) });
+    expect(p.currentPrice).toBe(1.759);
+    expect(p.cheapest).toEqual({ hour: 20, hoursFromNow: 6, avgPrice: 1.719 });
+    expect(p.saving).toBeCloseTo(0.04, 6);
+    expect(PricePrediction.fromJson({ prediction: [] }).saving).toBe(0);
   });
 
   it('a missing recommendation takes all defaults', () => {

@@ -49,6 +49,7 @@ import { showError } from '../../utils/toast';
 import { openDirections } from '../../platform/links';
 import { SmartVerdict, type StationWithSmart } from '../../services/smart_calc_service';
 import { StationReportRow } from '../../widgets/report_sheets';
+import { StationAdvice } from '../../widgets/station_advice';
 import {
   favoritesNotifierProvider,
   favoritesProvider,
@@ -533,6 +534,8 @@ export interface StationDetailContentProps {
   onFilledHere: () => void;
   /** The report buttons' row. */
   reportSlot?: ReactNode;
+  /** The station's own fill-up advice, shown under the price history. */
+  adviceSlot?: ReactNode;
 }
 
 /** The sheet's body, all inputs given; `StationDetailSheet` wires it to the shared holders. */
@@ -608,6 +611,7 @@ export function StationDetailContent(props: StationDetailContentProps) {
           {t('price_history_unavailable')}
         </div>
       )}
+      {props.adviceSlot}
 
       <h3 style={sectionTitle}>{t('services')}</h3>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
@@ -716,6 +720,7 @@ export function StationDetailSheet({ station, smart }: StationDetailSheetProps) 
       onNavigate={() => void openDirections(station.lat, station.lng)}
       onFilledHere={onFilledHere}
       reportSlot={<StationReportRow station={station} />}
+      adviceSlot={<StationAdvice station={station} />}
     />
   );
 }
