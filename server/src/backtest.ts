@@ -8,7 +8,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { once } from 'node:events';
 import { dumpPrice, parseDumpDate } from './ingest/tankerkoenig_csv.js';
-import { HOUR_MS, HORIZON, MIN_SAVING, advise, berlinHour, completeDays, hourlyGrid, pooledProfile, type Change } from './domain/forecast.js';
+import { HOUR_MS, HORIZON, MIN_SAVING, berlinHour, completeDays, hourlyGrid, pooledProfile, type Change } from './domain/forecast.js';
 import { outlook, profileGroup, type StationFacts } from './domain/prediction.js';
 import { distanceKm } from './domain/geo.js';
 import { berlinTime } from './domain/opening_hours.js';
@@ -121,6 +121,14 @@ function adviceRight(action: string, bestIn: number, truth: ArrayLike<number>, b
   for (let h = 1; h <= HORIZON; h++) if (truth[now + h]! <= current - MIN_SAVING) return false;
   void base;
   return true;
+}
+
+/** The naive rule's advice: wait for the cheapest hour when it is at least `MIN_SAVING` cheaper. */
+export function plainAdvice(current: number, forecast: ArrayLike<number>): { action: string; bestIn: number } {
+  let bestIn = 0;
+  for (let h = 1; h <= forecast.length; h++) if (forecast[h - 1]! < (bestIn ? forecast[bestIn - 1]! : current) - 1e-9) bestIn = h;
+  const wait = bestIn > 0 && current - forecast[bestIn - 1]! >= MIN_SAVING;
+  return { action: wait ? (bestIn <= 3 ? 'wait_short' : 'wait_long') : 'tank_now', bestIn: wait ? bestIn : 0 };
 }
 
 /**
@@ -242,7 +250,7 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
           c.n++;
           if (mRight) c.right++;
         }
-        const ay = advise(current, yest, 0);
+        const ay = plainAdvice(current, yest);
         advice.yesterday.n++;
         if (adviceRight(ay.action, ay.bestIn, values, current, now)) advice.yesterday.right++;
       }

@@ -28,6 +28,8 @@ const LAST_WEIGHT = [0.6, 0.4, 0.2];
 const ERROR_ISSUES = [6, 12, 18, 24, 30, 36, 42, 48, 60, 72];
 /** A saving below this is not worth a wait (EUR per litre). */
 export const MIN_SAVING = 0.01;
+/** Share of the 24 forecast hours whose errors count as independent. */
+const INDEPENDENT_SHARE = 0.5;
 
 const hourCache = new Map<number, number>();
 
@@ -209,12 +211,18 @@ export interface Advice {
   confidence: number;
 }
 
+/** P(e ≤ x) for a Laplace error of scale `b` (whose mean absolute error is b). */
+function laplaceBelow(x: number, b: number): number {
+  return x < 0 ? 0.5 * Math.exp(x / b) : 1 - 0.5 * Math.exp(-x / b);
+}
+
 /**
- * What to do now, given the price now, the next 24 hours' forecast and the forecast's
- * measured error: wait when the cheapest hour is at least `MIN_SAVING` cheaper. How strong the
- * advice is (its confidence) depends on how far the saving clears the forecast's own error:
- * with errors spread as measured (Laplace, scale = the measured mean absolute error), the
- * chance that the truth lands on the advised side.
+ * What to do now, given the price now, the next 24 hours' forecast and the forecast's measured
+ * error, with errors spread as measured (Laplace, scale = the measured mean absolute error).
+ * Waiting for the cheapest forecast hour holds when that hour turns out cheaper than now;
+ * filling now holds when no hour turns out `MIN_SAVING` cheaper. The advice takes the likelier
+ * of the two, and that chance is its confidence: a saving that does not clear the forecast's
+ * own error makes weak advice.
  */
 export function advise(current: number, forecast: ArrayLike<number>, error: number | null): Advice {
   let best = current;
@@ -230,10 +238,13 @@ export function advise(current: number, forecast: ArrayLike<number>, error: numb
   }
   const saving = current - best;
   if (error === null || hi - best < MIN_SAVING) return { action: 'neutral', bestIn, saving, confidence: 0 };
-  const wait = saving >= MIN_SAVING;
-  // Waiting holds when the advised hour is cheaper at all; filling now when no hour is MIN_SAVING cheaper.
-  const margin = wait ? saving : MIN_SAVING - saving;
-  const confidence = Math.round(100 * (1 - 0.5 * Math.exp(-margin / Math.max(error, 0.001))));
+  const b = Math.max(error, 0.001);
+  let none = 1;
+  for (let h = 1; h <= forecast.length; h++) none *= 1 - laplaceBelow(current - MIN_SAVING - forecast[h - 1]!, b);
+  // Neighbouring hours err alike: the day counts as half as many independent hours.
+  none **= INDEPENDENT_SHARE;
+  const cheaper = laplaceBelow(saving, b);
+  const wait = bestIn > 0 && cheaper > none;
   const action: Action = !wait ? 'tank_now' : bestIn <= 3 ? 'wait_short' : 'wait_long';
-  return { action, bestIn: wait ? bestIn : 0, saving, confidence: Math.min(99, confidence) };
+  return { action, bestIn: wait ? bestIn : 0, saving, confidence: Math.min(99, Math.round(100 * (wait ? cheaper : none))) };
 }
