@@ -15,7 +15,8 @@ const devServer = process.env.CAP_SERVER_URL?.trim();
 const config: CapacitorConfig = {
   appId: 'de.vanzora.app',
   appName: 'Vanzora',
-  webDir: 'dist',
+  // Its own build (npm run native:sync): the web build in dist/ keeps its relative API address.
+  webDir: 'dist-native',
   backgroundColor: BACKGROUND,
   server: {
     // https://localhost on Android, capacitor://localhost on iOS: the origins the server allows.

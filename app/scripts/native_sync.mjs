@@ -13,6 +13,8 @@ import { fileURLToPath } from 'node:url';
 import { runCap } from './cap.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+// capacitor.config.ts's webDir: apart from dist/, which the server and the browser tests use.
+const NATIVE_DIST = 'dist-native';
 
 /** The API address baked into a native build, or an error text. */
 export function nativeApiBase(env) {
@@ -41,7 +43,7 @@ function main() {
   // The shells never use the offline service worker: their page is on the device already.
   const env = { ...process.env, VITE_API_BASE: api.value, VITE_SERVICE_WORKER: 'off' };
   const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-  const build = spawnSync(npx, ['vite', 'build'], { cwd: appDir, stdio: 'inherit', env });
+  const build = spawnSync(npx, ['vite', 'build', '--outDir', NATIVE_DIST], { cwd: appDir, stdio: 'inherit', env });
   if (build.error) throw build.error;
   if (build.status !== 0) return build.status ?? 1;
   return runCap(['sync']);

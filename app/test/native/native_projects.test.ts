@@ -81,7 +81,9 @@ describe('Capacitor packages', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toContain(`namespace = "${capacitorConfig.appId}"`);
     expect(gradle).toContain(`applicationId "${capacitorConfig.appId}"`);
-    expect(read('vite.config.ts')).toMatch(new RegExp(`outDir:\\s*'${capacitorConfig.webDir}'`));
+    // The shells get their own build, so the web build keeps its relative API address.
+    expect(read('scripts/native_sync.mjs')).toContain(`const NATIVE_DIST = '${capacitorConfig.webDir}'`);
+    expect(read('vite.config.ts')).not.toMatch(new RegExp(`outDir:\\s*'${capacitorConfig.webDir}'`));
     expect(fs.existsSync(path.join(appDir, 'android/app/src/main/java', ...capacitorConfig.appId!.split('.'), 'MainActivity.java'))).toBe(true);
   });
 });
