@@ -8,6 +8,7 @@
  * (VITE_WEBSITE, default https://vanzora.de) when it is unset.
  */
 import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runCap } from './cap.mjs';
@@ -46,6 +47,10 @@ function main() {
   const build = spawnSync(npx, ['vite', 'build', '--outDir', NATIVE_DIST], { cwd: appDir, stdio: 'inherit', env });
   if (build.error) throw build.error;
   if (build.status !== 0) return build.status ?? 1;
+  // The .br/.gz copies are for the web server; the app packages compress their files themselves.
+  for (const file of fs.readdirSync(path.join(appDir, NATIVE_DIST), { recursive: true })) {
+    if (/\.(br|gz)$/.test(file)) fs.rmSync(path.join(appDir, NATIVE_DIST, file));
+  }
   return runCap(['sync']);
 }
 
