@@ -16,6 +16,8 @@ import { FuelType } from '../../src/models/station';
 import { st } from '../state/fixtures';
 // @ts-expect-error plain JavaScript build script without type declarations
 import { compileAndroidClasses } from '../../scripts/android_check/compile.mjs';
+// @ts-expect-error plain JavaScript build script without type declarations
+import { nativeApiBase } from '../../scripts/native_sync.mjs';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const read = (rel: string) => fs.readFileSync(path.join(appDir, rel), 'utf8');
@@ -85,6 +87,19 @@ describe('Capacitor packages', () => {
     expect(read('scripts/native_sync.mjs')).toContain(`const NATIVE_DIST = '${capacitorConfig.webDir}'`);
     expect(read('vite.config.ts')).not.toMatch(new RegExp(`outDir:\\s*'${capacitorConfig.webDir}'`));
     expect(fs.existsSync(path.join(appDir, 'android/app/src/main/java', ...capacitorConfig.appId!.split('.'), 'MainActivity.java'))).toBe(true);
+  });
+});
+
+describe('API address of the native build', () => {
+  it.each([
+    ['unset: the public site', {}, { value: 'https://vanzora.de/api' }],
+    ['unset, own site', { VITE_WEBSITE: 'https://tanken.example/' }, { value: 'https://tanken.example/api' }],
+    ['absolute, trailing slash trimmed', { VITE_API_BASE: 'https://api.example.de/api/' }, { value: 'https://api.example.de/api' }],
+    ['plain http, with a warning', { VITE_API_BASE: 'http://10.0.2.2:8080/api' }, { value: 'http://10.0.2.2:8080/api', warning: expect.stringContaining('http') }],
+    ['relative: refused', { VITE_API_BASE: '/api' }, { error: expect.stringContaining('absolute') }],
+    ['another scheme: refused', { VITE_API_BASE: 'ftp://example.de/api' }, { error: expect.stringContaining('http(s)') }],
+  ])('%s', (_name, env, expected) => {
+    expect(nativeApiBase(env)).toMatchObject(expected);
   });
 });
 
