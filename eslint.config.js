@@ -24,7 +24,7 @@ const rulesOfHooks = {
 const localHooks = { rules: { 'rules-of-hooks': rulesOfHooks } };
 
 export default tseslint.config(
-  { ignores: ['**/dist/**', '**/node_modules/**', 'data/**', '**/e2e-output/**', '**/test-results/**'] },
+  { ignores: ['**/dist/**', '**/dist-native/**', '**/node_modules/**', 'data/**', '**/e2e-output/**', '**/test-results/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -51,6 +51,22 @@ async function tappableLabel(page: Page, testId = 'map-label'): Promise<{ id: st
   return found!;
 }
 
+/** A point of the map that shows only tiles (no label, marker or control under it). */
+async function emptyMapPoint(page: Page): Promise<{ x: number; y: number }> {
+  const found = await page.evaluate(() => {
+    const map = document.querySelector<HTMLElement>('[data-testid="street-map"]')!.getBoundingClientRect();
+    for (let y = map.top + 160; y < map.bottom - 320; y += 12) {
+      for (let x = map.left + 12; x < map.right - 12; x += 12) {
+        const hit = document.elementFromPoint(x, y);
+        if (hit && (hit.classList.contains('leaflet-tile') || hit.classList.contains('leaflet-container'))) return { x, y };
+      }
+    }
+    return null;
+  });
+  expect(found).not.toBeNull();
+  return found!;
+}
+
 /** Centre of an element's box. */
 async function middle(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const box = (await page.locator(selector).first().boundingBox())!;
@@ -111,7 +127,8 @@ describe('map tab', () => {
 
     // Tapping empty map clears the selection.
     const map = await middle(page, '[data-testid="street-map"]');
-    await page.touchscreen.tap(20, map.y + 150);
+    const empty = await emptyMapPoint(page);
+    await page.touchscreen.tap(empty.x, empty.y);
     await preview.waitFor({ state: 'detached' });
 
     // Recentre: back on the device at zoom 15 once a live position arrived.

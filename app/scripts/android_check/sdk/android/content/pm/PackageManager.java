@@ -1,0 +1,9 @@
+package android.content.pm;
+
+import android.content.Intent;
+
+public abstract class PackageManager {
+    public abstract Intent getLaunchIntentForPackage(String packageName);
+
+    public static class NameNotFoundException extends Exception {}
+}

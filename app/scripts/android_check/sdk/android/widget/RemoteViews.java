@@ -1,0 +1,11 @@
+package android.widget;
+
+import android.app.PendingIntent;
+
+public class RemoteViews {
+    public RemoteViews(String packageName, int layoutId) {}
+
+    public void setTextViewText(int viewId, CharSequence text) {}
+
+    public void setOnClickPendingIntent(int viewId, PendingIntent pendingIntent) {}
+}

@@ -1,0 +1,7 @@
+package org.json;
+
+public class JSONObject {
+    public boolean isNull(String name) {
+        throw null;
+    }
+}
