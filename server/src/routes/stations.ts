@@ -20,6 +20,7 @@ export const stationSchema = {
     place: { type: 'string' },
     lat: { type: 'number' },
     lng: { type: 'number' },
+    country: { type: 'string' },
     isOpen: { type: 'boolean' },
     prices: { type: 'object', properties: { e5: nullableNumber, e10: nullableNumber, diesel: nullableNumber } },
     distance: nullableNumber,
