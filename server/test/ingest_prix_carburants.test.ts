@@ -1,4 +1,6 @@
 import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -10,6 +12,7 @@ import {
   frenchPrice,
   importPrixCarburants,
   openingJsonOf,
+  PrixCarburantsPoller,
   parisTime,
   stationNameFromAddress,
 } from '../src/ingest/prix_carburants.js';
@@ -201,5 +204,41 @@ describe('prix-carburants values', () => {
     expect(JSON.parse(openingJsonOf({ automate: false, days: new Map(), legacy: { start: '06:00', end: '22:00', except: 'Dimanche' }, closings: [] })).openingTimes).toEqual([
       { applicable_days: 63, periods: [{ startp: '06:00', endp: '22:00' }] },
     ]);
+  });
+});
+
+describe('prix-carburants poller', () => {
+  it('imports the feed from its address, asks again only for a changed file, and survives a failed fetch', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'prix-poll-'));
+    const zip = path.join(dir, 'feed.zip');
+    await writeZip(zip, 'PrixCarburants_instantane.xml', [fs.readFileSync(fixture('prix_carburants_instantane.xml'))]);
+    const calls: Array<string | undefined> = [];
+    let fail = false;
+    const server = http.createServer((req, res) => {
+      calls.push(req.headers['if-modified-since']);
+      if (fail) return res.writeHead(503).end();
+      if (req.headers['if-modified-since'] === 'Sat, 11 May 2024 14:00:00 GMT') return res.writeHead(304).end();
+      res.writeHead(200, { 'content-type': 'application/zip', 'last-modified': 'Sat, 11 May 2024 14:00:00 GMT' }).end(fs.readFileSync(zip));
+    });
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+    const t = await makeTestApp();
+    try {
+      const told: number[] = [];
+      const log = { info: () => undefined, warn: () => undefined };
+      const poller = new PrixCarburantsPoller(t.app.dbh, `http://127.0.0.1:${(server.address() as AddressInfo).port}/opendata/instantane`, log, {
+        onPricesWritten: async (since) => void told.push(since),
+      });
+      expect(await poller.pollOnce()).toBe(true);
+      expect((await t.app.dbh.db.selectFrom('stations').select('id').where('source', '=', 'prix-carburants').execute()).length).toBe(4);
+      expect(await poller.pollOnce()).toBe(false);
+      fail = true;
+      await expect(poller.pollOnce()).rejects.toThrow(/503/);
+      expect(calls).toEqual([undefined, 'Sat, 11 May 2024 14:00:00 GMT', 'Sat, 11 May 2024 14:00:00 GMT']);
+      expect(told.length).toBe(1);
+    } finally {
+      await t.close();
+      server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
