@@ -505,6 +505,13 @@ const texts = {
   map_recentre_berlin: { de: 'Zu Berlin (Standort nicht verfügbar)', en: 'Go to Berlin (location unavailable)' },
   map_recentre_list: { de: 'Zu den gespeicherten Tankstellen', en: 'Go to the saved stations' },
   map_close_preview: { de: 'Schließen', en: 'Close' },
+  // Stations in Austria and France
+  price_not_published: { de: 'Preis nicht veröffentlicht', en: 'Price not published' },
+  price_not_published_short: { de: 'k. A.', en: 'n/a' },
+  austria_prices_note: {
+    de: 'In Österreich werden nur die Preise der günstigsten Tankstellen veröffentlicht (E-Control). Tankstellen ohne Preis können teurer sein.',
+    en: 'In Austria only the prices of the cheapest stations are published (E-Control). Stations without a price may be dearer.',
+  },
 } as const satisfies Record<string, { de: string; en: string }>;
 
 /** A key of the text table; an unknown key is a compile error. */
