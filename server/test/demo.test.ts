@@ -80,6 +80,17 @@ describe('seeded demo database', () => {
     expect(strasbourg.every((s: { country: string; brand: string; prices: { e10: number } }) => s.country === 'FR' && s.brand === '' && s.prices.e10 > 1)).toBe(true);
   });
 
+  it('plans a route from Munich to Salzburg with stations on both sides of the border', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/routes/plan',
+      payload: { startLat: 48.137, startLng: 11.575, endLat: 47.8095, endLng: 13.055, fuelType: 'diesel', searchRadius: 5 },
+    });
+    expect(res.statusCode).toBe(200);
+    const countries = new Set((res.json().stations as Array<{ country: string }>).map((s) => s.country));
+    expect([...countries].sort()).toEqual(['AT', 'DE']);
+  });
+
   it('has two weeks of history that is dearest in the morning and cheapest in the evening', async () => {
     const levels = await t.app.dbh.db.selectFrom('price_levels').select(['hour', 'avg_price']).where('fuel', '=', 'e5').execute();
     const span = (Math.max(...levels.map((l) => Number(l.hour))) - Math.min(...levels.map((l) => Number(l.hour)))) / 86_400_000;
