@@ -7,12 +7,15 @@ import zlib from 'node:zlib';
 
 export async function writeZip(file: string, entryName: string, chunks: AsyncIterable<Buffer> | Iterable<Buffer>): Promise<void> {
   const out = fs.createWriteStream(file);
+  let failed: Error | null = null;
+  out.on('error', (e) => (failed = e));
   let offset = 0;
   const write = (b: Buffer): Promise<void> =>
     new Promise((resolve, reject) => {
+      if (failed) return reject(failed);
       offset += b.length;
       if (out.write(b)) resolve();
-      else out.once('drain', resolve).once('error', reject);
+      else out.once('drain', resolve);
     });
   const name = Buffer.from(entryName, 'utf8');
   const local = Buffer.alloc(30);
