@@ -40,7 +40,7 @@ const TOWNS = ['Strasbourg', 'SÉLESTAT', 'Colmar', 'Mulhouse', 'Besançon', 'Or
 const stamp = (t: number): string => new Date(t + 3_600_000).toISOString().slice(0, 19).replace('T', ' ');
 
 /** The XML of a year, in chunks of ISO-8859-1 bytes, as the feed writes it (every change its own `<prix>`). */
-function* yearXml(stations: number, changes: number): Generator<Buffer> {
+export function* yearXml(stations: number, changes: number): Generator<Buffer> {
   const rand = rng(20261220);
   const perStation = Math.round(changes / stations);
   const year = Date.parse('2025-01-01T00:00:00Z');
