@@ -99,6 +99,8 @@ export class EcontrolDiscovery {
   private readonly quietUntil = new Map<string, number>();
   private readonly inFlight = new Map<string, Promise<void>>();
   private readonly recentCalls: number[] = [];
+  /** Answers are written one after the other: neighbouring cells name the same stations. */
+  private writing: Promise<unknown> = Promise.resolve();
   private readonly fetchFn: typeof fetch;
   private readonly now: () => number;
 
@@ -206,7 +208,10 @@ export class EcontrolDiscovery {
       this.log.warn(`E-Control by-address answered no list for ${cell.lat.toFixed(3)}, ${cell.lng.toFixed(3)} (${ft.api})`);
       return;
     }
-    const { added, priced } = await this.store(body.filter(isObj), ft);
+    const list = body.filter(isObj);
+    const written = this.writing.then(() => this.store(list, ft));
+    this.writing = written.catch(() => undefined);
+    const { added, priced } = await written;
     const now = this.now();
     const next = now + this.config.econtrolCacheMinutes * 60_000;
     await this.dbh.db.updateTable('api_lookups').set({ ok_at: now, next_at: next }).where('key', '=', key).execute();
