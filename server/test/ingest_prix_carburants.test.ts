@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { writeZip } from './zip_writer.js';
 import { importStationsCsv, type CsvReport } from '../src/ingest/tankerkoenig_csv.js';
+import { recordCurrentLevels } from '../src/ingest/store.js';
 import {
   frenchCoordinate,
   frenchPrice,
@@ -133,6 +134,12 @@ describe('prix-carburants import', () => {
     expect(r.written).toBe(1);
     expect((await station('fr-67000001')).diesel).toBe(1.789);
     expect((await history('fr-67000001', 'diesel')).map((x) => x.price)).toEqual([1.69, 1.789]);
+  });
+
+  it('keeps French prices out of the German market level', async () => {
+    // Only French stations have prices here: the level of the hour stays empty.
+    await recordCurrentLevels(t.app.dbh.db, SATURDAY_AFTERNOON);
+    expect(await t.app.dbh.db.selectFrom('price_levels').selectAll().execute()).toEqual([]);
   });
 
   it('refuses a broken XML without writing any of it', async () => {

@@ -373,7 +373,8 @@ export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: 
       if (unreadable) note(report, r.line, `bad ${unreadable.join(', ')} price (other prices kept)`);
       if (!tracker) {
         tracker = new LevelTracker();
-        for (const [sid, prices] of await pricesBefore(conn, ts)) tracker.seed(sid, prices);
+        // The level is the German market's: other sources' histories stay out of it.
+        for (const [sid, prices] of await pricesBefore(conn, ts)) if (known.has(sid)) tracker.seed(sid, prices);
       }
       // The first row of a station carries the prices in force; later rows only what moved.
       const first = !seen.has(id);
