@@ -490,6 +490,18 @@ export async function importPrixCarburants(dbh: DbHandle, input: string | Buffer
     ]),
   );
   const stream = await openXml(input);
+  // A downloaded feed (the poller's) is parsed before the database connection is taken: on SQLite
+  // the server has one, and requests should not wait for the parse. Files are streamed.
+  let source: AsyncIterable<Pdv> | Pdv[] = readPdvs(stream, report, opts.onProgress);
+  if (typeof input !== 'string') {
+    const all: Pdv[] = [];
+    try {
+      for await (const p of source) all.push(p);
+    } finally {
+      stream.destroy();
+    }
+    source = all;
+  }
   const stations = new Map<string, Record<string, unknown>>();
   const latest = new Map<string, { ts: number; p: Record<Fuel, number | null> }>();
   let lastTs = 0;
@@ -510,7 +522,7 @@ export async function importPrixCarburants(dbh: DbHandle, input: string | Buffer
       );
     };
     try {
-      for await (const p of readPdvs(stream, report, opts.onProgress)) {
+      for await (const p of source) {
         const id = FR_PREFIX + p.id;
         // A day or year file lists a station once per day; its address is the same each time.
         stations.set(id, {
