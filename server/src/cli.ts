@@ -5,6 +5,7 @@
  *   openchargemap <file.json | folder>
  *   demo   (seed the demo data set into an empty database)
  */
+import path from 'node:path';
 import { ConfigError, loadConfig } from './config.js';
 import { migrate, openDb, type DbHandle } from './db/index.js';
 import { importPricesCsv, importStationsCsv, type CsvReport } from './ingest/tankerkoenig_csv.js';
@@ -73,7 +74,8 @@ async function prixCarburants(config: Config, dbh: DbHandle, files: string[]): P
   const since = Date.now();
   for (const f of files) {
     const t0 = Date.now();
-    const r = await importPrixCarburants(dbh, f, { onProgress: (n) => process.stderr.write(`\r${f}: ${n.toLocaleString('de-DE')} prices`) });
+    // npm runs the command inside server/; a relative path means the caller's directory.
+    const r = await importPrixCarburants(dbh, path.resolve(process.env.INIT_CWD ?? process.cwd(), f), { onProgress: (n) => process.stderr.write(`\r${f}: ${n.toLocaleString('de-DE')} prices`) });
     process.stderr.write('\r');
     console.log(`${f}: ${r.rows} stations read, ${r.written} price entries written, ${r.malformed.length ? r.malformed.length : 'no'} problems (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
     if (r.demoRemoved) console.log(`  removed ${r.demoRemoved} demo stations: real data replaces them`);
