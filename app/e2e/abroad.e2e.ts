@@ -6,6 +6,8 @@ import { closeBrowser, openApp, screenshot, screenshotBothLooks, waitForStationC
 afterAll(closeBrowser);
 
 const SALZBURG = { latitude: 47.8095, longitude: 13.055 };
+const MUNICH = { latitude: 48.137, longitude: 11.575 };
+const SALZBURG_PLACE = { lat: '47.8095', lon: '13.055', display_name: 'Salzburg, 5020, Österreich' };
 const STRASBOURG = { lat: '48.5734', lon: '7.7521', display_name: 'Strasbourg, Bas-Rhin, Grand Est, France métropolitaine, France' };
 
 describe('stations abroad', () => {
@@ -43,6 +45,28 @@ describe('stations abroad', () => {
     expect(asked[0]?.searchParams.get('countrycodes')).toBe('de,at,fr');
     expect(await page.getByTestId('austria-prices-note').count()).toBe(0);
     await screenshot(page, 'abroad-strasbourg-de');
+    await close();
+  });
+
+  test('a route from Munich to Salzburg lists stations on both sides of the border', async () => {
+    const { page, close } = await openApp({ language: 'de', geolocation: MUNICH, nominatim: (q) => (q.toLowerCase().startsWith('salz') ? [SALZBURG_PLACE] : []) });
+    await waitForStationCards(page);
+    await page.getByTestId('fuel-chip-e10').click();
+    await page.getByTestId('route-planner-button').click();
+    await page.getByTestId('route-planner').waitFor();
+    const box = page.getByTestId('route-destination');
+    await box.getByTestId('location-search-input').fill('Salzburg');
+    await box.getByTestId('location-result').first().click();
+    const answer = page.waitForResponse((r) => r.url().includes('/api/routes/plan'));
+    await page.getByTestId('route-plan').click();
+    const body = (await (await answer).json()) as { stations: Array<{ id: string; country: string }> };
+    expect(new Set(body.stations.map((s) => s.country))).toEqual(new Set(['DE', 'AT']));
+    await page.getByTestId('route-station').first().waitFor();
+    await page.getByTestId('austria-prices-note').waitFor();
+    // E10 is not published for the Austrian stations: they say so and come after the priced ones.
+    expect(await page.getByTestId('route-planner').getByTestId('price-not-published').count()).toBe(body.stations.filter((s) => s.country === 'AT').length);
+    await page.getByTestId('austria-prices-note').scrollIntoViewIfNeeded();
+    await screenshot(page, 'abroad-route-munich-salzburg-de');
     await close();
   });
 });

@@ -418,15 +418,15 @@ export function StationCard({
 
 export { argbAlpha };
 
-/** Shown above a list holding Austrian stations: why some of them have no price. */
-export function AustriaPricesNote() {
+/** Shown above a list holding Austrian stations: why some of them have no price. `flush`: inside a padded page. */
+export function AustriaPricesNote({ flush = false }: { flush?: boolean }) {
   const t = useT();
   return (
     <div
       role="note"
       data-testid="austria-prices-note"
       style={{
-        margin: '6px 16px',
+        margin: flush ? '8px 0 0' : '6px 16px',
         padding: '10px 12px',
         borderRadius: 12,
         display: 'flex',
