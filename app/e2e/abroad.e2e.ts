@@ -26,6 +26,11 @@ describe('stations abroad', () => {
     // None of them is marked the cheapest.
     expect(await page.locator('[data-testid="station-card"][data-best="true"]').count()).toBe(0);
     await screenshotBothLooks(page, `abroad-salzburg-e10-${language}`);
+    await page.locator('[data-testid="station-card"]').first().click();
+    const sheet = page.locator('[data-testid="station-detail"]');
+    await sheet.waitFor();
+    await expect.poll(() => sheet.getByTestId('price-tile-e10').textContent()).toContain(missing);
+    await screenshot(page, `abroad-salzburg-detail-${language}`);
     await close();
   });
 
