@@ -17,11 +17,14 @@ export const AppConfig = {
   mapsUrl: setting('VITE_MAPS_URL', 'https://www.google.com/maps'),
   /** Favicon service; `{domain}` is replaced by a brand's web domain. */
   logoUrl: setting('VITE_LOGO_URL', 'https://www.google.com/s2/favicons?sz=128&domain={domain}'),
-  /** The operator named in the legal notice and the privacy notice; lines separated by "|". */
+  /**
+   * The operator named in the legal notice and the privacy notice; lines separated by "|". The
+   * defaults are visibly placeholders (reserved example addresses): a deployment sets its own.
+   */
   providerName: setting('VITE_PROVIDER_NAME', 'Vanzora'),
-  providerAddress: setting('VITE_PROVIDER_ADDRESS', 'Vanzora GmbH|Friedrichstraße 68|10117 Berlin|Deutschland'),
-  supportEmail: setting('VITE_SUPPORT_EMAIL', 'support@vanzora.de'),
-  website: setting('VITE_WEBSITE', 'https://vanzora.de'),
+  providerAddress: setting('VITE_PROVIDER_ADDRESS', '[Name der verantwortlichen Person oder Firma]|[Straße und Hausnummer]|[PLZ und Ort]|[Land]'),
+  supportEmail: setting('VITE_SUPPORT_EMAIL', 'kontakt@example.org'),
+  website: setting('VITE_WEBSITE', 'https://example.org'),
   sentryDsn: setting('VITE_SENTRY_DSN', ''),
   fcmConfig: setting('VITE_FCM_CONFIG', ''),
   /** Where the built app is served from (ends with "/"). */

@@ -1,13 +1,16 @@
 /**
  * Operator commands: `npm run import -- <command> …`
  *   tankerkoenig-csv --stations <stations.csv> [--prices <prices.csv> …]
+ *   prix-carburants <file.zip | file.xml> …
  *   openchargemap <file.json | folder>
  *   demo   (seed the demo data set into an empty database)
  */
+import path from 'node:path';
 import { ConfigError, loadConfig } from './config.js';
 import { migrate, openDb, type DbHandle } from './db/index.js';
 import { importPricesCsv, importStationsCsv, type CsvReport } from './ingest/tankerkoenig_csv.js';
 import { importOcmFile } from './ingest/openchargemap.js';
+import { importPrixCarburants } from './ingest/prix_carburants.js';
 import { seedDemo } from './ingest/demo_data.js';
 import { createAlertEngine } from './push/alert_engine.js';
 import type { Config } from './config.js';
@@ -15,6 +18,7 @@ import type { Config } from './config.js';
 const USAGE = `Usage:
   npm run import -- tankerkoenig-csv --stations <stations.csv> [--prices <prices.csv> ...]
   npm run import -- tankerkoenig-csv --prices <prices.csv> [--prices <prices.csv> ...]
+  npm run import -- prix-carburants <PrixCarburants_….zip | .xml> [...]
   npm run import -- openchargemap <file.json | folder of POI files>
   npm run import -- demo`;
 
@@ -65,6 +69,23 @@ async function tankerkoenigCsv(config: Config, dbh: DbHandle, args: string[]): P
   }
 }
 
+async function prixCarburants(config: Config, dbh: DbHandle, files: string[]): Promise<void> {
+  if (!files.length || files.some((f) => f.startsWith('--'))) throw new ConfigError(USAGE);
+  const since = Date.now();
+  for (const f of files) {
+    const t0 = Date.now();
+    // npm runs the command inside server/; a relative path means the caller's directory.
+    const r = await importPrixCarburants(dbh, path.resolve(process.env.INIT_CWD ?? process.cwd(), f), { onProgress: (n) => process.stderr.write(`\r${f}: ${n.toLocaleString('de-DE')} prices`) });
+    process.stderr.write('\r');
+    console.log(`${f}: ${r.rows} stations read, ${r.written} price entries written, ${r.malformed.length ? r.malformed.length : 'no'} problems (${((Date.now() - t0) / 1000).toFixed(1)} s)`);
+    if (r.demoRemoved) console.log(`  removed ${r.demoRemoved} demo stations: real data replaces them`);
+    for (const m of r.malformed.slice(0, 50)) console.log(`  line ${m.line}: ${m.reason}`);
+    if (r.malformed.length > 50) console.log(`  … and ${r.malformed.length - 50} more`);
+  }
+  const r = await createAlertEngine(config, dbh, cliLog).afterPriceWrite(since);
+  if (r) console.log(`price alerts: ${r.evaluated} looked at, ${r.fired} told, ${r.deferred} held for quiet hours; ${r.favorites} favourite price changes told`);
+}
+
 async function main(): Promise<void> {
   const [cmd, ...args] = process.argv.slice(2);
   if (!cmd || cmd === '--help' || cmd === '-h') {
@@ -76,6 +97,7 @@ async function main(): Promise<void> {
   try {
     await migrate(dbh);
     if (cmd === 'tankerkoenig-csv') await tankerkoenigCsv(config, dbh, args);
+    else if (cmd === 'prix-carburants') await prixCarburants(config, dbh, args);
     else if (cmd === 'openchargemap') {
       if (args.length !== 1) throw new ConfigError(USAGE);
       const t0 = Date.now();

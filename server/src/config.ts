@@ -14,6 +14,14 @@ export interface Config {
   tankerkoenigApiUrl: string;
   ocmApiKey: string | null;
   ocmApiUrl: string;
+  /** The instantaneous French price feed (a ZIP); absent: not polled. */
+  prixCarburantsUrl: string | null;
+  /** E-Control's fuel price API for Austria; absent: no Austrian discovery. */
+  econtrolUrl: string | null;
+  /** E-Control calls this process makes at most per minute. */
+  econtrolCallsPerMinute: number;
+  /** How long an E-Control answer for one area and fuel is used before it is asked again. */
+  econtrolCacheMinutes: number;
   demoData: boolean;
   publicUrl: string;
   jwtSecret: string | null;
@@ -160,6 +168,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   }
   const tankerkoenigApiKey = str(env, 'TANKERKOENIG_API_KEY');
   const ocmApiKey = str(env, 'OCM_API_KEY');
+  const prixCarburantsUrl = url(env, 'PRIX_CARBURANTS_URL', null);
+  const econtrolUrl = url(env, 'ECONTROL_URL', null);
   const host = str(env, 'HOST') ?? '0.0.0.0';
   const publicUrl =
     url(env, 'PUBLIC_URL', null) ??
@@ -176,7 +186,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       url(env, 'TANKERKOENIG_API_URL', 'https://creativecommons.tankerkoenig.de/json') ?? '',
     ocmApiKey,
     ocmApiUrl: url(env, 'OCM_API_URL', 'https://api.openchargemap.io/v3') ?? '',
-    demoData: bool(env, 'DEMO_DATA', !tankerkoenigApiKey && !ocmApiKey),
+    prixCarburantsUrl,
+    econtrolUrl,
+    econtrolCallsPerMinute: int(env, 'ECONTROL_DISCOVERY_PER_MINUTE', 10, 1, 600),
+    econtrolCacheMinutes: int(env, 'ECONTROL_CACHE_MINUTES', 10, 1, 1440),
+    demoData: bool(env, 'DEMO_DATA', !tankerkoenigApiKey && !ocmApiKey && !prixCarburantsUrl && !econtrolUrl),
     publicUrl,
     jwtSecret: str(env, 'JWT_SECRET'),
     smtpUrl: url(env, 'SMTP_URL', null),

@@ -6,6 +6,7 @@ import { migrate, openDb } from './db/index.js';
 import { warmStationSearch } from './domain/station_search.js';
 import { startDataServices } from './ingest/scheduler.js';
 import { DataDirLockedError, lockDataDir } from './db/data_dir_lock.js';
+import { warnOnPlaceholderImprint } from './imprint_check.js';
 
 function readConfig(): Config {
   try {
@@ -42,6 +43,7 @@ const shownHost = (config: Config): string => (config.host === '0.0.0.0' || conf
 async function runServer(config: Config): Promise<void> {
   const app = await buildApp(config);
   if (cluster.isPrimary) {
+    warnOnPlaceholderImprint(config.staticDir, app.log);
     const data = await startDataServices(app);
     app.addHook('onClose', async () => data.stop());
   }
@@ -71,6 +73,7 @@ const RESTART_DELAY_MS = 1_000;
  */
 async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
+  warnOnPlaceholderImprint(config.staticDir, log);
   const dbh = openDb(config);
   await migrate(dbh);
   const data = await startDataServices({ config, dbh, log });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from './helpers.js';
-import { advanceDemo, DEMO_CITIES, demoStations, seedDemo } from '../src/ingest/demo_data.js';
+import { advanceDemo, DEMO_CITIES, DEMO_CITIES_ABROAD, demoStations, seedDemo } from '../src/ingest/demo_data.js';
 import { startDataServices } from '../src/ingest/scheduler.js';
 import { berlinTime } from '../src/domain/opening_hours.js';
 import { distanceKm } from '../src/domain/geo.js';
@@ -18,7 +18,7 @@ describe('demo data set', () => {
     for (const s of a) perCity.set(s.place, (perCity.get(s.place) ?? 0) + 1);
     expect(Math.max(...perCity.values())).toBe(perCity.get('Berlin'));
     for (const s of a) {
-      const city = DEMO_CITIES.find((c) => c.name === s.place)!;
+      const city = [...DEMO_CITIES, ...DEMO_CITIES_ABROAD].find((c) => c.name === s.place)!;
       expect(distanceKm(city.lat, city.lng, s.lat, s.lng)).toBeLessThanOrEqual(city.radiusKm + 0.01);
     }
   });
@@ -29,9 +29,21 @@ describe('demo data set', () => {
     expect(count((b) => StationBrand.findByName(b)?.name === 'Aral')).toBeGreaterThan(0.15);
     expect(count((b) => b === 'Freie Tankstelle')).toBeGreaterThan(0.08);
     // Every branded station maps to a row of the app's brand table.
-    expect(count((b) => b !== 'Freie Tankstelle' && StationBrand.findByName(b) === null)).toBe(0);
+    // French stations have no brand, as in the real feed.
+    expect(a.filter((s) => s.brand !== 'Freie Tankstelle' && StationBrand.findByName(s.brand) === null).every((s) => s.country === 'FR' && s.brand === '')).toBe(true);
     const hours = new Set(a.map((s) => s.openingJson));
     expect(hours.size).toBeGreaterThanOrEqual(4);
+  });
+});
+
+describe('demo stations across the borders', () => {
+  it('lie around Salzburg and Strasbourg under their country prefix, after the German ones', () => {
+    const a = demoStations();
+    const abroad = a.filter((s) => s.country !== 'DE');
+    expect(abroad.map((s) => `${s.country} ${s.place}`).sort()).toEqual([...Array(12).fill('AT Salzburg'), ...Array(12).fill('FR Strasbourg')]);
+    expect(abroad.every((s) => s.id.startsWith(`${s.country.toLowerCase()}-`))).toBe(true);
+    expect(a.slice(0, a.length - abroad.length).every((s) => s.country === 'DE' && /^d/.test(s.id))).toBe(true);
+    expect(abroad.filter((s) => s.country === 'FR').every((s) => s.name.startsWith('Station ') && s.name.endsWith(', Strasbourg'))).toBe(true);
   });
 });
 
@@ -56,6 +68,27 @@ describe('seeded demo database', () => {
     expect(seeded.charging).toBeGreaterThanOrEqual(200);
     const charging = await t.app.inject('/api/charging/search?lat=52.52&lng=13.405&radius=10&max=200');
     expect(charging.json().stations.length).toBeGreaterThan(20);
+  });
+
+  it('answers searches in Salzburg and Strasbourg with the demo stations there', async () => {
+    const near = async (lat: number, lng: number) => (await t.app.inject(`/api/stations/search?lat=${lat}&lng=${lng}&radius=8`)).json().stations;
+    const salzburg = await near(47.8095, 13.055);
+    expect(salzburg.length).toBe(12);
+    expect(salzburg.every((s: { country: string; prices: { e10: number | null; diesel: number } }) => s.country === 'AT' && s.prices.e10 === null && s.prices.diesel > 1)).toBe(true);
+    const strasbourg = await near(48.5734, 7.7521);
+    expect(strasbourg.length).toBe(12);
+    expect(strasbourg.every((s: { country: string; brand: string; prices: { e10: number } }) => s.country === 'FR' && s.brand === '' && s.prices.e10 > 1)).toBe(true);
+  });
+
+  it('plans a route from Munich to Salzburg with stations on both sides of the border', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/routes/plan',
+      payload: { startLat: 48.137, startLng: 11.575, endLat: 47.8095, endLng: 13.055, fuelType: 'diesel', searchRadius: 5 },
+    });
+    expect(res.statusCode).toBe(200);
+    const countries = new Set((res.json().stations as Array<{ country: string }>).map((s) => s.country));
+    expect([...countries].sort()).toEqual(['AT', 'DE']);
   });
 
   it('has two weeks of history that is dearest in the morning and cheapest in the evening', async () => {

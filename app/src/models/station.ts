@@ -116,6 +116,17 @@ export const SortOption = Object.freeze({
 // ---- backend fuel key --------------------------------------------------------------------
 
 /** The fuel key the backend's prediction, price history and route endpoints understand. */
+/**
+ * The country of a station, read from its id: Austrian and French stations carry the prefix of
+ * their source (`at-`, `fr-`), German MTS-K stations their uuid. Ids survive the device store,
+ * so cached lists and favourites keep it too.
+ */
+export function stationCountry(id: string): 'DE' | 'AT' | 'FR' {
+  if (id.startsWith('at-')) return 'AT';
+  if (id.startsWith('fr-')) return 'FR';
+  return 'DE';
+}
+
 export function backendFuelKey(fuel: FuelType): 'e5' | 'e10' | 'diesel' | 'all' {
   switch (fuel.name) {
     case 'e5':

@@ -40,7 +40,7 @@ async function search(query: string, signal?: AbortSignal): Promise<GeoResult[]>
   if (query.trim().length <= 1) return [];
   try {
     const res = await nominatim().get<unknown>('/search', {
-      params: { q: query, format: 'json', countrycodes: 'de', limit: 5, addressdetails: 1 },
+      params: { q: query, format: 'json', countrycodes: 'de,at,fr', limit: 5, addressdetails: 1 },
       signal,
       responseType: 'json',
     });

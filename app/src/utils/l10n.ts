@@ -511,6 +511,13 @@ const texts = {
   station_advice_wait_tomorrow: { de: 'Voraussichtlich etwa {c} ct günstiger morgen gegen {h}', en: 'Expected about {c} ct cheaper tomorrow around {h}' },
   station_advice_unavailable: { de: 'Empfehlung gerade nicht verfügbar', en: 'Advice not available right now' },
   station_advice_loading: { de: 'Empfehlung wird geladen', en: 'Loading advice' },
+  // Stations in Austria and France
+  price_not_published: { de: 'Preis nicht veröffentlicht', en: 'Price not published' },
+  price_not_published_short: { de: 'k. A.', en: 'n/a' },
+  austria_prices_note: {
+    de: 'In Österreich werden nur die Preise der günstigsten Tankstellen veröffentlicht (E-Control). Tankstellen ohne Preis können teurer sein.',
+    en: 'In Austria only the prices of the cheapest stations are published (E-Control). Stations without a price may be dearer.',
+  },
 } as const satisfies Record<string, { de: string; en: string }>;
 
 /** A key of the text table; an unknown key is a compile error. */

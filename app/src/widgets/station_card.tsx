@@ -7,7 +7,7 @@
  *   <BrandLogo brand={station.brand} size={48} radius={12} />
  */
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
-import { StationBrand, type FuelType, type Station } from '../models/station';
+import { StationBrand, stationCountry, type FuelType, type Station } from '../models/station';
 import type { StationWithSmart } from '../services/smart_calc_service';
 import { SmartVerdict } from '../services/smart_calc_service';
 import { argbToCss } from '../theme/app_theme';
@@ -321,6 +321,15 @@ export function StationCard({
             {t('estimated')}
           </span>
         )}
+        {price === null && !estimated && stationCountry(station.id) === 'AT' && (
+          // Austria publishes only the cheapest stations' prices; a missing one is not "not sold".
+          <span
+            style={{ fontSize: 10, lineHeight: 1.2, color: 'var(--vz-muted)', marginTop: 2, maxWidth: 72, textAlign: 'center' }}
+            data-testid="price-not-published"
+          >
+            {t('price_not_published')}
+          </span>
+        )}
       </div>
       <div style={{ width: 16, flex: 'none' }} />
       <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
@@ -408,3 +417,29 @@ export function StationCard({
 }
 
 export { argbAlpha };
+
+/** Shown above a list holding Austrian stations: why some of them have no price. `flush`: inside a padded page. */
+export function AustriaPricesNote({ flush = false }: { flush?: boolean }) {
+  const t = useT();
+  return (
+    <div
+      role="note"
+      data-testid="austria-prices-note"
+      style={{
+        margin: flush ? '8px 0 0' : '6px 16px',
+        padding: '10px 12px',
+        borderRadius: 12,
+        display: 'flex',
+        gap: 8,
+        alignItems: 'flex-start',
+        fontSize: 12,
+        lineHeight: 1.4,
+        color: 'var(--vz-text-secondary)',
+        background: 'var(--vz-card)',
+      }}
+    >
+      <Icon name="info" size={16} />
+      <span>{t('austria_prices_note')}</span>
+    </div>
+  );
+}

@@ -151,7 +151,7 @@ describe('geocoding service', () => {
     expect(found.map((g) => g.shortName)).toEqual(['Berlin, Deutschland', 'Hamburg']);
     expect(get).toHaveBeenCalledWith(
       '/search',
-      expect.objectContaining({ params: { q: ' Ber ', format: 'json', countrycodes: 'de', limit: 5, addressdetails: 1 } }),
+      expect.objectContaining({ params: { q: ' Ber ', format: 'json', countrycodes: 'de,at,fr', limit: 5, addressdetails: 1 } }),
     );
     expect(GeocodingService.client().defaults.timeout).toBe(5000);
   });

@@ -136,3 +136,25 @@ describe('taps', () => {
     expect(screen.getByTestId('favorite-toggle')).toHaveAttribute('aria-label', 'Add to favorites');
   });
 });
+
+describe('stations abroad', () => {
+  it.each([
+    // Austria publishes only the cheapest prices: a missing one says so.
+    ['at-1354897', FuelType.diesel, 'Preis nicht veröffentlicht'],
+    ['fr-67000002', FuelType.diesel, null],
+    ['00000000-0000-4000-a000-000000000001', FuelType.diesel, null],
+    // An estimate or an alternative fuel is not a missing published price.
+    ['at-1354897', FuelType.lpg, null],
+  ])('%s without a %s price: %s', (id, fuel, text) => {
+    card(station({ id, prices: new StationPrices({}) }), fuel);
+    expect(screen.getByTestId('price')).toHaveTextContent('--');
+    if (text) expect(screen.getByTestId('price-not-published')).toHaveTextContent(text);
+    else expect(screen.queryByTestId('price-not-published')).toBeNull();
+  });
+
+  it('shows a published Austrian price as any other', () => {
+    card(station({ id: 'at-1354895', prices: new StationPrices({ diesel: 1.519 }) }), FuelType.diesel);
+    expect(screen.getByTestId('price').getAttribute('aria-label')).toBe('1.519');
+    expect(screen.queryByTestId('price-not-published')).toBeNull();
+  });
+});

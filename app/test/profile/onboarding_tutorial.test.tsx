@@ -164,4 +164,25 @@ describe('legal pages', () => {
       '• Geocoding: Nominatim (OpenStreetMap)',
     );
   });
+
+  it('name every price source with its true licence and say which places are stored', async () => {
+    const { store } = await storeWith();
+    renderIn(
+      store,
+      <>
+        <ImprintScreen />
+        <PrivacyScreen />
+      </>,
+    );
+    const imprint = screen.getByTestId('imprint-screen').textContent ?? '';
+    expect(imprint).toContain('CC BY-NC-SA 4.0');
+    expect(imprint).toContain('E-Control');
+    expect(imprint).toContain('Licence Ouverte');
+    // Without operator settings the imprint shows placeholders, not a believable company.
+    expect(imprint).toContain('[Straße und Hausnummer]');
+    expect(imprint).toContain('kontakt@example.org');
+    const privacy = screen.getByTestId('privacy-screen').textContent ?? '';
+    expect(privacy).not.toMatch(/nicht dauerhaft gespeichert/);
+    for (const stored of ['Heimatadresse', 'Pendelstrecken', 'Preisalarms']) expect(privacy).toContain(stored);
+  });
 });

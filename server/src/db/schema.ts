@@ -36,8 +36,10 @@ export interface StationsTable {
   /** Opening times in the MTS-K dump form (`openingTimes`, `overrides`), `{}` when unknown. */
   opening_json: Generated<string>;
   first_active: string | null;
-  /** Where the row came from: `mtsk` (dump or live API) or `demo`. */
+  /** Where the row came from: `mtsk` (dump or live API), `prix-carburants`, `econtrol` or `demo`. */
   source: string;
+  /** `DE`, `AT` or `FR`. */
+  country: Generated<string>;
   e5: number | null;
   e10: number | null;
   diesel: number | null;

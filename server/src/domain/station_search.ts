@@ -14,6 +14,8 @@ import { compressAnswer, type Encoding } from '../compression.js';
 
 /** The app's station record as it is sent, plus the opening details only answers carry. */
 export interface StationWire extends StationJson {
+  /** `DE`, `AT` or `FR`: Austrian lists carry only the cheapest stations' prices. */
+  country: string;
   wholeDay: boolean | null;
   openingTimes: Array<{ text: string; start: string; end: string }>;
   overrides: string[];
@@ -21,10 +23,10 @@ export interface StationWire extends StationJson {
 
 export type StationRow = Pick<
   Selectable<StationsTable>,
-  'id' | 'name' | 'brand' | 'street' | 'house_number' | 'post_code' | 'place' | 'lat' | 'lng' | 'opening_json' | 'e5' | 'e10' | 'diesel'
+  'id' | 'name' | 'brand' | 'street' | 'house_number' | 'post_code' | 'place' | 'lat' | 'lng' | 'opening_json' | 'e5' | 'e10' | 'diesel' | 'country'
 >;
 
-export const STATION_COLUMNS = ['id', 'name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'e5', 'e10', 'diesel'] as const;
+export const STATION_COLUMNS = ['id', 'name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'e5', 'e10', 'diesel', 'country'] as const;
 
 export function stationToWire(row: StationRow, now: LocalTime, stale: boolean, distance: number | null): StationWire {
   const spec = openingSpecOf(row.opening_json);
@@ -39,6 +41,7 @@ export function stationToWire(row: StationRow, now: LocalTime, stale: boolean, d
     place: row.place,
     lat: row.lat,
     lng: row.lng,
+    country: row.country,
     isOpen: isOpenAt(spec, now),
     prices: { e5: row.e5 ?? null, e10: row.e10 ?? null, diesel: row.diesel ?? null },
     distance,
@@ -104,7 +107,7 @@ function makeEntry(row: StationRow): Entry {
   const spec = openingSpecOf(row.opening_json);
   const head =
     `{"id":${j(row.id)},"name":${j(row.name)},"brand":${j(row.brand)},"street":${j(row.street)},"houseNumber":${j(row.house_number)},` +
-    `"postCode":${j(row.post_code)},"place":${j(row.place)},"lat":${j(row.lat)},"lng":${j(row.lng)},"isOpen":`;
+    `"postCode":${j(row.post_code)},"place":${j(row.place)},"lat":${j(row.lat)},"lng":${j(row.lng)},"country":${j(row.country)},"isOpen":`;
   const prices = `,"prices":{"e5":${j(row.e5 ?? null)},"e10":${j(row.e10 ?? null)},"diesel":${j(row.diesel ?? null)}},"distance":`;
   return {
     id: row.id,

@@ -67,6 +67,30 @@ export const DEMO_CITIES: City[] = [
   { name: 'Duisburg', lat: 51.4344, lng: 6.7623, stations: 60, radiusKm: 7, plz: [47051, 47279], cents: -2 },
 ];
 
+/** Demo stations across the borders, for border drivers' searches and routes; ids carry their country's prefix. */
+interface CityAbroad extends City {
+  country: 'AT' | 'FR';
+  brands: Array<{ brand: string; share: number; cents: number }>;
+  streets: string[];
+}
+
+export const DEMO_CITIES_ABROAD: CityAbroad[] = [
+  {
+    name: 'Salzburg', country: 'AT', lat: 47.8095, lng: 13.055, stations: 12, radiusKm: 6, plz: [5020, 5071], cents: -9,
+    brands: [
+      { brand: 'OMV', share: 30, cents: 1 }, { brand: 'Shell', share: 20, cents: 1.5 }, { brand: 'JET', share: 15, cents: -2 },
+      { brand: 'Agip', share: 15, cents: 0 }, { brand: 'AVIA', share: 10, cents: -0.5 }, { brand: 'Freie Tankstelle', share: 10, cents: -2.5 },
+    ],
+    streets: ['Sterneckstraße', 'Alpenstraße', 'Münchner Bundesstraße', 'Innsbrucker Bundesstraße', 'Vogelweiderstraße', 'Ignaz-Harrer-Straße', 'Linzer Bundesstraße', 'Schallmooser Hauptstraße'],
+  },
+  {
+    // The French feed names no brands; the demo stations are named from their address like the real ones.
+    name: 'Strasbourg', country: 'FR', lat: 48.5734, lng: 7.7521, stations: 12, radiusKm: 6, plz: [67000, 67200], cents: 4,
+    brands: [{ brand: '', share: 1, cents: 0 }],
+    streets: ['Avenue de Colmar', 'Route du Rhin', 'Boulevard de Lyon', 'Route de Bischwiller', 'Rue du Faubourg National', 'Avenue du Rhin', 'Route de Schirmeck', 'Route de Mittelhausbergen'],
+  },
+];
+
 /** Brand texts as stations report them, with their share of stations and price level in cents. */
 const BRANDS: Array<{ brand: string; share: number; cents: number }> = [
   { brand: 'ARAL', share: 21, cents: 2 },
@@ -162,6 +186,7 @@ export interface DemoStation {
   openingJson: string;
   /** Price level of this station in cents against the national mean. */
   cents: number;
+  country: 'DE' | 'AT' | 'FR';
 }
 
 function demoId(prefix: string, n: number): string {
@@ -209,6 +234,39 @@ export function demoStations(): DemoStation[] {
         lng: Math.round(lng * 1e6) / 1e6,
         openingJson: JSON.stringify(hours.json),
         cents: city.cents + b.cents + own,
+        country: 'DE',
+      });
+      index++;
+    }
+  }
+  // After the German ones, so their ids stay as they were.
+  for (const city of DEMO_CITIES_ABROAD) {
+    for (let i = 0; i < city.stations; i++) {
+      const dist = city.radiusKm * Math.pow(r(), 0.8);
+      const angle = r() * 2 * Math.PI;
+      const lat = city.lat + (dist * Math.cos(angle)) / 111.2;
+      const lng = city.lng + (dist * Math.sin(angle)) / (111.2 * Math.cos((city.lat * Math.PI) / 180));
+      const b = pick(city.brands, r());
+      const street = city.streets[Math.floor(r() * city.streets.length)]!;
+      const houseNumber = String(1 + Math.floor(r() * 120));
+      const plz = city.plz[0] + Math.floor(r() * (city.plz[1] - city.plz[0]));
+      const hours = pick(HOURS, r());
+      const own = (r() - 0.5) * 4;
+      const display = b.brand === 'Freie Tankstelle' ? 'Tankstelle' : b.brand;
+      out.push({
+        id: `${city.country.toLowerCase()}-${demoId('d', index)}`,
+        index,
+        name: city.country === 'FR' ? `Station ${street}, ${city.name}` : `${display} ${city.name} ${street}`,
+        brand: b.brand,
+        street: city.country === 'FR' ? `${houseNumber} ${street}` : street,
+        houseNumber: city.country === 'FR' ? '' : houseNumber,
+        postCode: String(plz),
+        place: city.name,
+        lat: Math.round(lat * 1e6) / 1e6,
+        lng: Math.round(lng * 1e6) / 1e6,
+        openingJson: JSON.stringify(hours.json),
+        cents: city.cents + b.cents + own,
+        country: city.country,
       });
       index++;
     }
@@ -265,7 +323,7 @@ function toPrice(cents: number): number {
 
 export interface DemoChange {
   ts: number;
-  prices: Record<Fuel, number>;
+  prices: Record<Fuel, number | null>;
 }
 
 /** The station's price changes on one Berlin local date, in time order. */
@@ -276,8 +334,13 @@ function changesOfDay(s: DemoStation, date: string): DemoChange[] {
   CYCLE.forEach(([minute, level], k) => {
     // Not every station follows every move.
     if (k > 0 && hash01(s.index, dayNumber, k) < 0.12) return;
-    const prices = {} as Record<Fuel, number>;
+    const prices = {} as Record<Fuel, number | null>;
     for (const fuel of FUELS) {
+      // E-Control publishes Diesel and Super 95 only.
+      if (fuel === 'e10' && s.country === 'AT') {
+        prices[fuel] = null;
+        continue;
+      }
       const noise = (hash01(s.index, dayNumber, k, fuel.length) - 0.5) * 1.6;
       const cents = BASE[fuel] * 100 + dayDrift(dayNumber, fuel) + s.cents + level + noise;
       prices[fuel] = toPrice(cents);
@@ -302,8 +365,8 @@ function localDatesBetween(from: number, to: number): string[] {
 }
 
 /** Changes with from < ts ≤ to, and the prices in force at `from`. */
-export function demoChanges(s: DemoStation, from: number, to: number): { start: Record<Fuel, number>; changes: DemoChange[] } {
-  let start: Record<Fuel, number> | null = null;
+export function demoChanges(s: DemoStation, from: number, to: number): { start: Record<Fuel, number | null>; changes: DemoChange[] } {
+  let start: Record<Fuel, number | null> | null = null;
   const changes: DemoChange[] = [];
   for (const date of localDatesBetween(from, to)) {
     for (const c of changesOfDay(s, date)) {
@@ -337,6 +400,7 @@ export async function seedDemo(dbh: DbHandle, now = Date.now(), historyDays = 14
         opening_json: s.openingJson,
         first_active: null,
         source: DEMO_KIND,
+        country: s.country,
         e5: cur.e5,
         e10: cur.e10,
         diesel: cur.diesel,
@@ -366,21 +430,23 @@ async function writeDemoHistory(
   to: number,
   withStart: boolean,
 ): Promise<number> {
-  const rows: Array<{ station_id: string; fuel: string; ts: number; price: number }> = [];
+  const rows: Array<{ station_id: string; fuel: string; ts: number; price: number | null }> = [];
   const firstHour = Math.floor(from / HOUR_MS) * HOUR_MS;
   const hours = Math.max(0, Math.floor((to - firstHour) / HOUR_MS) + 1);
+  const german = stations.filter((s) => s.country === 'DE').length;
   const sums: Record<Fuel, Float64Array> = { e5: new Float64Array(hours), e10: new Float64Array(hours), diesel: new Float64Array(hours) };
   for (const s of stations) {
     const { start, changes } = demoChanges(s, from, to);
     let prev = start;
-    if (withStart) for (const fuel of FUELS) rows.push({ station_id: s.id, fuel, ts: from, price: start[fuel] });
+    if (withStart) for (const fuel of FUELS) if (start[fuel] !== null) rows.push({ station_id: s.id, fuel, ts: from, price: start[fuel] });
     // Level of an hour: the price in force at its middle.
     let ci = 0;
     let inForce = start;
     for (let h = 0; h < hours; h++) {
       const mid = firstHour + h * HOUR_MS + HOUR_MS / 2;
       while (ci < changes.length && changes[ci]!.ts <= mid) inForce = changes[ci++]!.prices;
-      for (const fuel of FUELS) sums[fuel][h] += inForce[fuel];
+      // The market level is Germany's: the prediction and the statistics compare German prices.
+      if (s.country === 'DE') for (const fuel of FUELS) sums[fuel][h] += inForce[fuel] ?? 0;
     }
     for (const c of changes) {
       for (const fuel of FUELS) {
@@ -395,7 +461,7 @@ async function writeDemoHistory(
     const hour = firstHour + h * HOUR_MS;
     // Hours still running are written by the ticker as they complete.
     if (hour + HOUR_MS / 2 > to) continue;
-    for (const fuel of FUELS) levels.push({ fuel, hour, avg_price: sums[fuel][h]! / stations.length, stations: stations.length });
+    for (const fuel of FUELS) levels.push({ fuel, hour, avg_price: sums[fuel][h]! / german, stations: german });
   }
   await upsert(trx, 'price_levels', levels, ['fuel', 'hour']);
   return rows.length;

@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { advanceDemo, DEMO_KIND, seedDemo } from './demo_data.js';
 import { getSourceState, PRICE_SOURCE, recordCurrentLevels } from './store.js';
 import { TankerkoenigPoller } from './tankerkoenig_api.js';
+import { PrixCarburantsPoller } from './prix_carburants.js';
 import { priceFreshnessChanged } from '../domain/station_search.js';
 import { createAlertEngine, SWEEP_MS } from '../push/alert_engine.js';
 
@@ -71,6 +72,12 @@ export async function startDataServices(app: Pick<FastifyInstance, 'config' | 'd
         'Tankerkönig live prices (MTS-K data, CC BY 4.0): polling prices.php for the known stations at most every 5 minutes; ' +
           'searches of areas not known yet discover their stations through list.php, details fetch opening times through detail.php',
       );
+    }
+    if (config.prixCarburantsUrl) {
+      const poller = new PrixCarburantsPoller(dbh, config.prixCarburantsUrl, log, { onPricesWritten: (since) => alerts.afterPriceWrite(since) });
+      poller.start();
+      stoppers.push(() => poller.stop());
+      log.info('prix-carburants (Licence Ouverte 2.0, French Ministry of the Economy): polling the instantaneous feed every 10 minutes');
     }
     // Messages held back by quiet hours go out once they end.
     timers.push(

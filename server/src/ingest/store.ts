@@ -112,11 +112,15 @@ export async function touchSource(db: DbHandle['db'], key: string, kind: string,
 
 export const HOUR_MS = 3_600_000;
 
-/** Writes the current mean price of every fuel over all stations into the level of `at`'s hour. */
+/**
+ * Writes the current mean price of every fuel over all German stations into the level of `at`'s
+ * hour: the level is Germany's market, and Austrian and French prices run on other cycles.
+ */
 export async function recordCurrentLevels(db: DbHandle['db'], at: number): Promise<void> {
   const hour = Math.floor(at / HOUR_MS) * HOUR_MS;
   const row = await db
     .selectFrom('stations')
+    .where('country', '=', 'DE')
     .select((eb) => [
       eb.fn.avg<number>('e5').as('e5'),
       eb.fn.count<number>('e5').as('n5'),

@@ -115,7 +115,7 @@ export async function removeDemoStations(dbh: DbHandle): Promise<number> {
 }
 
 /** Removes the demo rows inside the caller's transaction. */
-async function removeDemoRows(trx: DbHandle['db']): Promise<number> {
+export async function removeDemoRows(trx: DbHandle['db']): Promise<number> {
   const demo = await trx.selectFrom('stations').select((eb) => eb.fn.countAll<number>().as('n')).where('source', '=', DEMO_KIND).executeTakeFirst();
   const n = Number(demo?.n ?? 0);
   if (!n) return 0;
@@ -177,6 +177,7 @@ export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?
         opening_json: openingRaw || '{}',
         first_active: f('first_active') || null,
         source: MTSK_KIND,
+        country: 'DE',
       });
       if (batch.length >= BATCH) await flush();
     }
@@ -189,10 +190,10 @@ export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?
   return report;
 }
 
-const STATION_FIELDS = ['name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'first_active', 'source'] as const;
+const STATION_FIELDS = ['name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'first_active', 'source', 'country'] as const;
 
 /** Upserts stations, leaving rows whose fields are all unchanged untouched (so `updated_at` stays). */
-async function writeStations(trx: DbHandle['db'], dialect: DbHandle['dialect'], rows: Array<Record<string, unknown>>): Promise<void> {
+export async function writeStations(trx: DbHandle['db'], dialect: DbHandle['dialect'], rows: Array<Record<string, unknown>>): Promise<void> {
   // Within one file a station appears once; if it repeats, the last row wins.
   const byId = new Map(rows.map((r) => [r.id as string, r]));
   const unique = [...byId.values()];
@@ -203,7 +204,7 @@ async function writeStations(trx: DbHandle['db'], dialect: DbHandle['dialect'], 
   )})`;
   const set: Record<string, unknown> = { updated_at: sql.ref('excluded.updated_at') };
   for (const c of STATION_FIELDS) set[c] = sql.ref(`excluded.${c}`);
-  const chunk = Math.floor(30000 / 13);
+  const chunk = Math.floor(30000 / 14);
   for (let i = 0; i < unique.length; i += chunk) {
     await trx
       .insertInto('stations')
@@ -271,14 +272,14 @@ async function pricesBefore(db: DbHandle['db'], at: number): Promise<Map<string,
   return out;
 }
 
-type Change = { station_id: string; fuel: string; ts: number; price: number | null };
+export type Change = { station_id: string; fuel: string; ts: number; price: number | null };
 
 /**
  * The changes of a prices file are collected in a temporary table on the import's own
  * connection and moved into the history in key order at the end: inserting a day's changes
  * in file order touches the history index all over, many times slower than one sorted pass.
  */
-async function stage(db: DbHandle['db'], dialect: DbHandle['dialect'], rows: Change[]): Promise<void> {
+export async function stage(db: DbHandle['db'], dialect: DbHandle['dialect'], rows: Change[]): Promise<void> {
   if (!rows.length) return;
   // One JSON text per batch: both databases read it natively, far cheaper than thousands of parameters.
   const json = JSON.stringify(rows.map((r) => [r.station_id, r.fuel, r.ts, r.price]));
@@ -291,7 +292,7 @@ async function stage(db: DbHandle['db'], dialect: DbHandle['dialect'], rows: Cha
 }
 
 /** Sets the current prices of many stations in one statement; a price never moves back in time. */
-async function setCurrentPrices(db: DbHandle['db'], dialect: DbHandle['dialect'], latest: Map<string, { ts: number; p: Record<Fuel, number | null> }>, written: number): Promise<void> {
+export async function setCurrentPrices(db: DbHandle['db'], dialect: DbHandle['dialect'], latest: Map<string, { ts: number; p: Record<Fuel, number | null> }>, written: number): Promise<void> {
   const all = [...latest].map(([id, { ts, p }]) => ({ id, ts, ...p }));
   for (let i = 0; i < all.length; i += 5000) {
     const part = all.slice(i, i + 5000);
@@ -372,7 +373,8 @@ export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: 
       if (unreadable) note(report, r.line, `bad ${unreadable.join(', ')} price (other prices kept)`);
       if (!tracker) {
         tracker = new LevelTracker();
-        for (const [sid, prices] of await pricesBefore(conn, ts)) tracker.seed(sid, prices);
+        // The level is the German market's: other sources' histories stay out of it.
+        for (const [sid, prices] of await pricesBefore(conn, ts)) if (known.has(sid)) tracker.seed(sid, prices);
       }
       // The first row of a station carries the prices in force; later rows only what moved.
       const first = !seen.has(id);

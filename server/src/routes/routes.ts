@@ -213,7 +213,7 @@ export default async function routeRoutes(api: FastifyInstance): Promise<void> {
     async function candidates(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }) {
       return db
         .selectFrom('stations')
-        .select(['id', 'name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'e5', 'e10', 'diesel'])
+        .select(['id', 'name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'e5', 'e10', 'diesel', 'country'])
         .where('lat', '>=', box.minLat)
         .where('lat', '<=', box.maxLat)
         .where('lng', '>=', box.minLng)

@@ -4,6 +4,7 @@ import { berlinTime } from '../domain/opening_hours.js';
 import { priceFreshness, searchAnswer, stationToWire, STATION_COLUMNS } from '../domain/station_search.js';
 import { sendJsonAnswer } from '../compression.js';
 import { StationDiscovery } from '../ingest/discovery.js';
+import { EcontrolDiscovery } from '../ingest/econtrol.js';
 
 const nullableNumber = { type: ['number', 'null'] } as const;
 
@@ -20,6 +21,7 @@ export const stationSchema = {
     place: { type: 'string' },
     lat: { type: 'number' },
     lng: { type: 'number' },
+    country: { type: 'string' },
     isOpen: { type: 'boolean' },
     prices: { type: 'object', properties: { e5: nullableNumber, e10: nullableNumber, diesel: nullableNumber } },
     distance: nullableNumber,
@@ -45,6 +47,9 @@ export async function stationsRoutes(api: FastifyInstance): Promise<void> {
   // With an API key alone the database starts empty; searches discover their area first.
   const discovery = api.config.tankerkoenigApiKey ? new StationDiscovery(api.dbh, api.config, api.log) : null;
   if (discovery) api.addHook('onClose', () => discovery.settle());
+  // Austria has no station list to import; its searched areas are asked live.
+  const austria = api.config.econtrolUrl ? new EcontrolDiscovery(api.dbh, api.config, api.log) : null;
+  if (austria) api.addHook('onClose', () => austria.settle());
   api.get<{ Querystring: Static<typeof SearchQuery> }>(
     '/stations/search',
     {
@@ -66,7 +71,8 @@ export async function stationsRoutes(api: FastifyInstance): Promise<void> {
       },
     },
     async (req, reply) => {
-      if (discovery) await discovery.ensureArea(req.query.lat, req.query.lng, req.query.radius);
+      const { lat, lng, radius } = req.query;
+      await Promise.all([discovery?.ensureArea(lat, lng, radius), austria?.ensureArea(lat, lng, radius)]);
       const answer = await searchAnswer(api.dbh, req.query, api.config.staleAfterMinutes);
       return sendJsonAnswer(req, reply, answer);
     },

@@ -6,7 +6,7 @@
 import { Suspense, useEffect, useMemo, useRef, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import type { PricePrediction } from '../../models/prediction';
-import { SortOption, type FuelType, type Station } from '../../models/station';
+import { SortOption, stationCountry, type FuelType, type Station } from '../../models/station';
 import {
   appModeProvider,
   authProvider,
@@ -50,7 +50,7 @@ import type { IconName } from '../../widgets/icons';
 import { CustomLocationBanner, openPlaceSearch } from '../../widgets/location_banner';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SavingsTeaser, SavingsTicker } from '../../widgets/savings_ticker';
-import { StationCard } from '../../widgets/station_card';
+import { AustriaPricesNote, StationCard } from '../../widgets/station_card';
 import { OfflineBanner, ShimmerCard, StalePricesBanner, _RefreshingBanner } from '../../widgets/status_banners';
 import { AppErrorBoundary } from '../../widgets/error_boundary';
 import './home_screen.css';
@@ -591,7 +591,7 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
     <StationCard
       station={entry.station}
       fuelType={fuel}
-      isBest={index === 0}
+      isBest={index === 0 && !(stationCountry(entry.station.id) === 'AT' && entry.station.prices.getPrice(fuel) === null)}
       isFavorite={favoriteIds.has(entry.station.id)}
       smart={entry}
       lastUpdate={lastUpdate ? lastUpdate.getTime() : null}
@@ -600,8 +600,10 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
     />
   );
 
+  const austrian = stations.some((s) => stationCountry(s.id) === 'AT');
   return (
     <div data-testid="station-list">
+      {austrian && <AustriaPricesNote />}
       {ranked.slice(0, shown).map((entry, index) => {
         const key = `${entry.station.id}-${index === 0 ? 'head' : 'item'}`;
         if (index === 0 && (isStale || anyStale)) {

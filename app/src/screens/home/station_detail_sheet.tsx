@@ -35,7 +35,7 @@ import cancelSvg from '@material-symbols/svg-400/rounded/cancel.svg?raw';
 import trendDownSvg from '@material-symbols/svg-400/rounded/trending_down.svg?raw';
 import trendUpSvg from '@material-symbols/svg-400/rounded/trending_up.svg?raw';
 import trendFlatSvg from '@material-symbols/svg-400/rounded/trending_flat.svg?raw';
-import { FuelType, Station } from '../../models/station';
+import { FuelType, Station, stationCountry } from '../../models/station';
 import type { PriceHistoryEntry } from '../../models/prediction';
 import { AppColors, withOpacity } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
@@ -310,6 +310,8 @@ function _PriceTile({
 }) {
   const price = station.prices.getPrice(fuel);
   const estimated = price !== null && station.prices.isEstimated(fuel);
+  // Austria publishes only the cheapest stations' prices.
+  const unpublished = price === null && !station.prices.isEstimated(fuel) && stationCountry(station.id) === 'AT';
   const textColor = selected ? GREEN : 'var(--vz-text)';
   return (
     <button
@@ -332,7 +334,9 @@ function _PriceTile({
       <div style={{ fontSize: 17, fontWeight: 800, color: textColor, margin: '4px 0 2px', fontVariantNumeric: 'tabular-nums' }}>
         {price === null ? '--' : formatPrice3(price)}
       </div>
-      <div style={{ fontSize: 10, color: selected ? GREEN : GREY }}>{estimated ? t('estimated') : 'EUR/L'}</div>
+      <div style={{ fontSize: 10, lineHeight: 1.2, color: selected ? GREEN : GREY }}>
+        {estimated ? t('estimated') : unpublished ? t('price_not_published') : 'EUR/L'}
+      </div>
     </button>
   );
 }

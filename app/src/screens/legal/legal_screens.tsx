@@ -37,17 +37,19 @@ export const IMPRINT_BLOCKS: readonly LegalBlock[] = [
   paragraph('Kontakt', `E-Mail: ${PROVIDER.email}\nWebsite: ${PROVIDER.web}`),
   paragraph(
     'Haftungsausschluss',
-    'Die angezeigten Kraftstoffpreise stammen von der Markttransparenzstelle für Kraftstoffe (MTS-K) und werden in Echtzeit abgerufen. Für die Richtigkeit und Aktualität der Preise übernehmen wir keine Gewähr. Die Nutzung der App erfolgt auf eigene Verantwortung.',
+    'Die angezeigten Kraftstoffpreise stammen von der Markttransparenzstelle für Kraftstoffe (MTS-K), für Österreich von der E-Control und für Frankreich vom französischen Wirtschaftsministerium (prix-carburants), und werden laufend abgerufen. In Österreich werden nur die Preise der günstigsten Tankstellen veröffentlicht. Für die Richtigkeit und Aktualität der Preise übernehmen wir keine Gewähr. Die Nutzung der App erfolgt auf eigene Verantwortung.',
   ),
   paragraph(
     'Urheberrecht',
-    ' Preisdaten: © Markttransparenzstelle für Kraftstoffe, Lizenz: CC BY 4.0\nKartendaten: © OpenStreetMap Contributors\nLadestationen: © OpenChargeMap',
+    ' Preisdaten: © Markttransparenzstelle für Kraftstoffe, Lizenz: CC BY 4.0\nPreisdaten Österreich: © E-Control (Spritpreisrechner)\nPreisdaten Frankreich: Ministère de l’Économie (prix-carburants.gouv.fr), Licence Ouverte 2.0\nKartendaten: © OpenStreetMap Contributors\nLadestationen: © OpenChargeMap',
   ),
   // The services whose data the app shows, with the credit each asks for.
   paragraph(
     'Datenquellen',
     [
-      '• Kraftstoffpreise: Markttransparenzstelle für Kraftstoffe (MTS-K) über Tankerkönig (creativecommons.tankerkoenig.de), Lizenz CC BY 4.0',
+      '• Kraftstoffpreise Deutschland: Markttransparenzstelle für Kraftstoffe (MTS-K) über Tankerkönig (creativecommons.tankerkoenig.de), Live-Preise unter der Lizenz CC BY 4.0. Die historische Preis-Sammlung von Tankerkönig steht unter CC BY-NC-SA 4.0 (nicht kommerziell; kommerzielle Nutzung braucht eine eigene Lizenz des Herausgebers).',
+      '• Kraftstoffpreise Österreich: E-Control, Spritpreisrechner (e-control.at). Veröffentlicht werden nur die Preise der günstigsten Tankstellen; Preise ohne Zeitangabe gelten ab ihrem Abruf.',
+      '• Kraftstoffpreise Frankreich: « Prix des carburants en France », Ministère de l’Économie (prix-carburants.gouv.fr), Licence Ouverte / Open Licence 2.0 (etalab.gouv.fr/licence-ouverte-open-licence). Tankstellennamen werden aus der Adresse gebildet; der Datensatz nennt keine Namen oder Marken.',
       '• Ladestationen: © OpenChargeMap contributors (openchargemap.org)',
       '• Ortssuche: Nominatim, © OpenStreetMap contributors (openstreetmap.org/copyright), ODbL',
       '• Kartenkacheln: © OpenStreetMap contributors © CARTO (carto.com/attributions)',
@@ -62,7 +64,7 @@ export const PRIVACY_BLOCKS: readonly LegalBlock[] = [
     '1. Erhebung und Verarbeitung personenbezogener Daten',
     [
       'Bei der Nutzung der Vanzora App werden folgende Daten verarbeitet:',
-      '• Standortdaten: um Tankstellen in deiner Nähe anzuzeigen. Sie werden nicht dauerhaft gespeichert und nicht weitergegeben.',
+      '• Standortdaten: dein aktueller Standort wird nur für die Suche nach Tankstellen in deiner Nähe an den Server geschickt und dort nicht gespeichert. Gespeichert werden nur Orte, die du selbst festlegst, solange du angemeldet bist: deine Heimatadresse (für Empfehlungen in deiner Gegend), Start und Ziel deiner Pendelstrecken (für Tankstellen auf dem Weg), der Mittelpunkt und Radius jedes Preisalarms (um zu prüfen, ob ein Preis in diesem Gebiet dein Ziel unterschreitet) und bei Tankvorgängen der Ort der Tankstelle. Du kannst sie jederzeit ändern oder mit deinem Account löschen. Ortsnamen, die du suchst, gehen an den Ortssuchdienst Nominatim.',
       '• Kontodaten: bei der Registrierung deine E-Mail-Adresse und ein verschlüsselter Passwort-Hash. Dein Passwort wird nie im Klartext gespeichert.',
       '• Fahrzeugdaten: Marke, Modell und Verbrauch, für personalisierte Empfehlungen.',
       '• Tankvorgänge: Mengen, Preise und Kilometerstände, gespeichert für die Verbrauchsberechnung und die Ersparnis-Übersicht.',
@@ -71,7 +73,9 @@ export const PRIVACY_BLOCKS: readonly LegalBlock[] = [
   paragraph(
     '2. Datenquellen',
     [
-      '• Tankstellenpreise: Markttransparenzstelle für Kraftstoffe (MTS-K) über die Tankerkönig API (CC BY 4.0)',
+      '• Tankstellenpreise Deutschland: Markttransparenzstelle für Kraftstoffe (MTS-K) über die Tankerkönig API (CC BY 4.0)',
+      '• Tankstellenpreise Österreich: E-Control Spritpreisrechner',
+      '• Tankstellenpreise Frankreich: prix-carburants, Ministère de l’Économie (Licence Ouverte 2.0)',
       '• Ladestationen: OpenChargeMap (Open Data)',
       '• Kartendaten: OpenStreetMap / CARTO',
       '• Geocoding: Nominatim (OpenStreetMap)',

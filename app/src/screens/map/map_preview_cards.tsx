@@ -6,7 +6,7 @@ import type { CSSProperties } from 'react';
 import boltSvg from '@material-symbols/svg-400/rounded/bolt.svg?raw';
 import starFillSvg from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
 import type { ChargingStation } from '../../models/charging_station';
-import { Station, type FuelType } from '../../models/station';
+import { Station, stationCountry, type FuelType } from '../../models/station';
 import { AppColors } from '../../theme/app_theme';
 import { formatPrice3 } from '../../utils/format';
 import { useT } from '../../utils/l10n';
@@ -103,7 +103,9 @@ export function _StationPreviewCard({ station, fuel, isFavorite, onDetails, onRo
           <div style={{ fontSize: 22, fontWeight: 800, color: GREEN, fontVariantNumeric: 'tabular-nums' }} data-testid="preview-price">
             {price === null ? '--' : formatPrice3(price)}
           </div>
-          <div style={{ fontSize: 11, color: GREY }}>{`${fuel.shortLabel}/L`}</div>
+          <div style={{ fontSize: 11, color: GREY }}>
+            {price === null && !station.prices.isEstimated(fuel) && stationCountry(station.id) === 'AT' ? t('price_not_published') : `${fuel.shortLabel}/L`}
+          </div>
         </div>
         <_CloseButton onClose={onClose} label={t('map_close_preview')} />
       </div>

@@ -5,7 +5,7 @@
 import { lazy, Suspense, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import starFillSvg from '@material-symbols/svg-400/rounded/star-fill.svg?raw';
-import { backendFuelKey } from '../../models/station';
+import { backendFuelKey, stationCountry } from '../../models/station';
 import type { GeoResult } from '../../models/route_plan';
 import { apiServiceProvider, currentPositionProvider, selectedFuelProvider } from '../../providers/app_providers';
 import { openDirections } from '../../platform/links';
@@ -17,6 +17,7 @@ import { usePage } from '../../utils/navigator';
 import { showError } from '../../utils/toast';
 import { AppErrorBoundary } from '../../widgets/error_boundary';
 import { Icon } from '../../widgets/icon';
+import { AustriaPricesNote } from '../../widgets/station_card';
 import { LocationSearchBar } from '../../widgets/location_search';
 import { openCommuteScreen } from './route_pages';
 import { parseStart, readPlan, startText, type RoutePlanView, type RouteStationView } from './route_plan_view';
@@ -107,6 +108,11 @@ function _StationRow({
         {row.price !== null && (
           <div data-testid="route-station-price" style={{ fontSize: 18, fontWeight: 800, color: accent, fontVariantNumeric: 'tabular-nums' }}>
             {`${formatPrice3(row.price)}€`}
+          </div>
+        )}
+        {row.price === null && stationCountry(row.id) === 'AT' && (
+          <div data-testid="price-not-published" style={{ fontSize: 11, color: GREY, maxWidth: 80, textAlign: 'right', lineHeight: 1.2 }}>
+            {t('price_not_published')}
           </div>
         )}
       </div>
@@ -332,6 +338,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
               <h2 style={{ margin: 0, fontSize: 17, fontWeight: 800, flex: 1 }}>{t('route_stations_along')}</h2>
               <span style={{ fontSize: 12, color: GREY }} data-testid="route-found">{`${view.totalFound} ${t('found')}`}</span>
             </div>
+            {view.stations.some((row) => stationCountry(row.id) === 'AT') && <AustriaPricesNote flush />}
             {view.stations.map((row, index) => (
               <_StationRow
                 key={row.id}
