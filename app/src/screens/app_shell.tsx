@@ -142,7 +142,7 @@ function _PageLoading() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: ACCENT,
+        color: 'var(--vz-accent-text)',
       }}
     >
       <span className="vz-spinner" style={{ width: 24, height: 24 }} />

@@ -29,6 +29,8 @@ import {
 import { AppErrorBoundary } from '../widgets/error_boundary';
 import { AppHaptics } from './app_haptics';
 import { lazyLoader } from './lazy_modules';
+import { useFocusTrap } from './focus_trap';
+import { useT } from './l10n';
 import { pushBackEntry } from './navigator';
 
 export type SheetClose<T> = (value?: T) => void;
@@ -143,8 +145,14 @@ export function SheetBody({ children }: { children: ReactNode }) {
 }
 
 function _SheetLoading() {
+  const t = useT();
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 32, color: '#00E676' }} data-testid="sheet-loading">
+    <div
+      style={{ display: 'flex', justifyContent: 'center', padding: 32, color: 'var(--vz-accent-text)' }}
+      data-testid="sheet-loading"
+      role="status"
+      aria-label={t('loading_label')}
+    >
       <span className="vz-spinner" style={{ width: 24, height: 24 }} />
     </div>
   );
@@ -192,15 +200,13 @@ export function _PlainSheetLayer({ entry }: { entry: SheetEntry }) {
     releaseRef.current = pushBackEntry(onBack);
     const closer = () => close(undefined);
     closers.add(closer);
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && dismissible) close(undefined);
-    };
-    window.addEventListener('keydown', onKey);
     return () => {
       closers.delete(closer);
-      window.removeEventListener('keydown', onKey);
     };
   }, [close, dismissible]);
+  const t = useT();
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref, { onEscape: dismissible ? () => close(undefined) : undefined });
   const height = options.snapPoints
     ? `${Math.round((options.initialSnap ?? options.snapPoints[options.snapPoints.length - 1]) * 100)}dvh`
     : undefined;
@@ -209,10 +215,12 @@ export function _PlainSheetLayer({ entry }: { entry: SheetEntry }) {
     <>
       <div className="vz-sheet-overlay" onClick={() => dismissible && close(undefined)} aria-hidden />
       <div
+        ref={ref}
+        tabIndex={-1}
         className={`vz-sheet${options.className ? ` ${options.className}` : ''}`}
         role="dialog"
         aria-modal="true"
-        aria-label={options.label ?? 'Sheet'}
+        aria-label={options.label ?? t('sheet_default_label')}
         style={{ maxHeight, height }}
         data-testid="app-sheet"
       >

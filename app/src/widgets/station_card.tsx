@@ -6,7 +6,9 @@
  *                isFavorite={fav} onTap={…} onFavoriteToggle={…} />
  *   <BrandLogo brand={station.brand} size={48} radius={12} />
  */
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
+import { languageProvider } from '../providers/settings_provider';
 import { StationBrand, type FuelType, type Station } from '../models/station';
 import type { StationWithSmart } from '../services/smart_calc_service';
 import { SmartVerdict } from '../services/smart_calc_service';
@@ -20,6 +22,9 @@ import { useCachedImage } from './image_cache';
 
 const ACCENT = '#00E676';
 const RED = '#FF5252';
+// Text in the price colours, readable on the card in either look (theme tokens).
+const ACCENT_TEXT = 'var(--vz-accent-text)';
+const RED_TEXT = 'var(--vz-error-text)';
 
 /** 0xAARRGGBB at the given opacity (0..1). */
 function argbAlpha(argb: number, opacity: number): string {
@@ -54,7 +59,29 @@ export function splitPrice(price: number): { whole: string; firstTwo: string; th
   return { whole, firstTwo: decimals.slice(0, 2), third: decimals.length >= 3 ? decimals.slice(2, 3) : '' };
 }
 
+const SUPERSCRIPT = '⁰¹²³⁴⁵⁶⁷⁸⁹';
+
+/**
+ * The price as a screen reader should say it: "1,74⁹ Euro pro Liter" / "1.74⁹ euros per litre"
+ * (decimal comma in German, so it is not read as one thousand seven hundred and forty-nine; the
+ * tenth-of-a-cent digit raised as on price boards).
+ */
+export function spokenPrice(price: number | null, t: Translate, language: 'de' | 'en'): string {
+  if (price === null) return t('a11y_no_price');
+  const { whole, firstTwo, third } = splitPrice(price);
+  const raised = [...third].map((d) => SUPERSCRIPT[Number(d)] ?? d).join('');
+  return t('a11y_price_per_litre', { price: `${whole}${language === 'de' ? ',' : '.'}${firstTwo}${raised}` });
+}
+
+/** The app's language code, for number wording. */
+export function useLanguageCode(): 'de' | 'en' {
+  return useAtomValue(languageProvider).code === 'en' ? 'en' : 'de';
+}
+
 function _PriceDisplay({ price, highlight }: { price: number | null; highlight: boolean }) {
+  const t = useT();
+  const language = useLanguageCode();
+  const spoken = spokenPrice(price, t, language);
   const box: CSSProperties = {
     width: 72,
     display: 'flex',
@@ -67,19 +94,19 @@ function _PriceDisplay({ price, highlight }: { price: number | null; highlight: 
   };
   if (price === null) {
     return (
-      <div style={box} data-testid="price">
-        <span style={{ fontSize: 20, color: 'var(--vz-muted)', fontWeight: 600 }}>--</span>
+      <div style={box} data-testid="price" role="img" aria-label={spoken}>
+        <span style={{ fontSize: 20, color: 'var(--vz-text-secondary)', fontWeight: 600 }}>--</span>
       </div>
     );
   }
   const { whole, firstTwo, third } = splitPrice(price);
-  const main = highlight ? ACCENT : 'var(--vz-text)';
-  const small = highlight ? 'rgba(0, 230, 118, 0.6)' : 'var(--vz-text-secondary)';
+  const main = highlight ? ACCENT_TEXT : 'var(--vz-text)';
+  const small = highlight ? 'var(--vz-accent-text-soft)' : 'var(--vz-text-secondary)';
   // Scale the figure down rather than letting a long price spill out of its 72-pixel box.
   const chars = whole.length + 3;
   const scale = chars > 4 ? 4 / chars : 1;
   return (
-    <div style={box} data-testid="price" aria-label={formatPrice3(price)}>
+    <div style={box} data-testid="price" data-price={formatPrice3(price)} role="img" aria-label={spoken}>
       <span style={{ fontSize: 28 * scale, fontWeight: 700, color: main }}>
         {whole}.{firstTwo}
       </span>
@@ -191,21 +218,21 @@ function _SmartHint({ smart, closed }: { smart: StationWithSmart; closed: boolea
       color = 'var(--vz-text-secondary)';
     } else if (smart.verdict === SmartVerdict.worthIt) {
       icon = 'checkCircle';
-      color = ACCENT;
+      color = ACCENT_TEXT;
     } else if (smart.verdict === SmartVerdict.borderline) {
       icon = 'horizontalRule';
       color = 'var(--vz-text-secondary)';
     } else if (smart.verdict === SmartVerdict.notWorthIt) {
       icon = 'info';
-      color = 'var(--vz-muted)';
+      color = 'var(--vz-muted-text)';
     } else {
       icon = 'info';
-      color = 'var(--vz-muted)';
+      color = 'var(--vz-muted-text)';
     }
     label = smart.verdictLabel((key) => t(key as Parameters<Translate>[0]));
   } else {
     icon = 'schedule';
-    color = 'var(--vz-muted)';
+    color = 'var(--vz-muted-text)';
     label = t('currently_closed');
   }
   return (
@@ -240,7 +267,7 @@ function _InfoChip({ icon, label, color }: { icon: IconName; label: ReactNode; c
         display: 'inline-flex',
         alignItems: 'center',
         gap: 3,
-        color: color ?? 'var(--vz-muted)',
+        color: color ?? 'var(--vz-muted-text)',
         fontSize: 12,
         fontWeight: 500,
         whiteSpace: 'nowrap',
@@ -281,27 +308,28 @@ export function StationCard({
   const title = station.brand !== '' ? station.brand : station.name;
   const showHint = smart.verdict !== null || smart.isReference;
 
+  const language = useLanguageCode();
   const tap = () => {
     void AppHaptics.selection();
     onTap();
   };
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      tap();
-    }
+  // The card's padding opens it too; a press on one of its buttons is that button's alone.
+  const onCardClick = (e: MouseEvent) => {
+    if ((e.target as Element).closest('button')) return;
+    tap();
   };
+  const openState = station.isOpen ? t('qa_open') : t('qa_closed');
+  const name = [title, spokenPrice(price, t, language), station.distanceText, openState].filter((p) => p !== '').join(', ');
+  const addressId = `station-address-${station.id}`;
 
   return (
-    <div
+    <article
       className="vz-station-card"
-      role="button"
-      tabIndex={0}
       data-testid="station-card"
       data-station-id={station.id}
       data-best={isBest ? 'true' : undefined}
-      onClick={tap}
-      onKeyDown={onKey}
+      aria-label={title}
+      onClick={onCardClick}
       style={{
         margin: '6px 16px',
         padding: 16,
@@ -309,15 +337,24 @@ export function StationCard({
         display: 'flex',
         alignItems: 'center',
         cursor: 'pointer',
-        background: isBest ? 'rgba(0, 230, 118, 0.08)' : 'var(--vz-card)',
+        background: isBest ? 'var(--vz-best-card-bg)' : 'var(--vz-card)',
         border: isBest ? '1px solid rgba(0, 230, 118, 0.3)' : '1px solid transparent',
         boxShadow: isBest ? 'var(--vz-station-shadow-best)' : 'var(--vz-station-shadow)',
       }}
     >
+      <button
+        type="button"
+        className="vz-station-card__open"
+        data-testid="station-open"
+        aria-label={name}
+        aria-describedby={addressId}
+        onClick={tap}
+        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', textAlign: 'start', color: 'inherit' }}
+      >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
         <_PriceDisplay price={price} highlight={isBest} />
         {estimated && (
-          <span style={{ fontSize: 10, color: 'var(--vz-muted)', marginTop: 2 }} data-testid="estimated">
+          <span style={{ fontSize: 10, color: 'var(--vz-muted-text)', marginTop: 2 }} data-testid="estimated">
             {t('estimated')}
           </span>
         )}
@@ -327,6 +364,7 @@ export function StationCard({
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           {isBest && (
             <span
+              aria-hidden
               style={{
                 background: ACCENT,
                 color: '#0A0A0F',
@@ -357,6 +395,7 @@ export function StationCard({
           </span>
         </div>
         <div
+          id={addressId}
           style={{
             fontSize: 12,
             color: 'var(--vz-text-secondary)',
@@ -370,9 +409,9 @@ export function StationCard({
         <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 4 }}>
           <_InfoChip icon="navigation" label={<span data-testid="distance">{station.distanceText}</span>} />
           {station.isOpen ? (
-            <_InfoChip icon="checkCircle" label={t('qa_open')} color={ACCENT} />
+            <_InfoChip icon="checkCircle" label={t('qa_open')} color={ACCENT_TEXT} />
           ) : (
-            <_InfoChip icon="cancel" label={t('qa_closed')} color={RED} />
+            <_InfoChip icon="cancel" label={t('qa_closed')} color={RED_TEXT} />
           )}
           {lastUpdate !== null && <_InfoChip icon="update" label={_formatUpdateTime(lastUpdate, t)} />}
         </div>
@@ -381,6 +420,7 @@ export function StationCard({
           {showHint && <_SmartHint smart={smart} closed={!station.isOpen} />}
         </div>
       </div>
+      </button>
       <button
         type="button"
         aria-label={isFavorite ? t('favorite_remove') : t('favorite_add')}
@@ -403,7 +443,7 @@ export function StationCard({
       >
         <Icon name={isFavorite ? 'favoriteFill' : 'favorite'} size={22} />
       </button>
-    </div>
+    </article>
   );
 }
 

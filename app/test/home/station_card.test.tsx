@@ -50,7 +50,7 @@ describe('price figure', () => {
 
   it('shows Super Plus as E5 + 0.10 with the estimate mark, an alternative fuel as "--" with it', () => {
     card(station({ prices: new StationPrices({ e5: 1.789 }) }), FuelType.superPlus);
-    expect(screen.getByTestId('price').getAttribute('aria-label')).toBe('1.889');
+    expect(screen.getByTestId('price').getAttribute('data-price')).toBe('1.889');
     expect(screen.getByTestId('estimated')).toHaveTextContent('~geschätzt');
     cleanup();
     card(station(), FuelType.lpg);
@@ -134,5 +134,33 @@ describe('taps', () => {
     getDefaultStore().set(languageProvider, AppLanguage.en);
     card(station());
     expect(screen.getByTestId('favorite-toggle')).toHaveAttribute('aria-label', 'Add to favorites');
+  });
+});
+
+describe('what a screen reader hears', () => {
+  it.each([
+    [AppLanguage.de, 1.749, '1,74⁹ Euro pro Liter'],
+    [AppLanguage.en, 1.749, '1.74⁹ euros per litre'],
+    [AppLanguage.de, 2.0, '2,00⁰ Euro pro Liter'],
+    [AppLanguage.de, null, 'Kein Preis'],
+    [AppLanguage.en, null, 'No price'],
+  ])('%s: the price %s is spoken as "%s"', (language, price, spoken) => {
+    getDefaultStore().set(languageProvider, language);
+    card(station({ prices: new StationPrices({ e5: price }) }));
+    expect(screen.getByRole('img', { name: spoken })).toBe(screen.getByTestId('price'));
+  });
+
+  it('the card is an article with one open button and a separate heart, never nested', () => {
+    getDefaultStore().set(languageProvider, AppLanguage.en);
+    const { onTap, onFav } = card(station({ isOpen: false }));
+    const article = screen.getByRole('article', { name: 'ARAL' });
+    const open = screen.getByRole('button', { name: 'ARAL, 1.79⁹ euros per litre, 1.3 km, Closed' });
+    const heart = screen.getByRole('button', { name: 'Add to favorites' });
+    expect(article).toContainElement(open);
+    expect(open).not.toContainElement(heart);
+    expect(open).toHaveAccessibleDescription('Hauptstraße 1, 10115 Berlin');
+    fireEvent.click(open);
+    fireEvent.click(heart);
+    expect([onTap.mock.calls.length, onFav.mock.calls.length]).toEqual([1, 1]);
   });
 });

@@ -23,7 +23,6 @@ const GREEN = AppColors.accent;
 const BLUE = '#42A5F5';
 const ORANGE = '#FF6D00';
 const VIOLET = '#7C4DFF';
-const AMBER = AppColors.warning;
 const GREY = '#8E8E93';
 const MAX_STATIONS = 10;
 
@@ -85,9 +84,9 @@ export function fuelColor(type: string): string {
 }
 
 const INSIGHT_LOOK: Record<string, { color: string; icon: IconName }> = {
-  success: { color: GREEN, icon: 'checkCircle' },
-  warning: { color: AMBER, icon: 'warning' },
-  tip: { color: BLUE, icon: 'lightbulb' },
+  success: { color: 'var(--vz-accent-text)', icon: 'checkCircle' },
+  warning: { color: 'var(--vz-warning-text)', icon: 'warning' },
+  tip: { color: 'var(--vz-info-text)', icon: 'lightbulb' },
 };
 
 export function insightLook(type: string): { color: string; icon: IconName } {
@@ -112,7 +111,7 @@ function _RetryButton({ onTap, label }: { onTap: () => void; label: string }) {
       onClick={onTap}
       aria-label={label}
       data-testid="as-retry"
-      style={{ width: 40, height: 40, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', color: GREEN, borderRadius: 12 }}
+      style={{ width: 40, height: 40, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--vz-accent-text)', borderRadius: 12 }}
     >
       <Icon name="refresh" size={22} />
     </button>
@@ -257,7 +256,7 @@ function _Content({ stats }: { stats: AdvancedStats }) {
         alignItems: 'center',
         background: 'rgba(255, 171, 64, 0.1)',
         border: '1px solid rgba(255, 171, 64, 0.3)',
-        color: AMBER,
+        color: 'var(--vz-warning-text)',
         fontSize: 13,
       }}
     >
@@ -336,7 +335,7 @@ export function AdvancedStatsSection() {
     body = <_ErrorCard onRetry={() => retry()} />;
   } else {
     body = (
-      <div data-testid="as-loading" style={{ ...card, display: 'flex', justifyContent: 'center', color: GREEN }}>
+      <div data-testid="as-loading" style={{ ...card, display: 'flex', justifyContent: 'center', color: 'var(--vz-accent-text)' }}>
         <span className="vz-spinner" style={{ width: 20, height: 20 }} aria-hidden />
       </div>
     );

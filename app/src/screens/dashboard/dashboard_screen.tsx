@@ -181,13 +181,13 @@ function _CostPer100({ data }: { data: DashboardData }) {
         <span style={{ marginLeft: 4 }}>{t('dash_cost_100km')}</span>
       </div>
       <div style={{ display: 'flex', marginTop: 12 }}>
-        <div style={{ flex: 1, textAlign: 'center', color: BLUE }}>
+        <div style={{ flex: 1, textAlign: 'center', color: 'var(--vz-info-text)' }}>
           <div style={{ fontSize: 12, fontWeight: 600 }}>{t('dash_ev')}</div>
           <div style={{ fontSize: 22, fontWeight: 800, margin: '2px 0' }}>~6.00€</div>
           <div style={{ fontSize: 11, color: 'var(--vz-text-secondary)' }}>{t('dash_home_kwh')}</div>
         </div>
         <div style={{ width: 1, background: 'var(--vz-border)' }} />
-        <div style={{ flex: 1, textAlign: 'center', color: GREEN }}>
+        <div style={{ flex: 1, textAlign: 'center', color: 'var(--vz-accent-text)' }}>
           <div style={{ fontSize: 12, fontWeight: 600 }}>{t('dash_petrol')}</div>
           <div data-testid="dash-petrol-cost" style={{ fontSize: 22, fontWeight: 800, margin: '2px 0' }}>{`~${petrol.cost}€`}</div>
           <div data-testid="dash-petrol-consumption" style={{ fontSize: 11, color: 'var(--vz-text-secondary)' }}>

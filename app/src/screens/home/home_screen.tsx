@@ -41,6 +41,7 @@ import { userErrorText } from '../../utils/error_text';
 import { useT, type L10nKey, type Translate } from '../../utils/l10n';
 import { lazyExport, lazyPart, preloadLazyModules } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
+import { useFocusTrap } from '../../utils/focus_trap';
 import { pushPage } from '../../utils/navigator';
 import { EvComparisonBanner } from '../../widgets/ev_comparison_banner';
 import { activeFilterCount } from '../../widgets/filter_count';
@@ -78,10 +79,13 @@ const FilterSheet = lazyPart(() => import('../../widgets/filter_sheet'), 'Filter
 /** The radius dialog's box around the load error, when its code could not be fetched. */
 function _RadiusDialogFrame({ props, children }: { props: Record<string, unknown>; children: ReactNode }) {
   const onOpenChange = props.onOpenChange as (open: boolean) => void;
+  const t = useT();
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref, { onEscape: () => onOpenChange(false) });
   return (
     <>
       <div className="vz-radius-dialog-overlay" onClick={() => onOpenChange(false)} aria-hidden />
-      <div className="vz-radius-dialog" role="dialog" aria-modal="true" data-testid="radius-dialog">
+      <div ref={ref} tabIndex={-1} className="vz-radius-dialog" role="dialog" aria-modal="true" aria-label={t('search_radius')} data-testid="radius-dialog">
         {children}
       </div>
     </>
@@ -100,7 +104,7 @@ const PRELOAD_DELAY_MS = 1500;
 
 function _PageSpinner() {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 'calc(80px + env(safe-area-inset-top, 0px))', color: GREEN }}>
+    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 'calc(80px + env(safe-area-inset-top, 0px))', color: 'var(--vz-accent-text)' }}>
       <span className="vz-spinner" style={{ width: 24, height: 24 }} />
     </div>
   );
@@ -156,10 +160,10 @@ function _SearchButton() {
   }
   return (
     <span
-      style={{ ...chipBase, color: BLUE, background: 'rgba(66,165,245,0.12)', border: '1px solid rgba(66,165,245,0.4)', paddingRight: 4, minWidth: 0, flexShrink: 1 }}
+      style={{ ...chipBase, color: 'var(--vz-info-text)', background: 'rgba(66,165,245,0.12)', border: '1px solid rgba(66,165,245,0.4)', paddingRight: 4, minWidth: 0, flexShrink: 1 }}
       data-testid="search-button-active"
     >
-      <button type="button" onClick={open} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: BLUE, minWidth: 0 }} aria-label={t('search_location')}>
+      <button type="button" onClick={open} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: 'var(--vz-info-text)', minWidth: 0 }} aria-label={t('search_location')}>
         <Icon name="search" size={18} />
         <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="search-place-label">{shortPlaceLabel(place.shortName)}</span>
       </button>
@@ -167,7 +171,7 @@ function _SearchButton() {
         type="button"
         aria-label={t('my_location')}
         onClick={() => setPlace(null)}
-        style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', color: BLUE }}
+        style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--vz-info-text)' }}
         data-testid="search-clear"
       >
         <Icon name="close" size={16} />
@@ -187,7 +191,7 @@ function _RadiusChip() {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <button type="button" style={chipBase} onClick={() => setOpen(true)} data-testid="radius-chip" aria-label={t('search_radius')}>
+      <button type="button" style={chipBase} onClick={() => setOpen(true)} data-testid="radius-chip" aria-label={t('a11y_radius_chip', { km: radiusText(radius) })}>
         <Icon name="radar" size={18} />
         <span>{radiusText(radius)}</span>
       </button>
@@ -447,7 +451,7 @@ function WeeklySavingsTip({ amount }: { amount: number }) {
         borderRadius: 14,
         background: 'rgba(66,165,245,0.1)',
         border: '1px solid rgba(66,165,245,0.25)',
-        color: BLUE,
+        color: 'var(--vz-info-text)',
         display: 'flex',
         alignItems: 'center',
         gap: 10,
@@ -468,7 +472,7 @@ function _VehicleAccuracyHint({ auth }: { auth: AuthState }) {
   const line = { margin: '0 16px 6px', display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 } as const;
   if (vehicle) {
     return (
-      <div style={{ ...line, color: GREEN }} data-testid="vehicle-hint">
+      <div style={{ ...line, color: 'var(--vz-accent-text)' }} data-testid="vehicle-hint">
         <Icon name="car" size={16} />
         <span>{t('calculated_with', { v: vehicle.displayName })}</span>
       </div>
@@ -480,7 +484,7 @@ function _VehicleAccuracyHint({ auth }: { auth: AuthState }) {
         <Icon name="info" size={16} />
         <span>
           {t('calculated_with_default')} ·{' '}
-          <b style={{ color: GREEN }}>{t('add_vehicle_accuracy')}</b>
+          <b style={{ color: 'var(--vz-accent-text)' }}>{t('add_vehicle_accuracy')}</b>
         </span>
       </button>
     );
@@ -525,7 +529,7 @@ function _SectionHeader({ count }: { count: number | null }) {
           type="button"
           onClick={() => _showSortSheet(t('sort_order'))}
           data-testid="sort-button"
-          style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 13, fontWeight: 600, color: GREEN, padding: '4px 6px' }}
+          style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 13, fontWeight: 600, color: 'var(--vz-accent-text)', padding: '4px 6px' }}
         >
           <Icon name="sort" size={18} />
           {t(sortLabelKey(sort))}

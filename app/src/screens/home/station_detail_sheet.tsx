@@ -253,7 +253,7 @@ export function _OpeningTimesCard({ station, t }: { station: Station; t: Transla
               padding: '6px 10px',
               borderRadius: 8,
               fontSize: 12,
-              color: AMBER,
+              color: 'var(--vz-warning-text)',
               background: withOpacity(AMBER, 0.08),
             }}
           >
@@ -279,7 +279,7 @@ export function _OpeningTimesCard({ station, t }: { station: Station; t: Transla
             style={{
               fontSize: 11,
               fontWeight: 700,
-              color: GREEN,
+              color: 'var(--vz-accent-text)',
               background: withOpacity(GREEN, 0.12),
               borderRadius: 6,
               padding: '2px 6px',
@@ -352,9 +352,9 @@ export function _PriceTrendWidget({
   if (!trend) return null;
   const look =
     trend.kind === 'cheaper'
-      ? { color: GREEN, icon: trendDownSvg, text: t('trend_cheaper', { c: trend.cents }) }
+      ? { color: 'var(--vz-accent-text)', icon: trendDownSvg, text: t('trend_cheaper', { c: trend.cents }) }
       : trend.kind === 'moreExpensive'
-        ? { color: RED, icon: trendUpSvg, text: t('trend_more_expensive', { c: trend.cents }) }
+        ? { color: 'var(--vz-error-text)', icon: trendUpSvg, text: t('trend_more_expensive', { c: trend.cents }) }
         : { color: GREY, icon: trendFlatSvg, text: t('trend_stable') };
   const text = look.text.replace('{d}', () => String(days));
   const mix = (p: number) => `color-mix(in srgb, ${look.color} ${p}%, transparent)`;
@@ -384,11 +384,11 @@ export function _PriceTrendWidget({
 
 const HINT_LOOKS: Record<HintKind, { title: L10nKey; color: string; icon: string; details: boolean }> = {
   closed: { title: 'hint_closed_title', color: GREY, icon: clockSvg, details: false },
-  reference: { title: 'hint_reference_title', color: GREEN, icon: nearMeSvg, details: false },
-  worthIt: { title: 'hint_worth_it_title', color: GREEN, icon: checkCircleFillSvg, details: true },
-  borderline: { title: 'hint_borderline_title', color: AMBER, icon: warningSvg, details: true },
-  notWorthIt: { title: 'hint_not_worth_it_title', color: RED, icon: cancelSvg, details: true },
-  noSmart: { title: 'hint_no_smart_title', color: GREEN, icon: checkCircleSvg, details: false },
+  reference: { title: 'hint_reference_title', color: 'var(--vz-accent-text)', icon: nearMeSvg, details: false },
+  worthIt: { title: 'hint_worth_it_title', color: 'var(--vz-accent-text)', icon: checkCircleFillSvg, details: true },
+  borderline: { title: 'hint_borderline_title', color: 'var(--vz-warning-text)', icon: warningSvg, details: true },
+  notWorthIt: { title: 'hint_not_worth_it_title', color: 'var(--vz-error-text)', icon: cancelSvg, details: true },
+  noSmart: { title: 'hint_no_smart_title', color: 'var(--vz-accent-text)', icon: checkCircleSvg, details: false },
 };
 
 function hintBody(kind: HintKind, smart: StationWithSmart | null | undefined, t: Translate): string {
@@ -476,7 +476,7 @@ function _ServiceItem({ icon, label }: { icon: string; label: string }) {
           justifyContent: 'center',
           background: 'var(--vz-card)',
           border: '1px solid var(--vz-border)',
-          color: GREEN,
+          color: 'var(--vz-accent-text)',
         }}
       >
         <Icon svg={icon} size={22} />

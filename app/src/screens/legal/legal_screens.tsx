@@ -151,7 +151,7 @@ function _LegalPage({
   return (
     <div className="vz-form-page" data-testid={testId}>
       <header className="vz-form-appbar">
-        <button type="button" className="vz-icon-button" aria-label="back" onClick={() => pop()}>
+        <button type="button" className="vz-icon-button" aria-label={t('nav_back')} onClick={() => pop()}>
           <Icon name="arrowBack" size={24} />
         </button>
         <h1 className="vz-form-appbar__title">{t(titleKey)}</h1>

@@ -192,7 +192,7 @@ export function MapScreen() {
     );
   } else {
     area = (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: GREEN }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--vz-accent-text)' }}>
         <span className="vz-spinner" role="progressbar" style={{ width: 28, height: 28 }} data-testid="map-loading" />
       </div>
     );

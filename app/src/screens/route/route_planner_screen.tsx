@@ -222,7 +222,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
   return (
     <div className="vz-form-page" data-testid="route-planner">
       <header className="vz-form-appbar">
-        <button type="button" className="vz-icon-button" aria-label="back" onClick={() => pop()}>
+        <button type="button" className="vz-icon-button" aria-label={t('nav_back')} onClick={() => pop()}>
           <Icon name="arrowBack" size={24} />
         </button>
         <h1 className="vz-form-appbar__title" style={{ flex: 1 }}>
@@ -241,7 +241,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
                 type="button"
                 data-testid="route-own-position"
                 onClick={() => setOwnPosition(false)}
-                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, height: 40, padding: '0 14px', borderRadius: 20, fontSize: 14, fontWeight: 600, color: GREEN, background: withOpacity(GREEN, 0.12) }}
+                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, height: 40, padding: '0 14px', borderRadius: 20, fontSize: 14, fontWeight: 600, color: 'var(--vz-accent-text)', background: withOpacity(GREEN, 0.12) }}
               >
                 <Icon name="myLocation" size={18} />
                 {t('route_current_location')}
@@ -259,7 +259,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
                   onChange={(e) => setStart(e.target.value)}
                   style={{ height: 42 }}
                 />
-                <button type="button" className="vz-icon-button" aria-label={t('route_current_location')} data-testid="route-use-position" onClick={() => setOwnPosition(true)} style={{ color: GREEN, width: 36, height: 36 }}>
+                <button type="button" className="vz-icon-button" aria-label={t('route_current_location')} data-testid="route-use-position" onClick={() => setOwnPosition(true)} style={{ color: 'var(--vz-accent-text)', width: 36, height: 36 }}>
                   <Icon name="myLocation" size={20} />
                 </button>
               </label>

@@ -126,7 +126,7 @@ export function VehicleScreen() {
   return (
     <div className="vz-form-page">
       <header className="vz-form-appbar">
-        <button type="button" className="vz-icon-button" aria-label="back" onClick={() => pop()}>
+        <button type="button" className="vz-icon-button" aria-label={t('nav_back')} onClick={() => pop()}>
           <Icon name="arrowBack" size={24} />
         </button>
         <h1 className="vz-form-appbar__title">{t('my_vehicles')}</h1>
