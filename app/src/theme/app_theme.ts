@@ -10,6 +10,7 @@
  *   --vz-medium-text       the same colours as text: the bright tones on dark, deeper shades of
  *                          the same hue on light, each ≥ 4.5:1 on the look's cards and page
  *   --vz-best-card-bg      the cheapest card's green tint
+ *   --vz-tone-amount, --vz-tone-with   mix any bright colour into readable text (stat tiles)
  *   --vz-primary           theme primary (buttons): #00E676 dark, #00C853 light
  *   --vz-on-primary        text on primary
  *   --vz-secondary, --vz-on-secondary
@@ -271,8 +272,8 @@ const textShades = {
     muted: '#8E8E93',
   },
   light: {
-    accent: '#007A37',
-    accentSoft: '#00803A',
+    accent: '#006B30',
+    accentSoft: '#007A37',
     error: '#C62828',
     warning: '#8A5A00',
     info: '#1565C0',
@@ -304,6 +305,9 @@ export function themeCssVars(dark: boolean): Record<string, string> {
     '--vz-info-text': dark ? textShades.dark.info : textShades.light.info,
     '--vz-medium-text': dark ? textShades.dark.medium : textShades.light.medium,
     '--vz-best-card-bg': withOpacity(AppColors.accent, 0.08),
+    // Any bright colour as text: color-mix(in srgb, C var(--vz-tone-amount), var(--vz-tone-with)).
+    '--vz-tone-amount': dark ? '82%' : '56%',
+    '--vz-tone-with': dark ? '#FFFFFF' : '#000000',
     '--vz-text-secondary': c.secondaryText,
     '--vz-warning': c.warning,
     '--vz-medium': c.mediumPrice,

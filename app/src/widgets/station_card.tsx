@@ -79,6 +79,7 @@ export function useLanguageCode(): 'de' | 'en' {
 }
 
 function _PriceDisplay({ price, highlight }: { price: number | null; highlight: boolean }) {
+  // Read out by the card's open button, which says it with the station's name.
   const t = useT();
   const language = useLanguageCode();
   const spoken = spokenPrice(price, t, language);
@@ -94,7 +95,7 @@ function _PriceDisplay({ price, highlight }: { price: number | null; highlight: 
   };
   if (price === null) {
     return (
-      <div style={box} data-testid="price" role="img" aria-label={spoken}>
+      <div style={box} data-testid="price" data-spoken={spoken} aria-hidden>
         <span style={{ fontSize: 20, color: 'var(--vz-text-secondary)', fontWeight: 600 }}>--</span>
       </div>
     );
@@ -106,7 +107,7 @@ function _PriceDisplay({ price, highlight }: { price: number | null; highlight: 
   const chars = whole.length + 3;
   const scale = chars > 4 ? 4 / chars : 1;
   return (
-    <div style={box} data-testid="price" data-price={formatPrice3(price)} role="img" aria-label={spoken}>
+    <div style={box} data-testid="price" data-price={formatPrice3(price)} data-spoken={spoken} aria-hidden>
       <span style={{ fontSize: 28 * scale, fontWeight: 700, color: main }}>
         {whole}.{firstTwo}
       </span>
@@ -319,7 +320,7 @@ export function StationCard({
     tap();
   };
   const openState = station.isOpen ? t('qa_open') : t('qa_closed');
-  const name = [title, spokenPrice(price, t, language), station.distanceText, openState].filter((p) => p !== '').join(', ');
+  const spokenName = [spokenPrice(price, t, language), station.distanceText, openState].filter((p) => p !== '').join(', ');
   const addressId = `station-address-${station.id}`;
 
   return (
@@ -331,6 +332,7 @@ export function StationCard({
       aria-label={title}
       onClick={onCardClick}
       style={{
+        position: 'relative',
         margin: '6px 16px',
         padding: 16,
         borderRadius: 16,
@@ -342,15 +344,6 @@ export function StationCard({
         boxShadow: isBest ? 'var(--vz-station-shadow-best)' : 'var(--vz-station-shadow)',
       }}
     >
-      <button
-        type="button"
-        className="vz-station-card__open"
-        data-testid="station-open"
-        aria-label={name}
-        aria-describedby={addressId}
-        onClick={tap}
-        style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', textAlign: 'start', color: 'inherit' }}
-      >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: 'none' }}>
         <_PriceDisplay price={price} highlight={isBest} />
         {estimated && (
@@ -380,19 +373,31 @@ export function StationCard({
             </span>
           )}
           <BrandLogo brand={station.brand} size={22} radius={5} />
-          <span
-            data-testid="station-title"
+          {/* The card's one open action: the title, stretched over the whole card (CSS), its name
+              the title, the spoken price, distance and open state. */}
+          <button
+            type="button"
+            className="vz-station-card__open"
+            data-testid="station-open"
+            aria-describedby={addressId}
+            onClick={tap}
             style={{
+              minWidth: 0,
+              display: 'block',
+              textAlign: 'start',
+              color: 'inherit',
               fontWeight: 700,
               fontSize: 15,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
-              minWidth: 0,
             }}
           >
-            {title}
-          </span>
+            <span data-testid="station-title">
+              {title}
+            </span>
+            <span className="vz-visually-hidden">{`, ${spokenName}`}</span>
+          </button>
         </div>
         <div
           id={addressId}
@@ -420,7 +425,6 @@ export function StationCard({
           {showHint && <_SmartHint smart={smart} closed={!station.isOpen} />}
         </div>
       </div>
-      </button>
       <button
         type="button"
         aria-label={isFavorite ? t('favorite_remove') : t('favorite_add')}
@@ -431,6 +435,8 @@ export function StationCard({
           onFavoriteToggle();
         }}
         style={{
+          position: 'relative',
+          zIndex: 1,
           flex: 'none',
           width: 40,
           height: 40,

@@ -138,6 +138,13 @@ describe('taps', () => {
 });
 
 describe('what a screen reader hears', () => {
+  // The test DOM puts a space between the title and the hidden rest; browsers join inline runs.
+  const nameOf = (el: HTMLElement) => {
+    const button = screen.getByRole('button', { name: /^ARAL ?, / });
+    expect(button).toBe(el);
+    return (button.textContent ?? '').replace(/ ,/g, ',');
+  };
+
   it.each([
     [AppLanguage.de, 1.749, '1,74⁹ Euro pro Liter'],
     [AppLanguage.en, 1.749, '1.74⁹ euros per litre'],
@@ -147,14 +154,18 @@ describe('what a screen reader hears', () => {
   ])('%s: the price %s is spoken as "%s"', (language, price, spoken) => {
     getDefaultStore().set(languageProvider, language);
     card(station({ prices: new StationPrices({ e5: price }) }));
-    expect(screen.getByRole('img', { name: spoken })).toBe(screen.getByTestId('price'));
+    // The open button speaks it after the title; the figure itself is not read twice.
+    expect(nameOf(screen.getByTestId('station-open'))).toMatch(new RegExp(`^ARAL, ${spoken}, `));
+    expect(screen.getByTestId('price')).toHaveAttribute('aria-hidden', 'true');
   });
 
   it('the card is an article with one open button and a separate heart, never nested', () => {
     getDefaultStore().set(languageProvider, AppLanguage.en);
     const { onTap, onFav } = card(station({ isOpen: false }));
     const article = screen.getByRole('article', { name: 'ARAL' });
-    const open = screen.getByRole('button', { name: 'ARAL, 1.79⁹ euros per litre, 1.3 km, Closed' });
+    const open = screen.getByTestId('station-open');
+    expect(nameOf(open)).toBe('ARAL, 1.79⁹ euros per litre, 1.3 km, Closed');
+    expect(open).toHaveTextContent(/^ARAL/);
     const heart = screen.getByRole('button', { name: 'Add to favorites' });
     expect(article).toContainElement(open);
     expect(open).not.toContainElement(heart);

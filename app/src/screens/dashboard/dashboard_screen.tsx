@@ -152,9 +152,10 @@ function _BadgeView({ badge }: { badge: Badge }) {
       <span style={{ display: 'inline-flex', opacity: on ? 1 : 0.3 }}>
         <_IconOf icon={badge.icon} size={26} color={on ? GREEN : 'var(--vz-text)'} />
       </span>
-      <div style={{ marginTop: 4, fontSize: 12, fontWeight: 700, opacity: on ? 1 : 0.4, overflowWrap: 'anywhere' }}>{t(badge.titleKey)}</div>
+      {/* A locked badge reads muted, not faded past legibility. */}
+      <div style={{ marginTop: 4, fontSize: 12, fontWeight: 700, color: on ? undefined : 'var(--vz-muted)', overflowWrap: 'anywhere' }}>{t(badge.titleKey)}</div>
       {badge.subtitle !== null && (
-        <div data-testid={`badge-${badge.id}-sub`} style={{ marginTop: 2, fontSize: 10, color: on ? 'var(--vz-text-secondary)' : 'var(--vz-text)', opacity: on ? 1 : 0.2 }}>
+        <div data-testid={`badge-${badge.id}-sub`} style={{ marginTop: 2, fontSize: 10, color: on ? 'var(--vz-text-secondary)' : 'var(--vz-muted)' }}>
           {badge.subtitle}
         </div>
       )}

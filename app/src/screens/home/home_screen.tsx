@@ -14,7 +14,6 @@ import {
   customLocationProvider,
   dashboardValueProvider,
   defaultVehicle,
-  favoritesNotifierProvider,
   favoritesProvider,
   lastPriceUpdateProvider,
   nearbyChargingProvider,
@@ -49,6 +48,8 @@ import { FuelTypeSelector } from '../../widgets/fuel_type_selector';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
 import { CustomLocationBanner, openPlaceSearch } from '../../widgets/location_banner';
+import { toggleFavorite } from '../../widgets/favorite_toggle';
+import { FavoritesRow } from '../../widgets/favorites_row';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SavingsTeaser, SavingsTicker } from '../../widgets/savings_ticker';
 import { StationCard } from '../../widgets/station_card';
@@ -225,7 +226,7 @@ function _FilterButton() {
         padding: 0,
         width: 36,
         justifyContent: 'center',
-        color: active ? GREEN : 'var(--vz-text-secondary)',
+        color: active ? 'var(--vz-accent-text)' : 'var(--vz-text-secondary)',
         border: `1px solid ${active ? GREEN : 'var(--vz-border)'}`,
         background: active ? 'rgba(0,230,118,0.12)' : 'var(--vz-card)',
       }}
@@ -290,7 +291,8 @@ function _ToggleItem({
         borderRadius: 10,
         fontSize: 14,
         fontWeight: selected ? 700 : 500,
-        color: selected ? accent : 'var(--vz-muted)',
+        // The bright tone tints the pill; the label takes the look's readable shade of it.
+        color: selected ? (accent === GREEN ? 'var(--vz-accent-text)' : 'var(--vz-info-text)') : 'var(--vz-muted)',
         background: selected ? `color-mix(in srgb, ${accent} 15%, transparent)` : 'transparent',
         transition: 'background-color 200ms, color 200ms',
       }}
@@ -342,7 +344,7 @@ function _Header() {
       {/* On a narrow phone with a searched place the controls move under the title. */}
       <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 8, rowGap: 8 }}>
         <div style={{ flex: '1 0 130px', minWidth: 0 }}>
-          <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, letterSpacing: -0.5, color: fuelMode ? GREEN : BLUE }} data-testid="home-title">
+          <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, letterSpacing: -0.5, color: fuelMode ? 'var(--vz-accent-text)' : 'var(--vz-info-text)' }} data-testid="home-title">
             Vanzora
           </h1>
           <div style={{ fontSize: 13, lineHeight: 1.3, color: 'var(--vz-text-secondary)', overflowWrap: 'anywhere' }}>
@@ -553,8 +555,9 @@ function _Entrance({ index, children }: { index: number; children: ReactNode }) 
   );
 }
 
-function _StationList({ stations, isStale }: { stations: readonly Station[]; isStale: boolean }) {
+function _StationList({ stations, isStale, afterFirst }: { stations: readonly Station[]; isStale: boolean; afterFirst?: ReactNode }) {
   const store = useStore();
+  const t = useT();
   const fuel = useAtomValue(selectedFuelProvider);
   const favorites = useAtomValue(favoritesProvider);
   const vehicles = useAtomValue(vehiclesProvider);
@@ -578,18 +581,20 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
     return () => window.clearTimeout(id);
   }, [shown]);
 
-  if (stations.length === 0) return <_EmptyState />;
+  if (stations.length === 0) {
+    return (
+      <>
+        <_EmptyState />
+        {afterFirst}
+      </>
+    );
+  }
   const anyStale = stations.some((s) => s.isStale);
   const favoriteIds = new Set(favorites.map((f) => f.id));
   const lastUpdate = store.get(lastPriceUpdateProvider);
 
-  // The notifier fires the one light haptic of a toggle.
-  const _handleFavoriteToggle = (station: Station) => {
-    store
-      .get(favoritesNotifierProvider)
-      .toggle(station)
-      .catch((e: unknown) => log('Favorite error: ', e));
-  };
+  // The notifier fires the one light haptic of a toggle; a short notice says what it did.
+  const _handleFavoriteToggle = (station: Station) => void toggleFavorite(store, station, t);
 
   const card = (entry: StationWithSmart, index: number) => (
     <StationCard
@@ -608,12 +613,14 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
     <div data-testid="station-list">
       {ranked.slice(0, shown).map((entry, index) => {
         const key = `${entry.station.id}-${index === 0 ? 'head' : 'item'}`;
-        if (index === 0 && (isStale || anyStale)) {
+        if (index === 0) {
+          // The first card comes first on the screen; the cards about saving follow it.
           return (
             <div key={key}>
               {isStale && <_RefreshingBanner />}
               {anyStale && <StalePricesBanner />}
-              {card(entry, index)}
+              {isStale || anyStale ? card(entry, index) : <_Entrance index={index}>{card(entry, index)}</_Entrance>}
+              {afterFirst}
             </div>
           );
         }
@@ -650,7 +657,7 @@ function _MoreSentinel({ onNear }: { onNear: () => void }) {
 }
 
 /** Opens the detail sheet at once; its content arrives with its chunk (or explains a failure). */
-function _showStationDetail(station: Station, entry: StationWithSmart): void {
+function _showStationDetail(station: Station, entry: StationWithSmart | null): void {
   if (!StationDetailSheet) return;
   // The card's tap already gave the selection haptic.
   void showDraggableSheet(() => <StationDetailSheet station={station} smart={entry} />, {
@@ -722,12 +729,24 @@ function _FuelContent() {
     );
   }
 
+  // Prediction, savings and banners: right after the first card, so at 360 × 780 the first
+  // price is on screen without scrolling.
+  const extras = (
+    <>
+      {predictionSlot}
+      {tickerSlot}
+      <FavoritesRow stations={loaded ?? cached} onOpen={(s) => _showStationDetail(s, null)} />
+      {signedIn ? <WeeklySavingsTip amount={2.5} /> : <SavingsTeaser />}
+      {evPrice !== null && <EvComparisonBanner price={evPrice} fuel={fuel} consumption={consumption} />}
+    </>
+  );
+
   let list: ReactNode;
-  if (loaded) list = <_StationList stations={loaded} isStale={false} />;
+  if (loaded) list = <_StationList stations={loaded} isStale={false} afterFirst={extras} />;
   else if (stations.isLoading) {
     list =
       cached.length > 0 ? (
-        <_StationList stations={cached} isStale />
+        <_StationList stations={cached} isStale afterFirst={extras} />
       ) : (
         <div data-testid="list-loading">
           {[0, 1, 2, 3, 4].map((i) => (
@@ -741,16 +760,17 @@ function _FuelContent() {
       refreshStations();
       if (store.get(predictionValueProvider).hasError) refreshPrediction();
     };
-    list = <_ErrorState message={userErrorText(stations.error, t)} onRetry={retry} />;
+    list = (
+      <>
+        <_ErrorState message={userErrorText(stations.error, t)} onRetry={retry} />
+        {extras}
+      </>
+    );
   }
 
   return (
     <>
-      {predictionSlot}
-      {tickerSlot}
       <CustomLocationBanner />
-      {signedIn ? <WeeklySavingsTip amount={2.5} /> : <SavingsTeaser />}
-      {evPrice !== null && <EvComparisonBanner price={evPrice} fuel={fuel} consumption={consumption} />}
       <OfflineBanner />
       <_SectionHeader count={loaded ? loaded.length : null} />
       <_VehicleAccuracyHint auth={auth} />

@@ -44,13 +44,13 @@ import { StalePricesBanner } from '../../widgets/status_banners';
 import { useT, type Translate, type L10nKey } from '../../utils/l10n';
 import { formatFixed, formatKm1, formatMoney2, formatPrice3 } from '../../utils/format';
 import { showDraggableSheet } from '../../utils/app_sheet';
+import { toggleFavorite } from '../../widgets/favorite_toggle';
 import { loadExport, lazyPart } from '../../utils/lazy_modules';
 import { showError } from '../../utils/toast';
 import { openDirections } from '../../platform/links';
 import { SmartVerdict, type StationWithSmart } from '../../services/smart_calc_service';
 import { StationReportRow } from '../../widgets/report_sheets';
 import {
-  favoritesNotifierProvider,
   favoritesProvider,
   PRICE_HISTORY_DAYS,
   priceHistoryProvider,
@@ -688,11 +688,11 @@ export function StationDetailSheet({ station, smart }: StationDetailSheetProps) 
     if (failedAtOpen.current.history) refreshHistory();
   }, [refreshDetail, refreshHistory]);
 
-  const onToggleFavorite = useCallback(() => {
-    void store.get(favoritesNotifierProvider).toggle(station);
-  }, [store, station]);
-
   const t = useT();
+  const onToggleFavorite = useCallback(() => {
+    void toggleFavorite(store, station, t);
+  }, [store, station, t]);
+
   const onFilledHere = useCallback(() => {
     // The fill-up sheet itself invites a signed-out user to sign up.
     void loadExport<(s: Station) => Promise<unknown>>(LOG_FILLUP_MODULE, 'openLogFillUpSheet').then((open) => {

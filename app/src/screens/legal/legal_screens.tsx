@@ -156,7 +156,8 @@ function _LegalPage({
         </button>
         <h1 className="vz-form-appbar__title">{t(titleKey)}</h1>
       </header>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 20 }}>
+      {/* Focusable, so the text scrolls with the keyboard too. */}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 20 }} tabIndex={0} role="region" aria-label={t(titleKey)}>
         <div
           style={{
             display: 'flex',

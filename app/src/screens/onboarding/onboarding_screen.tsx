@@ -116,7 +116,7 @@ export function OnboardingScreen() {
           {t('onb_skip')}
         </button>
       </div>
-      <div className="vz-onb__pager" ref={pager}>
+      <div className="vz-onb__pager" ref={pager} tabIndex={0}>
         {ONBOARDING_PAGES.map((p) => (
           <_OnboardingPage key={p.titleKey} page={p} />
         ))}
