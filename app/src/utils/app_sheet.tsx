@@ -250,7 +250,34 @@ function _SheetLayer({ entry }: { entry: SheetEntry }) {
       alive = false;
     };
   }, [Layer]);
-  return Layer ? <Layer entry={entry} /> : null;
+  return Layer ? <Layer entry={entry} /> : <_SheetFrameWhileLoading entry={entry} />;
+}
+
+/**
+ * The sheet's surface with a spinner, drawn at once while the drawer code is still on its way
+ * (a first tap on a slow network), so the tap visibly did something.
+ */
+function _SheetFrameWhileLoading({ entry }: { entry: SheetEntry }) {
+  const t = useT();
+  return (
+    <>
+      <div className="vz-sheet-overlay" aria-hidden />
+      <div
+        className={`vz-sheet${entry.options.className ? ` ${entry.options.className}` : ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-busy="true"
+        aria-label={entry.options.label ?? t('sheet_default_label')}
+        data-testid="app-sheet-frame"
+        style={{ height: entry.options.snapPoints ? `${Math.round((entry.options.initialSnap ?? 0.85) * 100)}dvh` : undefined }}
+      >
+        <div className="vz-sheet__handle-area">
+          <div className="vz-sheet__handle" />
+        </div>
+        <_SheetLoading />
+      </div>
+    </>
+  );
 }
 
 /** Renders the open sheets; mount once inside the state container. */
