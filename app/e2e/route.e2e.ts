@@ -53,7 +53,10 @@ describe('route planner', () => {
     const plan = await planToHamburg(page);
 
     expect(plan.totalFound).toBeGreaterThan(0);
-    expect(await page.getByTestId('route-found').textContent()).toBe(`${plan.totalFound} found`);
+    // The count says what the list shows.
+    expect(await page.getByTestId('route-found').textContent()).toBe(
+      plan.stations.length < plan.totalFound ? `showing ${plan.stations.length} of ${plan.totalFound}` : `${plan.totalFound} found`,
+    );
     expect(await page.getByTestId('route-station').count()).toBe(plan.stations.length);
     // The rows and the card show the requested fuel's price (E5 at start).
     const rec = plan.recommendation!;

@@ -519,6 +519,7 @@ const texts = {
   map_list_toggle: { de: 'Als Liste', en: 'As a list' },
   map_list_title: { de: 'Tankstellen auf der Karte', en: 'Stations on the map' },
   map_more_here: { de: '+{n}', en: '+{n}' },
+  route_shown_of: { de: '{n} von {total} angezeigt', en: 'showing {n} of {total}' },
   alert_price_down: { de: '1 Cent weniger', en: '1 cent less' },
   alert_price_up: { de: '1 Cent mehr', en: '1 cent more' },
   map_label_more: { de: '{label}, und {n} weitere hier', en: '{label}, and {n} more here' },

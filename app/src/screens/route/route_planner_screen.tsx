@@ -330,7 +330,12 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
             )}
             <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, margin: '18px 2px 4px' }}>
               <h2 style={{ margin: 0, fontSize: 17, fontWeight: 800, flex: 1 }}>{t('route_stations_along')}</h2>
-              <span style={{ fontSize: 12, color: GREY }} data-testid="route-found">{`${view.totalFound} ${t('found')}`}</span>
+              <span style={{ fontSize: 12, color: GREY }} data-testid="route-found">
+                {/* The count says what the list shows: the plan lists at most its first stations. */}
+                {view.stations.length < view.totalFound
+                  ? t('route_shown_of', { n: view.stations.length, total: view.totalFound })
+                  : `${view.totalFound} ${t('found')}`}
+              </span>
             </div>
             {view.stations.map((row, index) => (
               <_StationRow
