@@ -10,7 +10,7 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { appDir, startServer, which } from '../e2e/server.mjs';
 
-const TARGET_JS_KB = 150;
+const TARGET_JS_KB = 140;
 const TARGET_FIRST_CARD_MS = 900;
 const RUNS = 7;
 

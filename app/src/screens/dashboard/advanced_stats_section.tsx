@@ -23,6 +23,7 @@ const GREEN = AppColors.accent;
 const BLUE = '#42A5F5';
 const ORANGE = '#FF6D00';
 const VIOLET = '#7C4DFF';
+const AMBER = AppColors.warning;
 const GREY = '#8E8E93';
 const MAX_STATIONS = 10;
 
@@ -84,9 +85,9 @@ export function fuelColor(type: string): string {
 }
 
 const INSIGHT_LOOK: Record<string, { color: string; icon: IconName }> = {
-  success: { color: 'var(--vz-accent-text)', icon: 'checkCircle' },
-  warning: { color: 'var(--vz-warning-text)', icon: 'warning' },
-  tip: { color: 'var(--vz-info-text)', icon: 'lightbulb' },
+  success: { color: GREEN, icon: 'checkCircle' },
+  warning: { color: AMBER, icon: 'warning' },
+  tip: { color: BLUE, icon: 'lightbulb' },
 };
 
 export function insightLook(type: string): { color: string; icon: IconName } {
@@ -213,7 +214,7 @@ function _FuelRow({ fuel }: { fuel: AdvancedStatsFuelType }) {
           {`${fuel.count}x · ${formatFixed(fuel.totalLiters, 1)} L · Ø ${formatPrice3(fuel.avgPrice)} €/L`}
         </div>
       </div>
-      <span style={{ fontSize: 15, fontWeight: 800, color }}>{`${formatFixed(fuel.percentage, 0)}%`}</span>
+      <span style={{ fontSize: 15, fontWeight: 800, color: `color-mix(in srgb, ${color} var(--vz-tone-amount), var(--vz-tone-with))` }}>{`${formatFixed(fuel.percentage, 0)}%`}</span>
     </div>
   );
 }

@@ -216,7 +216,7 @@ function _Content({ data }: { data: DashboardData }) {
     <div data-testid="dashboard-content">
       <div
         data-testid="dash-hero"
-        style={{ margin: '6px 16px', padding: 20, borderRadius: 20, color: '#FFFFFF', background: 'linear-gradient(135deg, #00C853, #00897B)' }}
+        style={{ margin: '6px 16px', padding: 20, borderRadius: 20, color: '#FFFFFF', background: 'linear-gradient(135deg, #00843A, #00695C)' }}
       >
         <div style={{ fontSize: 14, fontWeight: 600, opacity: 0.9 }}>{t('total_saved')}</div>
         <div data-testid="dash-total-saved" {...{ elementtiming: 'dashboard-figures' }} style={{ fontSize: 40, fontWeight: 800, lineHeight: 1.15, margin: '4px 0' }}>

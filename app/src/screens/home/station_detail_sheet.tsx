@@ -629,7 +629,7 @@ export function StationDetailContent(props: StationDetailContentProps) {
           <Icon svg={navigationSvg} size={20} />
           <span>{t('start_route')}</span>
         </button>
-        <button type="button" data-testid="filled-here" onClick={props.onFilledHere} style={actionButton(BLUE, '#FFFFFF', false)}>
+        <button type="button" data-testid="filled-here" onClick={props.onFilledHere} style={actionButton(BLUE, '#0A0A0F', false)}>
           <Icon svg={gasSvg} size={20} />
           <span>{t('filled_here')}</span>
         </button>
