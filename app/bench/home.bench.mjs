@@ -47,7 +47,7 @@ async function main() {
 
   const { base, stop } = await startServer({ dataDir: path.join(work, 'data'), env: { STATIC_DIR: distDir } });
   const times = [];
-  let slow = null;
+  let slow;
   try {
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || which('chromium') || '/usr/bin/chromium',
