@@ -117,13 +117,21 @@ describe('focus', () => {
     await dialog.waitFor({ state: 'detached' });
     expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
 
-    // A sheet over a page: Escape closes the sheet first, then the page.
+    // A page over a page: Escape closes the top one only, and focus goes back into the one below.
     await page.getByTestId('tab-fuel').click();
     await page.getByTestId('route-planner-button').click();
     const planner = page.getByTestId('route-planner');
     await planner.waitFor();
     await expect.poll(async () => (await focused(page)).inLayer).toBe(true);
     expect(await page.getByRole('dialog', { name: 'Routenplaner' }).count()).toBe(1);
+    const commutes = page.getByTestId('open-commutes');
+    await commutes.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('commute-screen').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('commute-screen').waitFor({ state: 'detached' });
+    expect(await planner.count()).toBe(1);
+    expect(await commutes.evaluate((el) => el === document.activeElement)).toBe(true);
     await page.keyboard.press('Escape');
     await planner.waitFor({ state: 'detached' });
     expect(await layerCount(page)).toBe(0);
@@ -152,6 +160,64 @@ describe('names', () => {
     // The heart is the card's second button, not one inside the first.
     expect(await open.locator('button').count()).toBe(0);
     expect(await page.getByTestId('radius-chip').getAttribute('aria-label')).toMatch(radius);
+    await close();
+  });
+});
+
+describe('map without sight', () => {
+  /** Boxes of the drawn (not folded) labels, in page pixels. */
+  const drawnBoxes = (page: Page) =>
+    page.locator('.vz-map-label-icon:not([hidden])').evaluateAll((els) =>
+      els.map((el) => {
+        const r = el.getBoundingClientRect();
+        return { x: r.left, y: r.top, w: r.width, h: r.height };
+      }),
+    );
+  const overlaps = (boxes: Array<{ x: number; y: number; w: number; h: number }>) =>
+    boxes.filter((a, i) => boxes.some((b, j) => j > i && a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h)).length;
+
+  test('labels are named buttons that never cover each other, open by keyboard, and read as a list', async () => {
+    const { page, close } = await openApp({ language: 'de' });
+    await waitForStationCards(page);
+    const count = Number(/\d+/.exec((await page.getByTestId('station-count').textContent()) ?? '')?.[0]);
+    await page.getByTestId('tab-map').click();
+    await page.locator('.vz-map-label-icon').first().waitFor();
+    await expect.poll(() => page.locator('.vz-map-label-icon').count()).toBe(count);
+
+    const atStart = await drawnBoxes(page);
+    expect(overlaps(atStart)).toBe(0);
+    // Crowded spots fold into a count; the folded ones plus the drawn ones are all stations.
+    const folded = await page.locator('.vz-map-label-icon[data-folded]').evaluateAll((els) => els.reduce((n, el) => n + Number((el as HTMLElement).dataset.folded), 0));
+    expect(atStart.length + folded).toBe(count);
+    // The cheapest station is always drawn.
+    const cheapest = page.getByRole('button', { name: /Euro pro Liter/ }).first();
+    expect(await cheapest.textContent()).toMatch(/, \d,\d\d[⁰¹²³⁴⁵⁶⁷⁸⁹] Euro pro Liter, /);
+
+    // Zooming in spreads them: more labels are drawn, still none over another.
+    await page.getByTestId('street-map').locator('.leaflet-container').focus();
+    await page.keyboard.press('+');
+    await page.waitForTimeout(800);
+    const zoomed = await drawnBoxes(page);
+    expect(zoomed.length).toBeGreaterThan(atStart.length);
+    expect(overlaps(zoomed)).toBe(0);
+
+    // A label by keyboard: Enter opens its preview.
+    const label = page.locator('.vz-map-label-icon:not([hidden])').first();
+    await label.focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('station-preview').waitFor();
+
+    // The same stations as a list, in price order; picking one previews it.
+    await page.getByTestId('map-list-button').click();
+    const list = page.getByTestId('map-list');
+    await list.waitFor();
+    expect(await page.getByRole('dialog', { name: 'Tankstellen auf der Karte' }).count()).toBe(1);
+    const items = list.getByTestId('map-list-item');
+    expect(await items.count()).toBe(count);
+    const id = await items.nth(1).getAttribute('data-id');
+    await items.nth(1).click();
+    await list.waitFor({ state: 'detached' });
+    await expect.poll(() => page.locator(`[data-testid="map-label"][data-id="${id}"]`).getAttribute('data-selected')).toBe('true');
     await close();
   });
 });

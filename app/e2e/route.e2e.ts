@@ -146,7 +146,7 @@ describe('commutes', () => {
       });
       expect(res.status).toBe(201);
     }
-    await page.getByTestId('commute-screen').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('commute-screen').getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('commute-screen').waitFor({ state: 'detached' });
     await page.getByTestId('open-commutes').click();
     await expect.poll(() => page.getByTestId('commute-card').count()).toBe(5);

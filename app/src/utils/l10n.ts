@@ -522,7 +522,7 @@ const texts = {
   route_shown_of: { de: '{n} von {total} angezeigt', en: 'showing {n} of {total}' },
   alert_price_down: { de: '1 Cent weniger', en: '1 cent less' },
   alert_price_up: { de: '1 Cent mehr', en: '1 cent more' },
-  map_label_more: { de: '{label}, und {n} weitere hier', en: '{label}, and {n} more here' },
+  map_label_more: { de: '{label}, +{n} weitere hier', en: '{label}, +{n} more here' },
 } as const satisfies Record<string, { de: string; en: string }>;
 
 /** A key of the text table; an unknown key is a compile error. */

@@ -199,13 +199,14 @@ class _LabelsLayer extends L.Layer {
       const shown = n !== undefined;
       el.hidden = !shown;
       const more = el.querySelector<HTMLElement>('.vz-map-label__more');
+      const name = el.querySelector<HTMLElement>('.vz-map-label-icon__name');
       if (shown && n > 0) {
-        el.setAttribute('aria-label', this.moreText(label, n));
+        if (name) name.textContent = this.moreText(label, n);
         el.dataset.folded = String(n);
         if (more) more.textContent = `+${n}`;
         else el.insertAdjacentHTML('beforeend', `<span class="vz-map-label__more" aria-hidden="true">+${n}</span>`);
       } else {
-        el.setAttribute('aria-label', label.name);
+        if (name) name.textContent = label.name;
         delete el.dataset.folded;
         more?.remove();
       }
@@ -246,9 +247,10 @@ class _LabelsLayer extends L.Layer {
     const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
     // A button: reachable by Tab, named for screen readers; Enter and Space tap it.
     return (
-      `<button type="button" class="vz-map-label-icon" data-key="${escape(label.id)}" aria-label="${escape(label.name)}" ` +
+      `<button type="button" class="vz-map-label-icon" data-key="${escape(label.id)}" ` +
       `aria-pressed="${label.selected}" style="width:${label.width}px;height:${label.height}px;` +
-      `transform:${this.position(label, point)};z-index:${label.selected ? 1 : 0}"><span aria-hidden="true">${label.html}</span></button>`
+      `transform:${this.position(label, point)};z-index:${label.selected ? 1 : 0}"><span class="vz-map-label-icon__face" aria-hidden="true">${label.html}</span>` +
+      `<span class="vz-visually-hidden vz-map-label-icon__name">${escape(label.name)}</span></button>`
     );
   }
 
