@@ -1,7 +1,8 @@
 // The home screen's start-up cost: the JavaScript the first screen loads (gzip bytes of the
 // production build's entry and preloaded chunks) and the time from navigation to the first
 // station card in headless Chromium with 4× CPU throttling against a local server (median of 7),
-// each against its budget.
+// each against its budget; then one start over DevTools' "Slow 3G" (2 s latency, 50 KB/s):
+// how long after the page arrived its own progress paints, and when the first card shows.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,9 +11,12 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { appDir, startServer, which } from '../e2e/server.mjs';
 
-const TARGET_JS_KB = 150;
+const TARGET_JS_KB = 140;
 const TARGET_FIRST_CARD_MS = 900;
 const RUNS = 7;
+const TARGET_SLOW_PROGRESS_MS = 1000;
+// DevTools' Slow 3G preset.
+const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: (500 * 1000) / 8 * 0.8, uploadThroughput: (500 * 1000) / 8 * 0.8 };
 
 /** Entry script and modulepreload chunks named by index.html. */
 function initialScripts(distDir) {
@@ -43,6 +47,7 @@ async function main() {
 
   const { base, stop } = await startServer({ dataDir: path.join(work, 'data'), env: { STATIC_DIR: distDir } });
   const times = [];
+  let slow;
   try {
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || which('chromium') || '/usr/bin/chromium',
@@ -75,6 +80,7 @@ async function main() {
         times.push(await page.evaluate(() => window.__firstCard));
         await context.close();
       }
+      slow = await slowStart(browser, base);
     } finally {
       await browser.close();
     }
@@ -94,6 +100,47 @@ async function main() {
       `(${times.map((t) => t.toFixed(0)).join(', ')} ms) — budget ≤ ${TARGET_FIRST_CARD_MS} ms ` +
       `${firstCard <= TARGET_FIRST_CARD_MS ? 'met' : 'MISSED'}`,
   );
+  if (slow) {
+    const progress = slow.paint - slow.html;
+    console.log(
+      `Slow 3G: page arrived at ${slow.html.toFixed(0)} ms, its progress painted ${progress.toFixed(0)} ms later ` +
+        `(budget ≤ ${TARGET_SLOW_PROGRESS_MS} ms ${progress <= TARGET_SLOW_PROGRESS_MS ? 'met' : 'MISSED'}), ` +
+        `first card at ${slow.card.toFixed(0)} ms`,
+    );
+  }
+}
+
+/** One cold start over Slow 3G: first paint after the page's HTML arrived, and the first card. */
+async function slowStart(browser, base) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+    geolocation: { latitude: 52.52, longitude: 13.405, accuracy: 20 },
+    permissions: ['geolocation'],
+  });
+  await context.route(/google\.com\/s2\/favicons/, (r) => r.fulfill({ status: 404, body: '' }));
+  await context.addInitScript(() => {
+    const obs = new MutationObserver(() => {
+      if (document.querySelector('[data-testid="station-card"]')) {
+        window.__firstCard = performance.now();
+        obs.disconnect();
+      }
+    });
+    obs.observe(document, { childList: true, subtree: true });
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
+  await page.goto(base, { waitUntil: 'commit', timeout: 60_000 });
+  await page.waitForFunction(() => typeof window.__firstCard === 'number', null, { timeout: 120_000 });
+  const r = await page.evaluate(() => ({
+    html: performance.getEntriesByType('navigation')[0].responseEnd,
+    paint: performance.getEntriesByType('paint').find((p) => p.name === 'first-contentful-paint')?.startTime ?? NaN,
+    card: window.__firstCard,
+  }));
+  await context.close();
+  return r;
 }
 
 main().catch((e) => {

@@ -130,7 +130,8 @@ describe('price alerts', () => {
     await screenshot(page, 'alerts-create-de');
     await page.getByTestId('create-alert-sheet').getByRole('button', { name: 'Alarm erstellen' }).click();
     await page.getByTestId('alert-card').waitFor();
-    expect(await page.getByTestId('alert-card').textContent()).toContain('E5 unter 1.600 EUR');
+    // The target starts at the cheapest E5 of the list (ARAL's 1.799).
+    expect(await page.getByTestId('alert-card').textContent()).toContain('E5 unter 1.799 EUR');
     await screenshot(page, 'alerts-list-guest-de');
     // Prices still above the target: nothing.
     expect(await shownIn(page)).toEqual([]);
@@ -169,7 +170,7 @@ describe('price alerts', () => {
     await createDefaultAlert(page, 'Create alert');
     await expect
       .poll(async () => ((await (await fetch(`${base}/api/alerts`, { headers: auth })).json()) as { alerts: Array<{ radiusKm: number }> }).alerts)
-      .toEqual([expect.objectContaining({ fuelType: 'e5', targetPrice: 1.6, label: 'My price alert', lat: 52.52, lng: 13.405, radiusKm: 10 })]);
+      .toEqual([expect.objectContaining({ fuelType: 'e5', targetPrice: 1.799, label: 'My price alert', lat: 52.52, lng: 13.405, radiusKm: 10 })]);
     await screenshotBothLooks(page, 'alerts-list-signed-in-en');
 
     const before = push.received.length;

@@ -88,7 +88,7 @@ describe('charging mode', () => {
     await banner.waitFor();
     // The banner takes the first listed station that is open and has a price for E5.
     const cards = await page.locator('[data-testid="station-card"]').evaluateAll((els) =>
-      els.map((e) => ({ text: e.textContent ?? '', price: e.querySelector('[data-testid="price"]')?.getAttribute('aria-label') ?? null })),
+      els.map((e) => ({ text: e.textContent ?? '', price: e.querySelector('[data-testid="price"]')?.getAttribute('data-price') ?? null })),
     );
     const first = cards.find((c) => c.text.includes('Open') && c.price !== null);
     expect(first).toBeDefined();

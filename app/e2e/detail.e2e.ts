@@ -38,7 +38,7 @@ async function openFirstStation(app: OpenedApp, index = 0) {
   await waitForStationCards(page);
   const card = page.locator('[data-testid="station-card"]').nth(index);
   const title = (await card.locator('[data-testid="station-title"]').textContent())?.trim() ?? '';
-  const cardPrice = await card.locator('[data-testid="price"]').getAttribute('aria-label');
+  const cardPrice = await card.locator('[data-testid="price"]').getAttribute('data-price');
   const detailResponse = page.waitForResponse(isDetail);
   const historyResponse = page.waitForResponse(isHistory);
   await card.click();

@@ -224,7 +224,7 @@ export async function cardTitles(page: Page): Promise<string[]> {
 /** Price figures in list order (null for "--"). */
 export async function cardPrices(page: Page): Promise<Array<number | null>> {
   const labels = await page.locator('[data-testid="station-card"] [data-testid="price"]').evaluateAll((els) =>
-    els.map((e) => e.getAttribute('aria-label')),
+    els.map((e) => e.getAttribute('data-price')),
   );
   return labels.map((l) => (l === null ? null : Number(l)));
 }

@@ -32,7 +32,7 @@ async function cardFacts(page: Page) {
   return page.locator('[data-testid="station-card"]').evaluateAll((cards) =>
     cards.map((c) => ({
       title: c.querySelector('[data-testid="station-title"]')?.textContent ?? '',
-      price: c.querySelector('[data-testid="price"]')?.getAttribute('aria-label') ?? null,
+      price: c.querySelector('[data-testid="price"]')?.getAttribute('data-price') ?? null,
       distance: c.querySelector('[data-testid="distance"]')?.textContent ?? '',
       open: (c.textContent ?? '').includes('Geöffnet') || (c.textContent ?? '').includes('Open'),
       best: c.getAttribute('data-best') === 'true',

@@ -146,7 +146,7 @@ describe('stored list while offline', () => {
     // Diesel prices, cheapest first among the open ones, and the best mark on the cheapest.
     const facts = await page.locator('[data-testid="station-card"]').evaluateAll((cards) =>
       cards.map((c) => ({
-        price: Number(c.querySelector('[data-testid="price"]')?.getAttribute('aria-label') ?? 'NaN'),
+        price: Number(c.querySelector('[data-testid="price"]')?.getAttribute('data-price') ?? 'NaN'),
         open: /Geöffnet/.test(c.textContent ?? ''),
         best: c.getAttribute('data-best') === 'true',
       })),

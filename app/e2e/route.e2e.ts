@@ -53,7 +53,10 @@ describe('route planner', () => {
     const plan = await planToHamburg(page);
 
     expect(plan.totalFound).toBeGreaterThan(0);
-    expect(await page.getByTestId('route-found').textContent()).toBe(`${plan.totalFound} found`);
+    // The count says what the list shows.
+    expect(await page.getByTestId('route-found').textContent()).toBe(
+      plan.stations.length < plan.totalFound ? `showing ${plan.stations.length} of ${plan.totalFound}` : `${plan.totalFound} found`,
+    );
     expect(await page.getByTestId('route-station').count()).toBe(plan.stations.length);
     // The rows and the card show the requested fuel's price (E5 at start).
     const rec = plan.recommendation!;
@@ -143,7 +146,7 @@ describe('commutes', () => {
       });
       expect(res.status).toBe(201);
     }
-    await page.getByTestId('commute-screen').getByRole('button', { name: 'back' }).click();
+    await page.getByTestId('commute-screen').getByRole('button', { name: 'Back' }).click();
     await page.getByTestId('commute-screen').waitFor({ state: 'detached' });
     await page.getByTestId('open-commutes').click();
     await expect.poll(() => page.getByTestId('commute-card').count()).toBe(5);

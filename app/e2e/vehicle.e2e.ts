@@ -148,7 +148,7 @@ describe('vehicles', () => {
     await expect.poll(() => hint.textContent()).toBe('Berechnet mit VW Golf');
     expect(await verdicts(page)).toEqual(frugal);
 
-    await page.getByRole('button', { name: 'back' }).click();
+    await page.getByRole('button', { name: 'Zurück' }).click();
     await expect.poll(() => hint.textContent()).toBe('Berechnet mit VW Golf');
     await page.reload();
     await waitForStationCards(page, 5);

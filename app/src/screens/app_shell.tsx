@@ -75,7 +75,6 @@ const TABS: readonly TabDef[] = [
   },
 ];
 
-const ACCENT = '#00E676';
 
 /** Centres a page at 600 wide on windows of 720 and more; narrower windows show it unchanged. */
 export function _DesktopFrame({ children }: { children: ReactNode }) {
@@ -99,7 +98,7 @@ function _NavItem({
   onTap: () => void;
   testId: string;
 }) {
-  const color = selected ? ACCENT : 'var(--vz-muted)';
+  const color = selected ? 'var(--vz-accent-text)' : 'var(--vz-muted)';
   // Sizes in global.css (.vz-navitem): the labels shrink with the item's width, so all five fit
   // at every text scale on narrow phones.
   return (
@@ -142,7 +141,7 @@ function _PageLoading() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: ACCENT,
+        color: 'var(--vz-accent-text)',
       }}
     >
       <span className="vz-spinner" style={{ width: 24, height: 24 }} />

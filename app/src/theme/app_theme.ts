@@ -6,6 +6,11 @@
  *
  * CSS custom properties (both themes define every one):
  *   --vz-accent            accent green for selection, cheap prices, positive figures (#00E676)
+ *   --vz-accent-text, --vz-accent-text-soft, --vz-error-text, --vz-warning-text, --vz-info-text,
+ *   --vz-medium-text       the same colours as text: the bright tones on dark, deeper shades of
+ *                          the same hue on light, each ≥ 4.5:1 on the look's cards and page
+ *   --vz-best-card-bg      the cheapest card's green tint
+ *   --vz-tone-amount, --vz-tone-with   mix any bright colour into readable text (stat tiles)
  *   --vz-primary           theme primary (buttons): #00E676 dark, #00C853 light
  *   --vz-on-primary        text on primary
  *   --vz-secondary, --vz-on-secondary
@@ -14,7 +19,7 @@
  *   --vz-card              cards and filled inputs
  *   --vz-border            dividers, outlines, inactive chip backgrounds
  *   --vz-text              primary text
- *   --vz-muted             icons, hints, unselected tabs
+ *   --vz-muted             icons, hints, unselected tabs (as text: readable, ≥ 4.5:1 on cards)
  *   --vz-text-secondary    secondary lines
  *   --vz-warning           location warnings, error icons (#FFAB40)
  *   --vz-medium            middle-priced markers (#FFD740)
@@ -251,6 +256,32 @@ function priceColor(price: number | null | undefined, min: number, max: number):
   return AppColors.error;
 }
 
+/**
+ * Text shades of the meaning colours. The bright tones (#00E676 on white is 1.5:1) fail in
+ * sunlight on the light look, so light text takes a deeper shade of the same hue; the dark look
+ * keeps the tones themselves. Muted hints likewise get a grey that reads on cards.
+ */
+const textShades = {
+  dark: {
+    accent: AppColors.accent,
+    accentSoft: '#00C26A',
+    error: AppColors.error,
+    warning: AppColors.warning,
+    info: AppColors.info,
+    medium: AppColors.mediumPrice,
+    muted: '#8E8E93',
+  },
+  light: {
+    accent: '#006B30',
+    accentSoft: '#007A37',
+    error: '#C62828',
+    warning: '#8A5A00',
+    info: '#1565C0',
+    medium: '#7A5C00',
+    muted: '#6A6A6F',
+  },
+} as const;
+
 /** CSS custom properties of one look (see the list at the top of this file). */
 export function themeCssVars(dark: boolean): Record<string, string> {
   const th = dark ? darkTheme : lightTheme;
@@ -258,7 +289,7 @@ export function themeCssVars(dark: boolean): Record<string, string> {
   return {
     '--vz-accent': c.accent,
     '--vz-primary': c.primary,
-    '--vz-on-primary': c.onPrimary,
+    '--vz-on-primary': dark ? c.onPrimary : '#0A0A0F',
     '--vz-secondary': c.secondary,
     '--vz-on-secondary': c.onSecondary,
     '--vz-bg': c.background,
@@ -266,7 +297,17 @@ export function themeCssVars(dark: boolean): Record<string, string> {
     '--vz-card': c.card,
     '--vz-border': c.border,
     '--vz-text': c.text,
-    '--vz-muted': c.muted,
+    '--vz-muted': dark ? textShades.dark.muted : textShades.light.muted,
+    '--vz-accent-text': dark ? textShades.dark.accent : textShades.light.accent,
+    '--vz-accent-text-soft': dark ? textShades.dark.accentSoft : textShades.light.accentSoft,
+    '--vz-error-text': dark ? textShades.dark.error : textShades.light.error,
+    '--vz-warning-text': dark ? textShades.dark.warning : textShades.light.warning,
+    '--vz-info-text': dark ? textShades.dark.info : textShades.light.info,
+    '--vz-medium-text': dark ? textShades.dark.medium : textShades.light.medium,
+    '--vz-best-card-bg': withOpacity(AppColors.accent, 0.08),
+    // Any bright colour as text: color-mix(in srgb, C var(--vz-tone-amount), var(--vz-tone-with)).
+    '--vz-tone-amount': dark ? '82%' : '56%',
+    '--vz-tone-with': dark ? '#FFFFFF' : '#000000',
     '--vz-text-secondary': c.secondaryText,
     '--vz-warning': c.warning,
     '--vz-medium': c.mediumPrice,
@@ -280,7 +321,8 @@ export function themeCssVars(dark: boolean): Record<string, string> {
     '--vz-input-bg': th.input.fill,
     '--vz-input-hint': th.input.hint,
     '--vz-button-bg': th.button.background,
-    '--vz-button-text': th.button.text,
+    // Dark text on the green button in both looks: white on #00C853 is 2.2:1.
+    '--vz-button-text': dark ? th.button.text : '#0A0A0F',
     '--vz-chip-bg': th.chip.background,
     '--vz-chip-selected': th.chip.selected,
     '--vz-chip-text': th.chip.labelColor,

@@ -29,6 +29,8 @@ import {
 import { AppErrorBoundary } from '../widgets/error_boundary';
 import { AppHaptics } from './app_haptics';
 import { lazyLoader } from './lazy_modules';
+import { useFocusTrap } from './focus_trap';
+import { useT } from './l10n';
 import { pushBackEntry } from './navigator';
 
 export type SheetClose<T> = (value?: T) => void;
@@ -143,8 +145,14 @@ export function SheetBody({ children }: { children: ReactNode }) {
 }
 
 function _SheetLoading() {
+  const t = useT();
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: 32, color: '#00E676' }} data-testid="sheet-loading">
+    <div
+      style={{ display: 'flex', justifyContent: 'center', padding: 32, color: 'var(--vz-accent-text)' }}
+      data-testid="sheet-loading"
+      role="status"
+      aria-label={t('loading_label')}
+    >
       <span className="vz-spinner" style={{ width: 24, height: 24 }} />
     </div>
   );
@@ -192,15 +200,13 @@ export function _PlainSheetLayer({ entry }: { entry: SheetEntry }) {
     releaseRef.current = pushBackEntry(onBack);
     const closer = () => close(undefined);
     closers.add(closer);
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape' && dismissible) close(undefined);
-    };
-    window.addEventListener('keydown', onKey);
     return () => {
       closers.delete(closer);
-      window.removeEventListener('keydown', onKey);
     };
   }, [close, dismissible]);
+  const t = useT();
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref, { onEscape: dismissible ? () => close(undefined) : undefined });
   const height = options.snapPoints
     ? `${Math.round((options.initialSnap ?? options.snapPoints[options.snapPoints.length - 1]) * 100)}dvh`
     : undefined;
@@ -209,10 +215,12 @@ export function _PlainSheetLayer({ entry }: { entry: SheetEntry }) {
     <>
       <div className="vz-sheet-overlay" onClick={() => dismissible && close(undefined)} aria-hidden />
       <div
+        ref={ref}
+        tabIndex={-1}
         className={`vz-sheet${options.className ? ` ${options.className}` : ''}`}
         role="dialog"
         aria-modal="true"
-        aria-label={options.label ?? 'Sheet'}
+        aria-label={options.label ?? t('sheet_default_label')}
         style={{ maxHeight, height }}
         data-testid="app-sheet"
       >
@@ -242,7 +250,34 @@ function _SheetLayer({ entry }: { entry: SheetEntry }) {
       alive = false;
     };
   }, [Layer]);
-  return Layer ? <Layer entry={entry} /> : null;
+  return Layer ? <Layer entry={entry} /> : <_SheetFrameWhileLoading entry={entry} />;
+}
+
+/**
+ * The sheet's surface with a spinner, drawn at once while the drawer code is still on its way
+ * (a first tap on a slow network), so the tap visibly did something.
+ */
+function _SheetFrameWhileLoading({ entry }: { entry: SheetEntry }) {
+  const t = useT();
+  return (
+    <>
+      <div className="vz-sheet-overlay" aria-hidden />
+      <div
+        className={`vz-sheet${entry.options.className ? ` ${entry.options.className}` : ''}`}
+        role="dialog"
+        aria-modal="true"
+        aria-busy="true"
+        aria-label={entry.options.label ?? t('sheet_default_label')}
+        data-testid="app-sheet-frame"
+        style={{ height: entry.options.snapPoints ? `${Math.round((entry.options.initialSnap ?? 0.85) * 100)}dvh` : undefined }}
+      >
+        <div className="vz-sheet__handle-area">
+          <div className="vz-sheet__handle" />
+        </div>
+        <_SheetLoading />
+      </div>
+    </>
+  );
 }
 
 /** Renders the open sheets; mount once inside the state container. */

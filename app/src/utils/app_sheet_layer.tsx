@@ -5,6 +5,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import { SheetBody, SheetContext, _removeSheet, closers, type SheetContextValue, type SheetEntry } from './app_sheet';
+import { useFocusTrap } from './focus_trap';
+import { useT } from './l10n';
 import { pushBackEntry } from './navigator';
 
 const REMOVE_FALLBACK_MS = 700;
@@ -68,6 +70,11 @@ export default function SheetLayer({ entry }: { entry: SheetEntry }) {
     [close, activeSnap],
   );
 
+  const t = useT();
+  const contentRef = useRef<HTMLDivElement>(null);
+  const dismissible = options.dismissible !== false;
+  useFocusTrap(contentRef, { active: open, onEscape: dismissible ? () => close(undefined) : undefined });
+
   const content = entry.builder((v?: unknown) => close(v));
   // vaul offsets the sheet by (1 - snap) window heights in the body's pixels, which the
   // text-scale zoom enlarges; the scroll area gets what is left of the screen below that.
@@ -113,8 +120,13 @@ export default function SheetLayer({ entry }: { entry: SheetEntry }) {
           style={{ maxHeight }}
           aria-describedby={undefined}
           data-testid="app-sheet"
+          ref={contentRef}
+          tabIndex={-1}
+          // Focus is taken and given back by useFocusTrap, the same way for every layer.
+          onOpenAutoFocus={(e) => e.preventDefault()}
+          onCloseAutoFocus={(e) => e.preventDefault()}
         >
-          <Drawer.Title className="vz-visually-hidden">{options.label ?? 'Sheet'}</Drawer.Title>
+          <Drawer.Title className="vz-visually-hidden">{options.label ?? t('sheet_default_label')}</Drawer.Title>
           <div className="vz-sheet__handle-area">
             <Drawer.Handle className="vz-sheet__handle" preventCycle />
           </div>

@@ -518,6 +518,24 @@ const texts = {
     de: 'In Österreich werden nur die Preise der günstigsten Tankstellen veröffentlicht (E-Control). Tankstellen ohne Preis können teurer sein.',
     en: 'In Austria only the prices of the cheapest stations are published (E-Control). Stations without a price may be dearer.',
   },
+  // Accessibility: names read by screen readers, and the small confirmations
+  nav_back: { de: 'Zurück', en: 'Back' },
+  sheet_default_label: { de: 'Dialog', en: 'Dialog' },
+  loading_label: { de: 'Wird geladen', en: 'Loading' },
+  a11y_price_per_litre: { de: '{price} Euro pro Liter', en: '{price} euros per litre' },
+  a11y_no_price: { de: 'Kein Preis', en: 'No price' },
+  a11y_radius_chip: { de: 'Suchradius: {km}', en: 'Search radius: {km}' },
+  a11y_open_station: { de: '{name}, {price}, {distance}', en: '{name}, {price}, {distance}' },
+  favorite_saved: { de: 'Zu Favoriten hinzugefügt', en: 'Added to favorites' },
+  favorite_removed: { de: 'Aus Favoriten entfernt', en: 'Removed from favorites' },
+  favorites_row_title: { de: 'Deine Favoriten', en: 'Your favorites' },
+  map_list_toggle: { de: 'Als Liste', en: 'As a list' },
+  map_list_title: { de: 'Tankstellen auf der Karte', en: 'Stations on the map' },
+  map_more_here: { de: '+{n}', en: '+{n}' },
+  route_shown_of: { de: '{n} von {total} angezeigt', en: 'showing {n} of {total}' },
+  alert_price_down: { de: '1 Cent weniger', en: '1 cent less' },
+  alert_price_up: { de: '1 Cent mehr', en: '1 cent more' },
+  map_label_more: { de: '{label}, +{n} weitere hier', en: '{label}, +{n} more here' },
 } as const satisfies Record<string, { de: string; en: string }>;
 
 /** A key of the text table; an unknown key is a compile error. */

@@ -11,8 +11,9 @@
  * The browser's back button (and Android's, which the shell maps to history.back) closes the top
  * page or sheet. Sheets (app_sheet.tsx) share the same back stack through `pushBackEntry`.
  */
-import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { AppErrorBoundary } from '../widgets/error_boundary';
+import { useFocusTrap } from './focus_trap';
 
 // ---------------------------------------------------------------------------------------------
 // Back stack: one history entry per open page or sheet.
@@ -183,11 +184,16 @@ function PageLayer({ entry, index }: { entry: PageEntry; index: number }) {
     },
   };
   const shown = entered && !entry.closing;
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref, { active: !entry.closing, onEscape: () => ctx.pop() });
+  usePageName(ref, entry.key);
   return (
     <div
+      ref={ref}
       className="vz-page"
       role="dialog"
       aria-modal="true"
+      tabIndex={-1}
       style={{
         zIndex: 40 + index,
         transform: shown ? 'translateX(0)' : 'translateX(100%)',
@@ -199,6 +205,28 @@ function PageLayer({ entry, index }: { entry: PageEntry; index: number }) {
       </PageContext.Provider>
     </div>
   );
+}
+
+/**
+ * Names the page's dialog after its title (the first heading), which its screen renders,
+ * possibly a moment later when its code arrives.
+ */
+function usePageName(ref: RefObject<HTMLDivElement | null>, key: number): void {
+  useEffect(() => {
+    const root = ref.current;
+    if (!root || typeof MutationObserver === 'undefined') return;
+    const apply = () => {
+      const heading = root.querySelector<HTMLElement>('h1, [data-page-title]');
+      if (!heading) return;
+      if (!heading.id) heading.id = `vz-page-title-${key}`;
+      if (root.getAttribute('aria-labelledby') !== heading.id) root.setAttribute('aria-labelledby', heading.id);
+    };
+    apply();
+    // The screen may swap its title element (loading → loaded); follow it.
+    const observer = new MutationObserver(apply);
+    observer.observe(root, { childList: true, subtree: true });
+    return () => observer.disconnect();
+  }, [ref, key]);
 }
 
 /** Renders the pushed pages; mount once inside the state container. */

@@ -74,5 +74,6 @@ export function showSuccess(text: string): void {
 }
 
 export function showError(text: string): void {
-  showToast(text, { style: { background: ERROR_COLOR, color: '#fff', border: 'none' } });
+  // Dark text on the red: white on #FF5252 is 3.2:1.
+  showToast(text, { style: { background: ERROR_COLOR, color: '#0A0A0F', border: 'none' } });
 }

@@ -207,7 +207,8 @@ export function ChargingDetailSheet({ station }: { station: ChargingStation }) {
           justifyContent: 'center',
           gap: 8,
           background: CHARGER_COLOR,
-          color: '#FFFFFF',
+          // Dark text on the blue: white on #42A5F5 is 2.5:1.
+          color: '#0A0A0F',
           fontWeight: 700,
           fontSize: 15,
         }}

@@ -71,7 +71,7 @@ export function EvComparisonBanner({ price, fuel, consumption }: EvComparisonBan
       <Icon svg={boltSvg} size={20} color={BLUE} />
       <span style={{ flex: 1, minWidth: 0, fontSize: 13 }}>
         {t('ev_saves_prefix')}
-        <b style={{ color: BLUE }}>{`${formatMoney2(saving)}€`}</b>
+        <b style={{ color: 'var(--vz-info-text)' }}>{`${formatMoney2(saving)}€`}</b>
         {t('ev_per_100_vs', { f: fuel.shortLabel })}
       </span>
       <Icon svg={chevronRightSvg} size={20} color={BLUE} />

@@ -65,7 +65,7 @@ export function EvComparisonDetail({ price, fuel, consumption }: { price: number
           padding: 12,
           borderRadius: 12,
           background: withOpacity(BLUE, 0.1),
-          color: BLUE,
+          color: 'var(--vz-info-text)',
           fontWeight: 700,
           fontSize: 14,
         }}

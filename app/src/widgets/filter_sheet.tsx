@@ -16,7 +16,6 @@ import { Icon } from './icon';
 import { BrandLogo, argbAlpha } from './station_card';
 
 const GREEN = '#00E676';
-const RED = '#FF5252';
 
 export interface PaymentMethod {
   readonly id: string;
@@ -152,7 +151,7 @@ function _PaymentTile({ method, selected, onTap }: { method: PaymentMethod; sele
   );
 }
 
-const linkStyle = { color: GREEN, fontWeight: 600, fontSize: 14, padding: '4px 0' };
+const linkStyle = { color: 'var(--vz-accent-text)', fontWeight: 600, fontSize: 14, padding: '4px 0' };
 
 export function FilterSheet() {
   const t = useT();
@@ -197,7 +196,7 @@ export function FilterSheet() {
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', padding: '0 20px 8px', flex: 'none' }}>
         <div style={{ fontSize: 22, fontWeight: 800 }}>{t('filter_title')}</div>
         {count > 0 && (
-          <button type="button" onClick={reset} style={{ color: RED, fontWeight: 600, fontSize: 14 }} data-testid="filter-reset">
+          <button type="button" onClick={reset} style={{ color: 'var(--vz-error-text)', fontWeight: 600, fontSize: 14 }} data-testid="filter-reset">
             {t('filter_reset')}
           </button>
         )}

@@ -14,7 +14,6 @@ import { lazyPart } from '../utils/lazy_modules';
 import { Icon } from './icon';
 
 const GREEN = '#00E676';
-const BLUE = '#42A5F5';
 const ORANGE = '#FFAB40';
 
 const LocationSearchSheet = lazyPart<{ onSelected: (place: GeoResult) => void }>(
@@ -37,7 +36,7 @@ const bannerButton = (color: string) => ({
   padding: '6px 10px',
   borderRadius: 8,
   background: color === GREEN ? 'rgba(0, 230, 118, 0.15)' : 'rgba(0, 230, 118, 0.15)',
-  color: GREEN,
+  color: 'var(--vz-accent-text)',
   fontSize: 12,
   fontWeight: 700,
   whiteSpace: 'nowrap' as const,
@@ -61,7 +60,7 @@ export function CustomLocationBanner() {
           borderRadius: 12,
           background: 'rgba(66, 165, 245, 0.1)',
           border: '1px solid rgba(66, 165, 245, 0.3)',
-          color: BLUE,
+          color: 'var(--vz-info-text)',
           display: 'flex',
           alignItems: 'center',
           gap: 8,

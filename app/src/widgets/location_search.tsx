@@ -131,7 +131,7 @@ export function LocationSearchBar({
             <Icon name="close" size={18} />
           </button>
         ) : loading ? (
-          <span className="vz-spinner" style={{ width: 16, height: 16, color: GREEN, margin: 8 }} />
+          <span className="vz-spinner" style={{ width: 16, height: 16, color: 'var(--vz-accent-text)', margin: 8 }} />
         ) : null}
       </div>
       {text !== '' && loading && (

@@ -55,7 +55,7 @@ function _Tooltip({ active, payload }: TooltipProps) {
   return (
     <div
       data-testid="month-tooltip"
-      style={{ padding: '4px 8px', borderRadius: 8, background: 'var(--vz-surface)', border: '1px solid var(--vz-border)', color: GREEN, fontSize: 12, fontWeight: 700 }}
+      style={{ padding: '4px 8px', borderRadius: 8, background: 'var(--vz-surface)', border: '1px solid var(--vz-border)', color: 'var(--vz-accent-text)', fontSize: 12, fontWeight: 700 }}
     >
       {`${formatMoney2(v)} €`}
     </div>

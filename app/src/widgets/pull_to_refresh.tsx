@@ -140,6 +140,8 @@ export function PullToRefresh({ onRefresh, children, className, style, testId }:
         className={`vz-scroll vz-scroll--always${className ? ` ${className}` : ''}`}
         data-pull-to-refresh=""
         data-testid={testId}
+        // Reachable by keyboard, so the arrow keys scroll it even where it holds no button.
+        tabIndex={0}
         style={{ flex: 1, minHeight: 0, ...style }}
       >
         <div style={{ transform: byTouch && pull > 0 ? `translateY(${pull}px)` : undefined }}>{children}</div>

@@ -215,7 +215,7 @@ export function PriceReportSheet({ station }: { station: Station }) {
           data-testid="price-report-input"
           value={text}
           onChange={(e) => setText(e.target.value)}
-          style={{ fontSize: 24, fontWeight: 800, color: GREEN, height: 58 }}
+          style={{ fontSize: 24, fontWeight: 800, color: 'var(--vz-accent-text)', height: 58 }}
         />
         <span style={{ fontSize: 14, color: GREY }}>€/L</span>
       </label>

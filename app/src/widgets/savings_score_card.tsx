@@ -154,7 +154,7 @@ export function SavingsScoreCard() {
 
   if (loading) {
     return (
-      <div data-testid="score-card" data-state="loading" style={{ ...cardStyle, display: 'flex', justifyContent: 'center', color: GREEN }}>
+      <div data-testid="score-card" data-state="loading" style={{ ...cardStyle, display: 'flex', justifyContent: 'center', color: 'var(--vz-accent-text)' }}>
         <span className="vz-spinner" style={{ width: 20, height: 20 }} aria-hidden />
       </div>
     );
@@ -216,7 +216,7 @@ export function SavingsScoreCard() {
             padding: '8px 10px',
             borderRadius: 10,
             background: 'rgba(0, 230, 118, 0.1)',
-            color: GREEN,
+            color: 'var(--vz-accent-text)',
             fontSize: 13,
             fontWeight: 600,
             display: 'flex',

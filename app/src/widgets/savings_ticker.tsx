@@ -51,7 +51,7 @@ export function SavingsTicker({ saved, stops }: { saved: number; stops: number }
     >
       <Icon name="savings" size={28} color="var(--vz-accent)" />
       <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 16, fontWeight: 800, color: 'var(--vz-accent)' }}>{t('qa_saved_amount', { v: amount })}</div>
+        <div style={{ fontSize: 16, fontWeight: 800, color: 'var(--vz-accent-text)' }}>{t('qa_saved_amount', { v: amount })}</div>
         <div style={{ fontSize: 12, color: 'var(--vz-text-secondary)' }}>{t('qa_with_n_stops', { n: stops })}</div>
       </div>
       <button
@@ -67,7 +67,7 @@ export function SavingsTicker({ saved, stops }: { saved: number; stops: number }
           height: 40,
           borderRadius: 12,
           background: 'rgba(0, 230, 118, 0.15)',
-          color: 'var(--vz-accent)',
+          color: 'var(--vz-accent-text)',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -120,7 +120,7 @@ export function SavingsTeaser() {
           height: 40,
           borderRadius: 12,
           background: 'rgba(0, 230, 118, 0.18)',
-          color: 'var(--vz-accent)',
+          color: 'var(--vz-accent-text)',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',

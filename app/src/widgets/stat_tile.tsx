@@ -43,7 +43,8 @@ export function StatTile({
           marginTop: 6,
           fontSize: compact ? 18 : 22,
           fontWeight: 800,
-          color,
+          // The tile's colour as readable text: lightened on the dark look, deepened on the light.
+          color: `color-mix(in srgb, ${color} var(--vz-tone-amount), var(--vz-tone-with))`,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',

@@ -6,7 +6,9 @@
  *                isFavorite={fav} onTap={…} onFavoriteToggle={…} />
  *   <BrandLogo brand={station.brand} size={48} radius={12} />
  */
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
+import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import { languageProvider } from '../providers/settings_provider';
 import { StationBrand, stationCountry, type FuelType, type Station } from '../models/station';
 import type { StationWithSmart } from '../services/smart_calc_service';
 import { SmartVerdict } from '../services/smart_calc_service';
@@ -20,6 +22,9 @@ import { useCachedImage } from './image_cache';
 
 const ACCENT = '#00E676';
 const RED = '#FF5252';
+// Text in the price colours, readable on the card in either look (theme tokens).
+const ACCENT_TEXT = 'var(--vz-accent-text)';
+const RED_TEXT = 'var(--vz-error-text)';
 
 /** 0xAARRGGBB at the given opacity (0..1). */
 function argbAlpha(argb: number, opacity: number): string {
@@ -54,7 +59,30 @@ export function splitPrice(price: number): { whole: string; firstTwo: string; th
   return { whole, firstTwo: decimals.slice(0, 2), third: decimals.length >= 3 ? decimals.slice(2, 3) : '' };
 }
 
+const SUPERSCRIPT = '⁰¹²³⁴⁵⁶⁷⁸⁹';
+
+/**
+ * The price as a screen reader should say it: "1,74⁹ Euro pro Liter" / "1.74⁹ euros per litre"
+ * (decimal comma in German, so it is not read as one thousand seven hundred and forty-nine; the
+ * tenth-of-a-cent digit raised as on price boards).
+ */
+export function spokenPrice(price: number | null, t: Translate, language: 'de' | 'en'): string {
+  if (price === null) return t('a11y_no_price');
+  const { whole, firstTwo, third } = splitPrice(price);
+  const raised = [...third].map((d) => SUPERSCRIPT[Number(d)] ?? d).join('');
+  return t('a11y_price_per_litre', { price: `${whole}${language === 'de' ? ',' : '.'}${firstTwo}${raised}` });
+}
+
+/** The app's language code, for number wording. */
+export function useLanguageCode(): 'de' | 'en' {
+  return useAtomValue(languageProvider).code === 'en' ? 'en' : 'de';
+}
+
 function _PriceDisplay({ price, highlight }: { price: number | null; highlight: boolean }) {
+  // Read out by the card's open button, which says it with the station's name.
+  const t = useT();
+  const language = useLanguageCode();
+  const spoken = spokenPrice(price, t, language);
   const box: CSSProperties = {
     width: 72,
     display: 'flex',
@@ -67,19 +95,19 @@ function _PriceDisplay({ price, highlight }: { price: number | null; highlight: 
   };
   if (price === null) {
     return (
-      <div style={box} data-testid="price">
-        <span style={{ fontSize: 20, color: 'var(--vz-muted)', fontWeight: 600 }}>--</span>
+      <div style={box} data-testid="price" data-spoken={spoken} aria-hidden>
+        <span style={{ fontSize: 20, color: 'var(--vz-text-secondary)', fontWeight: 600 }}>--</span>
       </div>
     );
   }
   const { whole, firstTwo, third } = splitPrice(price);
-  const main = highlight ? ACCENT : 'var(--vz-text)';
-  const small = highlight ? 'rgba(0, 230, 118, 0.6)' : 'var(--vz-text-secondary)';
+  const main = highlight ? ACCENT_TEXT : 'var(--vz-text)';
+  const small = highlight ? 'var(--vz-accent-text-soft)' : 'var(--vz-text-secondary)';
   // Scale the figure down rather than letting a long price spill out of its 72-pixel box.
   const chars = whole.length + 3;
   const scale = chars > 4 ? 4 / chars : 1;
   return (
-    <div style={box} data-testid="price" aria-label={formatPrice3(price)}>
+    <div style={box} data-testid="price" data-price={formatPrice3(price)} data-spoken={spoken} aria-hidden>
       <span style={{ fontSize: 28 * scale, fontWeight: 700, color: main }}>
         {whole}.{firstTwo}
       </span>
@@ -191,7 +219,7 @@ function _SmartHint({ smart, closed }: { smart: StationWithSmart; closed: boolea
       color = 'var(--vz-text-secondary)';
     } else if (smart.verdict === SmartVerdict.worthIt) {
       icon = 'checkCircle';
-      color = ACCENT;
+      color = ACCENT_TEXT;
     } else if (smart.verdict === SmartVerdict.borderline) {
       icon = 'horizontalRule';
       color = 'var(--vz-text-secondary)';
@@ -281,35 +309,39 @@ export function StationCard({
   const title = station.brand !== '' ? station.brand : station.name;
   const showHint = smart.verdict !== null || smart.isReference;
 
+  const language = useLanguageCode();
   const tap = () => {
     void AppHaptics.selection();
     onTap();
   };
-  const onKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      tap();
-    }
+  // The card's padding opens it too; a press on one of its buttons is that button's alone.
+  const onCardClick = (e: MouseEvent) => {
+    if ((e.target as Element).closest('button')) return;
+    tap();
   };
+  const openState = station.isOpen ? t('qa_open') : t('qa_closed');
+  const notPublished = price === null && !estimated && stationCountry(station.id) === 'AT';
+  const spokenPriceText = notPublished ? t('price_not_published') : spokenPrice(price, t, language);
+  const spokenName = [spokenPriceText, station.distanceText, openState].filter((p) => p !== '').join(', ');
+  const addressId = `station-address-${station.id}`;
 
   return (
-    <div
+    <article
       className="vz-station-card"
-      role="button"
-      tabIndex={0}
       data-testid="station-card"
       data-station-id={station.id}
       data-best={isBest ? 'true' : undefined}
-      onClick={tap}
-      onKeyDown={onKey}
+      aria-label={title}
+      onClick={onCardClick}
       style={{
+        position: 'relative',
         margin: '6px 16px',
         padding: 16,
         borderRadius: 16,
         display: 'flex',
         alignItems: 'center',
         cursor: 'pointer',
-        background: isBest ? 'rgba(0, 230, 118, 0.08)' : 'var(--vz-card)',
+        background: isBest ? 'var(--vz-best-card-bg)' : 'var(--vz-card)',
         border: isBest ? '1px solid rgba(0, 230, 118, 0.3)' : '1px solid transparent',
         boxShadow: isBest ? 'var(--vz-station-shadow-best)' : 'var(--vz-station-shadow)',
       }}
@@ -321,11 +353,12 @@ export function StationCard({
             {t('estimated')}
           </span>
         )}
-        {price === null && !estimated && stationCountry(station.id) === 'AT' && (
+        {notPublished && (
           // Austria publishes only the cheapest stations' prices; a missing one is not "not sold".
           <span
             style={{ fontSize: 10, lineHeight: 1.2, color: 'var(--vz-muted)', marginTop: 2, maxWidth: 72, textAlign: 'center' }}
             data-testid="price-not-published"
+            aria-hidden
           >
             {t('price_not_published')}
           </span>
@@ -336,6 +369,7 @@ export function StationCard({
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           {isBest && (
             <span
+              aria-hidden
               style={{
                 background: ACCENT,
                 color: '#0A0A0F',
@@ -351,21 +385,34 @@ export function StationCard({
             </span>
           )}
           <BrandLogo brand={station.brand} size={22} radius={5} />
-          <span
-            data-testid="station-title"
+          {/* The card's one open action: the title, stretched over the whole card (CSS), its name
+              the title, the spoken price, distance and open state. */}
+          <button
+            type="button"
+            className="vz-station-card__open"
+            data-testid="station-open"
+            aria-describedby={addressId}
+            onClick={tap}
             style={{
+              minWidth: 0,
+              display: 'block',
+              textAlign: 'start',
+              color: 'inherit',
               fontWeight: 700,
               fontSize: 15,
               whiteSpace: 'nowrap',
               overflow: 'hidden',
               textOverflow: 'ellipsis',
-              minWidth: 0,
             }}
           >
-            {title}
-          </span>
+            <span data-testid="station-title">
+              {title}
+            </span>
+            <span className="vz-visually-hidden">{`, ${spokenName}`}</span>
+          </button>
         </div>
         <div
+          id={addressId}
           style={{
             fontSize: 12,
             color: 'var(--vz-text-secondary)',
@@ -379,9 +426,9 @@ export function StationCard({
         <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap: 4 }}>
           <_InfoChip icon="navigation" label={<span data-testid="distance">{station.distanceText}</span>} />
           {station.isOpen ? (
-            <_InfoChip icon="checkCircle" label={t('qa_open')} color={ACCENT} />
+            <_InfoChip icon="checkCircle" label={t('qa_open')} color={ACCENT_TEXT} />
           ) : (
-            <_InfoChip icon="cancel" label={t('qa_closed')} color={RED} />
+            <_InfoChip icon="cancel" label={t('qa_closed')} color={RED_TEXT} />
           )}
           {lastUpdate !== null && <_InfoChip icon="update" label={_formatUpdateTime(lastUpdate, t)} />}
         </div>
@@ -400,6 +447,8 @@ export function StationCard({
           onFavoriteToggle();
         }}
         style={{
+          position: 'relative',
+          zIndex: 1,
           flex: 'none',
           width: 40,
           height: 40,
@@ -412,7 +461,7 @@ export function StationCard({
       >
         <Icon name={isFavorite ? 'favoriteFill' : 'favorite'} size={22} />
       </button>
-    </div>
+    </article>
   );
 }
 

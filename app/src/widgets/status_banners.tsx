@@ -18,8 +18,6 @@ import {
 import { useT, type Translate } from '../utils/l10n';
 import { Icon } from './icon';
 
-const AMBER = '#FFAB40';
-const GREEN = '#00E676';
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
@@ -72,7 +70,7 @@ export function OfflineBanner() {
           padding: '8px 8px 8px 12px',
           borderRadius: 10,
           background: 'rgba(255, 171, 64, 0.08)',
-          color: AMBER,
+          color: 'var(--vz-warning-text)',
           display: 'flex',
           alignItems: 'center',
           gap: 8,
@@ -86,7 +84,7 @@ export function OfflineBanner() {
           type="button"
           aria-label={t('off_refresh')}
           onClick={() => refresh()}
-          style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center', color: AMBER }}
+          style={{ width: 32, height: 32, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--vz-warning-text)' }}
         >
           <Icon name="refresh" size={20} />
         </button>
@@ -110,7 +108,7 @@ export function OfflineBanner() {
     >
       <Icon name="update" size={14} />
       <span style={{ flex: 1, minWidth: 0 }}>{t('off_last_update', { n: minutes })}</span>
-      <button type="button" onClick={() => refresh()} style={{ color: GREEN, fontWeight: 600, fontSize: 12 }}>
+      <button type="button" onClick={() => refresh()} style={{ color: 'var(--vz-accent-text)', fontWeight: 600, fontSize: 12 }}>
         {t('off_refresh')}
       </button>
     </div>
@@ -191,7 +189,7 @@ export function _RefreshingBanner() {
         fontSize: 12,
       }}
     >
-      <span className="vz-spinner" style={{ width: 12, height: 12, color: GREEN, borderWidth: 1.5 }} />
+      <span className="vz-spinner" style={{ width: 12, height: 12, color: 'var(--vz-accent-text)', borderWidth: 1.5 }} />
       <span>{refreshingText(cachedAt, t)}</span>
     </div>
   );

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { AlertsScreen } from '../../src/screens/alerts/alerts_screen';
+import { AlertsScreen, startAlertPrice } from '../../src/screens/alerts/alerts_screen';
+import { st } from '../state/fixtures';
 import { alertsProvider, lastSearchAreaProvider } from '../../src/providers/app_providers';
 import { AuthState, AuthStatus, authProvider } from '../../src/providers/auth_provider';
 import { PriceAlert } from '../../src/models/price_alert';
@@ -94,5 +95,33 @@ describe('AlertsScreen', () => {
     act(() => store.set(authProvider, new AuthState(AuthStatus.unauthenticated)));
     expect(screen.getByTestId('alerts-guest-strip')).toBeInTheDocument();
     expect(screen.getAllByTestId('alert-card')).toHaveLength(1);
+  });
+});
+
+describe('the target price', () => {
+  it.each([
+    ['the cheapest E5 of the list', [1.789, 1.749, null], FuelType.e5, 1.749],
+    ['Super Plus as E5 + 0.10', [1.789, 1.749], FuelType.superPlus, 1.849],
+    ['no list yet', null, FuelType.e5, 1.6],
+    ['no price for the fuel', [null, null], FuelType.e5, 1.6],
+    ['a price beyond the slider, held at its end', [2.799], FuelType.e5, 2.5],
+  ])('starts at %s', (_name, prices, fuel, expected) => {
+    const stations = prices?.map((p, i) => st(`s${i}`, { e5: p }));
+    expect(startAlertPrice(stations, fuel)).toBeCloseTo(expected, 9);
+  });
+
+  it('moves by one cent with − and +, and stops at the ends', async () => {
+    await setup(true, 'en');
+    add();
+    const sheet = await screen.findByTestId('create-alert-sheet');
+    const up = within(sheet).getByRole('button', { name: '1 cent more' });
+    const down = within(sheet).getByRole('button', { name: '1 cent less' });
+    fireEvent.click(up);
+    fireEvent.click(up);
+    fireEvent.click(down);
+    expect(within(sheet).getByTestId('alert-target')).toHaveTextContent('1.610 EUR/L');
+    for (let i = 0; i < 120; i++) fireEvent.click(up);
+    expect(within(sheet).getByTestId('alert-target')).toHaveTextContent('2.500 EUR/L');
+    expect(up).toBeDisabled();
   });
 });

@@ -235,8 +235,8 @@ describe('small texts', () => {
 
 describe('prediction and savings cards', () => {
   it.each([
-    ['tank_now', ['#00C853', '#00897B']],
-    ['wait_short', ['#FF8F00', '#E65100']],
+    ['tank_now', ['#00843A', '#00695C']],
+    ['wait_short', ['#B35900', '#A63A00']],
     ['wait_long', ['#1565C0', '#0D47A1']],
     ['neutral', ['#37474F', '#263238']],
   ])('%s gradient', (action, colours) => {

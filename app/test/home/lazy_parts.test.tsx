@@ -172,7 +172,9 @@ describe('sheets without the drawer code', () => {
 
     const resolve2 = vi.fn();
     inStore(<_PlainSheetLayer entry={{ ...entry, key: 100, resolve: resolve2 }} />);
-    fireEvent.keyDown(window, { key: 'Escape' });
+    // The sheet took focus; Escape there dismisses it.
+    expect(screen.getByRole('dialog', { name: 'Test' })).toHaveFocus();
+    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
     expect(resolve2).toHaveBeenCalledWith(undefined);
   });
 

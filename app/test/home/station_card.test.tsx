@@ -50,7 +50,7 @@ describe('price figure', () => {
 
   it('shows Super Plus as E5 + 0.10 with the estimate mark, an alternative fuel as "--" with it', () => {
     card(station({ prices: new StationPrices({ e5: 1.789 }) }), FuelType.superPlus);
-    expect(screen.getByTestId('price').getAttribute('aria-label')).toBe('1.889');
+    expect(screen.getByTestId('price').getAttribute('data-price')).toBe('1.889');
     expect(screen.getByTestId('estimated')).toHaveTextContent('~geschätzt');
     cleanup();
     card(station(), FuelType.lpg);
@@ -154,7 +154,46 @@ describe('stations abroad', () => {
 
   it('shows a published Austrian price as any other', () => {
     card(station({ id: 'at-1354895', prices: new StationPrices({ diesel: 1.519 }) }), FuelType.diesel);
-    expect(screen.getByTestId('price').getAttribute('aria-label')).toBe('1.519');
+    expect(screen.getByTestId('price')).toHaveAttribute('data-price', '1.519');
     expect(screen.queryByTestId('price-not-published')).toBeNull();
+  });
+});
+
+describe('what a screen reader hears', () => {
+  // The test DOM puts a space between the title and the hidden rest; browsers join inline runs.
+  const nameOf = (el: HTMLElement) => {
+    const button = screen.getByRole('button', { name: /^ARAL ?, / });
+    expect(button).toBe(el);
+    return (button.textContent ?? '').replace(/ ,/g, ',');
+  };
+
+  it.each([
+    [AppLanguage.de, 1.749, '1,74⁹ Euro pro Liter'],
+    [AppLanguage.en, 1.749, '1.74⁹ euros per litre'],
+    [AppLanguage.de, 2.0, '2,00⁰ Euro pro Liter'],
+    [AppLanguage.de, null, 'Kein Preis'],
+    [AppLanguage.en, null, 'No price'],
+  ])('%s: the price %s is spoken as "%s"', (language, price, spoken) => {
+    getDefaultStore().set(languageProvider, language);
+    card(station({ prices: new StationPrices({ e5: price }) }));
+    // The open button speaks it after the title; the figure itself is not read twice.
+    expect(nameOf(screen.getByTestId('station-open'))).toMatch(new RegExp(`^ARAL, ${spoken}, `));
+    expect(screen.getByTestId('price')).toHaveAttribute('aria-hidden', 'true');
+  });
+
+  it('the card is an article with one open button and a separate heart, never nested', () => {
+    getDefaultStore().set(languageProvider, AppLanguage.en);
+    const { onTap, onFav } = card(station({ isOpen: false }));
+    const article = screen.getByRole('article', { name: 'ARAL' });
+    const open = screen.getByTestId('station-open');
+    expect(nameOf(open)).toBe('ARAL, 1.79⁹ euros per litre, 1.3 km, Closed');
+    expect(open).toHaveTextContent(/^ARAL/);
+    const heart = screen.getByRole('button', { name: 'Add to favorites' });
+    expect(article).toContainElement(open);
+    expect(open).not.toContainElement(heart);
+    expect(open).toHaveAccessibleDescription('Hauptstraße 1, 10115 Berlin');
+    fireEvent.click(open);
+    fireEvent.click(heart);
+    expect([onTap.mock.calls.length, onFav.mock.calls.length]).toEqual([1, 1]);
   });
 });

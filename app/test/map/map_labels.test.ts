@@ -3,7 +3,7 @@ import { ChargingStation } from '../../src/models/charging_station';
 import { FuelType } from '../../src/models/station';
 import { AppMode } from '../../src/providers/settings_provider';
 import { darkColors, lightColors, setIsDark } from '../../src/theme/app_theme';
-import { _buildChargingMarkers, _buildFuelMarkers } from '../../src/screens/map/map_labels';
+import { _buildChargingMarkers, _buildFuelMarkers, declutterLabels, labelTextColor } from '../../src/screens/map/map_labels';
 import { mapCentre, mapSelection, NO_SELECTION, recentreTarget } from '../../src/screens/map/map_centre';
 import { st } from '../state/fixtures';
 
@@ -59,7 +59,7 @@ describe('fuel labels', () => {
   it('stars favourites, yellow only when selected', () => {
     const labels = _buildFuelMarkers([st('a', { e5: 1.7 }), st('b', { e5: 1.8 }), st('c', { e5: 1.9 })], FuelType.e5, new Set(['a', 'b']), 'b');
     expect(labels.map((l) => l.favorite)).toEqual([true, true, false]);
-    expect(labels[0]!.html).toContain('vz-map-label__star" style="color:#FFFFFF"');
+    expect(labels[0]!.html).toContain(`vz-map-label__star" style="color:${darkColors.background}"`);
     expect(labels[1]!.html).toContain(`vz-map-label__star" style="color:${YELLOW}"`);
     expect(labels[2]!.html).not.toContain('vz-map-label__star');
   });
@@ -133,5 +133,46 @@ describe('map selection', () => {
     ['closing the card clears only the station', { station: a, charger: null }, { type: 'closeStation' }, NO_SELECTION],
   ] as const)('%s', (_name, state, event, expected) => {
     expect(mapSelection(state, event)).toEqual(expected);
+  });
+});
+
+describe('label legibility and names', () => {
+  it.each([
+    [GREEN, darkColors.background],
+    [YELLOW, darkColors.background],
+    [RED, darkColors.background],
+    [darkColors.text, darkColors.background],
+    [lightColors.text, '#FFFFFF'],
+    [darkColors.muted, '#FFFFFF'],
+  ])('text on a %s pill is %s', (fill, ink) => {
+    expect(labelTextColor(fill)).toBe(ink);
+  });
+
+  it('names each label with the station, its price and distance, ranked by price', () => {
+    const labels = _buildFuelMarkers([st('a', { e5: 1.799 }), st('b', { e5: null })], FuelType.e5, new Set(), null, (s, p) => `${s.id}:${p ?? 'none'}`);
+    expect(labels.map((l) => [l.name, l.rank])).toEqual([
+      ['a:1.799', 1.799],
+      ['b:none', Infinity],
+    ]);
+  });
+});
+
+describe('crowded labels', () => {
+  const box = (id: string, x: number, y: number, rank: number, selected = false) => ({ id, x, y, width: 88, height: 50, rank, selected });
+
+  it('the cheapest of overlapping labels is drawn and the others fold into its count', () => {
+    const counts = declutterLabels([box('dear', 0, 0, 1.9), box('cheap', 30, 10, 1.7), box('mid', 60, 20, 1.8), box('far', 300, 0, 2.0)]);
+    expect(Object.fromEntries(counts)).toEqual({ cheap: 2, far: 0 });
+  });
+
+  it('labels that only touch stay; a selected label wins its spot whatever its price', () => {
+    expect([...declutterLabels([box('a', 0, 0, 1.7), box('b', 88, 0, 1.8)]).keys()].sort()).toEqual(['a', 'b']);
+    expect(Object.fromEntries(declutterLabels([box('cheap', 0, 0, 1.7), box('picked', 10, 0, 1.9, true)]))).toEqual({ picked: 1 });
+  });
+
+  it('zooming in spreads the labels apart and brings the folded ones back', () => {
+    const at = (scale: number) => declutterLabels([box('a', 0, 0, 1.7), box('b', 60 * scale, 0, 1.8), box('c', 0, 40 * scale, 1.75)]);
+    expect(at(1).size).toBe(1);
+    expect(at(2).size).toBe(3);
   });
 });

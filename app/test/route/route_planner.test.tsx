@@ -267,6 +267,14 @@ describe('route planner', () => {
     expect(screen.queryAllByTestId('route-station')).toHaveLength(0);
   });
 
+  it('says how many of the found stations the list shows when the plan lists fewer', async () => {
+    await setup({ plan: { status: 200, body: { totalFound: 129, stations: [station()] } } });
+    fireEvent.click(screen.getByTestId('route-plan'));
+    await screen.findByTestId('route-result');
+    expect(screen.getByTestId('route-found')).toHaveTextContent('showing 1 of 129');
+    expect(screen.getAllByTestId('route-station')).toHaveLength(1);
+  });
+
   it('keeps the previous answer when a later plan fails', async () => {
     const { backend } = await setup({
       plan: { status: 200, body: { totalFound: 1, stations: [station()] } },

@@ -10,9 +10,17 @@ import ringingBellSvg from '@material-symbols/svg-400/rounded/notifications_acti
 import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import loginSvg from '@material-symbols/svg-400/rounded/login.svg?raw';
 import labelSvg from '@material-symbols/svg-400/rounded/label.svg?raw';
+import addSvg from '@material-symbols/svg-400/rounded/add.svg?raw';
+import removeSvg from '@material-symbols/svg-400/rounded/remove.svg?raw';
 import { FuelType } from '../../models/station';
 import { PriceAlert } from '../../models/price_alert';
-import { alertsProvider, lastSearchAreaProvider, pushServiceProvider, useAlertsNotifier } from '../../providers/app_providers';
+import {
+  alertsProvider,
+  lastSearchAreaProvider,
+  nearbyStationsValueProvider,
+  pushServiceProvider,
+  useAlertsNotifier,
+} from '../../providers/app_providers';
 import { AuthStatus, authProvider } from '../../providers/auth_provider';
 import { languageProvider } from '../../providers/settings_provider';
 import { showAppSheet, useAppSheet, type SheetClose } from '../../utils/app_sheet';
@@ -33,17 +41,34 @@ export const ALERT_MAX_PRICE = 2.5;
 /** 300 steps between the two ends. */
 export const ALERT_PRICE_STEP = 0.005;
 const START_PRICE = 1.6;
+/** What the − and + buttons move the target by: one cent. */
+export const ALERT_PRICE_NUDGE = 0.01;
+
+/** A target within the slider's ends, at a tenth of a cent. */
+export function clampAlertPrice(price: number): number {
+  return Math.min(ALERT_MAX_PRICE, Math.max(ALERT_MIN_PRICE, Math.round(price * 1000) / 1000));
+}
+
+/** The sheet's first target for a fuel: the cheapest price of it in the loaded list, else 1.60. */
+export function startAlertPrice(stations: readonly { prices: { getPrice(f: FuelType): number | null } }[] | undefined, fuel: FuelType): number {
+  let cheapest = Infinity;
+  for (const s of stations ?? []) {
+    const p = s.prices.getPrice(fuel);
+    if (p !== null && p > 0 && p < cheapest) cheapest = p;
+  }
+  return cheapest === Infinity ? START_PRICE : clampAlertPrice(cheapest);
+}
 
 function openSignIn(): void {
   if (LoginScreen) void pushPage(() => <LoginScreen />);
 }
 
-function openCreateSheet(): void {
-  void showAppSheet<void>((close) => <_CreateAlertSheet close={close} />, { isScrollControlled: true, label: 'create-alert' });
+function openCreateSheet(label: string): void {
+  void showAppSheet<void>((close) => <_CreateAlertSheet close={close} />, { isScrollControlled: true, label });
 }
 
-function openSignUpPrompt(): void {
-  void showAppSheet<void>(() => <_SignUpPrompt />, { isScrollControlled: false, label: 'alerts-unlock' });
+function openSignUpPrompt(label: string): void {
+  void showAppSheet<void>(() => <_SignUpPrompt />, { isScrollControlled: false, label });
 }
 
 function _SignUpPrompt() {
@@ -77,7 +102,19 @@ export function _CreateAlertSheet({ close }: { close: SheetClose<void> }) {
   const store = useStore();
   const notifier = useAlertsNotifier();
   const [fuel, setFuel] = useState<FuelType>(FuelType.e5);
-  const [price, setPrice] = useState(START_PRICE);
+  const stations = useAtomValue(nearbyStationsValueProvider);
+  const list = !stations.isLoading && !stations.hasError ? stations.value : undefined;
+  const [price, setPriceState] = useState(() => startAlertPrice(list, FuelType.e5));
+  // Until the target is moved by hand it follows the chosen fuel's cheapest price.
+  const moved = useRef(false);
+  const setPrice = (p: number) => {
+    moved.current = true;
+    setPriceState(clampAlertPrice(p));
+  };
+  const chooseFuel = (f: FuelType) => {
+    setFuel(f);
+    if (!moved.current) setPriceState(startAlertPrice(list, f));
+  };
   // Set once when the sheet opens, in the language of that moment.
   const [label, setLabel] = useState(() => t('alert_my_label'));
   const keyboard = useKeyboardInset();
@@ -121,15 +158,37 @@ export function _CreateAlertSheet({ close }: { close: SheetClose<void> }) {
       {/* Eleven chips are wider than a phone: one row that scrolls sideways. */}
       <div className="vz-alert-sheet__chips" role="radiogroup" aria-label={t('fuel_type')} data-vaul-no-drag="">
         {FuelType.values.map((f) => (
-          <button key={f.name} type="button" role="radio" className="vz-chip" aria-checked={f === fuel} onClick={() => setFuel(f)}>
+          <button key={f.name} type="button" role="radio" className="vz-chip" aria-checked={f === fuel} onClick={() => chooseFuel(f)}>
             {f.shortLabel}
           </button>
         ))}
       </div>
       <p className="vz-caption">{t('alert_notify_below')}</p>
-      <p className="vz-alert-sheet__price" data-testid="alert-target">
-        {formatPrice3(price)} EUR/L
-      </p>
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 12 }}>
+        <button
+          type="button"
+          className="vz-icon-button"
+          data-testid="alert-price-down"
+          aria-label={t('alert_price_down')}
+          disabled={price <= ALERT_MIN_PRICE}
+          onClick={() => setPrice(price - ALERT_PRICE_NUDGE)}
+        >
+          <Icon svg={removeSvg} size={24} />
+        </button>
+        <p className="vz-alert-sheet__price" data-testid="alert-target" aria-live="polite">
+          {formatPrice3(price)} EUR/L
+        </p>
+        <button
+          type="button"
+          className="vz-icon-button"
+          data-testid="alert-price-up"
+          aria-label={t('alert_price_up')}
+          disabled={price >= ALERT_MAX_PRICE}
+          onClick={() => setPrice(price + ALERT_PRICE_NUDGE)}
+        >
+          <Icon svg={addSvg} size={24} />
+        </button>
+      </div>
       <ValueSlider
         value={price}
         min={ALERT_MIN_PRICE}
@@ -188,8 +247,8 @@ export function AlertsScreen() {
   }, [alerts.length]);
 
   const add = () => {
-    if (signedIn || alerts.length === 0) openCreateSheet();
-    else openSignUpPrompt();
+    if (signedIn || alerts.length === 0) openCreateSheet(t('alert_new_title'));
+    else openSignUpPrompt(t('alerts_unlock_title'));
   };
 
   return (

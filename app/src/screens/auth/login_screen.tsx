@@ -173,7 +173,7 @@ export function LoginScreen() {
         window.setTimeout(() => {
           if (store.get(authProvider).status !== AuthStatus.authenticated) return;
           void showAppSheet<void>((close) => <VehicleOnboardingSheet close={close} />, {
-            label: 'vehicle-onboarding',
+            label: t('add_vehicle'),
           });
         }, ONBOARDING_SHEET_DELAY_MS);
       }
@@ -188,7 +188,7 @@ export function LoginScreen() {
     void showAppSheet<void>(
       (close) => <ForgotPasswordSheet initialEmail={email.trim()} close={close} />,
       {
-        label: 'forgot-password',
+        label: t('auth_forgot'),
       },
     );
   };

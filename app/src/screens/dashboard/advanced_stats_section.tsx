@@ -112,7 +112,7 @@ function _RetryButton({ onTap, label }: { onTap: () => void; label: string }) {
       onClick={onTap}
       aria-label={label}
       data-testid="as-retry"
-      style={{ width: 40, height: 40, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', color: GREEN, borderRadius: 12 }}
+      style={{ width: 40, height: 40, flex: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--vz-accent-text)', borderRadius: 12 }}
     >
       <Icon name="refresh" size={22} />
     </button>
@@ -214,7 +214,7 @@ function _FuelRow({ fuel }: { fuel: AdvancedStatsFuelType }) {
           {`${fuel.count}x · ${formatFixed(fuel.totalLiters, 1)} L · Ø ${formatPrice3(fuel.avgPrice)} €/L`}
         </div>
       </div>
-      <span style={{ fontSize: 15, fontWeight: 800, color }}>{`${formatFixed(fuel.percentage, 0)}%`}</span>
+      <span style={{ fontSize: 15, fontWeight: 800, color: `color-mix(in srgb, ${color} var(--vz-tone-amount), var(--vz-tone-with))` }}>{`${formatFixed(fuel.percentage, 0)}%`}</span>
     </div>
   );
 }
@@ -257,7 +257,7 @@ function _Content({ stats }: { stats: AdvancedStats }) {
         alignItems: 'center',
         background: 'rgba(255, 171, 64, 0.1)',
         border: '1px solid rgba(255, 171, 64, 0.3)',
-        color: AMBER,
+        color: 'var(--vz-warning-text)',
         fontSize: 13,
       }}
     >
@@ -336,7 +336,7 @@ export function AdvancedStatsSection() {
     body = <_ErrorCard onRetry={() => retry()} />;
   } else {
     body = (
-      <div data-testid="as-loading" style={{ ...card, display: 'flex', justifyContent: 'center', color: GREEN }}>
+      <div data-testid="as-loading" style={{ ...card, display: 'flex', justifyContent: 'center', color: 'var(--vz-accent-text)' }}>
         <span className="vz-spinner" style={{ width: 20, height: 20 }} aria-hidden />
       </div>
     );

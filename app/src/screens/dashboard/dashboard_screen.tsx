@@ -152,9 +152,10 @@ function _BadgeView({ badge }: { badge: Badge }) {
       <span style={{ display: 'inline-flex', opacity: on ? 1 : 0.3 }}>
         <_IconOf icon={badge.icon} size={26} color={on ? GREEN : 'var(--vz-text)'} />
       </span>
-      <div style={{ marginTop: 4, fontSize: 12, fontWeight: 700, opacity: on ? 1 : 0.4, overflowWrap: 'anywhere' }}>{t(badge.titleKey)}</div>
+      {/* A locked badge reads muted, not faded past legibility. */}
+      <div style={{ marginTop: 4, fontSize: 12, fontWeight: 700, color: on ? undefined : 'var(--vz-muted)', overflowWrap: 'anywhere' }}>{t(badge.titleKey)}</div>
       {badge.subtitle !== null && (
-        <div data-testid={`badge-${badge.id}-sub`} style={{ marginTop: 2, fontSize: 10, color: on ? 'var(--vz-text-secondary)' : 'var(--vz-text)', opacity: on ? 1 : 0.2 }}>
+        <div data-testid={`badge-${badge.id}-sub`} style={{ marginTop: 2, fontSize: 10, color: on ? 'var(--vz-text-secondary)' : 'var(--vz-muted)' }}>
           {badge.subtitle}
         </div>
       )}
@@ -181,13 +182,13 @@ function _CostPer100({ data }: { data: DashboardData }) {
         <span style={{ marginLeft: 4 }}>{t('dash_cost_100km')}</span>
       </div>
       <div style={{ display: 'flex', marginTop: 12 }}>
-        <div style={{ flex: 1, textAlign: 'center', color: BLUE }}>
+        <div style={{ flex: 1, textAlign: 'center', color: 'var(--vz-info-text)' }}>
           <div style={{ fontSize: 12, fontWeight: 600 }}>{t('dash_ev')}</div>
           <div style={{ fontSize: 22, fontWeight: 800, margin: '2px 0' }}>~6.00€</div>
           <div style={{ fontSize: 11, color: 'var(--vz-text-secondary)' }}>{t('dash_home_kwh')}</div>
         </div>
         <div style={{ width: 1, background: 'var(--vz-border)' }} />
-        <div style={{ flex: 1, textAlign: 'center', color: GREEN }}>
+        <div style={{ flex: 1, textAlign: 'center', color: 'var(--vz-accent-text)' }}>
           <div style={{ fontSize: 12, fontWeight: 600 }}>{t('dash_petrol')}</div>
           <div data-testid="dash-petrol-cost" style={{ fontSize: 22, fontWeight: 800, margin: '2px 0' }}>{`~${petrol.cost}€`}</div>
           <div data-testid="dash-petrol-consumption" style={{ fontSize: 11, color: 'var(--vz-text-secondary)' }}>
@@ -215,7 +216,7 @@ function _Content({ data }: { data: DashboardData }) {
     <div data-testid="dashboard-content">
       <div
         data-testid="dash-hero"
-        style={{ margin: '6px 16px', padding: 20, borderRadius: 20, color: '#FFFFFF', background: 'linear-gradient(135deg, #00C853, #00897B)' }}
+        style={{ margin: '6px 16px', padding: 20, borderRadius: 20, color: '#FFFFFF', background: 'linear-gradient(135deg, #00843A, #00695C)' }}
       >
         <div style={{ fontSize: 14, fontWeight: 600, opacity: 0.9 }}>{t('total_saved')}</div>
         <div data-testid="dash-total-saved" {...{ elementtiming: 'dashboard-figures' }} style={{ fontSize: 40, fontWeight: 800, lineHeight: 1.15, margin: '4px 0' }}>

@@ -14,7 +14,6 @@ import {
   customLocationProvider,
   dashboardValueProvider,
   defaultVehicle,
-  favoritesNotifierProvider,
   favoritesProvider,
   lastPriceUpdateProvider,
   nearbyChargingProvider,
@@ -41,6 +40,7 @@ import { userErrorText } from '../../utils/error_text';
 import { useT, type L10nKey, type Translate } from '../../utils/l10n';
 import { lazyExport, lazyPart, preloadLazyModules } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
+import { useFocusTrap } from '../../utils/focus_trap';
 import { pushPage } from '../../utils/navigator';
 import { EvComparisonBanner } from '../../widgets/ev_comparison_banner';
 import { activeFilterCount } from '../../widgets/filter_count';
@@ -48,6 +48,8 @@ import { FuelTypeSelector } from '../../widgets/fuel_type_selector';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
 import { CustomLocationBanner, openPlaceSearch } from '../../widgets/location_banner';
+import { toggleFavorite } from '../../widgets/favorite_toggle';
+import { FavoritesRow } from '../../widgets/favorites_row';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { SavingsTeaser, SavingsTicker } from '../../widgets/savings_ticker';
 import { AustriaPricesNote, StationCard } from '../../widgets/station_card';
@@ -78,10 +80,13 @@ const FilterSheet = lazyPart(() => import('../../widgets/filter_sheet'), 'Filter
 /** The radius dialog's box around the load error, when its code could not be fetched. */
 function _RadiusDialogFrame({ props, children }: { props: Record<string, unknown>; children: ReactNode }) {
   const onOpenChange = props.onOpenChange as (open: boolean) => void;
+  const t = useT();
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref, { onEscape: () => onOpenChange(false) });
   return (
     <>
       <div className="vz-radius-dialog-overlay" onClick={() => onOpenChange(false)} aria-hidden />
-      <div className="vz-radius-dialog" role="dialog" aria-modal="true" data-testid="radius-dialog">
+      <div ref={ref} tabIndex={-1} className="vz-radius-dialog" role="dialog" aria-modal="true" aria-label={t('search_radius')} data-testid="radius-dialog">
         {children}
       </div>
     </>
@@ -100,7 +105,7 @@ const PRELOAD_DELAY_MS = 1500;
 
 function _PageSpinner() {
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 'calc(80px + env(safe-area-inset-top, 0px))', color: GREEN }}>
+    <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 'calc(80px + env(safe-area-inset-top, 0px))', color: 'var(--vz-accent-text)' }}>
       <span className="vz-spinner" style={{ width: 24, height: 24 }} />
     </div>
   );
@@ -156,10 +161,10 @@ function _SearchButton() {
   }
   return (
     <span
-      style={{ ...chipBase, color: BLUE, background: 'rgba(66,165,245,0.12)', border: '1px solid rgba(66,165,245,0.4)', paddingRight: 4, minWidth: 0, flexShrink: 1 }}
+      style={{ ...chipBase, color: 'var(--vz-info-text)', background: 'rgba(66,165,245,0.12)', border: '1px solid rgba(66,165,245,0.4)', paddingRight: 4, minWidth: 0, flexShrink: 1 }}
       data-testid="search-button-active"
     >
-      <button type="button" onClick={open} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: BLUE, minWidth: 0 }} aria-label={t('search_location')}>
+      <button type="button" onClick={open} style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: 'var(--vz-info-text)', minWidth: 0 }} aria-label={t('search_location')}>
         <Icon name="search" size={18} />
         <span style={{ minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="search-place-label">{shortPlaceLabel(place.shortName)}</span>
       </button>
@@ -167,7 +172,7 @@ function _SearchButton() {
         type="button"
         aria-label={t('my_location')}
         onClick={() => setPlace(null)}
-        style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', color: BLUE }}
+        style={{ width: 24, height: 24, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--vz-info-text)' }}
         data-testid="search-clear"
       >
         <Icon name="close" size={16} />
@@ -187,7 +192,7 @@ function _RadiusChip() {
   const [open, setOpen] = useState(false);
   return (
     <>
-      <button type="button" style={chipBase} onClick={() => setOpen(true)} data-testid="radius-chip" aria-label={t('search_radius')}>
+      <button type="button" style={chipBase} onClick={() => setOpen(true)} data-testid="radius-chip" aria-label={t('a11y_radius_chip', { km: radiusText(radius) })}>
         <Icon name="radar" size={18} />
         <span>{radiusText(radius)}</span>
       </button>
@@ -221,7 +226,7 @@ function _FilterButton() {
         padding: 0,
         width: 36,
         justifyContent: 'center',
-        color: active ? GREEN : 'var(--vz-text-secondary)',
+        color: active ? 'var(--vz-accent-text)' : 'var(--vz-text-secondary)',
         border: `1px solid ${active ? GREEN : 'var(--vz-border)'}`,
         background: active ? 'rgba(0,230,118,0.12)' : 'var(--vz-card)',
       }}
@@ -286,7 +291,8 @@ function _ToggleItem({
         borderRadius: 10,
         fontSize: 14,
         fontWeight: selected ? 700 : 500,
-        color: selected ? accent : 'var(--vz-muted)',
+        // The bright tone tints the pill; the label takes the look's readable shade of it.
+        color: selected ? (accent === GREEN ? 'var(--vz-accent-text)' : 'var(--vz-info-text)') : 'var(--vz-muted)',
         background: selected ? `color-mix(in srgb, ${accent} 15%, transparent)` : 'transparent',
         transition: 'background-color 200ms, color 200ms',
       }}
@@ -338,7 +344,7 @@ function _Header() {
       {/* On a narrow phone with a searched place the controls move under the title. */}
       <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 8, rowGap: 8 }}>
         <div style={{ flex: '1 0 130px', minWidth: 0 }}>
-          <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, letterSpacing: -0.5, color: fuelMode ? GREEN : BLUE }} data-testid="home-title">
+          <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, letterSpacing: -0.5, color: fuelMode ? 'var(--vz-accent-text)' : 'var(--vz-info-text)' }} data-testid="home-title">
             Vanzora
           </h1>
           <div style={{ fontSize: 13, lineHeight: 1.3, color: 'var(--vz-text-secondary)', overflowWrap: 'anywhere' }}>
@@ -447,7 +453,7 @@ function WeeklySavingsTip({ amount }: { amount: number }) {
         borderRadius: 14,
         background: 'rgba(66,165,245,0.1)',
         border: '1px solid rgba(66,165,245,0.25)',
-        color: BLUE,
+        color: 'var(--vz-info-text)',
         display: 'flex',
         alignItems: 'center',
         gap: 10,
@@ -468,7 +474,7 @@ function _VehicleAccuracyHint({ auth }: { auth: AuthState }) {
   const line = { margin: '0 16px 6px', display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 } as const;
   if (vehicle) {
     return (
-      <div style={{ ...line, color: GREEN }} data-testid="vehicle-hint">
+      <div style={{ ...line, color: 'var(--vz-accent-text)' }} data-testid="vehicle-hint">
         <Icon name="car" size={16} />
         <span>{t('calculated_with', { v: vehicle.displayName })}</span>
       </div>
@@ -480,7 +486,7 @@ function _VehicleAccuracyHint({ auth }: { auth: AuthState }) {
         <Icon name="info" size={16} />
         <span>
           {t('calculated_with_default')} ·{' '}
-          <b style={{ color: GREEN }}>{t('add_vehicle_accuracy')}</b>
+          <b style={{ color: 'var(--vz-accent-text)' }}>{t('add_vehicle_accuracy')}</b>
         </span>
       </button>
     );
@@ -525,7 +531,7 @@ function _SectionHeader({ count }: { count: number | null }) {
           type="button"
           onClick={() => _showSortSheet(t('sort_order'))}
           data-testid="sort-button"
-          style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 13, fontWeight: 600, color: GREEN, padding: '4px 6px' }}
+          style={{ display: 'inline-flex', alignItems: 'center', gap: 4, fontSize: 13, fontWeight: 600, color: 'var(--vz-accent-text)', padding: '4px 6px' }}
         >
           <Icon name="sort" size={18} />
           {t(sortLabelKey(sort))}
@@ -549,8 +555,9 @@ function _Entrance({ index, children }: { index: number; children: ReactNode }) 
   );
 }
 
-function _StationList({ stations, isStale }: { stations: readonly Station[]; isStale: boolean }) {
+function _StationList({ stations, isStale, afterFirst }: { stations: readonly Station[]; isStale: boolean; afterFirst?: ReactNode }) {
   const store = useStore();
+  const t = useT();
   const fuel = useAtomValue(selectedFuelProvider);
   const favorites = useAtomValue(favoritesProvider);
   const vehicles = useAtomValue(vehiclesProvider);
@@ -574,18 +581,20 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
     return () => window.clearTimeout(id);
   }, [shown]);
 
-  if (stations.length === 0) return <_EmptyState />;
+  if (stations.length === 0) {
+    return (
+      <>
+        <_EmptyState />
+        {afterFirst}
+      </>
+    );
+  }
   const anyStale = stations.some((s) => s.isStale);
   const favoriteIds = new Set(favorites.map((f) => f.id));
   const lastUpdate = store.get(lastPriceUpdateProvider);
 
-  // The notifier fires the one light haptic of a toggle.
-  const _handleFavoriteToggle = (station: Station) => {
-    store
-      .get(favoritesNotifierProvider)
-      .toggle(station)
-      .catch((e: unknown) => log('Favorite error: ', e));
-  };
+  // The notifier fires the one light haptic of a toggle; a short notice says what it did.
+  const _handleFavoriteToggle = (station: Station) => void toggleFavorite(store, station, t);
 
   const card = (entry: StationWithSmart, index: number) => (
     <StationCard
@@ -606,12 +615,14 @@ function _StationList({ stations, isStale }: { stations: readonly Station[]; isS
       {austrian && <AustriaPricesNote />}
       {ranked.slice(0, shown).map((entry, index) => {
         const key = `${entry.station.id}-${index === 0 ? 'head' : 'item'}`;
-        if (index === 0 && (isStale || anyStale)) {
+        if (index === 0) {
+          // The first card comes first on the screen; the cards about saving follow it.
           return (
             <div key={key}>
               {isStale && <_RefreshingBanner />}
               {anyStale && <StalePricesBanner />}
-              {card(entry, index)}
+              {isStale || anyStale ? card(entry, index) : <_Entrance index={index}>{card(entry, index)}</_Entrance>}
+              {afterFirst}
             </div>
           );
         }
@@ -648,7 +659,7 @@ function _MoreSentinel({ onNear }: { onNear: () => void }) {
 }
 
 /** Opens the detail sheet at once; its content arrives with its chunk (or explains a failure). */
-function _showStationDetail(station: Station, entry: StationWithSmart): void {
+function _showStationDetail(station: Station, entry: StationWithSmart | null): void {
   if (!StationDetailSheet) return;
   // The card's tap already gave the selection haptic.
   void showDraggableSheet(() => <StationDetailSheet station={station} smart={entry} />, {
@@ -720,12 +731,24 @@ function _FuelContent() {
     );
   }
 
+  // Prediction, savings and banners: right after the first card, so at 360 × 780 the first
+  // price is on screen without scrolling.
+  const extras = (
+    <>
+      {predictionSlot}
+      {tickerSlot}
+      <FavoritesRow stations={loaded ?? cached} onOpen={(s) => _showStationDetail(s, null)} />
+      {signedIn ? <WeeklySavingsTip amount={2.5} /> : <SavingsTeaser />}
+      {evPrice !== null && <EvComparisonBanner price={evPrice} fuel={fuel} consumption={consumption} />}
+    </>
+  );
+
   let list: ReactNode;
-  if (loaded) list = <_StationList stations={loaded} isStale={false} />;
+  if (loaded) list = <_StationList stations={loaded} isStale={false} afterFirst={extras} />;
   else if (stations.isLoading) {
     list =
       cached.length > 0 ? (
-        <_StationList stations={cached} isStale />
+        <_StationList stations={cached} isStale afterFirst={extras} />
       ) : (
         <div data-testid="list-loading">
           {[0, 1, 2, 3, 4].map((i) => (
@@ -739,16 +762,17 @@ function _FuelContent() {
       refreshStations();
       if (store.get(predictionValueProvider).hasError) refreshPrediction();
     };
-    list = <_ErrorState message={userErrorText(stations.error, t)} onRetry={retry} />;
+    list = (
+      <>
+        <_ErrorState message={userErrorText(stations.error, t)} onRetry={retry} />
+        {extras}
+      </>
+    );
   }
 
   return (
     <>
-      {predictionSlot}
-      {tickerSlot}
       <CustomLocationBanner />
-      {signedIn ? <WeeklySavingsTip amount={2.5} /> : <SavingsTeaser />}
-      {evPrice !== null && <EvComparisonBanner price={evPrice} fuel={fuel} consumption={consumption} />}
       <OfflineBanner />
       <_SectionHeader count={loaded ? loaded.length : null} />
       <_VehicleAccuracyHint auth={auth} />

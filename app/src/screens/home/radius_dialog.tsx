@@ -1,26 +1,37 @@
 /** The search radius dialog of the home header; loaded when first opened. */
 import { useAtomValue, useSetAtom } from 'jotai';
+import { useRef } from 'react';
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import * as Slider from '@radix-ui/react-slider';
 import { searchRadiusProvider } from '../../providers/app_providers';
 import { SettingsService } from '../../providers/settings_provider';
 import { AppHaptics } from '../../utils/app_haptics';
+import { useFocusTrap } from '../../utils/focus_trap';
 import { useT } from '../../utils/l10n';
 import { radiusText } from './home_screen';
 
-const GREEN = '#00E676';
 
 export function _RadiusDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (o: boolean) => void }) {
   const t = useT();
   const radius = useAtomValue(searchRadiusProvider);
   const setRadius = useSetAtom(searchRadiusProvider);
+  const ref = useRef<HTMLDivElement>(null);
+  useFocusTrap(ref, { active: open, onEscape: () => onOpenChange(false) });
   return (
     <AlertDialog.Root open={open} onOpenChange={onOpenChange}>
       <AlertDialog.Portal>
         <AlertDialog.Overlay className="vz-radius-dialog-overlay" />
-        <AlertDialog.Content className="vz-radius-dialog" data-testid="radius-dialog" aria-describedby={undefined}>
+        <AlertDialog.Content
+          ref={ref}
+          tabIndex={-1}
+          className="vz-radius-dialog"
+          data-testid="radius-dialog"
+          aria-describedby={undefined}
+          onOpenAutoFocus={(e) => e.preventDefault()}
+          onCloseAutoFocus={(e) => e.preventDefault()}
+        >
           <AlertDialog.Title className="vz-radius-dialog__title">{t('search_radius')}</AlertDialog.Title>
-          <div style={{ textAlign: 'center', fontSize: 36, fontWeight: 800, color: GREEN, margin: '8px 0 16px' }} data-testid="radius-value">
+          <div style={{ textAlign: 'center', fontSize: 36, fontWeight: 800, color: 'var(--vz-accent-text)', margin: '8px 0 16px' }} data-testid="radius-value">
             {radiusText(radius)}
           </div>
           <Slider.Root
@@ -49,7 +60,7 @@ export function _RadiusDialog({ open, onOpenChange }: { open: boolean; onOpenCha
           </div>
           <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 16 }}>
             <AlertDialog.Action asChild>
-              <button type="button" style={{ color: GREEN, fontWeight: 700, fontSize: 15, padding: '8px 16px' }} data-testid="radius-ok">
+              <button type="button" style={{ color: 'var(--vz-accent-text)', fontWeight: 700, fontSize: 15, padding: '8px 16px' }} data-testid="radius-ok">
                 OK
               </button>
             </AlertDialog.Action>

@@ -44,6 +44,7 @@ import { StalePricesBanner } from '../../widgets/status_banners';
 import { useT, type Translate, type L10nKey } from '../../utils/l10n';
 import { formatFixed, formatKm1, formatMoney2, formatPrice3 } from '../../utils/format';
 import { showDraggableSheet } from '../../utils/app_sheet';
+import { toggleFavorite } from '../../widgets/favorite_toggle';
 import { loadExport, lazyPart } from '../../utils/lazy_modules';
 import { showError } from '../../utils/toast';
 import { openDirections } from '../../platform/links';
@@ -51,7 +52,6 @@ import { SmartVerdict, type StationWithSmart } from '../../services/smart_calc_s
 import { StationReportRow } from '../../widgets/report_sheets';
 import { StationAdvice } from '../../widgets/station_advice';
 import {
-  favoritesNotifierProvider,
   favoritesProvider,
   PRICE_HISTORY_DAYS,
   priceHistoryProvider,
@@ -254,7 +254,7 @@ export function _OpeningTimesCard({ station, t }: { station: Station; t: Transla
               padding: '6px 10px',
               borderRadius: 8,
               fontSize: 12,
-              color: AMBER,
+              color: 'var(--vz-warning-text)',
               background: withOpacity(AMBER, 0.08),
             }}
           >
@@ -280,7 +280,7 @@ export function _OpeningTimesCard({ station, t }: { station: Station; t: Transla
             style={{
               fontSize: 11,
               fontWeight: 700,
-              color: GREEN,
+              color: 'var(--vz-accent-text)',
               background: withOpacity(GREEN, 0.12),
               borderRadius: 6,
               padding: '2px 6px',
@@ -357,9 +357,9 @@ export function _PriceTrendWidget({
   if (!trend) return null;
   const look =
     trend.kind === 'cheaper'
-      ? { color: GREEN, icon: trendDownSvg, text: t('trend_cheaper', { c: trend.cents }) }
+      ? { color: 'var(--vz-accent-text)', icon: trendDownSvg, text: t('trend_cheaper', { c: trend.cents }) }
       : trend.kind === 'moreExpensive'
-        ? { color: RED, icon: trendUpSvg, text: t('trend_more_expensive', { c: trend.cents }) }
+        ? { color: 'var(--vz-error-text)', icon: trendUpSvg, text: t('trend_more_expensive', { c: trend.cents }) }
         : { color: GREY, icon: trendFlatSvg, text: t('trend_stable') };
   const text = look.text.replace('{d}', () => String(days));
   const mix = (p: number) => `color-mix(in srgb, ${look.color} ${p}%, transparent)`;
@@ -389,11 +389,11 @@ export function _PriceTrendWidget({
 
 const HINT_LOOKS: Record<HintKind, { title: L10nKey; color: string; icon: string; details: boolean }> = {
   closed: { title: 'hint_closed_title', color: GREY, icon: clockSvg, details: false },
-  reference: { title: 'hint_reference_title', color: GREEN, icon: nearMeSvg, details: false },
-  worthIt: { title: 'hint_worth_it_title', color: GREEN, icon: checkCircleFillSvg, details: true },
-  borderline: { title: 'hint_borderline_title', color: AMBER, icon: warningSvg, details: true },
-  notWorthIt: { title: 'hint_not_worth_it_title', color: RED, icon: cancelSvg, details: true },
-  noSmart: { title: 'hint_no_smart_title', color: GREEN, icon: checkCircleSvg, details: false },
+  reference: { title: 'hint_reference_title', color: 'var(--vz-accent-text)', icon: nearMeSvg, details: false },
+  worthIt: { title: 'hint_worth_it_title', color: 'var(--vz-accent-text)', icon: checkCircleFillSvg, details: true },
+  borderline: { title: 'hint_borderline_title', color: 'var(--vz-warning-text)', icon: warningSvg, details: true },
+  notWorthIt: { title: 'hint_not_worth_it_title', color: 'var(--vz-error-text)', icon: cancelSvg, details: true },
+  noSmart: { title: 'hint_no_smart_title', color: 'var(--vz-accent-text)', icon: checkCircleSvg, details: false },
 };
 
 function hintBody(kind: HintKind, smart: StationWithSmart | null | undefined, t: Translate): string {
@@ -481,7 +481,7 @@ function _ServiceItem({ icon, label }: { icon: string; label: string }) {
           justifyContent: 'center',
           background: 'var(--vz-card)',
           border: '1px solid var(--vz-border)',
-          color: GREEN,
+          color: 'var(--vz-accent-text)',
         }}
       >
         <Icon svg={icon} size={22} />
@@ -637,7 +637,7 @@ export function StationDetailContent(props: StationDetailContentProps) {
           <Icon svg={navigationSvg} size={20} />
           <span>{t('start_route')}</span>
         </button>
-        <button type="button" data-testid="filled-here" onClick={props.onFilledHere} style={actionButton(BLUE, '#FFFFFF', false)}>
+        <button type="button" data-testid="filled-here" onClick={props.onFilledHere} style={actionButton(BLUE, '#0A0A0F', false)}>
           <Icon svg={gasSvg} size={20} />
           <span>{t('filled_here')}</span>
         </button>
@@ -696,11 +696,11 @@ export function StationDetailSheet({ station, smart }: StationDetailSheetProps) 
     if (failedAtOpen.current.history) refreshHistory();
   }, [refreshDetail, refreshHistory]);
 
-  const onToggleFavorite = useCallback(() => {
-    void store.get(favoritesNotifierProvider).toggle(station);
-  }, [store, station]);
-
   const t = useT();
+  const onToggleFavorite = useCallback(() => {
+    void toggleFavorite(store, station, t);
+  }, [store, station, t]);
+
   const onFilledHere = useCallback(() => {
     // The fill-up sheet itself invites a signed-out user to sign up.
     void loadExport<(s: Station) => Promise<unknown>>(LOG_FILLUP_MODULE, 'openLogFillUpSheet').then((open) => {

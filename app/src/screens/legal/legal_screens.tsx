@@ -155,12 +155,13 @@ function _LegalPage({
   return (
     <div className="vz-form-page" data-testid={testId}>
       <header className="vz-form-appbar">
-        <button type="button" className="vz-icon-button" aria-label="back" onClick={() => pop()}>
+        <button type="button" className="vz-icon-button" aria-label={t('nav_back')} onClick={() => pop()}>
           <Icon name="arrowBack" size={24} />
         </button>
         <h1 className="vz-form-appbar__title">{t(titleKey)}</h1>
       </header>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 20 }}>
+      {/* Focusable, so the text scrolls with the keyboard too. */}
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 20 }} tabIndex={0} role="region" aria-label={t(titleKey)}>
         <div
           style={{
             display: 'flex',

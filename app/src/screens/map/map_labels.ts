@@ -25,7 +25,19 @@ export interface MapLabel {
   /** Price or power as shown, for tests and screen readers. */
   readonly text: string;
   readonly favorite: boolean;
+  /** The label button's accessible name: station, price, distance. */
+  readonly name: string;
+  /** Where labels would overlap, the lowest rank is drawn (the cheapest price). */
+  readonly rank: number;
 }
+
+/** Speaks one station's label; the map screen passes one in the app's language. */
+export type DescribeLabel = (station: Station, price: number | null) => string;
+
+const plainDescribe: DescribeLabel = (station, price) =>
+  [station.brand !== '' ? station.brand : station.name, price === null ? '--' : formatPrice2(price), station.distanceText]
+    .filter((p) => p !== '')
+    .join(', ');
 
 const FUEL_SIZE = { width: 88, height: 50 } as const;
 const FUEL_SIZE_SELECTED = { width: 100, height: 58 } as const;
@@ -40,12 +52,30 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+function luminance(hex: string): number {
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (!m) return 0;
+  const [r, g, b] = [0, 2, 4].map((i) => {
+    const c = parseInt(m[1].slice(i, i + 2), 16) / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
 /**
- * Text on a filled pill is white; on the dark look's text colour (all prices equal) white would
- * vanish, so that pill gets the dark background colour as text.
+ * Text on a filled pill: white or the dark background colour, whichever reads better on the
+ * fill (white on the price green is 1.7:1 and on yellow 1.4:1; the dark ink gives 11.8 and 14).
  */
 export function labelTextColor(fill: string): string {
-  return fill.toUpperCase() === darkColors.text.toUpperCase() ? darkColors.background : '#FFFFFF';
+  const l = luminance(fill);
+  const onWhite = 1.05 / (l + 0.05);
+  const onDark = (l + 0.05) / (luminance(darkColors.background) + 0.05);
+  return onDark >= onWhite ? darkColors.background : '#FFFFFF';
+}
+
+/** A bright colour as text on the selected label's white pill (deepened to ≥ 4.5:1). */
+function inkOnWhite(color: string): string {
+  return `color-mix(in srgb, ${color} 56%, #000000)`;
 }
 
 function labelHtml(opts: {
@@ -58,7 +88,7 @@ function labelHtml(opts: {
   id: string;
 }): string {
   const { color, selected, text, fontSize, icon } = opts;
-  const ink = selected ? color : labelTextColor(color);
+  const ink = selected ? inkOnWhite(color) : labelTextColor(color);
   const pill = selected
     ? `background:#FFFFFF;border:2px solid ${color};color:${ink};box-shadow:0 3px 16px rgba(255,255,255,0.5)`
     : `background:${color};color:${ink};box-shadow:0 3px 10px color-mix(in srgb, ${color} 50%, transparent)`;
@@ -79,6 +109,7 @@ export function _buildFuelMarkers(
   fuel: FuelType,
   favoriteIds: ReadonlySet<string>,
   selectedId: string | null,
+  describe: DescribeLabel = plainDescribe,
 ): MapLabel[] {
   if (stations.length === 0) return [];
   const prices = stations.map((s) => s.prices.getPrice(fuel));
@@ -107,6 +138,8 @@ export function _buildFuelMarkers(
       selected,
       favorite,
       text,
+      name: describe(station, price),
+      rank: price ?? Infinity,
       ...size,
       html: labelHtml({ color, selected, text, fontSize: selected ? 15 : 13, icon: star, testId: 'map-label', id: station.id }),
     };
@@ -127,8 +160,45 @@ export function _buildChargingMarkers(stations: readonly ChargingStation[], sele
       selected,
       favorite: false,
       text,
+      name: [station.name, text, station.distanceText].filter((p) => p !== '').join(', '),
+      // The most powerful charger wins a crowded spot.
+      rank: -station.maxPowerKW,
       ...CHARGING_SIZE,
       html: labelHtml({ color, selected, text, fontSize: 12, icon: BOLT_SVG, testId: 'map-charging-label', id: String(station.id) }),
     };
   });
+}
+
+/** A label's box on screen (layer pixels, centred on x, y). */
+export interface PlacedBox {
+  readonly id: string;
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+  readonly rank: number;
+  readonly selected: boolean;
+}
+
+/**
+ * Which labels to draw so none hides another: the selected one first, then by rank (cheapest
+ * first); a label overlapping one already drawn folds into that one's count. Returns the drawn
+ * ids with how many labels folded into each.
+ */
+export function declutterLabels(boxes: readonly PlacedBox[]): Map<string, number> {
+  const order = [...boxes].sort((a, b) => Number(b.selected) - Number(a.selected) || a.rank - b.rank || (a.id < b.id ? -1 : 1));
+  const drawn: PlacedBox[] = [];
+  const counts = new Map<string, number>();
+  for (const box of order) {
+    const over = drawn.find(
+      (d) => Math.abs(d.x - box.x) * 2 < d.width + box.width && Math.abs(d.y - box.y) * 2 < d.height + box.height,
+    );
+    if (over) {
+      counts.set(over.id, (counts.get(over.id) ?? 0) + 1);
+      continue;
+    }
+    drawn.push(box);
+    counts.set(box.id, 0);
+  }
+  return counts;
 }

@@ -100,7 +100,7 @@ export function _StationPreviewCard({ station, fuel, isFavorite, onDetails, onRo
           </div>
         </div>
         <div style={{ textAlign: 'right', flex: 'none' }}>
-          <div style={{ fontSize: 22, fontWeight: 800, color: GREEN, fontVariantNumeric: 'tabular-nums' }} data-testid="preview-price">
+          <div style={{ fontSize: 22, fontWeight: 800, color: 'var(--vz-accent-text)', fontVariantNumeric: 'tabular-nums' }} data-testid="preview-price">
             {price === null ? '--' : formatPrice3(price)}
           </div>
           <div style={{ fontSize: 11, color: GREY }}>

@@ -6,6 +6,7 @@
 import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import locationOnSvg from '@material-symbols/svg-400/rounded/location_on.svg?raw';
+import listSvg from '@material-symbols/svg-400/rounded/list.svg?raw';
 import {
   appModeProvider,
   currentPositionValueProvider,
@@ -27,7 +28,9 @@ import { log } from '../../utils/log';
 import { openChargingDetail } from '../../widgets/charging_detail_sheet';
 import { Icon } from '../../widgets/icon';
 import { ModeToggle } from '../home/home_screen';
-import { _buildChargingMarkers, _buildFuelMarkers } from './map_labels';
+import { showAppSheet } from '../../utils/app_sheet';
+import { spokenPrice, useLanguageCode } from '../../widgets/station_card';
+import { _buildChargingMarkers, _buildFuelMarkers, type DescribeLabel, type MapLabel } from './map_labels';
 import { mapCentre, mapSelection, NO_SELECTION, recentreTarget, START_ZOOM, type MapCentre } from './map_centre';
 import { _ChargingPreviewCard, _StationPreviewCard } from './map_preview_cards';
 import { LabelLayer, RadiusCircle, StreetMap, UserDot, type LeafletMap } from './map_view';
@@ -140,10 +143,18 @@ export function MapScreen() {
   const chargingList = mode === AppMode.charging && !chargers.isLoading && !chargers.hasError ? (chargers.value ?? null) : null;
   const favoriteIds = useMemo(() => new Set(favorites.map((f) => f.id)), [favorites]);
   const selectedId = selected?.id ?? null;
-  const fuelLabels = useMemo(
-    () => (fuelList ? _buildFuelMarkers(fuelList, fuel, favoriteIds, selectedId) : []),
-    [fuelList, fuel, favoriteIds, selectedId],
+  const language = useLanguageCode();
+  // Each label is a button named with the station, its price as spoken and the distance.
+  const describe = useMemo<DescribeLabel>(
+    () => (station, price) =>
+      [station.brand !== '' ? station.brand : station.name, spokenPrice(price, t, language), station.distanceText].filter((p) => p !== '').join(', '),
+    [t, language],
   );
+  const fuelLabels = useMemo(
+    () => (fuelList ? _buildFuelMarkers(fuelList, fuel, favoriteIds, selectedId, describe) : []),
+    [fuelList, fuel, favoriteIds, selectedId, describe],
+  );
+  const moreText = (label: MapLabel, n: number) => t('map_label_more', { label: label.name, n });
   const chargerId = selectedCharger?.id ?? null;
   const chargingLabels = useMemo(() => (chargingList ? _buildChargingMarkers(chargingList, chargerId) : []), [chargingList, chargerId]);
 
@@ -180,7 +191,7 @@ export function MapScreen() {
       <StreetMap center={centre} zoom={START_ZOOM} onReady={(m) => (mapRef.current = m)} onEmptyTap={() => dispatch({ type: 'emptyTap' })}>
         {centre.kind !== 'list' && <RadiusCircle center={centre} radiusKm={radius} />}
         {dot && <UserDot position={{ lat: dot.latitude, lng: dot.longitude }} />}
-        <LabelLayer labels={mode === AppMode.fuel ? fuelLabels : chargingLabels} onTap={onLabelTap} />
+        <LabelLayer labels={mode === AppMode.fuel ? fuelLabels : chargingLabels} onTap={onLabelTap} moreText={moreText} />
       </StreetMap>
     );
   } else if (position.hasError) {
@@ -192,11 +203,20 @@ export function MapScreen() {
     );
   } else {
     area = (
-      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: GREEN }}>
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--vz-accent-text)' }}>
         <span className="vz-spinner" role="progressbar" style={{ width: 28, height: 28 }} data-testid="map-loading" />
       </div>
     );
   }
+
+  const shownLabels = mode === AppMode.fuel ? fuelLabels : chargingLabels;
+  // The same stations as a list: for reading without the map, and for those a crowded spot hides.
+  const openList = () =>
+    void showAppSheet<string>((close) => <_MapStationList labels={shownLabels} onPick={(id) => close(id)} />, {
+      label: t('map_list_title'),
+    }).then((id) => {
+      if (id !== undefined) onLabelTap(id);
+    });
 
   const fuelMode = mode === AppMode.fuel;
   const recentreIsDevice = !centre || centre.kind === 'device';
@@ -246,6 +266,33 @@ export function MapScreen() {
           </span>
         )}
       </div>
+
+      {shownLabels.length > 0 && (
+        <button
+          type="button"
+          className="vz-map-overlay"
+          data-testid="map-list-button"
+          onClick={openList}
+          style={{
+            left: 16,
+            bottom: cardShown ? 180 : 30,
+            height: 44,
+            padding: '0 14px',
+            borderRadius: 22,
+            display: 'flex',
+            alignItems: 'center',
+            gap: 6,
+            fontSize: 13,
+            fontWeight: 700,
+            color: 'var(--vz-text)',
+            transition: 'bottom 200ms',
+            ...glass,
+          }}
+        >
+          <Icon svg={listSvg} size={20} />
+          {t('map_list_toggle')}
+        </button>
+      )}
 
       <button
         type="button"
@@ -298,6 +345,44 @@ export function MapScreen() {
           />
         </div>
       )}
+    </div>
+  );
+}
+
+/** The map's stations in price order (power order for chargers), each opening its preview. */
+function _MapStationList({ labels, onPick }: { labels: readonly MapLabel[]; onPick: (id: string) => void }) {
+  const t = useT();
+  const sorted = [...labels].sort((a, b) => a.rank - b.rank);
+  return (
+    <div data-testid="map-list" style={{ padding: '0 16px 24px' }}>
+      <h2 style={{ margin: '4px 0 10px', fontSize: 18, fontWeight: 800 }}>{t('map_list_title')}</h2>
+      <ul style={{ listStyle: 'none', margin: 0, padding: 0, display: 'flex', flexDirection: 'column', gap: 6 }}>
+        {sorted.map((label) => (
+          <li key={label.id}>
+            <button
+              type="button"
+              data-testid="map-list-item"
+              data-id={label.id}
+              onClick={() => onPick(label.id)}
+              style={{
+                width: '100%',
+                display: 'flex',
+                alignItems: 'center',
+                gap: 10,
+                padding: '10px 12px',
+                borderRadius: 12,
+                background: 'var(--vz-card)',
+                color: 'var(--vz-text)',
+                textAlign: 'start',
+                fontSize: 14,
+              }}
+            >
+              <span aria-hidden style={{ width: 10, height: 10, borderRadius: 5, background: label.color, flex: 'none' }} />
+              <span style={{ flex: 1, minWidth: 0 }}>{label.name}</span>
+            </button>
+          </li>
+        ))}
+      </ul>
     </div>
   );
 }

@@ -18,7 +18,7 @@ import 'leaflet/dist/leaflet.css';
 import { Circle, MapContainer, Marker, Polyline, TileLayer, useMap, useMapEvents } from 'react-leaflet';
 import { AppConfig } from '../../config';
 import { AppColors, isDark, withOpacity } from '../../theme/app_theme';
-import type { MapLabel } from './map_labels';
+import { declutterLabels, type MapLabel } from './map_labels';
 import './map_view.css';
 
 export interface LatLng {
@@ -146,7 +146,10 @@ class _LabelsLayer extends L.Layer {
   private labels: readonly MapLabel[] = [];
   private els = new Map<string, { el: HTMLElement; label: MapLabel }>();
 
-  constructor(private readonly onTap: (id: string) => void) {
+  constructor(
+    private readonly onTap: (id: string) => void,
+    private readonly moreText: (label: MapLabel, n: number) => string,
+  ) {
     super();
   }
 
@@ -179,6 +182,37 @@ class _LabelsLayer extends L.Layer {
     };
   }
 
+  /**
+   * Hides the labels a cheaper one would overlap at this zoom and shows "+n" on the one they
+   * fold into; run after every redraw and zoom.
+   */
+  private declutter(): void {
+    const map = this._map as L.Map | undefined;
+    if (!map) return;
+    const boxes = [...this.els.values()].map(({ label }) => {
+      const p = map.latLngToLayerPoint([label.lat, label.lng]);
+      return { id: label.id, x: p.x, y: p.y, width: label.width, height: label.height, rank: label.rank, selected: label.selected };
+    });
+    const counts = declutterLabels(boxes);
+    for (const { el, label } of this.els.values()) {
+      const n = counts.get(label.id);
+      const shown = n !== undefined;
+      el.hidden = !shown;
+      const more = el.querySelector<HTMLElement>('.vz-map-label__more');
+      const name = el.querySelector<HTMLElement>('.vz-map-label-icon__name');
+      if (shown && n > 0) {
+        if (name) name.textContent = this.moreText(label, n);
+        el.dataset.folded = String(n);
+        if (more) more.textContent = `+${n}`;
+        else el.insertAdjacentHTML('beforeend', `<span class="vz-map-label__more" aria-hidden="true">+${n}</span>`);
+      } else {
+        if (name) name.textContent = label.name;
+        delete el.dataset.folded;
+        more?.remove();
+      }
+    }
+  }
+
   private onClick(e: Event): void {
     const map = this._map as L.Map | undefined;
     if ((map?.dragging as unknown as { moved?: () => boolean } | undefined)?.moved?.()) return;
@@ -198,6 +232,7 @@ class _LabelsLayer extends L.Layer {
     const map = this._map as L.Map | undefined;
     if (!map) return;
     for (const { el, label } of this.els.values()) el.style.transform = this.position(label, map.latLngToLayerPoint([label.lat, label.lng]));
+    this.declutter();
   }
 
   private onZoomAnim(e: L.ZoomAnimEvent): void {
@@ -209,10 +244,13 @@ class _LabelsLayer extends L.Layer {
   }
 
   private wrapper(label: MapLabel, point: L.Point): string {
-    const key = label.id.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+    const escape = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+    // A button: reachable by Tab, named for screen readers; Enter and Space tap it.
     return (
-      `<div class="vz-map-label-icon" data-key="${key}" style="width:${label.width}px;height:${label.height}px;` +
-      `transform:${this.position(label, point)};z-index:${label.selected ? 1 : 0}">${label.html}</div>`
+      `<button type="button" class="vz-map-label-icon" data-key="${escape(label.id)}" ` +
+      `aria-pressed="${label.selected}" style="width:${label.width}px;height:${label.height}px;` +
+      `transform:${this.position(label, point)};z-index:${label.selected ? 1 : 0}"><span class="vz-map-label-icon__face" aria-hidden="true">${label.html}</span>` +
+      `<span class="vz-visually-hidden vz-map-label-icon__name">${escape(label.name)}</span></button>`
     );
   }
 
@@ -225,6 +263,7 @@ class _LabelsLayer extends L.Layer {
     container.innerHTML = unique.map((l) => this.wrapper(l, map.latLngToLayerPoint([l.lat, l.lng]))).join('');
     const children = container.children;
     unique.forEach((label, i) => this.els.set(label.id, { el: children[i] as HTMLElement, label }));
+    this.declutter();
   }
 
   setLabels(labels: readonly MapLabel[]): void {
@@ -251,18 +290,36 @@ class _LabelsLayer extends L.Layer {
       had.el.replaceWith(el);
       this.els.set(label.id, { el, label });
     }
+    // A new selection wins its spot.
+    this.declutter();
   }
 }
 
-/** Station labels; a tap calls `onTap` with the label's id (the map's empty-tap is not fired). */
-export function LabelLayer({ labels, onTap }: { labels: readonly MapLabel[]; onTap: (id: string) => void }) {
+/**
+ * Station labels; a tap calls `onTap` with the label's id (the map's empty-tap is not fired).
+ * `moreText(label, n)` names a label that n hidden neighbours folded into.
+ */
+export function LabelLayer({
+  labels,
+  onTap,
+  moreText = (label, n) => `${label.name}, +${n}`,
+}: {
+  labels: readonly MapLabel[];
+  onTap: (id: string) => void;
+  moreText?: (label: MapLabel, n: number) => string;
+}) {
   const map = useMap();
   const layer = useRef<_LabelsLayer | null>(null);
   const tap = useRef(onTap);
   tap.current = onTap;
+  const more = useRef(moreText);
+  more.current = moreText;
 
   useEffect(() => {
-    const l = new _LabelsLayer((id) => tap.current(id));
+    const l = new _LabelsLayer(
+      (id) => tap.current(id),
+      (label, n) => more.current(label, n),
+    );
     layer.current = l;
     l.addTo(map);
     return () => {

@@ -21,13 +21,13 @@ export interface OnboardingPageData {
 export const ONBOARDING_PAGES: readonly OnboardingPageData[] = [
   {
     icon: fuelSvg,
-    color: '#00E676',
+    color: 'var(--vz-accent-text)',
     titleKey: 'onb_welcome_title',
     subtitleKey: 'onb_welcome_sub',
   },
   {
     icon: psychologySvg,
-    color: '#42A5F5',
+    color: 'var(--vz-info-text)',
     titleKey: 'onb_smart_title',
     subtitleKey: 'onb_smart_sub',
   },
@@ -116,7 +116,7 @@ export function OnboardingScreen() {
           {t('onb_skip')}
         </button>
       </div>
-      <div className="vz-onb__pager" ref={pager}>
+      <div className="vz-onb__pager" ref={pager} tabIndex={0}>
         {ONBOARDING_PAGES.map((p) => (
           <_OnboardingPage key={p.titleKey} page={p} />
         ))}

@@ -17,9 +17,9 @@ export interface TutorialStepData {
 }
 
 export const TUTORIAL_STEPS: readonly TutorialStepData[] = [
-  { icon: fuelSvg, color: '#00E676', titleKey: 'tut_welcome_title', descKey: 'tut_welcome_desc' },
-  { icon: navigationSvg, color: '#00E676', titleKey: 'tut_nav_title', descKey: 'tut_nav_desc' },
-  { icon: psychologySvg, color: '#42A5F5', titleKey: 'tut_smart_title', descKey: 'tut_smart_desc' },
+  { icon: fuelSvg, color: 'var(--vz-accent-text)', titleKey: 'tut_welcome_title', descKey: 'tut_welcome_desc' },
+  { icon: navigationSvg, color: 'var(--vz-accent-text)', titleKey: 'tut_nav_title', descKey: 'tut_nav_desc' },
+  { icon: psychologySvg, color: 'var(--vz-info-text)', titleKey: 'tut_smart_title', descKey: 'tut_smart_desc' },
   { icon: searchSvg, color: '#FF6D00', titleKey: 'tut_search_title', descKey: 'tut_search_desc' },
   { icon: personSvg, color: '#AB47BC', titleKey: 'tut_profile_title', descKey: 'tut_profile_desc' },
 ];

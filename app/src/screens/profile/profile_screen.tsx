@@ -624,7 +624,7 @@ export function ProfileScreen() {
             testId="profile-radius"
             onTap={() =>
               void showAppSheet<void>((close) => <_RadiusSheet close={close} />, {
-                label: 'radius',
+                label: t('search_radius'),
                 isScrollControlled: false,
               })
             }
@@ -648,7 +648,7 @@ export function ProfileScreen() {
                       }}
                     />
                   ),
-                  { label: 'home-address' },
+                  { label: t('home_address') },
                 )
               }
             />
@@ -668,7 +668,7 @@ export function ProfileScreen() {
             testId="profile-sort"
             onTap={() =>
               void showAppSheet<void>((close) => <_SortSheet close={close} />, {
-                label: 'sort-order',
+                label: t('sort_order'),
                 isScrollControlled: false,
               })
             }

@@ -53,7 +53,7 @@ function _CommuteCard({ commute, onTap, onDelete }: { commute: CommuteRoute; onT
   return (
     <div data-testid="commute-card" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '12px 8px 12px 14px', borderRadius: 16, background: 'var(--vz-card)', border: '1px solid var(--vz-border)' }}>
       <button type="button" onClick={onTap} data-testid="commute-open" style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 12, textAlign: 'left' }}>
-        <span style={{ width: 44, height: 44, flex: 'none', borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', color: GREEN, background: withOpacity(GREEN, 0.12) }}>
+        <span style={{ width: 44, height: 44, flex: 'none', borderRadius: 12, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--vz-accent-text)', background: withOpacity(GREEN, 0.12) }}>
           <Icon name="route" size={24} />
         </span>
         <span style={{ minWidth: 0 }}>
@@ -165,7 +165,7 @@ export function CommuteScreen() {
   let body;
   if (loading) {
     body = (
-      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: GREEN }}>
+      <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: 'var(--vz-accent-text)' }}>
         <span className="vz-spinner" role="progressbar" style={{ width: 28, height: 28 }} data-testid="commute-loading" />
       </div>
     );
@@ -203,7 +203,7 @@ export function CommuteScreen() {
   return (
     <div className="vz-form-page" data-testid="commute-screen">
       <header className="vz-form-appbar">
-        <button type="button" className="vz-icon-button" aria-label="back" onClick={() => pop()}>
+        <button type="button" className="vz-icon-button" aria-label={t('nav_back')} onClick={() => pop()}>
           <Icon name="arrowBack" size={24} />
         </button>
         <h1 className="vz-form-appbar__title">{t('commute_title')}</h1>

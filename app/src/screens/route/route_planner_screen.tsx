@@ -228,7 +228,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
   return (
     <div className="vz-form-page" data-testid="route-planner">
       <header className="vz-form-appbar">
-        <button type="button" className="vz-icon-button" aria-label="back" onClick={() => pop()}>
+        <button type="button" className="vz-icon-button" aria-label={t('nav_back')} onClick={() => pop()}>
           <Icon name="arrowBack" size={24} />
         </button>
         <h1 className="vz-form-appbar__title" style={{ flex: 1 }}>
@@ -247,7 +247,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
                 type="button"
                 data-testid="route-own-position"
                 onClick={() => setOwnPosition(false)}
-                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, height: 40, padding: '0 14px', borderRadius: 20, fontSize: 14, fontWeight: 600, color: GREEN, background: withOpacity(GREEN, 0.12) }}
+                style={{ display: 'inline-flex', alignItems: 'center', gap: 6, height: 40, padding: '0 14px', borderRadius: 20, fontSize: 14, fontWeight: 600, color: 'var(--vz-accent-text)', background: withOpacity(GREEN, 0.12) }}
               >
                 <Icon name="myLocation" size={18} />
                 {t('route_current_location')}
@@ -265,7 +265,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
                   onChange={(e) => setStart(e.target.value)}
                   style={{ height: 42 }}
                 />
-                <button type="button" className="vz-icon-button" aria-label={t('route_current_location')} data-testid="route-use-position" onClick={() => setOwnPosition(true)} style={{ color: GREEN, width: 36, height: 36 }}>
+                <button type="button" className="vz-icon-button" aria-label={t('route_current_location')} data-testid="route-use-position" onClick={() => setOwnPosition(true)} style={{ color: 'var(--vz-accent-text)', width: 36, height: 36 }}>
                   <Icon name="myLocation" size={20} />
                 </button>
               </label>
@@ -336,7 +336,12 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
             )}
             <div style={{ display: 'flex', alignItems: 'baseline', gap: 8, margin: '18px 2px 4px' }}>
               <h2 style={{ margin: 0, fontSize: 17, fontWeight: 800, flex: 1 }}>{t('route_stations_along')}</h2>
-              <span style={{ fontSize: 12, color: GREY }} data-testid="route-found">{`${view.totalFound} ${t('found')}`}</span>
+              <span style={{ fontSize: 12, color: GREY }} data-testid="route-found">
+                {/* The count says what the list shows: the plan lists at most its first stations. */}
+                {view.stations.length < view.totalFound
+                  ? t('route_shown_of', { n: view.stations.length, total: view.totalFound })
+                  : `${view.totalFound} ${t('found')}`}
+              </span>
             </div>
             {view.stations.some((row) => stationCountry(row.id) === 'AT') && <AustriaPricesNote flush />}
             {view.stations.map((row, index) => (

@@ -40,14 +40,14 @@ export function quickVehicleLine(vehicle: Vehicle): string {
   return `${formatConsumption(vehicle.avgConsumption)} L/100km · ${vehicle.fuelType.toUpperCase()} · ${Math.round(vehicle.tankSize)} L`;
 }
 
-function openAddVehicleSheet(): void {
-  void showAppSheet<void>((close) => <AddVehicleSheet close={close} />, { label: 'add-vehicle' });
+function openAddVehicleSheet(label: string): void {
+  void showAppSheet<void>((close) => <AddVehicleSheet close={close} />, { label });
 }
 
 function AddVehicleButton({ className }: { className: string }) {
   const t = useT();
   return (
-    <button type="button" className={className} onClick={openAddVehicleSheet}>
+    <button type="button" className={className} onClick={() => openAddVehicleSheet(t('add_vehicle'))}>
       <Icon name="add" size={20} />
       {t('add_vehicle')}
     </button>
@@ -115,7 +115,7 @@ export function VehicleScreen() {
           className="vz-fab"
           aria-label={t('add_vehicle')}
           data-testid="vehicle-fab"
-          onClick={openAddVehicleSheet}
+          onClick={() => openAddVehicleSheet(t('add_vehicle'))}
         >
           <Icon name="add" size={28} />
         </button>
@@ -126,7 +126,7 @@ export function VehicleScreen() {
   return (
     <div className="vz-form-page">
       <header className="vz-form-appbar">
-        <button type="button" className="vz-icon-button" aria-label="back" onClick={() => pop()}>
+        <button type="button" className="vz-icon-button" aria-label={t('nav_back')} onClick={() => pop()}>
           <Icon name="arrowBack" size={24} />
         </button>
         <h1 className="vz-form-appbar__title">{t('my_vehicles')}</h1>
