@@ -209,7 +209,7 @@ describe('dashboard and statistics on a hand-computed log', () => {
   it('answers an empty log with zeros, no consumption and low confidence', async () => {
     const fresh = await registerUser(t.app);
     const d = await call(t.app, fresh, { url: '/api/smart/dashboard' });
-    expect(d.body).toEqual({ totalFillUps: 0, totalSpent: 0, totalLiters: 0, totalSavings: 0, smartDecisions: 0, monthlyStats: [] });
+    expect(d.body).toEqual({ totalFillUps: 0, totalSpent: 0, totalLiters: 0, totalSavings: 0, smartDecisions: 0, vehicleStats: [], monthlyStats: [] });
     const a = await call(t.app, fresh, { url: '/api/smart/advanced-stats' });
     const s = AdvancedStats.fromJson(a.body);
     expect(s.dataQuality.confidence).toBe('low');
@@ -239,24 +239,37 @@ describe('statistics helpers', () => {
     total_cost: 72,
     odometer: null,
     savings_vs_avg: 0,
-    created_at: 0,
+    cmp_average: null,
+    is_full_tank: 1,
+    filled_at: 0,
     ...over,
   });
 
   it.each([
-    ['one reading', [row({ odometer: 1000, created_at: 1 })], null],
-    ['two readings', [row({ odometer: 1000, created_at: 1 }), row({ odometer: 1500, liters: 35, created_at: 2 })], 7],
+    ['one reading', [row({ odometer: 1000, filled_at: 1 })], null],
+    ['two readings', [row({ odometer: 1000, filled_at: 1 }), row({ odometer: 1500, liters: 35, filled_at: 2 })], 7],
     [
       'fuel between readings counts',
-      [row({ odometer: 1000, created_at: 1 }), row({ liters: 10, created_at: 2 }), row({ odometer: 1500, liters: 25, created_at: 3 })],
+      [row({ odometer: 1000, filled_at: 1 }), row({ liters: 10, is_full_tank: 0, filled_at: 2 }), row({ odometer: 1500, liters: 25, filled_at: 3 })],
       7,
     ],
-    ['a falling reading starts over', [row({ odometer: 5000, created_at: 1 }), row({ odometer: 1000, created_at: 2 }), row({ odometer: 1400, liters: 28, created_at: 3 })], 7],
+    ['a falling reading starts over', [row({ odometer: 5000, filled_at: 1 }), row({ odometer: 1000, filled_at: 2 }), row({ odometer: 1400, liters: 28, filled_at: 3 })], 7],
     [
       'each vehicle on its own',
-      [row({ odometer: 1000, created_at: 1 }), row({ vehicle_id: 'w', odometer: 90000, created_at: 2 }), row({ odometer: 1500, liters: 35, created_at: 3 })],
+      [row({ odometer: 1000, filled_at: 1 }), row({ vehicle_id: 'w', odometer: 90000, filled_at: 2 }), row({ odometer: 1500, liters: 35, filled_at: 3 })],
       7,
     ],
+    [
+      'a partial fill counts towards the next full tank, its reading does not close an interval',
+      [row({ odometer: 1000, filled_at: 1 }), row({ odometer: 1200, liters: 12, is_full_tank: 0, filled_at: 2 }), row({ odometer: 1500, liters: 23, filled_at: 3 })],
+      7,
+    ],
+    [
+      'a full tank without a reading skips its interval',
+      [row({ odometer: 1000, filled_at: 1 }), row({ liters: 30, filled_at: 2 }), row({ odometer: 1800, liters: 30, filled_at: 3 })],
+      null,
+    ],
+    ['a partial fill before the first full tank is ignored', [row({ odometer: 900, liters: 5, is_full_tank: 0, filled_at: 0 }), row({ odometer: 1000, filled_at: 1 }), row({ odometer: 1500, liters: 35, filled_at: 2 })], 7],
   ])('learned consumption: %s', (_n, rows, expected) => {
     expect(learnedConsumption(rows)).toBe(expected);
   });

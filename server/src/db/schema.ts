@@ -139,6 +139,10 @@ export interface FillupsTable {
   cmp_average: number | null;
   cmp_score: number | null;
   created_at: number;
+  /** 1 when the tank was filled up (the default), 0 for a partial fill. */
+  is_full_tank: number;
+  /** When the fuel was put in (at most a few minutes ahead of the server's clock). */
+  filled_at: number;
 }
 
 /**
