@@ -3,7 +3,7 @@ import { makeTestApp } from './helpers.js';
 import { call, fillupBody, insertStations, registerUser, vehicleBody, type TestUser } from './auth_fixtures.js';
 import { DashboardData } from '../../app/src/models/dashboard';
 import { AdvancedStats } from '../../app/src/models/advanced_stats';
-import { learnedConsumption, monthKey, type FillupRow } from '../src/domain/stats.js';
+import { learnedConsumption, monthKey, weekday, type FillupRow } from '../src/domain/stats.js';
 
 type T = Awaited<ReturnType<typeof makeTestApp>>;
 
@@ -281,6 +281,19 @@ describe('statistics helpers', () => {
     ['2027-01-01T00:00:00+01:00', '2027-01'],
   ])('month of %s in German time is %s', (iso, month) => {
     expect(monthKey(new Date(iso).getTime())).toBe(month);
+  });
+
+  it('month and weekday agree with the time-zone database around every change of clock', () => {
+    const fmt = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin', year: 'numeric', month: '2-digit', weekday: 'short' });
+    const days = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+    // Every 20 minutes over two days either side of each change, and the month ends between.
+    const starts = ['2019-03-29', '2019-10-25', '2024-03-29', '2024-10-25', '2026-03-27', '2026-10-23', '2026-11-29', '2027-12-30', '1995-09-22'];
+    for (const day of starts) {
+      for (let t = Date.parse(`${day}T00:00:00Z`), end = t + 4 * 86_400_000; t < end; t += 20 * 60_000) {
+        const p = Object.fromEntries(fmt.formatToParts(new Date(t)).map((x) => [x.type, x.value]));
+        expect([monthKey(t), weekday(t)]).toEqual([`${p.year}-${p.month}`, days.indexOf(p.weekday!)]);
+      }
+    }
   });
 });
 
