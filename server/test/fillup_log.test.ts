@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
+import { bumpRevision } from '../src/routes/fillup_figures.js';
 import { call, fillupBody, insertStations, registerUser, vehicleBody, type TestUser } from './auth_fixtures.js';
 
 type T = Awaited<ReturnType<typeof makeTestApp>>;
@@ -143,6 +144,19 @@ describe('the fill-up log', () => {
     expect((await call(t.app, u, { method: 'PATCH', url: `/api/smart/fillups/${id}`, payload: { liters: 0 } })).status).toBe(400);
     expect((await call(t.app, u, { method: 'PATCH', url: `/api/smart/fillups/${id}`, payload: { liters: null, totalCost: null } })).status).toBe(400);
     expect((await list(t, u)).fillUps[0]).toMatchObject({ liters: 50, totalCost: 90 });
+  });
+
+  it('figures follow a change made by another server process', async () => {
+    const u = await registerUser(t.app);
+    const id = await post(t, u, { liters: 40, totalCost: 72 });
+    expect(await dash(t, u)).toMatchObject({ totalLiters: 40 });
+    // Another worker edits the row and moves the revision, as its own edit would.
+    await t.app.dbh.db.transaction().execute(async (trx) => {
+      await trx.updateTable('fillups').set({ liters: 25 }).where('id', '=', id).execute();
+      await bumpRevision(trx, u.id);
+    });
+    expect(await dash(t, u)).toMatchObject({ totalLiters: 25 });
+    expect(((await call(t.app, u, { url: '/api/smart/advanced-stats' })).body.summary as { totalLiters: number }).totalLiters).toBe(25);
   });
 
   it('a delete removes the fill-up from the list, the dashboard and the score', async () => {

@@ -20,6 +20,13 @@ export interface Database {
   notification_settings: NotificationSettingsTable;
   favorite_watches: FavoriteWatchesTable;
   push_deliveries: PushDeliveriesTable;
+  fillup_revisions: FillupRevisionsTable;
+}
+
+/** How often a user's fill-up log has changed; figures kept from it are good while it stands. */
+export interface FillupRevisionsTable {
+  user_id: string;
+  rev: number;
 }
 
 /** A fuel station with its current prices (euros per litre, null for none). Times are ms since the epoch. */

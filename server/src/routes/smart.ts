@@ -6,8 +6,8 @@ import { requireUserId } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, queryNum } from '../auth/input.js';
 import { isUniqueViolation } from '../auth/db_errors.js';
-import { advancedStats, dashboard } from '../domain/stats.js';
 import { guessFuel } from './coach.js';
+import { bumpRevision, FillupFigures } from './fillup_figures.js';
 import { applyChange, compareAt, fillupJson, readNewFillup } from './fillup_fields.js';
 
 const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
@@ -31,6 +31,7 @@ function parseCursor(raw: unknown): { at: number; id: string } {
 
 export default async function smartRoutes(api: FastifyInstance): Promise<void> {
   const db = api.dbh.db;
+  const figures = new FillupFigures(db);
 
   /** The key a request carries, checked; null without one. */
   function keyOf(req: FastifyRequest): string | null {
@@ -45,6 +46,8 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     body: unknown;
     /** The writes, run in one transaction with the key's record. */
     write(trx: Transaction<Database>): Promise<void>;
+    /** Runs once the writes are committed. */
+    committed?(): void;
   }
 
   /**
@@ -81,6 +84,7 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
         }
         await outcome.write(trx);
       });
+      outcome.committed?.();
     } catch (e) {
       // A request that failed answers nothing worth replaying: its key is free for the retry.
       if (key !== null) {
@@ -116,12 +120,15 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
       fillup.cmp_cheapest = cmp?.cheapest ?? null;
       fillup.cmp_average = cmp?.average ?? null;
       fillup.cmp_score = cmp?.score ?? null;
+      let rev = 0;
       return {
         status: 201,
         body: { ok: true, fillup: { id: fillup.id, createdAt: new Date(now).toISOString() }, fillUp: fillupJson(fillup) },
         write: async (trx) => {
           await trx.insertInto('fillups').values(fillup).execute();
+          rev = await bumpRevision(trx, userId);
         },
+        committed: () => figures.changed(userId, rev, (rows) => [...rows, fillup]),
       };
     });
   });
@@ -165,13 +172,16 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
       changed.cmp_average = cmp?.average ?? null;
       changed.cmp_score = cmp?.score ?? null;
       const { id: _id, user_id: _u, created_at: _c, ...set } = changed;
+      let rev = 0;
       return {
         status: 200,
         body: { ok: true, fillUp: fillupJson(changed) },
         write: async (trx) => {
           const res = await trx.updateTable('fillups').set(set).where('id', '=', fillupId).where('user_id', '=', userId).executeTakeFirst();
           if (Number(res.numUpdatedRows) !== 1) throw httpError(404, 'Tankvorgang nicht gefunden.');
+          rev = await bumpRevision(trx, userId);
         },
+        committed: () => figures.changed(userId, rev, (rows) => rows.map((r) => (r.id === fillupId ? changed : r))),
       };
     });
   });
@@ -182,13 +192,16 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     const now = Date.now();
     const fillupId = req.params.id;
     const requestHash = createHash('sha256').update(`DELETE ${fillupId}`).digest('hex');
+    let rev = 0;
     return idempotent(reply, userId, key, requestHash, now, async () => ({
       status: 200,
       body: { ok: true },
       write: async (trx) => {
         const res = await trx.deleteFrom('fillups').where('id', '=', fillupId).where('user_id', '=', userId).executeTakeFirst();
         if (Number(res.numDeletedRows) !== 1) throw httpError(404, 'Tankvorgang nicht gefunden.');
+        rev = await bumpRevision(trx, userId);
       },
+      committed: () => figures.changed(userId, rev, (rows) => rows.filter((r) => r.id !== fillupId)),
     }));
   });
 
@@ -218,24 +231,7 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     throw httpError(409, 'Diese Anfrage wird noch bearbeitet.', { 'retry-after': '1' });
   }
 
-  async function fillupsOf(userId: string) {
-    return db
-      .selectFrom('fillups')
-      .select(['station_id', 'station_name', 'vehicle_id', 'fuel_type', 'price_per_liter', 'liters', 'total_cost', 'odometer', 'savings_vs_avg', 'cmp_average', 'is_full_tank', 'filled_at'])
-      .where('user_id', '=', userId)
-      .orderBy('filled_at')
-      .execute();
-  }
+  api.get('/smart/dashboard', async (req) => figures.dashboard(await requireUserId(req)));
 
-  api.get('/smart/dashboard', async (req) => {
-    const userId = await requireUserId(req);
-    return dashboard(await fillupsOf(userId));
-  });
-
-  api.get('/smart/advanced-stats', async (req) => {
-    const userId = await requireUserId(req);
-    const rows = await fillupsOf(userId);
-    const { n } = await db.selectFrom('vehicles').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
-    return advancedStats(rows, Number(n));
-  });
+  api.get('/smart/advanced-stats', async (req) => figures.advancedStats(await requireUserId(req)));
 }

@@ -13,5 +13,11 @@ export const fillupLog: AppMigration = {
     // The log is read newest first in pages, and months are cut by the time filled.
     await db.schema.createIndex('fillups_user_filled').on('fillups').columns(['user_id', 'filled_at', 'id']).execute();
     await db.schema.createIndex('fillups_filled').on('fillups').column('filled_at').execute();
+    // Counts every change of a user's log, so figures worked out from it can be kept until it changes.
+    await db.schema
+      .createTable('fillup_revisions')
+      .addColumn('user_id', 'text', (c) => c.primaryKey().references('users.id').onDelete('cascade'))
+      .addColumn('rev', 'integer', (c) => c.notNull())
+      .execute();
   },
 };
