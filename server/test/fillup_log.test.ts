@@ -237,7 +237,8 @@ describe('measured consumption', () => {
       const u = await registerUser(t.app);
       const a = await vehicle(t, u, { isDefault: true, avgConsumption: 6.5 });
       const b = await vehicle(t, u, { avgConsumption: 9 });
-      const day = (n: number) => new Date(Date.now() - (40 - n) * 24 * HOUR).toISOString();
+      const start = Date.now() - 40 * 24 * HOUR;
+      const day = (n: number) => new Date(start + n * 24 * HOUR).toISOString();
       const fills: [number, number | null, number, boolean][] = [
         [1, 10_000, 40, true], // opens the first interval
         [2, null, 15, false], // partial, counts towards the next full tank
@@ -255,7 +256,7 @@ describe('measured consumption', () => {
 
       const vs = (await call(t.app, u, { url: '/api/vehicles' })).body.vehicles as Record<string, unknown>[];
       const hand = Math.round((82 / 1100) * 100 * 100) / 100; // 7.45
-      expect(vs.find((v) => v.id === a)).toMatchObject({ avgConsumption: 6.5, measuredConsumption: hand, measuredIntervals: 2 });
+      expect(vs.find((v) => v.id === a)).toMatchObject({ avgConsumption: 6.5, measuredConsumption: hand, measuredIntervals: 2, lastOdometer: 12_000, lastOdometerAt: day(6) });
       expect(vs.find((v) => v.id === b)).toMatchObject({ measuredConsumption: null, measuredIntervals: 0 });
 
       const d = await dash(t, u);

@@ -11,7 +11,7 @@ export const VEHICLE_FUELS = ['e5', 'e10', 'diesel'] as const;
 const MAX_VEHICLES = 50;
 
 /** The `Vehicle` wire object. */
-export function vehicleJson(v: VehiclesTable, measured: MeasuredConsumption | null = null) {
+export function vehicleJson(v: VehiclesTable, measured: MeasuredConsumption | null = null, last: { odometer: number; at: number } | null = null) {
   return {
     id: v.id,
     brand: v.brand,
@@ -23,6 +23,9 @@ export function vehicleJson(v: VehiclesTable, measured: MeasuredConsumption | nu
     // Full to full from the vehicle's own log; null until two full tanks with a distance.
     measuredConsumption: measured ? measured.consumption : null,
     measuredIntervals: measured ? measured.intervals : 0,
+    // The newest reading in the log, for the sheet's check of a falling odometer.
+    lastOdometer: last ? last.odometer : null,
+    lastOdometerAt: last ? new Date(last.at).toISOString() : null,
   };
 }
 
@@ -39,7 +42,12 @@ export default async function vehicleRoutes(api: FastifyInstance): Promise<void>
       .where('vehicle_id', 'is not', null)
       .execute();
     const logs = byVehicle(fillups);
-    return { vehicles: rows.map((v) => vehicleJson(v, fullToFull(logs.get(v.id) ?? []))) };
+    const lastReading = (list: readonly { odometer: number | null; filled_at: number }[]) => {
+      let best: { odometer: number; at: number } | null = null;
+      for (const f of list) if (f.odometer !== null && (!best || f.filled_at > best.at)) best = { odometer: f.odometer, at: f.filled_at };
+      return best;
+    };
+    return { vehicles: rows.map((v) => vehicleJson(v, fullToFull(logs.get(v.id) ?? []), lastReading(logs.get(v.id) ?? []))) };
   });
 
   api.post('/vehicles', async (req, reply) => {
