@@ -1,5 +1,11 @@
 // A vehicle of the user; its consumption and tank size feed the smart order.
-import { asObject, bool, num, optNum, textForm } from './json';
+import { asObject, bool, num, optNum, optText, textForm } from './json';
+
+function timeOf(iso: string | null): number | null {
+  if (iso === null) return null;
+  const ms = Date.parse(iso);
+  return Number.isFinite(ms) ? ms : null;
+}
 
 export interface VehicleInit {
   id?: string;
@@ -11,6 +17,8 @@ export interface VehicleInit {
   isDefault?: boolean;
   measuredConsumption?: number | null;
   measuredIntervals?: number;
+  lastOdometer?: number | null;
+  lastOdometerAt?: number | null;
 }
 
 export interface VehicleJson {
@@ -41,6 +49,9 @@ export class Vehicle {
   readonly measuredConsumption: number | null;
   /** Full-to-full intervals behind the measured value. */
   readonly measuredIntervals: number;
+  /** The newest odometer reading in the vehicle's log and when it was filled (ms). */
+  readonly lastOdometer: number | null;
+  readonly lastOdometerAt: number | null;
 
   constructor(init: VehicleInit = {}) {
     this.id = init.id ?? '';
@@ -52,6 +63,8 @@ export class Vehicle {
     this.isDefault = init.isDefault ?? false;
     this.measuredConsumption = init.measuredConsumption ?? null;
     this.measuredIntervals = init.measuredIntervals ?? 0;
+    this.lastOdometer = init.lastOdometer ?? null;
+    this.lastOdometerAt = init.lastOdometerAt ?? null;
   }
 
   /** What the smart order and the detour costs use: the measured value once there is one. */
@@ -71,6 +84,8 @@ export class Vehicle {
       isDefault: bool(o, 'isDefault', false),
       measuredConsumption: optNum(o, 'measuredConsumption'),
       measuredIntervals: num(o, 'measuredIntervals', 0),
+      lastOdometer: optNum(o, 'lastOdometer'),
+      lastOdometerAt: timeOf(optText(o, 'lastOdometerAt')),
     });
   }
 
