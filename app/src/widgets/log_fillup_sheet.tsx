@@ -454,7 +454,7 @@ function _Form({ target, onSaved }: { target: FormTarget; onSaved: (saving: numb
       </div>
 
       <div className="vz-lf-label">{t('lf_fuel')}</div>
-      <div className="vz-chip-row vz-lf-chips" role="radiogroup" aria-label={t('lf_fuel')} data-testid="fillup-fuels">
+      <div className="vz-chip-row vz-lf-chips vz-lf-chips--fuels" role="radiogroup" aria-label={t('lf_fuel')} data-testid="fillup-fuels">
         {fuelChoices(fuel).map((f) => (
           <button key={f.name} type="button" role="radio" className="vz-chip" aria-checked={f === fuel} data-fuel={f.name} onClick={() => chooseFuel(f)}>
             {f.label}
@@ -550,9 +550,9 @@ function _Form({ target, onSaved }: { target: FormTarget; onSaved: (saving: numb
         </>
       )}
 
+      <div className="vz-lf-label">{t('lf_when')}</div>
       <label className="vz-field vz-lf-field vz-lf-when">
         <Icon name="schedule" size={20} />
-        <span className="vz-lf-when__label">{t('lf_when')}</span>
         <input
           type="datetime-local"
           name="filledAt"

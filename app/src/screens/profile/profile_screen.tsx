@@ -8,6 +8,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import * as Switch from '@radix-ui/react-switch';
+import receiptSvg from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
 import * as Slider from '@radix-ui/react-slider';
 import homeSvg from '@material-symbols/svg-400/rounded/home.svg?raw';
 import darkSvg from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
@@ -69,6 +70,7 @@ import { LoginScreen } from '../auth/login_screen';
 import { openCommuteScreen } from '../route/route_pages';
 import { ImprintScreen, PrivacyScreen } from '../legal/legal_screens';
 import { AddVehiclePrompt, QuickVehicleCard, VehicleScreen } from '../vehicle/vehicle_screen';
+import { FillUpLogScreen } from '../dashboard/fillup_log_screen';
 import '../auth/forms.css';
 import './profile_screen.css';
 
@@ -764,6 +766,14 @@ export function ProfileScreen() {
             testId="profile-clear-cache"
             onTap={() => void clearCache()}
           />
+          {signedIn && (
+            <_SettingsTile
+              svg={receiptSvg}
+              label={t('fl_title')}
+              testId="profile-fillups"
+              onTap={() => void pushPage(() => <FillUpLogScreen />)}
+            />
+          )}
           {signedIn && (
             <_SettingsTile
               svg={downloadSvg}
