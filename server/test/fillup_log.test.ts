@@ -270,3 +270,63 @@ describe('measured consumption', () => {
     }
   });
 });
+
+describe('CSV export and import', () => {
+  it('round-trips the log into another account, and importing twice adds nothing', async () => {
+    const t = await makeTestApp();
+    try {
+      await insertStations(t.app, STATIONS);
+      const a = await registerUser(t.app);
+      const v = await vehicle(t, a, { isDefault: true });
+      const day = (n: number) => new Date(Date.now() - n * 24 * HOUR).toISOString();
+      await post(t, a, { vehicleId: v, fuelType: 'e5', pricePerLiter: 1.8, liters: 40, totalCost: 72, odometer: 10_000, filledAt: day(9) });
+      await post(t, a, { vehicleId: v, fuelType: 'diesel', stationName: 'Tank, "Rasthof" Süd', pricePerLiter: 1.659, liters: 20, totalCost: 33.18, isFullTank: false, filledAt: day(5) });
+      await post(t, a, { stationName: '=HYPERLINK("x")', pricePerLiter: 1.7, liters: null, totalCost: 50, odometer: 10_650, filledAt: day(1) });
+
+      const res = await t.app.inject({ url: '/api/smart/fillups/export.csv', headers: a.auth });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toContain('text/csv');
+      const lines = res.body.trim().split('\r\n');
+      expect(lines[0]).toBe('filled_at,station_id,station_name,fuel_type,vehicle_id,price_per_liter,liters,total_cost,odometer,full_tank,lat,lng,saved_eur');
+      expect(lines).toHaveLength(4);
+      expect(lines[2]).toContain('"Tank, ""Rasthof"" Süd",diesel');
+      // A spreadsheet must not run a station name as a formula.
+      expect(lines[3]).toContain(`"'=HYPERLINK(""x"")"`);
+
+      const b = await registerUser(t.app);
+      const first = await call(t.app, b, { method: 'POST', url: '/api/smart/fillups/import', payload: { csv: res.body } });
+      expect(first.body).toEqual({ ok: true, imported: 3, skipped: 0 });
+      const again = await call(t.app, b, { method: 'POST', url: '/api/smart/fillups/import', payload: { csv: res.body } });
+      expect(again.body).toEqual({ ok: true, imported: 0, skipped: 3 });
+
+      const strip = (f: Record<string, unknown>) => ({ ...f, id: undefined, createdAt: undefined, score: undefined, savingsVsAvg: undefined, vehicleId: undefined });
+      const mine = (await list(t, a)).fillUps.map(strip);
+      const theirs = (await list(t, b)).fillUps.map(strip);
+      expect(theirs).toEqual(mine);
+      // Another account's vehicle is not taken over; the figures are the same.
+      expect((await list(t, b)).fillUps.every((f) => f.vehicleId === null)).toBe(true);
+      const [da, db] = [await dash(t, a), await dash(t, b)];
+      expect(db).toMatchObject({ totalFillUps: 3, totalSpent: da.totalSpent, totalLiters: da.totalLiters, totalSavings: da.totalSavings });
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.each([
+    ['a bad line', 'filled_at,station_id,price_per_liter,liters\n2026-12-01T08:00:00Z,s1,1.8,40\n2026-12-02T08:00:00Z,s1,1.8,0\n', 'Zeile 3: Liter: muss größer als 0 sein'],
+    ['a missing column', 'station_id,price_per_liter\ns1,1.8\n', 'filled_at'],
+    ['an unclosed quote', 'filled_at,station_id,price_per_liter\n2026-12-01T08:00:00Z,"s1,1.8\n', 'quote'],
+    ['a time that is no ISO time', 'filled_at,station_id,price_per_liter,liters\n01.12.2026,s1,1.8,40\n', 'Zeile 2: Datum'],
+  ])('refuses %s and imports nothing', async (_n, csv, message) => {
+    const t = await makeTestApp();
+    try {
+      const u = await registerUser(t.app);
+      const res = await call(t.app, u, { method: 'POST', url: '/api/smart/fillups/import', payload: { csv } });
+      expect(res.status).toBe(400);
+      expect(res.body.error).toContain(message);
+      expect((await list(t, u)).fillUps).toEqual([]);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -8,6 +8,9 @@ import { bodyOf, queryNum } from '../auth/input.js';
 import { isUniqueViolation } from '../auth/db_errors.js';
 import { guessFuel } from './coach.js';
 import { bumpRevision, FillupFigures } from './fillup_figures.js';
+import { CSV_COLUMNS, csvLine, readCsvRows, type CsvRow } from '../domain/fillup_csv.js';
+import { savedEur } from '../domain/savings_score.js';
+import { round } from '../domain/stats.js';
 import { applyChange, compareAt, fillupJson, readNewFillup } from './fillup_fields.js';
 
 const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
@@ -15,6 +18,35 @@ const MAX_KEY = 200;
 /** A key still marked running after this long belongs to a request that died. */
 const ABANDONED_AFTER_MS = 60_000;
 const DEFAULT_PAGE = 50;
+const MAX_IMPORT_ROWS = 20_000;
+const IMPORT_BODY_LIMIT = 5 * 1024 * 1024;
+
+/** What makes two fill-ups the same one, for an import that is run twice. */
+function contentKey(f: Pick<FillupsTable, 'filled_at' | 'station_id' | 'price_per_liter' | 'liters' | 'total_cost'>): string {
+  return `${f.filled_at}|${f.station_id}|${f.price_per_liter}|${f.liters ?? ''}|${f.total_cost ?? ''}`;
+}
+
+/** A CSV row as the body the sheet would send; an empty cell is a missing value. */
+function csvBody(r: CsvRow): Record<string, unknown> {
+  const n = (v: string): number | null | string => (v === '' ? null : /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : v);
+  const full = r.full_tank.toLowerCase();
+  return {
+    stationId: r.station_id,
+    stationName: r.station_name,
+    vehicleId: r.vehicle_id === '' ? null : r.vehicle_id,
+    fuelType: r.fuel_type === '' ? null : r.fuel_type,
+    pricePerLiter: n(r.price_per_liter),
+    liters: n(r.liters),
+    totalCost: n(r.total_cost),
+    odometer: n(r.odometer),
+    lat: n(r.lat) ?? 0,
+    lng: n(r.lng) ?? 0,
+    savingsVsAvg: n(r.saved_eur),
+    isFullTank: full === '' ? null : !(full === '0' || full === 'false' || full === 'nein' || full === 'no'),
+    filledAt: r.filled_at,
+  };
+}
+
 const MAX_PAGE = 200;
 
 /** Where a page of the log ends: the time filled and id of its last entry. */
@@ -230,6 +262,85 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     }
     throw httpError(409, 'Diese Anfrage wird noch bearbeitet.', { 'retry-after': '1' });
   }
+
+  api.get('/smart/fillups/export.csv', async (req, reply) => {
+    const userId = await requireUserId(req);
+    const rows = await db.selectFrom('fillups').selectAll().where('user_id', '=', userId).orderBy('filled_at').orderBy('id').execute();
+    const lines = [CSV_COLUMNS.join(',')];
+    for (const f of rows) {
+      lines.push(
+        csvLine([
+          new Date(f.filled_at).toISOString(),
+          f.station_id,
+          f.station_name,
+          f.fuel_type,
+          f.vehicle_id,
+          f.price_per_liter,
+          f.liters,
+          f.total_cost,
+          f.odometer,
+          f.is_full_tank,
+          f.lat,
+          f.lng,
+          round(savedEur(f), 2),
+        ]),
+      );
+    }
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="vanzora-fillups.csv"')
+      .send(`${lines.join('\r\n')}\r\n`);
+  });
+
+  api.post('/smart/fillups/import', { bodyLimit: IMPORT_BODY_LIMIT }, async (req, reply) => {
+    const userId = await requireUserId(req);
+    const key = keyOf(req);
+    const now = Date.now();
+    const b = bodyOf(req.body);
+    if (typeof b.csv !== 'string') throw httpError(400, 'Ungültige Eingabe (csv): Text erwartet.');
+    const csv = b.csv;
+    let parsed: ReturnType<typeof readCsvRows>;
+    try {
+      parsed = readCsvRows(csv);
+    } catch (e) {
+      throw httpError(400, `CSV: ${(e as Error).message}.`);
+    }
+    if (parsed.length > MAX_IMPORT_ROWS) throw httpError(400, `CSV: höchstens ${MAX_IMPORT_ROWS} Zeilen.`);
+    const requestHash = createHash('sha256').update(`IMPORT ${csv}`).digest('hex');
+    return idempotent(reply, userId, key, requestHash, now, async () => {
+      const mine = new Set((await db.selectFrom('vehicles').select('id').where('user_id', '=', userId).execute()).map((v) => v.id));
+      const existing = await db.selectFrom('fillups').select(['filled_at', 'station_id', 'price_per_liter', 'liters', 'total_cost']).where('user_id', '=', userId).execute();
+      const seen = new Set(existing.map(contentKey));
+      const fresh: FillupsTable[] = [];
+      parsed.forEach((r, i) => {
+        let fields: ReturnType<typeof readNewFillup>;
+        try {
+          fields = readNewFillup(csvBody(r), now);
+        } catch (e) {
+          // The header is line 1.
+          throw httpError(400, `Zeile ${i + 2}: ${(e as Error).message}`);
+        }
+        if (fields.vehicle_id !== null && !mine.has(fields.vehicle_id)) fields.vehicle_id = null;
+        const row: FillupsTable = { id: randomUUID(), user_id: userId, ...fields, cmp_cheapest: null, cmp_average: null, cmp_score: null, created_at: now };
+        const k = contentKey(row);
+        if (seen.has(k)) return;
+        seen.add(k);
+        fresh.push(row);
+      });
+      let rev = 0;
+      return {
+        status: 200,
+        body: { ok: true, imported: fresh.length, skipped: parsed.length - fresh.length },
+        write: async (trx) => {
+          for (let i = 0; i < fresh.length; i += 500) await trx.insertInto('fillups').values(fresh.slice(i, i + 500)).execute();
+          if (fresh.length > 0) rev = await bumpRevision(trx, userId);
+        },
+        committed: () => {
+          if (fresh.length > 0) figures.changed(userId, rev, (rows) => [...rows, ...fresh]);
+        },
+      };
+    });
+  });
 
   api.get('/smart/dashboard', async (req) => figures.dashboard(await requireUserId(req)));
 
