@@ -1,5 +1,6 @@
 // The fill-up log page against the real server: edit an entry's litres in the sheet, delete
 // another (undo first, then for good), and the dashboard follows.
+import fs from 'node:fs';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { applyLook, closeBrowser, openApp, screenshot, screenshotBothLooks, waitForStationCards } from './harness';
@@ -85,12 +86,21 @@ describe('fill-up log', () => {
     await close();
   });
 
-  test('in English, from the profile, dark and light', async () => {
+  test('in English, from the profile, dark and light; the CSV export imports back without doubles', async () => {
     const { page, close } = await openApp({ language: 'en' });
     await waitForStationCards(page);
     await signInNewUser(page, 'fillups-en');
     await logThree((await storedToken(page))!);
     await page.getByTestId('tab-profile').click();
+
+    const download = page.waitForEvent('download');
+    await page.getByTestId('profile-fillups-export').click();
+    const file = await (await download).path();
+    const csv = fs.readFileSync(file, 'utf8');
+    expect(csv.trim().split(/\r?\n/)).toHaveLength(4);
+    await page.getByTestId('profile-fillups-file').setInputFiles({ name: 'log.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+    await page.getByText('0 imported, 3 already there').waitFor();
+
     await page.getByTestId('profile-fillups').click();
     await page.getByTestId('fillup-log').waitFor();
     expect(await page.getByTestId('fillup-log-screen').textContent()).toContain('Partial fill');

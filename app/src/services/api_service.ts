@@ -435,6 +435,19 @@ export class ApiService {
     await this.send('DELETE', `/smart/fillups/${encodeURIComponent(id)}`, { options });
   }
 
+  /** The whole fill-up log as CSV text. */
+  async exportFillUpsCsv(options?: RequestOptions): Promise<string> {
+    const body = await this.send('GET', '/smart/fillups/export.csv', { options });
+    if (typeof body !== 'string') throw new TypeError('the CSV export is not text');
+    return body;
+  }
+
+  /** Adds the rows of a CSV file that are not in the log yet. */
+  async importFillUpsCsv(csv: string, options?: RequestOptions): Promise<{ imported: number; skipped: number }> {
+    const o = asObject(await this.send('POST', '/smart/fillups/import', { data: { csv }, options }), 'response');
+    return { imported: Number(o.imported) || 0, skipped: Number(o.skipped) || 0 };
+  }
+
   async getDashboard(options?: RequestOptions): Promise<DashboardData> {
     return DashboardData.fromJson(await this.send('GET', '/smart/dashboard', { options }));
   }
