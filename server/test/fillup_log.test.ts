@@ -146,6 +146,17 @@ describe('the fill-up log', () => {
     expect((await list(t, u)).fillUps[0]).toMatchObject({ liters: 50, totalCost: 90 });
   });
 
+  it('an edit of the litres only, hours later, keeps the prices it was compared with', async () => {
+    const u = await registerUser(t.app);
+    // E5 around: 1.80 and 1.90, mean 1.85: 0.05 € a litre saved.
+    const id = await post(t, u, { fuelType: 'e5', pricePerLiter: 1.8, liters: 40, totalCost: 72 });
+    // Hours have passed; no price history is kept here for that time.
+    const then = Date.now() - 3 * HOUR;
+    await t.app.dbh.db.updateTable('fillups').set({ filled_at: then, created_at: then }).where('id', '=', id).execute();
+    const res = await call(t.app, u, { method: 'PATCH', url: `/api/smart/fillups/${id}`, payload: { liters: 20, totalCost: 36 } });
+    expect(res.body.fillUp).toMatchObject({ savings: 1, score: 100 });
+  });
+
   it('figures follow a change made by another server process', async () => {
     const u = await registerUser(t.app);
     const id = await post(t, u, { liters: 40, totalCost: 72 });

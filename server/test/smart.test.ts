@@ -173,8 +173,8 @@ describe('dashboard and statistics on a hand-computed log', () => {
     const d = DashboardData.fromJson(res.body);
     expect(d).toMatchObject({ totalFillUps: 4, totalSpent: 220, totalLiters: 125, totalSavings: 4, smartDecisions: 3, learnedConsumption: 6 });
     expect(d.monthlyStats.map((m) => ({ ...m }))).toEqual([
-      { month: '2026-04', totalCost: 97, liters: 55, count: 2 },
-      { month: '2026-03', totalCost: 123, liters: 70, count: 2 },
+      { month: '2026-04', totalCost: 97, liters: 55, count: 2, savings: 2 },
+      { month: '2026-03', totalCost: 123, liters: 70, count: 2, savings: 2 },
     ]);
   });
 

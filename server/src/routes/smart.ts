@@ -198,11 +198,15 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
       // A new vehicle without a named fuel takes the vehicle's fuel, as a new fill-up would.
       const toldFuel = changed.fuel_type !== null && (Object.prototype.hasOwnProperty.call(b, 'fuelType') || changed.vehicle_id === row.vehicle_id);
       changed.fuel_type = await fuelFor(userId, changed, toldFuel);
-      // The saving is worked out again against the prices at the (perhaps new) time filled.
-      const cmp = await compareAt(db, changed, now);
-      changed.cmp_cheapest = cmp?.cheapest ?? null;
-      changed.cmp_average = cmp?.average ?? null;
-      changed.cmp_score = cmp?.score ?? null;
+      // The saving is worked out again against the prices at the (perhaps new) time filled;
+      // with the same fuel, price and time the prices around were the same, and only the
+      // litres it is multiplied by may have changed.
+      if (changed.fuel_type !== row.fuel_type || changed.price_per_liter !== row.price_per_liter || changed.filled_at !== row.filled_at || row.cmp_average === null) {
+        const cmp = await compareAt(db, changed, now);
+        changed.cmp_cheapest = cmp?.cheapest ?? null;
+        changed.cmp_average = cmp?.average ?? null;
+        changed.cmp_score = cmp?.score ?? null;
+      }
       const { id: _id, user_id: _u, created_at: _c, ...set } = changed;
       let rev = 0;
       return {
