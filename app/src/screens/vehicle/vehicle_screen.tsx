@@ -187,7 +187,6 @@ function VehicleCard({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => 
         line={vehicleCardLine(vehicle, t('veh_tank_short'))}
         extra={
           <div className="vz-vehicle-card__line" data-testid="vehicle-measured">
-            {`${t('veh_entered', { v: formatConsumption(vehicle.avgConsumption) })} · `}
             {vehicle.measuredConsumption !== null
               ? t('veh_measured', { v: formatConsumption(vehicle.measuredConsumption), n: vehicle.measuredIntervals })
               : t('veh_measured_none')}
