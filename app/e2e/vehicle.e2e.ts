@@ -23,7 +23,7 @@ const count = (list: string[], label: string) => list.filter((v) => v === label)
 const WORTH = 'Lohnt sich';
 
 /** The card's second line until the vehicle's log has measured its consumption. */
-const NOT_MEASURED = 'Gemessen: noch nicht – dafür zwei volle Tankvorgänge mit Kilometerstand';
+const NOT_MEASURED = 'Gemessen: noch nicht';
 
 async function cards(page: Page): Promise<Array<{ text: string; isDefault: boolean }>> {
   return page.getByTestId('vehicle-card').evaluateAll((els) =>

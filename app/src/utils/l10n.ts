@@ -542,7 +542,7 @@ const texts = {
   lf_updated: { de: 'Tankvorgang geändert', en: 'Fill-up updated' },
   measured_consumption_hint: { de: 'mit gemessenem Verbrauch', en: 'with measured consumption' },
   veh_measured: { de: 'Gemessen: {v} L/100km ({n}× voll bis voll)', en: 'Measured: {v} L/100km ({n}× full to full)' },
-  veh_measured_none: { de: 'Gemessen: noch nicht – dafür zwei volle Tankvorgänge mit Kilometerstand', en: 'Measured: not yet – needs two full fill-ups with odometer' },
+  veh_measured_none: { de: 'Gemessen: noch nicht', en: 'Measured: not yet' },
   dash_month_saved: { de: 'gespart {v} €', en: 'saved {v} €' },
   dash_by_vehicle: { de: 'Nach Fahrzeug', en: 'By vehicle' },
   dash_per_100km: { de: '{v} €/100 km', en: '{v} €/100 km' },
