@@ -370,7 +370,8 @@ describe('dashboard against the real server', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
     await page.mouse.up();
     await page.waitForFunction((n) => document.querySelector('[data-testid="dash-fuel-stops"]')?.textContent === String(n), before + 1);
-    expect(await text(page, 'as-total-spent')).toBe(`${f(sum(fills.map(costOf)) + 34, 2)} €`);
+    // The statistics reload beside the dashboard and may answer a moment later.
+    await expect.poll(() => text(page, 'as-total-spent')).toBe(`${f(sum(fills.map(costOf)) + 34, 2)} €`);
 
     await screenshot(page, 'dashboard-en-dark');
     await lightLook(page);
