@@ -232,8 +232,12 @@ describe('dashboard against the real server', () => {
 
     const litres = sum(fills.map(litresOf));
     const spent = sum(fills.map(costOf));
-    const saved = sum(fills.map((x) => Math.max(0, x.savings)));
-    const smart = fills.filter((x) => x.savings > 0).length;
+    // "Saved" is one figure: each fill-up against the prices around it when logged (or the
+    // sheet's own figure where the server had none). The server's answer is the measure here;
+    // below, this month's part of it must equal the score card's.
+    const served = (await user.get('/smart/dashboard')).body as { totalSavings: number; smartDecisions: number; monthlyStats: { savings: number }[] };
+    const saved = served.totalSavings;
+    const smart = served.smartDecisions;
     const cons = consumption(fills)!;
 
     expect(await text(page, 'dash-greeting')).toBe('Hallo, Ann');
@@ -264,8 +268,9 @@ describe('dashboard against the real server', () => {
       const list = fills.filter((x) => x.back === back);
       return { key: monthText(y, m), m, count: list.length, litres: sum(list.map(litresOf)), cost: sum(list.map(costOf)) };
     });
+    const monthSaved = (i: number) => served.monthlyStats[i]!.savings;
     expect(await texts(page, 'dash-month')).toEqual(
-      [...months].reverse().map((mm) => `${mm.key}${mm.count}x${f(mm.litres, 0)} L${f(mm.cost, 2)}€`),
+      [...months].reverse().map((mm, i) => `${mm.key}${monthSaved(i) > 0 ? `gespart ${f(monthSaved(i), 2)} €` : ''}${mm.count}x${f(mm.litres, 0)} L${f(mm.cost, 2)}€`),
     );
 
     // Score card: this month's two fill-ups against the prices around them.
@@ -276,6 +281,8 @@ describe('dashboard against the real server', () => {
     expect(await text(page, 'score-title')).toContain(`Spar-Score · ${monthNames[months[2].m - 1]} ${months[2].key.slice(0, 4)}`);
     expect(await text(page, 'score-value')).toBe(String(score));
     expect(await text(page, 'score-saved')).toBe(`${comma(sum(mine.map((c) => Math.max(0, c.average - c.paid) * c.litres)))} €`);
+    // The same amount as the dashboard's line for this month.
+    expect(await text(page, 'score-saved')).toBe(`${comma(monthSaved(0))} €`);
     const overpaid = round(sum(mine.map((c) => Math.max(0, c.paid - c.cheapest) * c.litres)), 2);
     if (overpaid > 0.5) expect(await text(page, 'score-overpaid')).toBe(`${comma(overpaid)} €`);
     else expect(await page.getByTestId('score-overpaid').count()).toBe(0);
@@ -363,7 +370,8 @@ describe('dashboard against the real server', () => {
     await page.mouse.move(box.x + box.width / 2, box.y + 300, { steps: 12 });
     await page.mouse.up();
     await page.waitForFunction((n) => document.querySelector('[data-testid="dash-fuel-stops"]')?.textContent === String(n), before + 1);
-    expect(await text(page, 'as-total-spent')).toBe(`${f(sum(fills.map(costOf)) + 34, 2)} €`);
+    // The statistics reload beside the dashboard and may answer a moment later.
+    await expect.poll(() => text(page, 'as-total-spent')).toBe(`${f(sum(fills.map(costOf)) + 34, 2)} €`);
 
     await screenshot(page, 'dashboard-en-dark');
     await lightLook(page);

@@ -22,6 +22,9 @@ async function verdicts(page: Page): Promise<string[]> {
 const count = (list: string[], label: string) => list.filter((v) => v === label).length;
 const WORTH = 'Lohnt sich';
 
+/** The card's second line until the vehicle's log has measured its consumption. */
+const NOT_MEASURED = 'Gemessen: noch nicht';
+
 async function cards(page: Page): Promise<Array<{ text: string; isDefault: boolean }>> {
   return page.getByTestId('vehicle-card').evaluateAll((els) =>
     els.map((e) => ({
@@ -106,7 +109,7 @@ describe('vehicles', () => {
     });
     await expect.poll(async () => (await cards(page)).length).toBe(1);
     expect(await cards(page)).toEqual([
-      { text: 'STANDARDVW Golf3.0 L/100km · 100 L Tank · E10', isDefault: true },
+      { text: `STANDARDVW Golf3.0 L/100km · 100 L Tank · E10${NOT_MEASURED}`, isDefault: true },
     ]);
     await page.getByTestId('vehicle-fab').waitFor();
     // The home list under this page has re-ranked with the new vehicle.
@@ -121,8 +124,8 @@ describe('vehicles', () => {
     await expect
       .poll(async () => (await cards(page)).map((c) => [c.text, c.isDefault]))
       .toEqual([
-        ['VW Golf3.0 L/100km · 100 L Tank · E10', false],
-        ['STANDARDAudi A420.0 L/100km · 20 L Tank · E5', true],
+        [`VW Golf3.0 L/100km · 100 L Tank · E10${NOT_MEASURED}`, false],
+        [`STANDARDAudi A420.0 L/100km · 20 L Tank · E5${NOT_MEASURED}`, true],
       ]);
     await screenshot(page, 'vehicles-two-de-light');
     await expect.poll(() => hint.textContent()).toBe('Berechnet mit Audi A4');
@@ -143,7 +146,7 @@ describe('vehicles', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'Löschen' }).click();
     await expect
       .poll(async () => (await cards(page)).map((c) => c.text))
-      .toEqual(['VW Golf3.0 L/100km · 100 L Tank · E10']);
+      .toEqual([`VW Golf3.0 L/100km · 100 L Tank · E10${NOT_MEASURED}`]);
     // The remaining vehicle is the one the verdicts use again.
     await expect.poll(() => hint.textContent()).toBe('Berechnet mit VW Golf');
     expect(await verdicts(page)).toEqual(frugal);

@@ -3,7 +3,7 @@ import { makeTestApp } from './helpers.js';
 import { call, fillupBody, insertStations, registerUser, vehicleBody, type TestUser } from './auth_fixtures.js';
 import { DashboardData } from '../../app/src/models/dashboard';
 import { AdvancedStats } from '../../app/src/models/advanced_stats';
-import { learnedConsumption, monthKey, type FillupRow } from '../src/domain/stats.js';
+import { learnedConsumption, monthKey, weekday, type FillupRow } from '../src/domain/stats.js';
 
 type T = Awaited<ReturnType<typeof makeTestApp>>;
 
@@ -173,8 +173,8 @@ describe('dashboard and statistics on a hand-computed log', () => {
     const d = DashboardData.fromJson(res.body);
     expect(d).toMatchObject({ totalFillUps: 4, totalSpent: 220, totalLiters: 125, totalSavings: 4, smartDecisions: 3, learnedConsumption: 6 });
     expect(d.monthlyStats.map((m) => ({ ...m }))).toEqual([
-      { month: '2026-04', totalCost: 97, liters: 55, count: 2 },
-      { month: '2026-03', totalCost: 123, liters: 70, count: 2 },
+      { month: '2026-04', totalCost: 97, liters: 55, count: 2, savings: 2 },
+      { month: '2026-03', totalCost: 123, liters: 70, count: 2, savings: 2 },
     ]);
   });
 
@@ -209,7 +209,7 @@ describe('dashboard and statistics on a hand-computed log', () => {
   it('answers an empty log with zeros, no consumption and low confidence', async () => {
     const fresh = await registerUser(t.app);
     const d = await call(t.app, fresh, { url: '/api/smart/dashboard' });
-    expect(d.body).toEqual({ totalFillUps: 0, totalSpent: 0, totalLiters: 0, totalSavings: 0, smartDecisions: 0, monthlyStats: [] });
+    expect(d.body).toEqual({ totalFillUps: 0, totalSpent: 0, totalLiters: 0, totalSavings: 0, smartDecisions: 0, vehicleStats: [], monthlyStats: [] });
     const a = await call(t.app, fresh, { url: '/api/smart/advanced-stats' });
     const s = AdvancedStats.fromJson(a.body);
     expect(s.dataQuality.confidence).toBe('low');
@@ -239,24 +239,37 @@ describe('statistics helpers', () => {
     total_cost: 72,
     odometer: null,
     savings_vs_avg: 0,
-    created_at: 0,
+    cmp_average: null,
+    is_full_tank: 1,
+    filled_at: 0,
     ...over,
   });
 
   it.each([
-    ['one reading', [row({ odometer: 1000, created_at: 1 })], null],
-    ['two readings', [row({ odometer: 1000, created_at: 1 }), row({ odometer: 1500, liters: 35, created_at: 2 })], 7],
+    ['one reading', [row({ odometer: 1000, filled_at: 1 })], null],
+    ['two readings', [row({ odometer: 1000, filled_at: 1 }), row({ odometer: 1500, liters: 35, filled_at: 2 })], 7],
     [
       'fuel between readings counts',
-      [row({ odometer: 1000, created_at: 1 }), row({ liters: 10, created_at: 2 }), row({ odometer: 1500, liters: 25, created_at: 3 })],
+      [row({ odometer: 1000, filled_at: 1 }), row({ liters: 10, is_full_tank: 0, filled_at: 2 }), row({ odometer: 1500, liters: 25, filled_at: 3 })],
       7,
     ],
-    ['a falling reading starts over', [row({ odometer: 5000, created_at: 1 }), row({ odometer: 1000, created_at: 2 }), row({ odometer: 1400, liters: 28, created_at: 3 })], 7],
+    ['a falling reading starts over', [row({ odometer: 5000, filled_at: 1 }), row({ odometer: 1000, filled_at: 2 }), row({ odometer: 1400, liters: 28, filled_at: 3 })], 7],
     [
       'each vehicle on its own',
-      [row({ odometer: 1000, created_at: 1 }), row({ vehicle_id: 'w', odometer: 90000, created_at: 2 }), row({ odometer: 1500, liters: 35, created_at: 3 })],
+      [row({ odometer: 1000, filled_at: 1 }), row({ vehicle_id: 'w', odometer: 90000, filled_at: 2 }), row({ odometer: 1500, liters: 35, filled_at: 3 })],
       7,
     ],
+    [
+      'a partial fill counts towards the next full tank, its reading does not close an interval',
+      [row({ odometer: 1000, filled_at: 1 }), row({ odometer: 1200, liters: 12, is_full_tank: 0, filled_at: 2 }), row({ odometer: 1500, liters: 23, filled_at: 3 })],
+      7,
+    ],
+    [
+      'a full tank without a reading skips its interval',
+      [row({ odometer: 1000, filled_at: 1 }), row({ liters: 30, filled_at: 2 }), row({ odometer: 1800, liters: 30, filled_at: 3 })],
+      null,
+    ],
+    ['a partial fill before the first full tank is ignored', [row({ odometer: 900, liters: 5, is_full_tank: 0, filled_at: 0 }), row({ odometer: 1000, filled_at: 1 }), row({ odometer: 1500, liters: 35, filled_at: 2 })], 7],
   ])('learned consumption: %s', (_n, rows, expected) => {
     expect(learnedConsumption(rows)).toBe(expected);
   });
@@ -268,6 +281,19 @@ describe('statistics helpers', () => {
     ['2027-01-01T00:00:00+01:00', '2027-01'],
   ])('month of %s in German time is %s', (iso, month) => {
     expect(monthKey(new Date(iso).getTime())).toBe(month);
+  });
+
+  it('month and weekday agree with the time-zone database around every change of clock', () => {
+    const fmt = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin', year: 'numeric', month: '2-digit', weekday: 'short' });
+    const days = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+    // Every 20 minutes over two days either side of each change, and the month ends between.
+    const starts = ['2019-03-29', '2019-10-25', '2024-03-29', '2024-10-25', '2026-03-27', '2026-10-23', '2026-11-29', '2027-12-30', '1995-09-22'];
+    for (const day of starts) {
+      for (let t = Date.parse(`${day}T00:00:00Z`), end = t + 4 * 86_400_000; t < end; t += 20 * 60_000) {
+        const p = Object.fromEntries(fmt.formatToParts(new Date(t)).map((x) => [x.type, x.value]));
+        expect([monthKey(t), weekday(t)]).toEqual([`${p.year}-${p.month}`, days.indexOf(p.weekday!)]);
+      }
+    }
   });
 });
 

@@ -6,12 +6,15 @@ export class MonthlyStat {
   readonly totalCost: number;
   readonly liters: number;
   readonly count: number;
+  /** Euros saved that month, counted as the savings score card counts them. */
+  readonly savings: number;
 
-  constructor(init: { month?: string; totalCost?: number; liters?: number; count?: number } = {}) {
+  constructor(init: { month?: string; totalCost?: number; liters?: number; count?: number; savings?: number } = {}) {
     this.month = init.month ?? '';
     this.totalCost = init.totalCost ?? 0;
     this.liters = init.liters ?? 0;
     this.count = init.count ?? 0;
+    this.savings = init.savings ?? 0;
   }
 
   static fromJson(json: unknown): MonthlyStat {
@@ -22,6 +25,40 @@ export class MonthlyStat {
       totalCost: num(o, 'totalCost'),
       liters: num(o, 'liters'),
       count: int(o, 'count'),
+      savings: num(o, 'savings'),
+    });
+  }
+}
+
+/** One vehicle's figures from its own log. */
+export class VehicleStat {
+  readonly vehicleId: string;
+  readonly fillUps: number;
+  readonly totalSpent: number;
+  /** Litres per 100 km, full to full; null until measured. */
+  readonly measuredConsumption: number | null;
+  readonly intervals: number;
+  /** Euros per 100 km over the measured intervals; null until measured. */
+  readonly costPer100Km: number | null;
+
+  constructor(init: Partial<VehicleStat> & { vehicleId: string }) {
+    this.vehicleId = init.vehicleId;
+    this.fillUps = init.fillUps ?? 0;
+    this.totalSpent = init.totalSpent ?? 0;
+    this.measuredConsumption = init.measuredConsumption ?? null;
+    this.intervals = init.intervals ?? 0;
+    this.costPer100Km = init.costPer100Km ?? null;
+  }
+
+  static fromJson(json: unknown): VehicleStat {
+    const o = asObject(json, 'vehicle stat');
+    return new VehicleStat({
+      vehicleId: text(o, 'vehicleId'),
+      fillUps: int(o, 'fillUps'),
+      totalSpent: num(o, 'totalSpent'),
+      measuredConsumption: optNum(o, 'measuredConsumption'),
+      intervals: int(o, 'intervals'),
+      costPer100Km: optNum(o, 'costPer100Km'),
     });
   }
 }
@@ -34,6 +71,7 @@ export interface DashboardDataInit {
   smartDecisions?: number;
   learnedConsumption?: number | null;
   monthlyStats?: readonly MonthlyStat[];
+  vehicleStats?: readonly VehicleStat[];
 }
 
 export class DashboardData {
@@ -48,6 +86,7 @@ export class DashboardData {
   readonly learnedConsumption: number | null;
   /** In response order. */
   readonly monthlyStats: readonly MonthlyStat[];
+  readonly vehicleStats: readonly VehicleStat[];
 
   constructor(init: DashboardDataInit = {}) {
     this.totalFillUps = init.totalFillUps ?? 0;
@@ -57,6 +96,7 @@ export class DashboardData {
     this.smartDecisions = init.smartDecisions ?? 0;
     this.learnedConsumption = init.learnedConsumption ?? null;
     this.monthlyStats = Object.freeze([...(init.monthlyStats ?? [])]);
+    this.vehicleStats = Object.freeze([...(init.vehicleStats ?? [])]);
   }
 
   static fromJson(json: unknown): DashboardData {
@@ -69,6 +109,7 @@ export class DashboardData {
       smartDecisions: int(o, 'smartDecisions'),
       learnedConsumption: optNum(o, 'learnedConsumption'),
       monthlyStats: objectList(o, 'monthlyStats', MonthlyStat.fromJson),
+      vehicleStats: objectList(o, 'vehicleStats', VehicleStat.fromJson),
     });
   }
 }

@@ -1,5 +1,11 @@
 // A vehicle of the user; its consumption and tank size feed the smart order.
-import { asObject, bool, num, textForm } from './json';
+import { asObject, bool, num, optNum, optText, textForm } from './json';
+
+function timeOf(iso: string | null): number | null {
+  if (iso === null) return null;
+  const ms = Date.parse(iso);
+  return Number.isFinite(ms) ? ms : null;
+}
 
 export interface VehicleInit {
   id?: string;
@@ -9,6 +15,10 @@ export interface VehicleInit {
   avgConsumption?: number;
   tankSize?: number;
   isDefault?: boolean;
+  measuredConsumption?: number | null;
+  measuredIntervals?: number;
+  lastOdometer?: number | null;
+  lastOdometerAt?: number | null;
 }
 
 export interface VehicleJson {
@@ -35,6 +45,13 @@ export class Vehicle {
   /** Litres. */
   readonly tankSize: number;
   readonly isDefault: boolean;
+  /** Litres per 100 km measured full to full from the vehicle's own log; null until measured. */
+  readonly measuredConsumption: number | null;
+  /** Full-to-full intervals behind the measured value. */
+  readonly measuredIntervals: number;
+  /** The newest odometer reading in the vehicle's log and when it was filled (ms). */
+  readonly lastOdometer: number | null;
+  readonly lastOdometerAt: number | null;
 
   constructor(init: VehicleInit = {}) {
     this.id = init.id ?? '';
@@ -44,6 +61,15 @@ export class Vehicle {
     this.avgConsumption = init.avgConsumption ?? DEFAULT_CONSUMPTION;
     this.tankSize = init.tankSize ?? DEFAULT_TANK_SIZE;
     this.isDefault = init.isDefault ?? false;
+    this.measuredConsumption = init.measuredConsumption ?? null;
+    this.measuredIntervals = init.measuredIntervals ?? 0;
+    this.lastOdometer = init.lastOdometer ?? null;
+    this.lastOdometerAt = init.lastOdometerAt ?? null;
+  }
+
+  /** What the smart order and the detour costs use: the measured value once there is one. */
+  get rankingConsumption(): number {
+    return this.measuredConsumption ?? this.avgConsumption;
   }
 
   static fromJson(json: unknown): Vehicle {
@@ -56,6 +82,10 @@ export class Vehicle {
       avgConsumption: num(o, 'avgConsumption', DEFAULT_CONSUMPTION),
       tankSize: num(o, 'tankSize', DEFAULT_TANK_SIZE),
       isDefault: bool(o, 'isDefault', false),
+      measuredConsumption: optNum(o, 'measuredConsumption'),
+      measuredIntervals: num(o, 'measuredIntervals', 0),
+      lastOdometer: optNum(o, 'lastOdometer'),
+      lastOdometerAt: timeOf(optText(o, 'lastOdometerAt')),
     });
   }
 

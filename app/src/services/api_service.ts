@@ -12,6 +12,7 @@ import { Vehicle } from '../models/vehicle';
 import { DashboardData } from '../models/dashboard';
 import { PriceHistoryEntry, PricePrediction } from '../models/prediction';
 import { ChargingStation } from '../models/charging_station';
+import { FillUp, fillUpPageFromJson, type FillUpPage } from '../models/fill_up';
 import { AdvancedStats } from '../models/advanced_stats';
 import { PriceAlert } from '../models/price_alert';
 import { ApiError, RetryInterceptor, type RetryOptions } from './retry_interceptor';
@@ -45,7 +46,15 @@ export interface FillUpInput {
   lat: number;
   lng: number;
   savingsVsAvg: number;
+  /** The fuel code priced in the sheet; older callers leave it to the backend's guess. */
+  fuelType?: string | null;
+  isFullTank?: boolean;
+  /** When the fuel was put in; absent: now. */
+  filledAt?: number;
 }
+
+/** Fields of a logged fill-up to change; only the given ones are sent. */
+export type FillUpChange = Partial<Omit<FillUpInput, 'stationId' | 'stationName' | 'lat' | 'lng'>>;
 
 /** Profile fields to change; only the given ones are sent. */
 /** The notification switches as the backend honours them (hours 0 to 23 in `timeZone`). */
@@ -413,8 +422,42 @@ export class ApiService {
       lng: fillUp.lng,
       wasRecommended: false,
       savingsVsAvg: fillUp.savingsVsAvg,
+      ...(fillUp.fuelType != null ? { fuelType: fillUp.fuelType } : {}),
+      ...(fillUp.isFullTank !== undefined ? { isFullTank: fillUp.isFullTank } : {}),
+      ...(fillUp.filledAt !== undefined ? { filledAt: new Date(fillUp.filledAt).toISOString() } : {}),
     };
     await this.send('POST', '/smart/fillup', { data, options });
+  }
+
+  /** One page of the fill-up log, newest first. */
+  async listFillUps(cursor: string | null, limit = 50, options?: RequestOptions): Promise<FillUpPage> {
+    const params: Record<string, string | number> = { limit };
+    if (cursor !== null) params.cursor = cursor;
+    return fillUpPageFromJson(await this.send('GET', '/smart/fillups', { params, options }));
+  }
+
+  async updateFillUp(id: string, change: FillUpChange, options?: RequestOptions): Promise<FillUp> {
+    const { filledAt, ...rest } = change;
+    const data = { ...rest, ...(filledAt !== undefined ? { filledAt: new Date(filledAt).toISOString() } : {}) };
+    const body = asObject(await this.send('PATCH', `/smart/fillups/${encodeURIComponent(id)}`, { data, options }), 'response');
+    return FillUp.fromJson(body.fillUp);
+  }
+
+  async deleteFillUp(id: string, options?: RequestOptions): Promise<void> {
+    await this.send('DELETE', `/smart/fillups/${encodeURIComponent(id)}`, { options });
+  }
+
+  /** The whole fill-up log as CSV text. */
+  async exportFillUpsCsv(options?: RequestOptions): Promise<string> {
+    const body = await this.send('GET', '/smart/fillups/export.csv', { options });
+    if (typeof body !== 'string') throw new TypeError('the CSV export is not text');
+    return body;
+  }
+
+  /** Adds the rows of a CSV file that are not in the log yet. */
+  async importFillUpsCsv(csv: string, options?: RequestOptions): Promise<{ imported: number; skipped: number }> {
+    const o = asObject(await this.send('POST', '/smart/fillups/import', { data: { csv }, options }), 'response');
+    return { imported: Number(o.imported) || 0, skipped: Number(o.skipped) || 0 };
   }
 
   async getDashboard(options?: RequestOptions): Promise<DashboardData> {

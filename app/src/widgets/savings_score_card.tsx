@@ -2,14 +2,15 @@
  * This month's savings score on the dashboard: a ring with the score, what was saved and
  * overpaid, the number of fill-ups and the user's rank among all users.
  *
- *   <SavingsScoreCard />   loads once when first shown; keeps its answer while it stays mounted
+ *   <SavingsScoreCard />   loads when first shown and again whenever the dashboard reloads (a
+ *                          fill-up logged, changed or deleted), keeping its answer meanwhile
  *
  * Any failure of the score request shows the empty view, as for a user without fill-ups.
  */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useAtomValue } from 'jotai';
 import trophySvg from '@material-symbols/svg-400/rounded/trophy.svg?raw';
-import { apiServiceProvider } from '../providers/app_providers';
+import { apiServiceProvider, dashboardValueProvider } from '../providers/app_providers';
 import { AppColors } from '../theme/app_theme';
 import { formatMoney2Comma } from '../utils/format';
 import { useT } from '../utils/l10n';
@@ -135,6 +136,17 @@ const cardStyle = {
 export function SavingsScoreCard() {
   const t = useT();
   const api = useAtomValue(apiServiceProvider);
+  // The score follows the log: a new dashboard answer after the first means the log changed.
+  const dashboardState = useAtomValue(dashboardValueProvider);
+  const dashboard = dashboardState.isLoading ? undefined : dashboardState.value;
+  // A value kept from before (another session's, or one reloading) is not a change.
+  const seenDashboard = useRef(dashboard);
+  const [generation, setGeneration] = useState(0);
+  useEffect(() => {
+    if (dashboard === undefined) return;
+    if (seenDashboard.current !== undefined && seenDashboard.current !== dashboard) setGeneration((g) => g + 1);
+    seenDashboard.current = dashboard;
+  }, [dashboard]);
   const [loading, setLoading] = useState(true);
   const [answer, setAnswer] = useState<SavingsScore | null>(null);
 
@@ -150,7 +162,7 @@ export function SavingsScoreCard() {
     return () => {
       shown = false;
     };
-  }, [api]);
+  }, [api, generation]);
 
   if (loading) {
     return (

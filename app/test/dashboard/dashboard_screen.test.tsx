@@ -136,7 +136,7 @@ describe('dashboard content', () => {
     expect(screen.getByTestId('dash-liters')).toHaveTextContent('230 L');
     expect(screen.getByTestId('dash-consumption')).toHaveTextContent('6.3 L');
     expect(screen.getByTestId('dash-total-spent')).toHaveTextContent('412.46 €');
-    expect(screen.getAllByTestId('dash-month').map((r) => r.textContent)).toEqual(['2026-122x56 L100.50€', '2026-101x44 L80.00€']);
+    expect(screen.getAllByTestId('dash-month').map((r) => r.textContent)).toEqual(['2026-12gespart 1.00 €2x56 L100.50€', '2026-101x44 L80.00€']);
     expect(screen.getByTestId('badge-streak-sub')).toHaveTextContent('3 in Folge');
     expect(screen.getByTestId('dash-petrol-consumption')).toHaveTextContent('bei 6.3 L/100km');
   });
@@ -153,11 +153,11 @@ describe('dashboard content', () => {
     await act(async () => release(new DashboardData({ totalFillUps: 2, totalSavings: 4.5 })));
     expect(screen.getByTestId('dash-total-saved')).toHaveTextContent('4.50 €');
     await waitFor(() => expect(backend.count('GET', '/smart/advanced-stats')).toBe(2));
-    // The score card loaded once and stays as it was.
-    expect(backend.count('GET', '/coach/score')).toBe(1);
+    // A new dashboard answer means the log changed: the score card follows it.
+    await waitFor(() => expect(backend.count('GET', '/coach/score')).toBe(2));
   });
 
-  it('reloads dashboard and statistics once each on a pull, not the score', async () => {
+  it('reloads dashboard, statistics and the score once each on a pull', async () => {
     const { backend } = await signedIn({ status: 200, body: ZERO });
     await screen.findByTestId('dashboard-content');
     await waitFor(() => expect(backend.count('GET', '/smart/advanced-stats')).toBe(1));
@@ -165,7 +165,7 @@ describe('dashboard content', () => {
     await waitFor(() => expect(backend.count('GET', '/smart/dashboard')).toBe(2));
     await new Promise((r) => setTimeout(r, 30));
     expect(backend.count('GET', '/smart/advanced-stats')).toBe(2);
-    expect(backend.count('GET', '/coach/score')).toBe(1);
+    expect(backend.count('GET', '/coach/score')).toBe(2);
   });
 });
 

@@ -2,12 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
 import {
+  EditFillUpSheet,
   LogFillUpSheet,
   openLogFillUpForStationId,
   parseFillUpNumber,
+  parseOdometer,
+  readFillUpFields,
   recalculatedTotal,
   savingsVsAverage,
 } from '../../src/widgets/log_fillup_sheet';
+import { FillUp } from '../../src/models/fill_up';
 import {
   createAppStore,
   dashboardValueProvider,
@@ -53,6 +57,51 @@ describe('number parsing', () => {
     [' 12345 ', false, 12345],
   ])('%j (comma %s) → %s', (text, comma, expected) => {
     expect(parseFillUpNumber(text, comma)).toBe(expected);
+  });
+});
+
+describe('odometer entries', () => {
+  it.each([
+    ['56.900', 56_900],
+    ['1.056.900', 1_056_900],
+    [' 56900 ', 56_900],
+    ['56.9', 56.9],
+    ['56.90', 56.9],
+    ['56.9000', 56.9],
+    ['', null],
+    ['56,900', Number.NaN],
+    ['5.6.900', Number.NaN],
+    ['56.900,5', Number.NaN],
+    ['viel', Number.NaN],
+  ])('%j → %s km', (text, expected) => {
+    expect(parseOdometer(text)).toBe(expected);
+  });
+});
+
+describe('reading the form', () => {
+  const now = Date.parse('2026-12-21T10:00:00Z');
+  const base = { price: '1.799', liters: '40', total: '', odometer: '', when: '' };
+  it.each([
+    ['no price', { price: '' }, 'lf_enter_price'],
+    ['a price of 0', { price: '0' }, 'lf_enter_price'],
+    ['a price out of range', { price: '17,99' }, 'lf_price_range'],
+    ['neither litres nor total', { liters: '' }, 'lf_enter_liters_or_total'],
+    ['litres that are not a number', { liters: 'viel' }, 'lf_enter_liters_or_total'],
+    ['0 litres', { liters: '0' }, 'lf_zero_liters'],
+    ['0 €', { liters: '', total: '0,00' }, 'lf_zero_total'],
+    ['0 € beside litres', { total: '0' }, 'lf_zero_total'],
+    ['more than 300 litres', { liters: '300,5' }, 'lf_max_liters'],
+    ['more than 2000 €', { total: '2500' }, 'lf_max_total'],
+    ['an odometer that is no number', { odometer: '56,900' }, 'lf_bad_odometer'],
+    ['an odometer beyond 10 million', { odometer: '12.000.000' }, 'lf_max_odometer'],
+    ['a time ten minutes ahead', { when: '2026-12-21T11:10' }, 'lf_future'],
+  ])('refuses %s', (_name, over, message) => {
+    expect(readFillUpFields({ ...base, ...over }, now)).toEqual({ ok: false, message });
+  });
+
+  it('reads German thousands in the odometer and a past time', () => {
+    const r = readFillUpFields({ ...base, odometer: '56.900', when: '2026-12-20T08:30' }, now);
+    expect(r).toEqual({ ok: true, value: { price: 1.799, liters: 40, total: null, odometer: 56_900, filledAt: new Date('2026-12-20T08:30').getTime() } });
   });
 });
 
@@ -227,7 +276,7 @@ describe('LogFillUpSheet', () => {
     expect(screen.getByTestId('fillup-form')).toBeInTheDocument();
   });
 
-  it('with only a total sends litres as null; litres 0 are accepted and save nothing', async () => {
+  it('with only a total sends litres as null; 0 litres are refused in the form’s words', async () => {
     const { store, backend } = await setUp();
     renderSheet(store);
     type('Gesamtpreis', '60');
@@ -238,12 +287,95 @@ describe('LogFillUpSheet', () => {
     type('Liter getankt', '0');
     expect(input('Gesamtpreis').value).toBe('');
     save();
+    await waitFor(() => expect(toasts.errors).toEqual(['Liter: muss größer als 0 sein']));
+    const sent = posted(backend) as Array<Record<string, unknown>>;
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ liters: null, totalCost: 60, vehicleId: null, odometer: null, fuelType: 'e5', isFullTank: true });
+    // Left alone, the time is the backend's "now".
+    expect(sent[0]).not.toHaveProperty('filledAt');
+    expect(sent[0]!.savingsVsAvg).toBeCloseTo((1.899 - 1.799) * (60 / 1.799), 10);
+  });
+
+  it('sends the fuel chosen in the chips and the vehicle chosen, not the default vehicle’s fuel', async () => {
+    const { store, backend } = await setUp();
+    store.set(vehiclesProvider, [
+      new Vehicle({ id: 'v1', brand: 'VW', model: 'Golf', fuelType: 'e5', isDefault: true }),
+      new Vehicle({ id: 'v2', brand: 'BMW', model: '3er', fuelType: 'diesel' }),
+    ]);
+    renderSheet(store);
+    const fuels = screen.getByTestId('fillup-fuels');
+    expect(fuels.querySelector('[aria-checked="true"]')).toHaveAttribute('data-fuel', 'e5');
+    expect(screen.getByRole('radio', { name: 'VW Golf' })).toHaveAttribute('aria-checked', 'true');
+    // E10 has a price here: the current-price tile follows the fuel.
+    fireEvent.click(fuels.querySelector('[data-fuel="e10"]')!);
+    expect(screen.getByTestId('fillup-current-price')).toHaveTextContent('1.739 €');
+    // No diesel price: the user types the one paid.
+    fireEvent.click(fuels.querySelector('[data-fuel="diesel"]')!);
+    expect(screen.queryByTestId('fillup-current-price')).toBeNull();
+    type('0.000', '1,659');
+    type('Liter getankt', '40');
+    fireEvent.click(screen.getByRole('radio', { name: 'BMW 3er' }));
+    fireEvent.click(screen.getByRole('switch', { name: 'Vollgetankt' }));
+    fireEvent.change(screen.getByLabelText('Datum und Uhrzeit'), { target: { value: '2026-12-01T07:45' } });
+    save();
     await screen.findByTestId('fillup-success');
-    expect(screen.queryByTestId('fillup-saving')).toBeNull();
-    const [onlyTotal, zero] = posted(backend) as Array<Record<string, unknown>>;
-    expect(onlyTotal).toMatchObject({ liters: null, totalCost: 60, vehicleId: null, odometer: null });
-    expect(onlyTotal.savingsVsAvg).toBeCloseTo((1.899 - 1.799) * (60 / 1.799), 10);
-    expect(zero).toMatchObject({ liters: 0, totalCost: 0, savingsVsAvg: 0 });
+    expect(posted(backend)[0]).toMatchObject({
+      fuelType: 'diesel',
+      vehicleId: 'v2',
+      pricePerLiter: 1.659,
+      isFullTank: false,
+      filledAt: new Date('2026-12-01T07:45').toISOString(),
+    });
+  });
+
+  it('warns of an odometer below the vehicle’s last reading, and saves when told again', async () => {
+    const { store, backend } = await setUp();
+    store.set(vehiclesProvider, [new Vehicle({ id: 'v1', brand: 'VW', model: 'Golf', isDefault: true, lastOdometer: 57_000, lastOdometerAt: Date.now() - 86_400_000 })]);
+    renderSheet(store);
+    type('Liter getankt', '40');
+    type('Kilometerstand (optional)', '56.900');
+    save();
+    expect(await screen.findByTestId('fillup-odometer-warning')).toHaveTextContent('unter dem letzten dieses Fahrzeugs (57000 km)');
+    expect(screen.getByTestId('fillup-save')).toHaveTextContent('Trotzdem speichern');
+    expect(posted(backend)).toEqual([]);
+    save();
+    await screen.findByTestId('fillup-success');
+    expect(posted(backend)[0]).toMatchObject({ odometer: 56_900, vehicleId: 'v1' });
+  });
+
+  it('edits a logged fill-up in the same form and reloads the figures', async () => {
+    const { store, backend } = await setUp();
+    store.set(vehiclesProvider, [new Vehicle({ id: 'v1', brand: 'VW', model: 'Golf', isDefault: true })]);
+    const logged = new FillUp({
+      id: 'f1', stationId: 'here', stationName: 'ARAL', vehicleId: 'v1', fuelType: 'diesel', pricePerLiter: 1.659, liters: 40,
+      totalCost: 66.36, odometer: 52_000, lat: 52.5, lng: 13.4, isFullTank: false, filledAt: Date.parse('2026-12-01T07:45:00Z'), savings: 0, savingsVsAvg: 0,
+    });
+    backend.on('PATCH', '/smart/fillups/f1', { status: 200, body: { ok: true, fillUp: { id: 'f1', stationId: 'here', stationName: 'ARAL', pricePerLiter: 1.659, liters: 35, filledAt: '2026-12-01T07:45:00.000Z', lat: 52.5, lng: 13.4 } } });
+    const dashboard = store.sub(dashboardValueProvider, () => undefined);
+    await waitFor(() => expect(backend.count('GET', '/smart/dashboard')).toBe(1));
+    const close = vi.fn();
+    render(
+      <Provider store={store}>
+        <SheetContext.Provider value={{ close, activeSnap: null }}>
+          <EditFillUpSheet fillUp={logged} />
+        </SheetContext.Provider>
+      </Provider>,
+    );
+    expect(screen.getByText('Tankvorgang bearbeiten')).toBeInTheDocument();
+    expect(input('0.000').value).toBe('1.659');
+    expect(input('Liter getankt').value).toBe('40');
+    expect(screen.getByTestId('fillup-fuels').querySelector('[aria-checked="true"]')).toHaveAttribute('data-fuel', 'diesel');
+    expect(screen.getByRole('switch', { name: 'Vollgetankt' })).toHaveAttribute('aria-checked', 'false');
+    type('Liter getankt', '35');
+    expect(input('Gesamtpreis').value).toBe('58.07');
+    save();
+    await waitFor(() => expect(close).toHaveBeenCalled());
+    const patch = backend.calls.find((c) => c.method === 'PATCH')!.data;
+    expect(patch).toMatchObject({ liters: 35, totalCost: 58.07, fuelType: 'diesel', vehicleId: 'v1', odometer: 52_000, isFullTank: false, filledAt: '2026-12-01T07:45:00.000Z' });
+    // An edit is not a new fill-up: the local count stays.
+    expect(store.get(tankCountProvider)).toBe(0);
+    await waitFor(() => expect(backend.count('GET', '/smart/dashboard')).toBe(2));
+    dashboard();
   });
 
   it('a refused save keeps the input and changes no total; the retry goes through', async () => {

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { createAppStore } from '../../src/providers/app_providers';
+import { act } from '@testing-library/react';
+import { createAppStore, vehiclesProvider } from '../../src/providers/app_providers';
+import { Vehicle } from '../../src/models/vehicle';
 import { AppLanguage, languageProvider } from '../../src/providers/settings_provider';
 import { AuthState, AuthStatus, authProvider } from '../../src/providers/auth_provider';
 import { FakeHaptics, setHaptics } from '../../src/platform/haptics';
@@ -99,6 +101,20 @@ describe('home list', () => {
     await startApp({ stations: 'never' });
     const loading = await screen.findByTestId('list-loading');
     expect(within(loading).getAllByTestId('shimmer-card')).toHaveLength(5);
+  });
+
+  it('ranks with the measured consumption once there is one, and the hint says so', async () => {
+    // 4 ct cheaper, 3 km further: 2 € on 50 L against 6 km of detour.
+    const { store } = await startApp({ stations: [wire('near', 1.8, { distance: 1 }), wire('far', 1.76, { distance: 4 })] });
+    const far = async () => within((await screen.findAllByTestId('station-card')).find((c) => c.textContent?.includes('1.76'))!).getByTestId('smart-hint');
+    act(() => store.set(vehiclesProvider, [new Vehicle({ id: 'v', brand: 'VW', model: 'Golf', avgConsumption: 5, tankSize: 50, isDefault: true })]));
+    // 6 km at 5 L/100 km cost 0.54 €: worth it.
+    expect(await far()).toHaveTextContent('Lohnt sich');
+    expect(screen.getByTestId('vehicle-hint')).toHaveTextContent(/^Berechnet mit VW Golf$/);
+    act(() => store.set(vehiclesProvider, [new Vehicle({ id: 'v', brand: 'VW', model: 'Golf', avgConsumption: 5, tankSize: 50, isDefault: true, measuredConsumption: 15, measuredIntervals: 3 })]));
+    // Measured 15 L/100 km: 1.62 €, only just.
+    expect(await far()).toHaveTextContent('Knapp');
+    expect(screen.getByTestId('vehicle-hint')).toHaveTextContent('Berechnet mit VW Golf · mit gemessenem Verbrauch');
   });
 
   it('marks the first card best and shows the signed-out teaser and default-consumption hint', async () => {

@@ -161,7 +161,7 @@ describe('DashboardData', () => {
     );
     expect(d).toMatchObject({ totalFillUps: 3, totalSpent: 12, totalLiters: 80.5, totalSavings: 0, smartDecisions: 2, learnedConsumption: null });
     expect(d.monthlyStats).toEqual([
-      new MonthlyStat({ month: '2024-05', totalCost: 60, liters: 40, count: 2 }),
+      new MonthlyStat({ month: '2024-05', totalCost: 60, liters: 40, count: 2, savings: 1.5 }),
       new MonthlyStat({ month: '2024-04' }),
     ]);
     expect(DashboardData.fromJson({})).toEqual(new DashboardData());

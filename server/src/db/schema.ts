@@ -20,6 +20,13 @@ export interface Database {
   notification_settings: NotificationSettingsTable;
   favorite_watches: FavoriteWatchesTable;
   push_deliveries: PushDeliveriesTable;
+  fillup_revisions: FillupRevisionsTable;
+}
+
+/** How often a user's fill-up log has changed; figures kept from it are good while it stands. */
+export interface FillupRevisionsTable {
+  user_id: string;
+  rev: number;
 }
 
 /** A fuel station with its current prices (euros per litre, null for none). Times are ms since the epoch. */
@@ -141,6 +148,10 @@ export interface FillupsTable {
   cmp_average: number | null;
   cmp_score: number | null;
   created_at: number;
+  /** 1 when the tank was filled up (the default), 0 for a partial fill. */
+  is_full_tank: number;
+  /** When the fuel was put in (at most a few minutes ahead of the server's clock). */
+  filled_at: number;
 }
 
 /**

@@ -51,7 +51,7 @@ export interface ScoredFillup {
   cmp_score: number | null;
 }
 
-function litres(f: ScoredFillup): number {
+function litres(f: Pick<ScoredFillup, 'price_per_liter' | 'liters' | 'total_cost'>): number {
   if (f.liters !== null) return f.liters;
   if (f.total_cost !== null && f.price_per_liter > 0) return f.total_cost / f.price_per_liter;
   return 0;
@@ -62,6 +62,17 @@ function weightOf(f: ScoredFillup): number {
   if (f.liters !== null && f.liters > 0) return f.liters;
   if (f.total_cost !== null && f.total_cost > 0 && f.price_per_liter > 0) return f.total_cost / f.price_per_liter;
   return 1;
+}
+
+/**
+ * The money one fill-up saved: what its litres would have cost at the mean price of the stations
+ * within 5 km at the time filled, less what was paid; never below 0. A fill-up the server had no
+ * prices to compare with keeps the saving the app worked out against its nearby stations. The
+ * dashboard, the statistics and the score card all count this one figure.
+ */
+export function savedEur(f: Pick<ScoredFillup, 'price_per_liter' | 'liters' | 'total_cost' | 'savings_vs_avg' | 'cmp_average'>): number {
+  if (f.cmp_average === null) return f.savings_vs_avg > 0 ? f.savings_vs_avg : 0;
+  return Math.max(0, f.cmp_average - f.price_per_liter) * litres(f);
 }
 
 export interface MonthScore {
@@ -86,12 +97,9 @@ export function monthScore(rows: readonly ScoredFillup[]): MonthScore {
   let compared = 0;
   for (const f of rows) {
     const l = litres(f);
-    if (f.cmp_score === null || f.cmp_cheapest === null || f.cmp_average === null) {
-      savings += Math.max(0, f.savings_vs_avg);
-      continue;
-    }
+    savings += savedEur(f);
+    if (f.cmp_score === null || f.cmp_cheapest === null || f.cmp_average === null) continue;
     compared += 1;
-    savings += Math.max(0, f.cmp_average - f.price_per_liter) * l;
     overpaid += Math.max(0, f.price_per_liter - f.cmp_cheapest) * l;
     // The score is weighted by litres; a fill-up without a known amount weighs one litre.
     const w = weightOf(f);

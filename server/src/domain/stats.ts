@@ -3,6 +3,8 @@
  * deeper statistics with their text insights. Pure functions over the stored rows.
  */
 import type { FillupsTable } from '../db/schema.js';
+import { berlinFields } from './berlin_time.js';
+import { savedEur } from './savings_score.js';
 
 /** The stored columns these figures read. */
 export type FillupRow = Pick<
@@ -16,27 +18,23 @@ export type FillupRow = Pick<
   | 'total_cost'
   | 'odometer'
   | 'savings_vs_avg'
-  | 'created_at'
+  | 'cmp_average'
+  | 'is_full_tank'
+  | 'filled_at'
 >;
 
-const TZ = 'Europe/Berlin';
-const monthFmt = new Intl.DateTimeFormat('en-CA', { timeZone: TZ, year: 'numeric', month: '2-digit' });
-const weekdayFmt = new Intl.DateTimeFormat('en-US', { timeZone: TZ, weekday: 'short' });
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 const WEEKDAY_DE = ['Sonntag', 'Montag', 'Dienstag', 'Mittwoch', 'Donnerstag', 'Freitag', 'Samstag'];
 const MONTH_DE = ['Januar', 'Februar', 'März', 'April', 'Mai', 'Juni', 'Juli', 'August', 'September', 'Oktober', 'November', 'Dezember'];
 
 /** "YYYY-MM" of a moment, in German local time. */
 export function monthKey(ms: number): string {
-  const parts = monthFmt.formatToParts(new Date(ms));
-  const y = parts.find((p) => p.type === 'year')!.value;
-  const m = parts.find((p) => p.type === 'month')!.value;
-  return `${y}-${m}`;
+  const d = berlinFields(ms);
+  return `${d.getUTCFullYear()}-${String(d.getUTCMonth() + 1).padStart(2, '0')}`;
 }
 
 /** 0 = Sunday … 6 = Saturday, in German local time. */
 export function weekday(ms: number): number {
-  return WEEKDAYS.indexOf(weekdayFmt.format(new Date(ms)));
+  return berlinFields(ms).getUTCDay();
 }
 
 export function round(v: number, decimals: number): number {
@@ -58,40 +56,75 @@ export function costOf(f: FillupRow): number {
   return 0;
 }
 
-function savingOf(f: FillupRow): number {
-  return f.savings_vs_avg > 0 ? f.savings_vs_avg : 0;
+const savingOf = savedEur;
+
+export interface MeasuredConsumption {
+  /** Litres per 100 km. */
+  consumption: number;
+  /** Full-to-full intervals behind it. */
+  intervals: number;
+  litres: number;
+  distance: number;
+  /** Money paid for those litres. */
+  cost: number;
 }
 
 /**
- * Litres per 100 km by the full-tank method, per vehicle: the fuel put in after one odometer
- * reading up to and including the next refills exactly the distance between the two readings.
- * A reading that does not increase starts over. Null until some distance is covered.
+ * Full-to-full consumption of one vehicle's fill-ups: the litres of every fill-up after a full
+ * tank, up to and including the next full tank, refill exactly the distance between the two
+ * odometer readings. An interval whose closing reading is missing or not above the opening one
+ * is skipped; the next full tank with a reading starts over. Null until one interval counts.
  */
-export function learnedConsumption(rows: readonly FillupRow[]): number | null {
-  const byVehicle = new Map<string, FillupRow[]>();
+export function fullToFull(rows: readonly FillupRow[]): MeasuredConsumption | null {
+  const sorted = [...rows].sort((a, b) => a.filled_at - b.filled_at);
+  let anchor: number | null = null;
+  let pending = 0;
+  let pendingCost = 0;
+  let litres = 0;
+  let cost = 0;
+  let distance = 0;
+  let intervals = 0;
+  for (const f of sorted) {
+    if (anchor !== null) {
+      pending += litersOf(f);
+      pendingCost += costOf(f);
+    }
+    if (f.is_full_tank !== 1) continue;
+    if (anchor !== null && f.odometer !== null && f.odometer > anchor && pending > 0) {
+      distance += f.odometer - anchor;
+      litres += pending;
+      cost += pendingCost;
+      intervals += 1;
+    }
+    anchor = f.odometer;
+    pending = 0;
+    pendingCost = 0;
+  }
+  if (intervals === 0 || distance <= 0) return null;
+  return { consumption: round((litres / distance) * 100, 2), intervals, litres, distance, cost };
+}
+
+/** Fill-ups grouped by vehicle (key '' for those without one). */
+export function byVehicle(rows: readonly FillupRow[]): Map<string, FillupRow[]> {
+  const out = new Map<string, FillupRow[]>();
   for (const f of rows) {
     const k = f.vehicle_id ?? '';
-    let list = byVehicle.get(k);
-    if (!list) byVehicle.set(k, (list = []));
+    let list = out.get(k);
+    if (!list) out.set(k, (list = []));
     list.push(f);
   }
-  let distance = 0;
+  return out;
+}
+
+/** Litres per 100 km over all vehicles, full to full; null until some distance is measured. */
+export function learnedConsumption(rows: readonly FillupRow[]): number | null {
   let litres = 0;
-  for (const list of byVehicle.values()) {
-    const sorted = [...list].sort((a, b) => a.created_at - b.created_at);
-    let last: number | null = null;
-    let pending = 0;
-    for (const f of sorted) {
-      if (f.odometer === null) {
-        if (last !== null) pending += litersOf(f);
-        continue;
-      }
-      if (last !== null && f.odometer > last) {
-        distance += f.odometer - last;
-        litres += pending + litersOf(f);
-      }
-      last = f.odometer;
-      pending = 0;
+  let distance = 0;
+  for (const list of byVehicle(rows).values()) {
+    const m = fullToFull(list);
+    if (m) {
+      litres += m.litres;
+      distance += m.distance;
     }
   }
   if (distance <= 0 || litres <= 0) return null;
@@ -109,7 +142,7 @@ interface MonthAgg {
 function byMonth(rows: readonly FillupRow[]): MonthAgg[] {
   const m = new Map<string, MonthAgg>();
   for (const f of rows) {
-    const key = monthKey(f.created_at);
+    const key = monthKey(f.filled_at);
     let a = m.get(key);
     if (!a) m.set(key, (a = { month: key, cost: 0, liters: 0, count: 0, savings: 0 }));
     a.cost += costOf(f);
@@ -128,8 +161,21 @@ export function dashboard(rows: readonly FillupRow[]) {
     totalSpent: round(rows.reduce((s, f) => s + costOf(f), 0), 2),
     totalLiters: round(rows.reduce((s, f) => s + litersOf(f), 0), 2),
     totalSavings: round(rows.reduce((s, f) => s + savingOf(f), 0), 2),
-    smartDecisions: rows.filter((f) => f.savings_vs_avg > 0).length,
+    smartDecisions: rows.filter((f) => savingOf(f) > 0).length,
     ...(consumption !== null ? { learnedConsumption: consumption } : {}),
+    vehicleStats: [...byVehicle(rows).entries()]
+      .filter(([id]) => id !== '')
+      .map(([id, list]) => {
+        const m = fullToFull(list);
+        return {
+          vehicleId: id,
+          fillUps: list.length,
+          totalSpent: round(list.reduce((s, f) => s + costOf(f), 0), 2),
+          measuredConsumption: m ? m.consumption : null,
+          intervals: m ? m.intervals : 0,
+          costPer100Km: m ? round((m.cost / m.distance) * 100, 2) : null,
+        };
+      }),
     monthlyStats: byMonth(rows)
       .reverse()
       .map((a) => ({ month: a.month, totalCost: round(a.cost, 2), liters: round(a.liters, 2), count: a.count, savings: round(a.savings, 2) })),
@@ -193,7 +239,7 @@ export function advancedStats(rows: readonly FillupRow[], vehicleCount: number) 
   }
   const stations = [...stationGroups.entries()]
     .map(([id, g]) => {
-      const newest = g.reduce((a, b) => (b.created_at > a.created_at ? b : a));
+      const newest = g.reduce((a, b) => (b.filled_at > a.filled_at ? b : a));
       return {
         stationId: id,
         name: newest.station_name,
@@ -249,7 +295,7 @@ export function insights(rows: readonly FillupRow[], d: InsightInput): { type: I
   const out: { type: InsightType; text: string }[] = [];
   if (rows.length === 0) return out;
 
-  const smart = rows.filter((f) => f.savings_vs_avg > 0).length;
+  const smart = rows.filter((f) => savingOf(f) > 0).length;
   if (d.estimatedSavings >= 0.01) {
     out.push({
       type: 'success',
@@ -260,7 +306,7 @@ export function insights(rows: readonly FillupRow[], d: InsightInput): { type: I
   // Cheapest weekday of the user's own fill-ups, when there are at least two days to compare.
   const days = new Map<number, FillupRow[]>();
   for (const f of rows) {
-    const w = weekday(f.created_at);
+    const w = weekday(f.filled_at);
     let g = days.get(w);
     if (!g) days.set(w, (g = []));
     g.push(f);
@@ -290,7 +336,7 @@ export function insights(rows: readonly FillupRow[], d: InsightInput): { type: I
 
   // The last three fill-ups against the user's own average.
   if (rows.length >= 6 && d.averagePrice > 0) {
-    const recent = [...rows].sort((a, b) => b.created_at - a.created_at).slice(0, 3);
+    const recent = [...rows].sort((a, b) => b.filled_at - a.filled_at).slice(0, 3);
     const r = avgPrice(recent);
     const diff = ((r - d.averagePrice) / d.averagePrice) * 100;
     if (diff >= 3) {

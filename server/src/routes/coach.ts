@@ -4,16 +4,7 @@ import type { Db } from '../db/index.js';
 import { requireUserId } from '../auth/session.js';
 import { LAT, LNG, queryNum } from '../auth/input.js';
 import { boundingBox, distanceKm } from '../domain/geo.js';
-import {
-  berlinMonth,
-  compareWithNearby,
-  COMPARE_RADIUS_KM,
-  monthScore,
-  percentileOf,
-  pricesWithin,
-  TOP_PERFORMER_PERCENT,
-  type Comparison,
-} from '../domain/savings_score.js';
+import { berlinMonth, monthScore, percentileOf, TOP_PERFORMER_PERCENT } from '../domain/savings_score.js';
 
 export type PricedFuel = 'e5' | 'e10' | 'diesel';
 const PRICED_FUELS: readonly PricedFuel[] = ['e5', 'e10', 'diesel'];
@@ -41,23 +32,6 @@ export async function guessFuel(db: Db, stationId: string, paid: number): Promis
   return best;
 }
 
-/** Compares a price paid now at a position with the current prices within 5 km. */
-export async function compareNow(db: Db, lat: number, lng: number, fuel: string | null, paid: number, stationId: string): Promise<Comparison | null> {
-  if (fuel !== 'e5' && fuel !== 'e10' && fuel !== 'diesel') return null;
-  const box = boundingBox(lat, lng, COMPARE_RADIUS_KM);
-  const rows = await db
-    .selectFrom('stations')
-    .select(['id', 'lat', 'lng', fuel])
-    .where('lat', '>=', box.minLat)
-    .where('lat', '<=', box.maxLat)
-    .where('lng', '>=', box.minLng)
-    .where('lng', '<=', box.maxLng)
-    .execute();
-  // The station filled at is represented by the price actually paid.
-  const others = rows.filter((r) => r.id !== stationId).map((r) => ({ lat: r.lat, lng: r.lng, price: (r as Record<string, unknown>)[fuel] as number | null }));
-  return compareWithNearby(paid, pricesWithin(lat, lng, others));
-}
-
 export default async function coachRoutes(api: FastifyInstance): Promise<void> {
   const db = api.dbh.db;
 
@@ -68,8 +42,8 @@ export default async function coachRoutes(api: FastifyInstance): Promise<void> {
       .selectFrom('fillups')
       .select(['price_per_liter', 'liters', 'total_cost', 'savings_vs_avg', 'cmp_cheapest', 'cmp_average', 'cmp_score'])
       .where('user_id', '=', userId)
-      .where('created_at', '>=', month.start)
-      .where('created_at', '<', month.end)
+      .where('filled_at', '>=', month.start)
+      .where('filled_at', '<', month.end)
       .execute();
     const mine = monthScore(rows);
     // Every user's litre-weighted score this month, computed by the database.
@@ -77,8 +51,8 @@ export default async function coachRoutes(api: FastifyInstance): Promise<void> {
     const all = await db
       .selectFrom('fillups')
       .select(['user_id', sql<number>`sum(cmp_score * ${litres}) / sum(${litres})`.as('score')])
-      .where('created_at', '>=', month.start)
-      .where('created_at', '<', month.end)
+      .where('filled_at', '>=', month.start)
+      .where('filled_at', '<', month.end)
       .where('cmp_score', 'is not', null)
       .groupBy('user_id')
       .execute();

@@ -46,6 +46,8 @@ export default async function exportRoutes(api: FastifyInstance): Promise<void> 
         lng: f.lng,
         wasRecommended: f.was_recommended === 1,
         savingsVsAvg: f.savings_vs_avg,
+        isFullTank: f.is_full_tank === 1,
+        filledAt: iso(f.filled_at),
         createdAt: iso(f.created_at),
       })),
       commutes: commutes.map((c) => ({ ...commuteJson(c), createdAt: iso(c.created_at) })),

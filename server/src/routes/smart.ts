@@ -1,57 +1,94 @@
 import { createHash, randomUUID } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { FillupsTable, IdempotencyKeysTable } from '../db/schema.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Transaction } from 'kysely';
+import type { Database, FillupsTable, IdempotencyKeysTable } from '../db/schema.js';
 import { requireUserId } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
-import { bodyOf, id, LAT, LNG, num, optBool, optId, optNum, optText } from '../auth/input.js';
+import { bodyOf, queryNum } from '../auth/input.js';
 import { isUniqueViolation } from '../auth/db_errors.js';
-import { advancedStats, dashboard } from '../domain/stats.js';
-import { compareNow, guessFuel } from './coach.js';
+import { guessFuel } from './coach.js';
+import { bumpRevision, FillupFigures } from './fillup_figures.js';
+import { CSV_COLUMNS, csvLine, readCsvRows, type CsvRow } from '../domain/fillup_csv.js';
+import { savedEur } from '../domain/savings_score.js';
+import { round } from '../domain/stats.js';
+import { applyChange, compareAt, fillupJson, readNewFillup } from './fillup_fields.js';
 
 const IDEMPOTENCY_WINDOW_MS = 24 * 3600 * 1000;
 const MAX_KEY = 200;
 /** A key still marked running after this long belongs to a request that died. */
 const ABANDONED_AFTER_MS = 60_000;
+const DEFAULT_PAGE = 50;
+const MAX_IMPORT_ROWS = 20_000;
+const IMPORT_BODY_LIMIT = 5 * 1024 * 1024;
+
+/** What makes two fill-ups the same one, for an import that is run twice. */
+function contentKey(f: Pick<FillupsTable, 'filled_at' | 'station_id' | 'price_per_liter' | 'liters' | 'total_cost'>): string {
+  return `${f.filled_at}|${f.station_id}|${f.price_per_liter}|${f.liters ?? ''}|${f.total_cost ?? ''}`;
+}
+
+/** A CSV row as the body the sheet would send; an empty cell is a missing value. */
+function csvBody(r: CsvRow): Record<string, unknown> {
+  const n = (v: string): number | null | string => (v === '' ? null : /^-?\d+(\.\d+)?$/.test(v) ? Number(v) : v);
+  const full = r.full_tank.toLowerCase();
+  return {
+    stationId: r.station_id,
+    stationName: r.station_name,
+    vehicleId: r.vehicle_id === '' ? null : r.vehicle_id,
+    fuelType: r.fuel_type === '' ? null : r.fuel_type,
+    pricePerLiter: n(r.price_per_liter),
+    liters: n(r.liters),
+    totalCost: n(r.total_cost),
+    odometer: n(r.odometer),
+    lat: n(r.lat) ?? 0,
+    lng: n(r.lng) ?? 0,
+    savingsVsAvg: n(r.saved_eur),
+    isFullTank: full === '' ? null : !(full === '0' || full === 'false' || full === 'nein' || full === 'no'),
+    filledAt: r.filled_at,
+  };
+}
+
+const MAX_PAGE = 200;
+
+/** Where a page of the log ends: the time filled and id of its last entry. */
+function makeCursor(at: number, id: string): string {
+  return Buffer.from(`${at}:${id}`).toString('base64url');
+}
+
+function parseCursor(raw: unknown): { at: number; id: string } {
+  const text = typeof raw === 'string' && raw.length <= 400 ? Buffer.from(raw, 'base64url').toString() : '';
+  const m = /^(\d{1,16}):([A-Za-z0-9-]{1,100})$/.exec(text);
+  if (!m) throw httpError(400, 'Ungültige Eingabe (cursor): unbekannte Seite.');
+  return { at: Number(m[1]), id: m[2]! };
+}
 
 export default async function smartRoutes(api: FastifyInstance): Promise<void> {
   const db = api.dbh.db;
+  const figures = new FillupFigures(db);
 
-  api.post('/smart/fillup', async (req, reply) => {
-    const userId = await requireUserId(req);
+  /** The key a request carries, checked; null without one. */
+  function keyOf(req: FastifyRequest): string | null {
     const rawKey = req.headers['idempotency-key'];
     const key = typeof rawKey === 'string' && rawKey.trim() !== '' ? rawKey.trim() : null;
     if (key !== null && (key.length > MAX_KEY || !/^[\x21-\x7e]+$/.test(key))) throw httpError(400, 'Ungültiger Idempotency-Key.');
-    const now = Date.now();
+    return key;
+  }
 
-    const b = bodyOf(req.body);
-    const fillup: FillupsTable = {
-      id: randomUUID(),
-      user_id: userId,
-      station_id: id(b, 'stationId'),
-      station_name: optText(b, 'stationName', { max: 200 }) ?? '',
-      vehicle_id: optId(b, 'vehicleId'),
-      fuel_type: null,
-      price_per_liter: num(b, 'pricePerLiter', { min: 0.5, max: 5 }),
-      liters: optNum(b, 'liters', { min: 0, max: 300 }),
-      total_cost: optNum(b, 'totalCost', { min: 0, max: 2000 }),
-      odometer: optNum(b, 'odometer', { min: 0, max: 10_000_000 }),
-      lat: num(b, 'lat', LAT),
-      lng: num(b, 'lng', LNG),
-      was_recommended: optBool(b, 'wasRecommended') ? 1 : 0,
-      savings_vs_avg: optNum(b, 'savingsVsAvg', { min: -1000, max: 1000 }) ?? 0,
-      cmp_cheapest: null,
-      cmp_average: null,
-      cmp_score: null,
-      created_at: now,
-    };
-    if (fillup.liters === null && fillup.total_cost === null) {
-      throw httpError(400, 'Bitte Liter oder Gesamtpreis angeben.');
-    }
+  interface Outcome {
+    status: number;
+    body: unknown;
+    /** The writes, run in one transaction with the key's record. */
+    write(trx: Transaction<Database>): Promise<void>;
+    /** Runs once the writes are committed. */
+    committed?(): void;
+  }
 
-    // A key is claimed before any work: a repeat of a finished request is replayed, a repeat of
-    // one still running is told so, and another request under the same key is refused.
+  /**
+   * Runs a change under an optional `Idempotency-Key`. The key is claimed before any work: a
+   * repeat of a finished request is replayed, a repeat of one still running is told so, and
+   * another request under the same key is refused.
+   */
+  async function idempotent(reply: FastifyReply, userId: string, key: string | null, requestHash: string, now: number, work: () => Promise<Outcome>) {
     if (key !== null) {
-      const requestHash = createHash('sha256').update(JSON.stringify(b)).digest('hex');
       const prior = await claimKey(userId, key, requestHash, now);
       if (prior) {
         if (prior.request_hash !== null && prior.request_hash !== requestHash) {
@@ -61,40 +98,25 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
         return reply.code(prior.status).header('Idempotent-Replayed', 'true').type('application/json').send(prior.body);
       }
     }
-
-    const answer = { ok: true, fillup: { id: fillup.id, createdAt: new Date(now).toISOString() } };
+    let outcome: Outcome;
     try {
-      // The fuel is the vehicle's; without a named vehicle, the user's default (or only) one.
-      const vehicles = await db.selectFrom('vehicles').select(['id', 'fuel_type', 'is_default']).where('user_id', '=', userId).orderBy('created_at').execute();
-      if (fillup.vehicle_id !== null) {
-        const v = vehicles.find((x) => x.id === fillup.vehicle_id);
-        if (!v) throw httpError(404, 'Fahrzeug nicht gefunden.');
-        fillup.fuel_type = v.fuel_type;
-      } else {
-        fillup.fuel_type = (vehicles.find((x) => x.is_default === 1) ?? vehicles[0])?.fuel_type ?? null;
-      }
-      fillup.fuel_type ??= await guessFuel(db, fillup.station_id, fillup.price_per_liter);
-      const cmp = await compareNow(db, fillup.lat, fillup.lng, fillup.fuel_type, fillup.price_per_liter, fillup.station_id);
-      if (cmp) {
-        fillup.cmp_cheapest = cmp.cheapest;
-        fillup.cmp_average = cmp.average;
-        fillup.cmp_score = cmp.score;
-      }
+      outcome = await work();
       await db.transaction().execute(async (trx) => {
         if (key !== null) {
           const done = await trx
             .updateTable('idempotency_keys')
-            .set({ status: 201, body: JSON.stringify(answer) })
+            .set({ status: outcome.status, body: JSON.stringify(outcome.body) })
             .where('user_id', '=', userId)
             .where('key', '=', key)
             .where('status', '=', 0)
             .where('created_at', '=', now)
             .executeTakeFirst();
-          // Taken over as abandoned by a repeat meanwhile: that repeat records the fill-up.
+          // Taken over as abandoned by a repeat meanwhile: that repeat does the work.
           if (Number(done.numUpdatedRows) !== 1) throw httpError(409, 'Diese Anfrage wird noch bearbeitet.', { 'retry-after': '1' });
         }
-        await trx.insertInto('fillups').values(fillup).execute();
+        await outcome.write(trx);
       });
+      outcome.committed?.();
     } catch (e) {
       // A request that failed answers nothing worth replaying: its key is free for the retry.
       if (key !== null) {
@@ -103,9 +125,120 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
       throw e;
     }
     // Old keys are of no further use.
-    await db.deleteFrom('idempotency_keys').where('user_id', '=', userId).where('created_at', '<=', now - IDEMPOTENCY_WINDOW_MS).execute();
-    reply.code(201);
-    return answer;
+    if (key !== null) await db.deleteFrom('idempotency_keys').where('user_id', '=', userId).where('created_at', '<=', now - IDEMPOTENCY_WINDOW_MS).execute();
+    reply.code(outcome.status);
+    return outcome.body;
+  }
+
+  /** The fuel a fill-up was for: as told; old clients that do not tell get the vehicle's, else a guess from the price. */
+  async function fuelFor(userId: string, f: { fuel_type: string | null; vehicle_id: string | null; station_id: string; price_per_liter: number }, told: boolean): Promise<string | null> {
+    const vehicles = await db.selectFrom('vehicles').select(['id', 'fuel_type', 'is_default']).where('user_id', '=', userId).orderBy('created_at').execute();
+    if (f.vehicle_id !== null && !vehicles.some((x) => x.id === f.vehicle_id)) throw httpError(404, 'Fahrzeug nicht gefunden.');
+    if (told) return f.fuel_type;
+    const v = f.vehicle_id !== null ? vehicles.find((x) => x.id === f.vehicle_id) : (vehicles.find((x) => x.is_default === 1) ?? vehicles[0]);
+    return v?.fuel_type ?? (await guessFuel(db, f.station_id, f.price_per_liter));
+  }
+
+  api.post('/smart/fillup', async (req, reply) => {
+    const userId = await requireUserId(req);
+    const key = keyOf(req);
+    const now = Date.now();
+    const b = bodyOf(req.body);
+    const fillup: FillupsTable = { id: randomUUID(), user_id: userId, ...readNewFillup(b, now), cmp_cheapest: null, cmp_average: null, cmp_score: null, created_at: now };
+    const requestHash = createHash('sha256').update(JSON.stringify(b)).digest('hex');
+    return idempotent(reply, userId, key, requestHash, now, async () => {
+      fillup.fuel_type = await fuelFor(userId, fillup, fillup.fuel_type !== null);
+      const cmp = await compareAt(db, fillup, now);
+      fillup.cmp_cheapest = cmp?.cheapest ?? null;
+      fillup.cmp_average = cmp?.average ?? null;
+      fillup.cmp_score = cmp?.score ?? null;
+      let rev = 0;
+      return {
+        status: 201,
+        body: { ok: true, fillup: { id: fillup.id, createdAt: new Date(now).toISOString() }, fillUp: fillupJson(fillup) },
+        write: async (trx) => {
+          await trx.insertInto('fillups').values(fillup).execute();
+          rev = await bumpRevision(trx, userId);
+        },
+        committed: () => figures.changed(userId, rev, (rows) => [...rows, fillup]),
+      };
+    });
+  });
+
+  api.get('/smart/fillups', async (req) => {
+    const userId = await requireUserId(req);
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const limit = q.limit === undefined ? DEFAULT_PAGE : queryNum(q, 'limit', { min: 1, max: MAX_PAGE });
+    let query = db.selectFrom('fillups').selectAll().where('user_id', '=', userId);
+    if (q.cursor !== undefined && q.cursor !== '') {
+      const c = parseCursor(q.cursor);
+      query = query.where((eb) => eb.or([eb('filled_at', '<', c.at), eb.and([eb('filled_at', '=', c.at), eb('id', '<', c.id)])]));
+    }
+    const rows = await query
+      .orderBy('filled_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(Math.floor(limit) + 1)
+      .execute();
+    const page = rows.slice(0, Math.floor(limit));
+    const last = page[page.length - 1];
+    return { fillUps: page.map(fillupJson), nextCursor: rows.length > page.length && last ? makeCursor(last.filled_at, last.id) : null };
+  });
+
+  api.patch<{ Params: { id: string } }>('/smart/fillups/:id', async (req, reply) => {
+    const userId = await requireUserId(req);
+    const key = keyOf(req);
+    const now = Date.now();
+    const b = bodyOf(req.body);
+    const fillupId = req.params.id;
+    const requestHash = createHash('sha256').update(`PATCH ${fillupId} ${JSON.stringify(b)}`).digest('hex');
+    return idempotent(reply, userId, key, requestHash, now, async () => {
+      const row = await db.selectFrom('fillups').selectAll().where('id', '=', fillupId).where('user_id', '=', userId).executeTakeFirst();
+      if (!row) throw httpError(404, 'Tankvorgang nicht gefunden.');
+      const changed: FillupsTable = { ...row, ...applyChange(row, b, now) };
+      // A new vehicle without a named fuel takes the vehicle's fuel, as a new fill-up would.
+      const toldFuel = changed.fuel_type !== null && (Object.prototype.hasOwnProperty.call(b, 'fuelType') || changed.vehicle_id === row.vehicle_id);
+      changed.fuel_type = await fuelFor(userId, changed, toldFuel);
+      // The saving is worked out again against the prices at the (perhaps new) time filled;
+      // with the same fuel, price and time the prices around were the same, and only the
+      // litres it is multiplied by may have changed.
+      if (changed.fuel_type !== row.fuel_type || changed.price_per_liter !== row.price_per_liter || changed.filled_at !== row.filled_at || row.cmp_average === null) {
+        const cmp = await compareAt(db, changed, now);
+        changed.cmp_cheapest = cmp?.cheapest ?? null;
+        changed.cmp_average = cmp?.average ?? null;
+        changed.cmp_score = cmp?.score ?? null;
+      }
+      const { id: _id, user_id: _u, created_at: _c, ...set } = changed;
+      let rev = 0;
+      return {
+        status: 200,
+        body: { ok: true, fillUp: fillupJson(changed) },
+        write: async (trx) => {
+          const res = await trx.updateTable('fillups').set(set).where('id', '=', fillupId).where('user_id', '=', userId).executeTakeFirst();
+          if (Number(res.numUpdatedRows) !== 1) throw httpError(404, 'Tankvorgang nicht gefunden.');
+          rev = await bumpRevision(trx, userId);
+        },
+        committed: () => figures.changed(userId, rev, (rows) => rows.map((r) => (r.id === fillupId ? changed : r))),
+      };
+    });
+  });
+
+  api.delete<{ Params: { id: string } }>('/smart/fillups/:id', async (req, reply) => {
+    const userId = await requireUserId(req);
+    const key = keyOf(req);
+    const now = Date.now();
+    const fillupId = req.params.id;
+    const requestHash = createHash('sha256').update(`DELETE ${fillupId}`).digest('hex');
+    let rev = 0;
+    return idempotent(reply, userId, key, requestHash, now, async () => ({
+      status: 200,
+      body: { ok: true },
+      write: async (trx) => {
+        const res = await trx.deleteFrom('fillups').where('id', '=', fillupId).where('user_id', '=', userId).executeTakeFirst();
+        if (Number(res.numDeletedRows) !== 1) throw httpError(404, 'Tankvorgang nicht gefunden.');
+        rev = await bumpRevision(trx, userId);
+      },
+      committed: () => figures.changed(userId, rev, (rows) => rows.filter((r) => r.id !== fillupId)),
+    }));
   });
 
   /** Records the key as running; returns the live record of an earlier request under it instead. */
@@ -134,24 +267,86 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     throw httpError(409, 'Diese Anfrage wird noch bearbeitet.', { 'retry-after': '1' });
   }
 
-  async function fillupsOf(userId: string) {
-    return db
-      .selectFrom('fillups')
-      .select(['station_id', 'station_name', 'vehicle_id', 'fuel_type', 'price_per_liter', 'liters', 'total_cost', 'odometer', 'savings_vs_avg', 'created_at'])
-      .where('user_id', '=', userId)
-      .orderBy('created_at')
-      .execute();
-  }
-
-  api.get('/smart/dashboard', async (req) => {
+  api.get('/smart/fillups/export.csv', async (req, reply) => {
     const userId = await requireUserId(req);
-    return dashboard(await fillupsOf(userId));
+    const rows = await db.selectFrom('fillups').selectAll().where('user_id', '=', userId).orderBy('filled_at').orderBy('id').execute();
+    const lines = [CSV_COLUMNS.join(',')];
+    for (const f of rows) {
+      lines.push(
+        csvLine([
+          new Date(f.filled_at).toISOString(),
+          f.station_id,
+          f.station_name,
+          f.fuel_type,
+          f.vehicle_id,
+          f.price_per_liter,
+          f.liters,
+          f.total_cost,
+          f.odometer,
+          f.is_full_tank,
+          f.lat,
+          f.lng,
+          round(savedEur(f), 2),
+        ]),
+      );
+    }
+    return reply
+      .type('text/csv; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="vanzora-fillups.csv"')
+      .send(`${lines.join('\r\n')}\r\n`);
   });
 
-  api.get('/smart/advanced-stats', async (req) => {
+  api.post('/smart/fillups/import', { bodyLimit: IMPORT_BODY_LIMIT }, async (req, reply) => {
     const userId = await requireUserId(req);
-    const rows = await fillupsOf(userId);
-    const { n } = await db.selectFrom('vehicles').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
-    return advancedStats(rows, Number(n));
+    const key = keyOf(req);
+    const now = Date.now();
+    const b = bodyOf(req.body);
+    if (typeof b.csv !== 'string') throw httpError(400, 'Ungültige Eingabe (csv): Text erwartet.');
+    const csv = b.csv;
+    let parsed: ReturnType<typeof readCsvRows>;
+    try {
+      parsed = readCsvRows(csv);
+    } catch (e) {
+      throw httpError(400, `CSV: ${(e as Error).message}.`);
+    }
+    if (parsed.length > MAX_IMPORT_ROWS) throw httpError(400, `CSV: höchstens ${MAX_IMPORT_ROWS} Zeilen.`);
+    const requestHash = createHash('sha256').update(`IMPORT ${csv}`).digest('hex');
+    return idempotent(reply, userId, key, requestHash, now, async () => {
+      const mine = new Set((await db.selectFrom('vehicles').select('id').where('user_id', '=', userId).execute()).map((v) => v.id));
+      const existing = await db.selectFrom('fillups').select(['filled_at', 'station_id', 'price_per_liter', 'liters', 'total_cost']).where('user_id', '=', userId).execute();
+      const seen = new Set(existing.map(contentKey));
+      const fresh: FillupsTable[] = [];
+      parsed.forEach((r, i) => {
+        let fields: ReturnType<typeof readNewFillup>;
+        try {
+          fields = readNewFillup(csvBody(r), now);
+        } catch (e) {
+          // The header is line 1.
+          throw httpError(400, `Zeile ${i + 2}: ${(e as Error).message}`);
+        }
+        if (fields.vehicle_id !== null && !mine.has(fields.vehicle_id)) fields.vehicle_id = null;
+        const row: FillupsTable = { id: randomUUID(), user_id: userId, ...fields, cmp_cheapest: null, cmp_average: null, cmp_score: null, created_at: now };
+        const k = contentKey(row);
+        if (seen.has(k)) return;
+        seen.add(k);
+        fresh.push(row);
+      });
+      let rev = 0;
+      return {
+        status: 200,
+        body: { ok: true, imported: fresh.length, skipped: parsed.length - fresh.length },
+        write: async (trx) => {
+          for (let i = 0; i < fresh.length; i += 500) await trx.insertInto('fillups').values(fresh.slice(i, i + 500)).execute();
+          if (fresh.length > 0) rev = await bumpRevision(trx, userId);
+        },
+        committed: () => {
+          if (fresh.length > 0) figures.changed(userId, rev, (rows) => [...rows, ...fresh]);
+        },
+      };
+    });
   });
+
+  api.get('/smart/dashboard', async (req) => figures.dashboard(await requireUserId(req)));
+
+  api.get('/smart/advanced-stats', async (req) => figures.advancedStats(await requireUserId(req)));
 }

@@ -5,12 +5,13 @@ import { requireUserId } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, num, oneOf, optBool, text } from '../auth/input.js';
 import { lockUser } from '../db/user_lock.js';
+import { byVehicle, fullToFull, type MeasuredConsumption } from '../domain/stats.js';
 
 export const VEHICLE_FUELS = ['e5', 'e10', 'diesel'] as const;
 const MAX_VEHICLES = 50;
 
 /** The `Vehicle` wire object. */
-export function vehicleJson(v: VehiclesTable) {
+export function vehicleJson(v: VehiclesTable, measured: MeasuredConsumption | null = null, last: { odometer: number; at: number } | null = null) {
   return {
     id: v.id,
     brand: v.brand,
@@ -19,6 +20,12 @@ export function vehicleJson(v: VehiclesTable) {
     avgConsumption: v.avg_consumption,
     tankSize: v.tank_size,
     isDefault: v.is_default === 1,
+    // Full to full from the vehicle's own log; null until two full tanks with a distance.
+    measuredConsumption: measured ? measured.consumption : null,
+    measuredIntervals: measured ? measured.intervals : 0,
+    // The newest reading in the log, for the sheet's check of a falling odometer.
+    lastOdometer: last ? last.odometer : null,
+    lastOdometerAt: last ? new Date(last.at).toISOString() : null,
   };
 }
 
@@ -28,7 +35,19 @@ export default async function vehicleRoutes(api: FastifyInstance): Promise<void>
   api.get('/vehicles', async (req) => {
     const userId = await requireUserId(req);
     const rows = await db.selectFrom('vehicles').selectAll().where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute();
-    return { vehicles: rows.map(vehicleJson) };
+    const fillups = await db
+      .selectFrom('fillups')
+      .select(['station_id', 'station_name', 'vehicle_id', 'fuel_type', 'price_per_liter', 'liters', 'total_cost', 'odometer', 'savings_vs_avg', 'cmp_average', 'is_full_tank', 'filled_at'])
+      .where('user_id', '=', userId)
+      .where('vehicle_id', 'is not', null)
+      .execute();
+    const logs = byVehicle(fillups);
+    const lastReading = (list: readonly { odometer: number | null; filled_at: number }[]) => {
+      let best: { odometer: number; at: number } | null = null;
+      for (const f of list) if (f.odometer !== null && (!best || f.filled_at > best.at)) best = { odometer: f.odometer, at: f.filled_at };
+      return best;
+    };
+    return { vehicles: rows.map((v) => vehicleJson(v, fullToFull(logs.get(v.id) ?? []), lastReading(logs.get(v.id) ?? []))) };
   });
 
   api.post('/vehicles', async (req, reply) => {

@@ -17,7 +17,9 @@ import personAddSvg from '@material-symbols/svg-400/rounded/person_add.svg?raw';
 import arrowsSvg from '@material-symbols/svg-400/rounded/sync_alt.svg?raw';
 import insertChartSvg from '@material-symbols/svg-400/rounded/insert_chart.svg?raw';
 import type { DashboardData } from '../../models/dashboard';
-import { advancedStatsProvider, authProvider, dashboardProvider, dashboardValueProvider } from '../../providers/app_providers';
+import { advancedStatsProvider, authProvider, dashboardProvider, dashboardValueProvider, vehiclesProvider } from '../../providers/app_providers';
+import { pushPage } from '../../utils/navigator';
+import { FillUpLogScreen } from './fillup_log_screen';
 import { AuthStatus } from '../../providers/auth_provider';
 import { AppColors } from '../../theme/app_theme';
 import { formatFixed, formatMoney2 } from '../../utils/format';
@@ -246,8 +248,59 @@ function _Content({ data }: { data: DashboardData }) {
         </div>
       )}
 
+      {data.totalFillUps > 0 && (
+        <button
+          type="button"
+          data-testid="dash-open-log"
+          onClick={() => void pushPage(() => <FillUpLogScreen />)}
+          style={{ ...card, display: 'flex', alignItems: 'center', gap: 10, padding: '12px 16px', width: 'calc(100% - 32px)', color: 'inherit', font: 'inherit', textAlign: 'left' }}
+        >
+          <Icon name="gasStation" size={20} color={GREEN} />
+          <span style={{ flex: 1, fontSize: 14, fontWeight: 600 }}>{t('fl_open')}</span>
+          <span style={{ fontSize: 13, color: 'var(--vz-text-secondary)' }}>{data.totalFillUps}</span>
+          <Icon name="chevronRight" size={20} color="var(--vz-muted)" />
+        </button>
+      )}
+
+      <_VehicleStats data={data} />
+
       {rest && <_Lower data={data} />}
     </div>
+  );
+}
+
+/** Consumption and cost per 100 km of each vehicle, once there is more than one. */
+function _VehicleStats({ data }: { data: DashboardData }) {
+  const t = useT();
+  const vehicles = useAtomValue(vehiclesProvider);
+  const rows = data.vehicleStats
+    .map((s) => ({ s, vehicle: vehicles.find((v) => v.id === s.vehicleId) }))
+    .filter((r): r is { s: (typeof data.vehicleStats)[number]; vehicle: NonNullable<typeof r.vehicle> } => r.vehicle !== undefined);
+  if (vehicles.length < 2 || rows.length === 0) return null;
+  return (
+    <>
+      <h2 style={heading}>{t('dash_by_vehicle')}</h2>
+      <div data-testid="dash-vehicles" style={{ ...card, padding: '4px 16px' }}>
+        {rows.map(({ s, vehicle }, i) => (
+          <div
+            key={s.vehicleId}
+            data-testid="dash-vehicle"
+            style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0', borderTop: i > 0 ? '1px solid var(--vz-border)' : undefined }}
+          >
+            <Icon name="car" size={20} color={BLUE} />
+            <span style={{ flex: 1, minWidth: 0, fontSize: 14, fontWeight: 600, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{vehicle.displayName}</span>
+            {s.measuredConsumption !== null && s.costPer100Km !== null ? (
+              <span style={{ textAlign: 'right' }}>
+                <span style={{ display: 'block', fontSize: 14, fontWeight: 700 }}>{`${formatFixed(s.measuredConsumption, 1)} L/100 km`}</span>
+                <span style={{ display: 'block', fontSize: 12, color: 'var(--vz-text-secondary)' }}>{t('dash_per_100km', { v: formatMoney2(s.costPer100Km) })}</span>
+              </span>
+            ) : (
+              <span style={{ fontSize: 12, color: 'var(--vz-muted)' }}>{t('dash_no_measure')}</span>
+            )}
+          </div>
+        ))}
+      </div>
+    </>
   );
 }
 
@@ -294,7 +347,14 @@ function _Lower({ data }: { data: DashboardData }) {
                 data-testid="dash-month"
                 style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 0', borderTop: i > 0 ? '1px solid var(--vz-border)' : undefined }}
               >
-                <span style={{ flex: 1, fontSize: 14, fontWeight: 600 }}>{m.month}</span>
+                <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
+                  <span style={{ fontSize: 14, fontWeight: 600 }}>{m.month}</span>
+                  {m.savings > 0 && (
+                    <span data-testid="dash-month-saved" style={{ fontSize: 12, fontWeight: 600, color: 'var(--vz-primary)' }}>
+                      {t('dash_month_saved', { v: formatMoney2(m.savings) })}
+                    </span>
+                  )}
+                </span>
                 <span style={{ fontSize: 13, color: 'var(--vz-text-secondary)' }}>{`${m.count}x`}</span>
                 <span style={{ fontSize: 13, color: 'var(--vz-text-secondary)', minWidth: 52, textAlign: 'right' }}>{`${formatFixed(m.liters, 0)} L`}</span>
                 <span style={{ fontSize: 14, fontWeight: 700, minWidth: 72, textAlign: 'right' }}>{`${formatMoney2(m.totalCost)}€`}</span>

@@ -476,7 +476,10 @@ function _VehicleAccuracyHint({ auth }: { auth: AuthState }) {
     return (
       <div style={{ ...line, color: 'var(--vz-accent-text)' }} data-testid="vehicle-hint">
         <Icon name="car" size={16} />
-        <span>{t('calculated_with', { v: vehicle.displayName })}</span>
+        <span>
+          {t('calculated_with', { v: vehicle.displayName })}
+          {vehicle.measuredConsumption !== null && ` · ${t('measured_consumption_hint')}`}
+        </span>
       </div>
     );
   }
@@ -563,7 +566,7 @@ function _StationList({ stations, isStale, afterFirst }: { stations: readonly St
   const vehicles = useAtomValue(vehiclesProvider);
   const sort = useAtomValue(sortOptionProvider);
   const vehicle = defaultVehicle(vehicles);
-  const consumption = vehicle?.avgConsumption ?? DEFAULT_CONSUMPTION;
+  const consumption = vehicle?.rankingConsumption ?? DEFAULT_CONSUMPTION;
   const tank = vehicle?.tankSize ?? DEFAULT_TANK;
 
   const ranked = useMemo(() => {
@@ -715,7 +718,7 @@ function _FuelContent() {
     const first = loaded.find((s) => s.isOpen && s.prices.getPrice(fuel) !== null);
     return first ? first.prices.getPrice(fuel) : null;
   }, [loaded, fuel]);
-  const consumption = defaultVehicle(vehicles)?.avgConsumption ?? DEFAULT_CONSUMPTION;
+  const consumption = defaultVehicle(vehicles)?.rankingConsumption ?? DEFAULT_CONSUMPTION;
 
   // The prediction is asked for once the first list is there: the list comes first.
   const listSettled = stations.value !== undefined || stations.hasError;

@@ -8,6 +8,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtom, useAtomValue, useSetAtom, useStore } from 'jotai';
 import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import * as Switch from '@radix-ui/react-switch';
+import receiptSvg from '@material-symbols/svg-400/rounded/receipt_long.svg?raw';
+import uploadSvg from '@material-symbols/svg-400/rounded/upload_file.svg?raw';
 import * as Slider from '@radix-ui/react-slider';
 import homeSvg from '@material-symbols/svg-400/rounded/home.svg?raw';
 import darkSvg from '@material-symbols/svg-400/rounded/dark_mode.svg?raw';
@@ -69,6 +71,9 @@ import { LoginScreen } from '../auth/login_screen';
 import { openCommuteScreen } from '../route/route_pages';
 import { ImprintScreen, PrivacyScreen } from '../legal/legal_screens';
 import { AddVehiclePrompt, QuickVehicleCard, VehicleScreen } from '../vehicle/vehicle_screen';
+import { FillUpLogScreen } from '../dashboard/fillup_log_screen';
+import { logChanged } from '../../widgets/log_fillup_sheet';
+import { ApiError } from '../../services/retry_interceptor';
 import '../auth/forms.css';
 import './profile_screen.css';
 
@@ -109,7 +114,10 @@ export function nextLanguage(current: AppLanguage): AppLanguage {
 
 /** Offers a JSON document as a file download (the browser's and the web view's own handling). */
 function downloadJson(json: unknown, fileName: string): void {
-  const blob = new Blob([JSON.stringify(json, null, 2)], { type: 'application/json' });
+  download(new Blob([JSON.stringify(json, null, 2)], { type: 'application/json' }), fileName);
+}
+
+function download(blob: Blob, fileName: string): void {
   const url = URL.createObjectURL(blob);
   const a = document.createElement('a');
   a.href = url;
@@ -122,6 +130,58 @@ function downloadJson(json: unknown, fileName: string): void {
 }
 
 // ---- view parts ------------------------------------------------------------------------------
+
+/** Export of the fill-up log as CSV, and an import that adds only what is not there yet. */
+function _FillUpCsvTiles() {
+  const t = useT();
+  const store = useStore();
+  const [busy, setBusy] = useState<'export' | 'import' | null>(null);
+  const file = useRef<HTMLInputElement>(null);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const exportCsv = async () => {
+    if (busy) return;
+    setBusy('export');
+    try {
+      const csv = await store.get(apiServiceProvider).exportFillUpsCsv();
+      download(new Blob([csv], { type: 'text/csv' }), `vanzora-fillups-${new Date().toISOString().slice(0, 10)}.csv`);
+      if (mounted.current) showSuccess(t('export_done'));
+    } catch (e) {
+      log('Fill-up CSV export error: ', e);
+      if (mounted.current) showError(t('export_error'));
+    } finally {
+      if (mounted.current) setBusy(null);
+    }
+  };
+  const importCsv = async (chosen: File | undefined) => {
+    if (!chosen || busy) return;
+    setBusy('import');
+    try {
+      const result = await store.get(apiServiceProvider).importFillUpsCsv(await chosen.text());
+      if (result.imported > 0) logChanged(store);
+      if (mounted.current) showSuccess(t('fl_imported', { n: result.imported, s: result.skipped }));
+    } catch (e) {
+      log('Fill-up CSV import error: ', e);
+      const why = e instanceof ApiError ? e.serverMessage : undefined;
+      if (mounted.current) showError(why ? `${t('fl_import_error')}: ${why}` : t('fl_import_error'));
+    } finally {
+      if (mounted.current) setBusy(null);
+      if (file.current) file.current.value = '';
+    }
+  };
+  return (
+    <>
+      <_SettingsTile svg={downloadSvg} label={t('fl_export_csv')} value={busy === 'export' ? '…' : ''} testId="profile-fillups-export" onTap={() => void exportCsv()} />
+      <_SettingsTile svg={uploadSvg} label={t('fl_import_csv')} value={busy === 'import' ? '…' : ''} testId="profile-fillups-import" onTap={() => file.current?.click()} />
+      <input ref={file} type="file" accept=".csv,text/csv" hidden data-testid="profile-fillups-file" onChange={(e) => void importCsv(e.target.files?.[0])} />
+    </>
+  );
+}
 
 function _TileIcon({ name, svg }: { name?: IconName; svg?: string }) {
   return (
@@ -764,6 +824,15 @@ export function ProfileScreen() {
             testId="profile-clear-cache"
             onTap={() => void clearCache()}
           />
+          {signedIn && (
+            <_SettingsTile
+              svg={receiptSvg}
+              label={t('fl_title')}
+              testId="profile-fillups"
+              onTap={() => void pushPage(() => <FillUpLogScreen />)}
+            />
+          )}
+          {signedIn && <_FillUpCsvTiles />}
           {signedIn && (
             <_SettingsTile
               svg={downloadSvg}

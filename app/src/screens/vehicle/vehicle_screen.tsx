@@ -185,6 +185,13 @@ function VehicleCard({ vehicle, onDelete }: { vehicle: Vehicle; onDelete: () => 
           </>
         }
         line={vehicleCardLine(vehicle, t('veh_tank_short'))}
+        extra={
+          <div className="vz-vehicle-card__line" data-testid="vehicle-measured">
+            {vehicle.measuredConsumption !== null
+              ? t('veh_measured', { v: formatConsumption(vehicle.measuredConsumption), n: vehicle.measuredIntervals })
+              : t('veh_measured_none')}
+          </div>
+        }
       />
       <button
         type="button"
@@ -205,10 +212,12 @@ function VehicleCardContent({
   icon,
   name,
   line,
+  extra,
 }: {
   icon: ReactNode;
   name: ReactNode;
   line: string;
+  extra?: ReactNode;
 }) {
   return (
     <>
@@ -216,6 +225,7 @@ function VehicleCardContent({
       <div className="vz-vehicle-card__body">
         <div className="vz-vehicle-card__name">{name}</div>
         <div className="vz-vehicle-card__line">{line}</div>
+        {extra}
       </div>
     </>
   );

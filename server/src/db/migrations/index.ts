@@ -6,6 +6,7 @@ import { m003Ingest } from './003_ingest.js';
 import { harden } from './004_harden.js';
 import { alerts } from './006_alerts.js';
 import { sources } from './009_sources.js';
+import { fillupLog } from './008_fillup_log.js';
 
 export interface AppMigration {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -22,4 +23,5 @@ export const migrations: Record<string, AppMigration> = {
   '004_harden': harden,
   '006_alerts': alerts,
   '009_sources': sources,
+  '008_fillup_log': fillupLog,
 };
