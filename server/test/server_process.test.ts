@@ -148,8 +148,7 @@ describe('data directory', () => {
 
   it('lets a second server on the same SQLite directory refuse to start, naming the first', async () => {
     const dir = tmpDir();
-    // Two workers: the primary holds the directory for them.
-    const env = { ...process.env, DATA_DIR: dir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DEMO_DATA: 'false', STATIC_DIR: 'none', LOG_LEVEL: 'warn', WORKERS: '2' };
+    const env = { ...process.env, DATA_DIR: dir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DEMO_DATA: 'false', STATIC_DIR: 'none', LOG_LEVEL: 'warn', WORKERS: '1' };
     const output = (c: ChildProcess) => {
       let out = '';
       c.stdout!.on('data', (d) => (out += d));
@@ -168,6 +167,11 @@ describe('data directory', () => {
       expect(code).toBe(1);
       expect(secondOut()).toContain(`Another Vanzora server (process ${first.pid} `);
       expect(first.exitCode).toBeNull();
+      // Several workers on one SQLite file are refused before anything starts.
+      const cluster = spawn(process.execPath, [BUILT_MAIN], { cwd: SERVER_DIR, env: { ...env, DATA_DIR: tmpDir(), WORKERS: '3' }, stdio: 'pipe' });
+      const clusterOut = output(cluster);
+      expect(await new Promise<number | null>((resolve) => cluster.on('exit', resolve))).toBe(1);
+      expect(clusterOut()).toContain('Configuration error: WORKERS=3 needs PostgreSQL');
     } finally {
       first.kill('SIGTERM');
       await new Promise((r) => first.on('exit', r));

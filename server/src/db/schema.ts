@@ -20,6 +20,9 @@ export interface Database {
   notification_settings: NotificationSettingsTable;
   favorite_watches: FavoriteWatchesTable;
   push_deliveries: PushDeliveriesTable;
+  client_limits: ClientLimitsTable;
+  open_connections: OpenConnectionsTable;
+  worker_lease: WorkerLeaseTable;
 }
 
 /** A fuel station with its current prices (euros per litre, null for none). Times are ms since the epoch. */
@@ -259,4 +262,27 @@ export interface PushDeliveriesTable {
   outcome: string;
   detail: string | null;
   created_at: number;
+}
+
+/** A per-client counter's current window. */
+export interface ClientLimitsTable {
+  key: string;
+  n: number;
+  until: number;
+}
+
+/** Open connections of one client address at one server instance, as that instance last said. */
+export interface OpenConnectionsTable {
+  instance: string;
+  address: string;
+  n: number;
+  seen_at: number;
+}
+
+/** Who runs the background data work, until when, and the holder's fencing number. */
+export interface WorkerLeaseTable {
+  name: string;
+  holder: string;
+  epoch: number;
+  expires_at: number;
 }

@@ -5,6 +5,7 @@ import { accounts } from './002_accounts.js';
 import { m003Ingest } from './003_ingest.js';
 import { harden } from './004_harden.js';
 import { alerts } from './006_alerts.js';
+import { sharedLimits } from './007_shared_limits.js';
 
 export interface AppMigration {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -20,4 +21,5 @@ export const migrations: Record<string, AppMigration> = {
   '003_ingest': m003Ingest,
   '004_harden': harden,
   '006_alerts': alerts,
+  '007_shared_limits': sharedLimits,
 };
