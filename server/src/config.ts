@@ -70,6 +70,8 @@ export interface Config {
   maxConnectionsPerIp: number;
   /** Open connections allowed in all, per process: beyond it new ones are refused before the process runs out of file descriptors. */
   maxConnections: number;
+  /** On PostgreSQL: how long the instance running the data work holds it without renewing; a standby takes over after it. */
+  workerLeaseSeconds: number;
 }
 
 export class ConfigError extends Error {}
@@ -230,6 +232,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
     maxConnectionsPerIp: int(env, 'MAX_CONNECTIONS_PER_IP', 64, 1, 100000),
     maxConnections: int(env, 'MAX_CONNECTIONS', 4096, 1, 1000000),
+    workerLeaseSeconds: int(env, 'WORKER_LEASE_SECONDS', 30, 3, 3600),
   };
 }
 

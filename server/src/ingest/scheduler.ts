@@ -13,9 +13,6 @@ import { priceFreshnessChanged } from '../domain/station_search.js';
 import { createAlertEngine, SWEEP_MS } from '../push/alert_engine.js';
 
 const DEMO_TICK_MS = 5 * 60_000;
-/** How long a lease lasts unless renewed, and how often a holder renews and a standby asks. */
-export const LEASE_TTL_MS = 30_000;
-const LEASE_RENEW_MS = 10_000;
 
 export interface DataServices {
   stop(): Promise<void>;
@@ -24,6 +21,7 @@ export interface DataServices {
 }
 
 export interface DataServiceOptions {
+  /** How long a lease lasts unless renewed (default: the setting); renewed three times as often. */
   leaseTtlMs?: number;
   leaseRenewMs?: number;
 }
@@ -108,7 +106,8 @@ export async function startDataServices(app: App, opts: DataServiceOptions = {})
     return { stop, active: true };
   }
 
-  const lease = new WorkerLease(dbh, opts.leaseTtlMs ?? LEASE_TTL_MS);
+  const ttlMs = opts.leaseTtlMs ?? app.config.workerLeaseSeconds * 1000;
+  const lease = new WorkerLease(dbh, ttlMs);
   let stopWork: (() => Promise<void>) | null = null;
   let stopped = false;
   let busy: Promise<void> | null = null;
@@ -146,7 +145,7 @@ export async function startDataServices(app: App, opts: DataServiceOptions = {})
   };
   // The holder renews between write cycles too (also while a long seed runs); a standby takes
   // over once the lease ended.
-  const renewMs = opts.leaseRenewMs ?? LEASE_RENEW_MS;
+  const renewMs = opts.leaseRenewMs ?? Math.floor(ttlMs / 3);
   let starting = true;
   const timer = setInterval(() => {
     if (busy) return;
