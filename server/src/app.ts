@@ -16,6 +16,7 @@ import { capConnections, guardInput } from './guards.js';
 import { limitStoreFor, type LimitStore } from './auth/client_limits.js';
 import { DatabaseConnectionPeers } from './db/connection_peers.js';
 import { randomUUID } from 'node:crypto';
+import { systemResolver, type Resolver } from './push/endpoint_guard.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -24,6 +25,8 @@ declare module 'fastify' {
     passwords: PasswordHasher;
     /** Per-client and per-account counters, shared by every process on PostgreSQL. */
     limits: LimitStore;
+    /** Resolves the host names of push endpoints. */
+    resolveHost: Resolver;
   }
   interface FastifyContextConfig {
     /** Successful quick answers of a route asked at high rates are logged at this level instead of info. */
@@ -42,6 +45,8 @@ export interface BuildOptions {
   pgSchema?: string;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Resolves push endpoints' host names instead of the system resolver (tests). */
+  resolveHost?: Resolver;
 }
 
 const ERROR_TEXTS: Record<number, string> = {
@@ -92,6 +97,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('passwords', new PasswordHasher(config.hashConcurrency, config.hashQueue));
   const limits = limitStoreFor(dbh);
   app.decorate('limits', limits);
+  app.decorate('resolveHost', opts.resolveHost ?? systemResolver);
   const sweep = setInterval(() => void limits.sweep().catch((e: unknown) => app.log.error({ err: e }, 'sweeping client limits failed')), 60_000);
   sweep.unref();
   app.addHook('onClose', async () => clearInterval(sweep));
