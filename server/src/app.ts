@@ -146,6 +146,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    // The body is read as UTF-8; one declared in another charset would be stored garbled.
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(req.headers['content-type'] ?? '')?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+      done(new HttpError(415, 'Dieses Format wird nicht unterstützt: JSON bitte in UTF-8 senden.'), undefined);
+      return;
+    }
     if ((body as string).trim() === '') {
       done(null, undefined);
       return;

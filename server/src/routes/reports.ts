@@ -27,7 +27,7 @@ export default async function reportRoutes(api: FastifyInstance): Promise<void> 
     await takeOne(api.limits, `report-ip:${req.ip}`, config.reportRateLimitPerIp, config.rateLimitWindowMinutes * 60_000, 'Zu viele Meldungen. Bitte später erneut versuchen.');
     const stationId = id(b, 'stationId');
     const reportType = oneOf(b, 'reportType', REPORT_TYPES);
-    const description = optText(b, 'description', { max: 1000 });
+    const description = optText(b, 'description', { max: 1000, multiline: true });
     const station = await db.selectFrom('stations').select('id').where('id', '=', stationId).executeTakeFirst();
     if (!station) throw httpError(404, 'Tankstelle nicht gefunden.');
     // A reported price waits for review; the official price of the station stays untouched.
