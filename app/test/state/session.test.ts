@@ -257,7 +257,7 @@ describe('profile updates', () => {
     expect(backend.calls[0].data).toEqual(body);
   });
 
-  it.each<[string, Record<string, unknown>, string]>([
+  it.each<[string, { status: number; body?: unknown } | { network: true }, string]>([
     ['a refusal, in the backend\'s words', { status: 400, body: { error: 'Ungültige Eingabe (homeAddress): darf keinen Zeilenumbruch enthalten.' } }, 'Ungültige Eingabe (homeAddress): darf keinen Zeilenumbruch enthalten.'],
     ['an internal error, with nothing to tell', { status: 500, body: { error: 'Interner Serverfehler' } }, ''],
     ['no connection', { network: true }, ''],
