@@ -212,8 +212,10 @@ describe('limit counters', () => {
     await s.add('old-window', 10, 0);
     await s.add('new-window', 10_000_000, 0);
     await s.sweep(100);
-    const keys = (await t.app.dbh.db.selectFrom('client_limits').select('key').where('key', 'in', ['old-window', 'new-window']).execute()).map((r) => r.key);
-    expect(keys).toEqual(['new-window']);
+    expect(await t.app.dbh.db.selectFrom('client_limits').select('key').where('until', '<=', 100).execute()).toEqual([]);
+    expect((await s.count('new-window', 100)).n).toBe(1);
+    // Whatever a client sent, a NUL byte or 100,000 characters, is one short row.
+    for (const key of ['auth-email:/auth/register:a\u0000b@example.de', 'x'.repeat(100_000)]) expect((await s.add(key, 1000)).n).toBe(1);
   });
 });
 

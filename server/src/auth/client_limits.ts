@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { DbHandle } from '../db/index.js';
 import { httpError } from './http_error.js';
@@ -75,9 +76,17 @@ export class MemoryLimits implements LimitStore {
 export class DatabaseLimits implements LimitStore {
   constructor(private readonly dbh: DbHandle) {}
 
+  /**
+   * Keys hold what clients sent (an address as typed): stored as a digest, so a key of any
+   * length or byte (PostgreSQL text takes no NUL) is one short row.
+   */
+  private static id(key: string): string {
+    return createHash('sha256').update(key).digest('base64url');
+  }
+
   async add(key: string, windowMs: number, now = Date.now()): Promise<WindowCount> {
     const r = await sql<WindowCount>`
-      INSERT INTO client_limits AS c (key, n, until) VALUES (${key}, 1, ${now + windowMs})
+      INSERT INTO client_limits AS c (key, n, until) VALUES (${DatabaseLimits.id(key)}, 1, ${now + windowMs})
       ON CONFLICT (key) DO UPDATE SET
         n = CASE WHEN c.until <= ${now} THEN 1 ELSE c.n + 1 END,
         until = CASE WHEN c.until <= ${now} THEN ${now + windowMs} ELSE c.until END
@@ -87,7 +96,7 @@ export class DatabaseLimits implements LimitStore {
   }
 
   async count(key: string, now = Date.now()): Promise<WindowCount> {
-    const row = await this.dbh.db.selectFrom('client_limits').select(['n', 'until']).where('key', '=', key).where('until', '>', now).executeTakeFirst();
+    const row = await this.dbh.db.selectFrom('client_limits').select(['n', 'until']).where('key', '=', DatabaseLimits.id(key)).where('until', '>', now).executeTakeFirst();
     return row ? { n: Number(row.n), until: Number(row.until) } : { n: 0, until: now };
   }
 
@@ -95,7 +104,7 @@ export class DatabaseLimits implements LimitStore {
     await this.dbh.db
       .updateTable('client_limits')
       .set((eb) => ({ n: eb('n', '-', 1) }))
-      .where('key', '=', key)
+      .where('key', '=', DatabaseLimits.id(key))
       .where('until', '>', now)
       .where('n', '>', 0)
       .execute();
