@@ -114,6 +114,7 @@ async function load(instances: Instance[], searchPath: string, seconds: number):
       }),
     ),
   );
+  if (process.env.BENCH_DEBUG) for (const r of results) console.log(JSON.stringify({ errors: r.errors, non2xx: r.non2xx, timeouts: r.timeouts, codes: r.statusCodeStats }));
   return { rps: results.reduce((s, r) => s + r.requests.average, 0), errors: results.reduce((s, r) => s + r.errors + r.non2xx + r.timeouts, 0) };
 }
 
@@ -157,6 +158,9 @@ async function main(): Promise<void> {
       // Alternate the order, so a drift in the machine's load hits both alike.
       const order = r % 2 === 0 ? ['one', 'two'] : ['two', 'one'];
       for (const which of order) {
+        // The instances share their open connections per address once a second: let the
+        // previous load's connections be forgotten, or the cap would refuse this one's.
+        await new Promise((r) => setTimeout(r, 2_500));
         const f = await load(which === 'one' ? [instances[0]!] : instances, searchPath, duration);
         errors += f.errors;
         (which === 'one' ? one : two).push(f.rps);
