@@ -114,7 +114,6 @@ async function load(instances: Instance[], searchPath: string, seconds: number):
       }),
     ),
   );
-  if (process.env.BENCH_DEBUG) for (const r of results) console.log(JSON.stringify({ errors: r.errors, non2xx: r.non2xx, timeouts: r.timeouts, codes: r.statusCodeStats }));
   return { rps: results.reduce((s, r) => s + r.requests.average, 0), errors: results.reduce((s, r) => s + r.errors + r.non2xx + r.timeouts, 0) };
 }
 
