@@ -12,13 +12,21 @@ import { registerResetPage } from './auth/reset_page.js';
 import { registerSecurityHeaders, SECURITY_OPTIONS } from './security_headers.js';
 import { brotliOptions, COMPRESS_THRESHOLD, GZIP_LEVEL } from './compression.js';
 import { PasswordHasher } from './auth/password.js';
-import { capConnectionsPerClient, guardInput } from './guards.js';
+import { capConnections, guardInput } from './guards.js';
+import { limitStoreFor, type LimitStore } from './auth/client_limits.js';
+import { DatabaseConnectionPeers } from './db/connection_peers.js';
+import { randomUUID } from 'node:crypto';
+import { systemResolver, type Resolver } from './push/endpoint_guard.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
     config: Config;
     dbh: DbHandle;
     passwords: PasswordHasher;
+    /** Per-client and per-account counters, shared by every process on PostgreSQL. */
+    limits: LimitStore;
+    /** Resolves the host names of push endpoints. */
+    resolveHost: Resolver;
   }
   interface FastifyContextConfig {
     /** Successful quick answers of a route asked at high rates are logged at this level instead of info. */
@@ -37,6 +45,8 @@ export interface BuildOptions {
   pgSchema?: string;
   /** Where log lines go instead of standard output (tests read them). */
   logStream?: { write(line: string): void };
+  /** Resolves push endpoints' host names instead of the system resolver (tests). */
+  resolveHost?: Resolver;
 }
 
 const ERROR_TEXTS: Record<number, string> = {
@@ -80,13 +90,25 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     http: { headersTimeout: Math.min(10_000, requestTimeoutMs), connectionsCheckingInterval: Math.min(5_000, requestTimeoutMs) },
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
-  capConnectionsPerClient(app.server, config.maxConnectionsPerIp, config.trustProxy);
-
   const dbh = opts.dbh ?? openDb(config, opts.pgSchema);
   await migrate(dbh);
   app.decorate('config', config);
   app.decorate('dbh', dbh);
   app.decorate('passwords', new PasswordHasher(config.hashConcurrency, config.hashQueue));
+  const limits = limitStoreFor(dbh);
+  app.decorate('limits', limits);
+  app.decorate('resolveHost', opts.resolveHost ?? systemResolver);
+  const sweep = setInterval(() => void limits.sweep().catch((e: unknown) => app.log.error({ err: e }, 'sweeping client limits failed')), 60_000);
+  sweep.unref();
+  app.addHook('onClose', async () => clearInterval(sweep));
+  // Several processes on one PostgreSQL hold one client's connections between them.
+  const peers =
+    dbh.dialect === 'postgres' ? new DatabaseConnectionPeers(dbh, randomUUID(), (e) => app.log.error({ err: e }, 'sharing open connections failed')) : undefined;
+  capConnections(app.server, { perClient: config.maxConnectionsPerIp, total: config.maxConnections, trustProxy: config.trustProxy, peers });
+  if (peers) {
+    peers.start();
+    app.addHook('onClose', async () => peers.stop());
+  }
   if (!opts.dbh) app.addHook('onClose', async () => dbh.destroy());
 
   // One log line per request, without query strings (they may carry positions) or bodies. The
@@ -124,6 +146,12 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    // The body is read as UTF-8; one declared in another charset would be stored garbled.
+    const charset = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(req.headers['content-type'] ?? '')?.[1];
+    if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
+      done(new HttpError(415, 'Dieses Format wird nicht unterstützt: JSON bitte in UTF-8 senden.'), undefined);
+      return;
+    }
     if ((body as string).trim() === '') {
       done(null, undefined);
       return;

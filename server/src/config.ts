@@ -1,11 +1,10 @@
-import os from 'node:os';
 import path from 'node:path';
 
 /** Every server setting, read from the environment once at start. */
 export interface Config {
   port: number;
   host: string;
-  /** Processes answering requests on the one port; above 1 a primary process runs the data work and keeps them running. */
+  /** Processes answering requests on the one port; above 1 (PostgreSQL only) a primary process runs the data work and keeps them running. */
   workers: number;
   dataDir: string;
   /** Absent: an SQLite file inside dataDir. `postgres://…`: PostgreSQL. `:memory:` for tests. */
@@ -77,6 +76,10 @@ export interface Config {
   requestTimeoutSeconds: number;
   /** Open connections allowed per client address. */
   maxConnectionsPerIp: number;
+  /** Open connections allowed in all, per process: beyond it new ones are refused before the process runs out of file descriptors. */
+  maxConnections: number;
+  /** On PostgreSQL: how long the instance running the data work holds it without renewing; a standby takes over after it. */
+  workerLeaseSeconds: number;
 }
 
 export class ConfigError extends Error {}
@@ -159,6 +162,22 @@ function vapidSubject(env: Env, publicUrl: string): string {
   return v;
 }
 
+/**
+ * One process by default. An SQLite file is written by one process at a time: several
+ * processes on it fail each other's writes with "database is locked" and multiply every
+ * in-memory limit, so more than one worker needs PostgreSQL.
+ */
+function workers(env: Env, databaseUrl: string | null): number {
+  const n = int(env, 'WORKERS', 1, 1, 256);
+  if (n > 1 && !(databaseUrl && /^postgres(ql)?:\/\//.test(databaseUrl))) {
+    throw new ConfigError(
+      `WORKERS=${n} needs PostgreSQL (DATABASE_URL=postgres://…): an SQLite database is served by exactly one process. ` +
+        'Leave WORKERS at 1, or run several instances on one PostgreSQL behind a reverse proxy.',
+    );
+  }
+  return n;
+}
+
 export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config {
   const port = int(env, 'PORT', 8080, 0, 65535);
   const dataDir = path.resolve(cwd, str(env, 'DATA_DIR') ?? './data');
@@ -178,7 +197,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   return {
     port,
     host,
-    workers: int(env, 'WORKERS', os.availableParallelism(), 1, 256),
+    workers: workers(env, databaseUrl),
     dataDir,
     databaseUrl,
     tankerkoenigApiKey,
@@ -226,6 +245,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     hashQueue: int(env, 'HASH_QUEUE', 32, 0, 10000),
     requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
     maxConnectionsPerIp: int(env, 'MAX_CONNECTIONS_PER_IP', 64, 1, 100000),
+    maxConnections: int(env, 'MAX_CONNECTIONS', 4096, 1, 1000000),
+    workerLeaseSeconds: int(env, 'WORKER_LEASE_SECONDS', 30, 3, 3600),
   };
 }
 

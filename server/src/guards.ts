@@ -78,31 +78,65 @@ export function guardInput(app: FastifyInstance): void {
   });
 }
 
+/** What the other instances on the database say about their open connections per client address. */
+export interface ConnectionPeers {
+  /** Connections the other instances hold for this address. */
+  others(address: string): number;
+  /** This process's own open connections per address, read when it reports them. */
+  watch(local: ReadonlyMap<string, number>): void;
+}
+
 /**
- * Caps the open connections of one client address; the one over the cap is answered 503 and
- * closed. Connections from trusted proxies are not counted here: they carry many clients.
+ * Caps the open connections of one client address (over every instance on the database, with
+ * `peers`) and of the whole process; the one over a cap is answered 503 and closed. Connections
+ * from trusted proxies are not counted per address: they carry many clients.
  */
-export function capConnectionsPerClient(server: Server, max: number, trustProxy: false | number | string[]): void {
-  // Trusting a hop count means every peer is a proxy; the cap then belongs in the proxy.
-  if (typeof trustProxy === 'number') return;
-  const trusted = trustProxy === false ? () => false : proxyAddr.compile(trustProxy);
+export function capConnections(
+  server: Server,
+  opts: { perClient: number; total: number; trustProxy: false | number | string[]; peers?: ConnectionPeers },
+): void {
+  // Trusting a hop count means every peer is a proxy; the per-client cap then belongs in the proxy.
+  const perClient = typeof opts.trustProxy !== 'number';
+  const trusted = opts.trustProxy === false || typeof opts.trustProxy === 'number' ? () => false : proxyAddr.compile(opts.trustProxy);
   const open = new Map<string, number>();
+  opts.peers?.watch(open);
+  let total = 0;
+  let lastIdleClose = 0;
   const refusal = JSON.stringify({ error: 'Zu viele offene Verbindungen. Bitte später erneut versuchen.' });
+  const refuse = (socket: Socket): void => {
+    socket.on('error', () => {});
+    socket.end(
+      `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nRetry-After: 5\r\n` +
+        `Connection: close\r\nContent-Length: ${Buffer.byteLength(refusal)}\r\n\r\n${refusal}`,
+    );
+    socket.destroySoon();
+  };
   server.on('connection', (socket: Socket) => {
-    const addr = socket.remoteAddress;
-    if (!addr || trusted(addr, 0)) return;
-    const n = (open.get(addr) ?? 0) + 1;
-    if (n > max) {
-      socket.on('error', () => {});
-      socket.end(
-        `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nRetry-After: 5\r\n` +
-          `Connection: close\r\nContent-Length: ${Buffer.byteLength(refusal)}\r\n\r\n${refusal}`,
-      );
-      socket.destroySoon();
+    if (total >= opts.total) {
+      // Full: idle keep-alive connections (held open by someone, or reusable later) make room
+      // for the next ones, while this one is told to come back.
+      const now = Date.now();
+      if (now - lastIdleClose > 1000) {
+        lastIdleClose = now;
+        server.closeIdleConnections();
+      }
+      refuse(socket);
       return;
     }
-    open.set(addr, n);
+    const addr = socket.remoteAddress;
+    const counted = perClient && !!addr && !trusted(addr, 0);
+    if (counted) {
+      const n = (open.get(addr) ?? 0) + 1;
+      if (n + (opts.peers?.others(addr) ?? 0) > opts.perClient) {
+        refuse(socket);
+        return;
+      }
+      open.set(addr, n);
+    }
+    total++;
     socket.once('close', () => {
+      total--;
+      if (!counted) return;
       const left = (open.get(addr) ?? 1) - 1;
       if (left <= 0) open.delete(addr);
       else open.set(addr, left);

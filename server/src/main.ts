@@ -52,13 +52,15 @@ async function runServer(config: Config): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   if (cluster.isPrimary) console.log(`Vanzora is running: open http://${shownHost(config)}:${config.port}/`);
   let closing = false;
-  const close = (): void => {
+  const close = (code: number): void => {
     if (closing) return;
     closing = true;
-    void app.close().then(() => process.exit(0));
+    void app.close().then(() => process.exit(code));
   };
-  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, close);
-  if (cluster.isWorker) process.on('disconnect', close);
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => close(0));
+  // A primary that stops in order signals its workers first; losing it without that means it
+  // died, and the whole group ends with an error so the supervisor starts it again.
+  if (cluster.isWorker) process.on('disconnect', () => close(1));
 }
 
 /** How long a stopping primary waits for its workers to finish their requests. */
@@ -67,9 +69,9 @@ const STOP_GRACE_MS = 10_000;
 const RESTART_DELAY_MS = 1_000;
 
 /**
- * The primary of several workers on one port: it migrates, runs the data work (SQLite is then
- * written by one process; the workers' own writes wait on its busy timeout) and keeps the
- * workers running. It answers no requests itself.
+ * The primary of several workers on one port (PostgreSQL only): it migrates, runs the data work
+ * and keeps the workers running. It answers no requests itself. When it dies its workers end
+ * with an error code too, so a supervisor (systemd, the container runtime) restarts the group.
  */
 async function runPrimary(config: Config): Promise<void> {
   const log = pino({ level: config.logLevel });
@@ -127,6 +129,11 @@ async function runPrimary(config: Config): Promise<void> {
     }, RESTART_DELAY_MS);
   });
   for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => void stop(0));
+  // An unexpected failure of the primary takes the workers along and ends non-zero.
+  process.on('uncaughtException', (e) => {
+    log.fatal({ err: e }, 'primary failed');
+    void stop(1);
+  });
   for (let i = 0; i < config.workers; i++) fork();
 }
 

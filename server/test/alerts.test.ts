@@ -4,6 +4,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { call, registerUser, type TestUser } from './auth_fixtures.js';
 import { startPushStandIn, type PushStandIn } from './push_standin.js';
+import type { Resolver } from '../src/push/endpoint_guard.js';
+import os from 'node:os';
 import { TankerkoenigPoller } from '../src/ingest/tankerkoenig_api.js';
 import { AlertEngine, createAlertEngine } from '../src/push/alert_engine.js';
 import { vapidKeysFor } from '../src/push/vapid.js';
@@ -44,11 +46,26 @@ const switches = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
+/** Name resolution as a wildcard DNS and a split horizon would answer. */
+const standInDns: Resolver = async (host) => {
+  const table: Record<string, string[]> = {
+    'push.example.org': ['198.51.100.20'],
+    '127.0.0.1.nip.example': ['127.0.0.1'],
+    'intranet.example.org': ['10.1.2.3', 'fd00::1'],
+    'mixed.example.org': ['198.51.100.21', '169.254.169.254'],
+    // The machine's own name resolves to one of its own addresses.
+    [os.hostname()]: [Object.values(os.networkInterfaces()).flat().find((i) => i && !i.internal)?.address ?? '127.0.1.1'],
+  };
+  const found = table[host];
+  if (!found) throw Object.assign(new Error(`getaddrinfo ENOTFOUND ${host}`), { code: 'ENOTFOUND' });
+  return found.map((address) => ({ address, family: address.includes(':') ? 6 : 4 }));
+};
+
 describe('alert and settings endpoints', () => {
   let t: Awaited<ReturnType<typeof makeTestApp>>;
   let u: TestUser;
   beforeAll(async () => {
-    t = await makeTestApp();
+    t = await makeTestApp({}, { resolveHost: standInDns });
     u = await registerUser(t.app);
   });
   afterAll(() => t.close());
@@ -129,6 +146,13 @@ describe('alert and settings endpoints', () => {
       [JSON.stringify({ ...sub, endpoint: 'https://127.0.0.1:5432/x' }), 'web'],
       [JSON.stringify({ ...sub, endpoint: 'https://[::1]/x' }), 'web'],
       [JSON.stringify({ ...sub, endpoint: 'https://localhost/x' }), 'web'],
+      [JSON.stringify({ ...sub, endpoint: 'https://localhost./x' }), 'web'],
+      // Names that resolve to loopback, a private network, this machine, or partly so.
+      [JSON.stringify({ ...sub, endpoint: 'https://127.0.0.1.nip.example/x' }), 'web'],
+      [JSON.stringify({ ...sub, endpoint: 'https://intranet.example.org/x' }), 'web'],
+      [JSON.stringify({ ...sub, endpoint: `https://${os.hostname()}/x` }), 'web'],
+      [JSON.stringify({ ...sub, endpoint: 'https://mixed.example.org/x' }), 'web'],
+      [JSON.stringify({ ...sub, endpoint: 'https://nowhere.example.org/x' }), 'web'],
       [JSON.stringify({ ...sub, keys: { ...sub.keys, auth: 'short' } }), 'web'],
     ] as const) {
       expect((await reg(token, device)).status, `${device} ${token}`).toBe(400);

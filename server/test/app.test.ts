@@ -77,10 +77,21 @@ describe('config', () => {
     expect(loadConfig({}).port).toBe(8080);
   });
 
-  it('runs one worker per core unless told otherwise', () => {
-    expect(loadConfig({}).workers).toBe(os.availableParallelism());
-    expect(loadConfig({ WORKERS: '2' }).workers).toBe(2);
+  it('runs one process unless told otherwise, and several only on PostgreSQL', () => {
+    const pgUrl = 'postgres://db.example/vanzora';
+    expect(loadConfig({}).workers).toBe(1);
+    expect(loadConfig({ DATABASE_URL: pgUrl }).workers).toBe(1);
+    expect(loadConfig({ WORKERS: '4', DATABASE_URL: pgUrl }).workers).toBe(4);
+    expect(loadConfig({ WORKERS: '1' }).workers).toBe(1);
+    expect(() => loadConfig({ WORKERS: '2' })).toThrow(/WORKERS=2 needs PostgreSQL/);
+    expect(() => loadConfig({ WORKERS: '2', DATABASE_URL: ':memory:' })).toThrow(/needs PostgreSQL/);
     expect(() => loadConfig({ WORKERS: '0' })).toThrow(/WORKERS/);
+  });
+
+  it('caps the connections of the whole process', () => {
+    expect(loadConfig({}).maxConnections).toBe(4096);
+    expect(loadConfig({ MAX_CONNECTIONS: '100' }).maxConnections).toBe(100);
+    expect(() => loadConfig({ MAX_CONNECTIONS: '0' })).toThrow(/MAX_CONNECTIONS/);
   });
 });
 

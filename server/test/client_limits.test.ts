@@ -4,6 +4,7 @@ import { makeTestApp } from './helpers.js';
 import { registerUser, uniqueEmail, type TestUser } from './auth_fixtures.js';
 import type { Config } from '../src/config.js';
 import { SLOW_SIGN_IN_MS } from '../src/routes/auth.js';
+import { DatabaseLimits, MemoryLimits, type LimitStore } from '../src/auth/client_limits.js';
 
 type T = Awaited<ReturnType<typeof makeTestApp>>;
 
@@ -160,5 +161,78 @@ describe('route plan cost', () => {
     const r = await t.app.inject({ method: 'POST', url: '/api/routes/plan', payload: { ...route, searchRadius } });
     expect(r.statusCode).toBe(status);
     if (status === 400) expect(r.json().error).toMatch(/zu lang.*höchstens \d+ km bei \d+ km/);
+  });
+});
+
+describe('limit counters', () => {
+  let t: T;
+  beforeAll(async () => {
+    t = await makeTestApp();
+  });
+  afterAll(() => t.close());
+
+  // The database store runs on either dialect; production uses it on PostgreSQL only.
+  const stores: Array<[string, () => LimitStore]> = [
+    ['in memory', () => new MemoryLimits(3)],
+    ['in the database', () => new DatabaseLimits(t.app.dbh)],
+  ];
+
+  it.each(stores)('%s: counts within the window, reads without adding, takes back, starts over', async (_name, make) => {
+    const s = make();
+    const k = `k-${Math.random()}`;
+    expect(await s.count(k, 0)).toEqual({ n: 0, until: 0 });
+    expect(await s.add(k, 1000, 0)).toEqual({ n: 1, until: 1000 });
+    expect(await s.add(k, 1000, 10)).toEqual({ n: 2, until: 1000 });
+    expect((await s.count(k, 20)).n).toBe(2);
+    await s.undo(k, 20);
+    expect((await s.count(k, 20)).n).toBe(1);
+    // The window ended: the next event opens a new one.
+    expect((await s.count(k, 1000)).n).toBe(0);
+    expect(await s.add(k, 1000, 1000)).toEqual({ n: 1, until: 2000 });
+    await s.sweep(5000);
+    expect(await s.add(k, 1000, 5000)).toEqual({ n: 1, until: 6000 });
+  });
+
+  it.each(stores)('%s: parallel events each get their own count', async (_name, make) => {
+    const s = make();
+    const k = `p-${Math.random()}`;
+    const counts = await Promise.all(Array.from({ length: 40 }, () => s.add(k, 60_000)));
+    expect(counts.map((c) => c.n).sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+  });
+
+  it('keeps a bounded number of keys in memory, the oldest windows going first', async () => {
+    const s = new MemoryLimits(3);
+    for (const k of ['a', 'b', 'c', 'd']) await s.add(k, 1000, 0);
+    expect((await s.count('a', 1)).n).toBe(0);
+    expect((await s.count('d', 1)).n).toBe(1);
+  });
+
+  it('sweeps ended windows out of the database', async () => {
+    const s = new DatabaseLimits(t.app.dbh);
+    await s.add('old-window', 10, 0);
+    await s.add('new-window', 10_000_000, 0);
+    await s.sweep(100);
+    expect(await t.app.dbh.db.selectFrom('client_limits').select('key').where('until', '<=', 100).execute()).toEqual([]);
+    expect((await s.count('new-window', 100)).n).toBe(1);
+    // Whatever a client sent, a NUL byte or 100,000 characters, is one short row.
+    for (const key of ['auth-email:/auth/register:a\u0000b@example.de', 'x'.repeat(100_000)]) expect((await s.add(key, 1000)).n).toBe(1);
+  });
+});
+
+describe('parallel guesses', () => {
+  it('answer 401 no more often than the limit, however many arrive at once', async () => {
+    const t = await makeTestApp({ authRateLimitPerEmail: 10, hashConcurrency: 4, hashQueue: 100 });
+    try {
+      const u = await registerUser(t.app);
+      const burst = await Promise.all(Array.from({ length: 64 }, () => login(t.app, u.email, 'falsch123', '198.51.100.9')));
+      const statuses = burst.map((r) => r.statusCode);
+      expect(statuses.filter((s) => s === 401)).toHaveLength(10);
+      expect(statuses.filter((s) => s === 429)).toHaveLength(54);
+      // The owner elsewhere is untouched, and the guesser's own window stays full.
+      expect((await login(t.app, u.email, u.password, '192.0.2.1')).statusCode).toBe(200);
+      expect((await login(t.app, u.email, u.password, '198.51.100.9')).statusCode).toBe(429);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -10,7 +10,7 @@ import { testConfig, type Config } from '../src/config.js';
  */
 export async function makeTestApp(
   overrides: Partial<Config> = {},
-  build: Pick<BuildOptions, 'logStream'> = {},
+  build: Pick<BuildOptions, 'logStream' | 'resolveHost'> = {},
 ): Promise<{ app: FastifyInstance; close: () => Promise<void> }> {
   const config = testConfig(overrides);
   const pgUrl = config.databaseUrl && config.databaseUrl.startsWith('postgres') ? config.databaseUrl : null;

@@ -39,12 +39,18 @@ const WRITES: { name: string; method: 'POST' | 'PUT'; url: string; body: () => R
   { name: 'password reset', method: 'POST', url: '/api/auth/reset-password', body: () => ({ token: 'abc', password: 'geheim123' }), texts: ['token', 'password'], numbers: [], signedIn: false },
 ];
 
+/** Texts a person writes: plain text, markup-like or not. All but the description are one line. */
+const FREE_TEXTS = new Set(['displayName', 'homeAddress', 'brand', 'model', 'stationName', 'name', 'startAddress', 'endAddress', 'description']);
+/** Opaque tokens, stored and compared as given. */
+const OPAQUE = new Set(['token']);
+
 const cases: [string, string, string, unknown][] = [];
 for (const w of WRITES) {
   for (const f of w.texts) {
+    const markupRefused = !FREE_TEXTS.has(f) && !OPAQUE.has(f);
     for (const [label, v] of [
-      ['a script tag', SCRIPT],
-      ['an HTML attribute break-out', IMG],
+      ...(markupRefused ? ([['a script tag', SCRIPT], ['an HTML attribute break-out', IMG]] as const) : []),
+      ...(FREE_TEXTS.has(f) && f !== 'description' ? ([['a line break', 'Zeile eins\nZeile zwei'], ['a carriage return', 'Zeile eins\rZeile zwei']] as const) : []),
       ['a huge text', HUGE],
       ['a control character', CONTROL],
       ['a lone surrogate', LONE_SURROGATE],
@@ -123,6 +129,42 @@ describe('bad input is refused and changes nothing', () => {
       expect(res.statusCode).toBeLessThan(500);
     }
     expect(await counts(t)).toEqual(before);
+  });
+
+  it.each(WRITES.flatMap((w) => w.texts.filter((f) => FREE_TEXTS.has(f)).map((f) => [w.name, f] as const)))(
+    '%s takes markup-like text in %s as plain text',
+    async (route, field) => {
+      const w = WRITES.find((x) => x.name === route)!;
+      // A user of its own: the shared one has filled its lists by now.
+      const writer = w.signedIn ? await registerUser(t.app) : null;
+      const res = await call(t.app, writer, { method: w.method, url: w.url, payload: { ...w.body(), [field]: 'Tank <leer> & "<Eltern>"' } });
+      expect(res.status, JSON.stringify(res.body)).toBeLessThan(300);
+    },
+  );
+
+  it('keeps markup-like text verbatim and the line breaks of a description', async () => {
+    const res = await call(t.app, user, { method: 'POST', url: '/api/vehicles', payload: vehicleBody({ brand: '<Eltern>', model: SCRIPT }) });
+    expect(res.status).toBe(201);
+    const list = (await call(t.app, user, { url: '/api/vehicles' })).body.vehicles as { brand: string; model: string }[];
+    expect(list.at(-1)).toMatchObject({ brand: '<Eltern>', model: SCRIPT });
+    const report = await call(t.app, null, { method: 'POST', url: '/api/reports', payload: { stationId: 'st-1', reportType: 'other', description: 'Zapfsäule 3\r\nkaputt <seit Montag>' } });
+    expect(report.status).toBe(201);
+    const stored = await t.app.dbh.db.selectFrom('reports').select('description').orderBy('created_at', 'desc').executeTakeFirstOrThrow();
+    expect(stored.description).toBe('Zapfsäule 3\r\nkaputt <seit Montag>');
+  });
+
+  it.each([
+    ['iso-8859-1', 415],
+    ['"windows-1252"', 415],
+    ['utf-16', 415],
+    ['UTF-8', 201],
+    ['utf8', 201],
+    ['"utf-8"', 201],
+  ])('a JSON body declared in charset %s: %i', async (charset, status) => {
+    const body = Buffer.from(JSON.stringify({ stationId: 'st-1', reportType: 'other', description: 'Preis falsch' }), 'latin1');
+    const res = await t.app.inject({ method: 'POST', url: '/api/reports', payload: body, headers: { 'content-type': `application/json; charset=${charset}` } });
+    expect(res.statusCode).toBe(status);
+    if (status === 415) expect(res.json().error).toMatch(/UTF-8/);
   });
 
   it('stores an SQL fragment in a free text verbatim, as plain text', async () => {

@@ -7,7 +7,9 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { openDb } from '../src/db/index.js';
 import { DataDirLockedError, lockDataDir } from '../src/db/data_dir_lock.js';
-import { ConfigError, loadConfig } from '../src/config.js';
+import { ConfigError, loadConfig, testConfig } from '../src/config.js';
+import { buildApp } from '../src/app.js';
+import { REPORT_MS } from '../src/db/connection_peers.js';
 
 const SERVER_DIR = path.resolve(import.meta.dirname, '..');
 const BUILT_MAIN = path.join(SERVER_DIR, 'dist/server/src/main.js');
@@ -91,6 +93,63 @@ describe('slow and greedy clients', () => {
   });
 });
 
+describe('connection caps', () => {
+  it('caps the whole process, counting proxy connections too, and makes room by closing idle ones', async () => {
+    const t = await makeTestApp({ maxConnections: 3, trustProxy: ['127.0.0.1'] });
+    try {
+      await t.app.listen({ port: 0, host: '127.0.0.1' });
+      const port = (t.app.server.address() as net.AddressInfo).port;
+      // Kept-alive connections that asked once and now sit idle.
+      const held = await Promise.all([connect(port), connect(port), connect(port)]);
+      await Promise.all(
+        held.map(
+          (s) =>
+            new Promise((resolve) => {
+              s.once('data', resolve);
+              s.write('GET /api/health HTTP/1.1\r\nHost: x\r\n\r\n');
+            }),
+        ),
+      );
+      const closedHeld = held.map((s) => untilClosed(s, 3000));
+      const refused = await untilClosed(await connect(port), 5000);
+      expect(refused).toMatch(/^HTTP\/1\.1 503/);
+      // The idle ones were closed to make room: the next client gets in.
+      expect(await Promise.all(closedHeld)).not.toContain(null);
+      const res = await fetch(`http://127.0.0.1:${port}/api/health`, { headers: { connection: 'close' } });
+      expect(res.status).toBe(200);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it.skipIf(process.env.TEST_DB !== 'postgres' || !process.env.TEST_DATABASE_URL)('holds one client address to the cap over two instances on one database', async () => {
+    const a = await makeTestApp({ maxConnectionsPerIp: 3 });
+    const b = await buildApp(testConfig({ maxConnectionsPerIp: 3 }), { dbh: a.app.dbh });
+    const held: net.Socket[] = [];
+    try {
+      await a.app.listen({ port: 0, host: '127.0.0.1' });
+      await b.listen({ port: 0, host: '127.0.0.1' });
+      const portA = (a.app.server.address() as net.AddressInfo).port;
+      const portB = (b.server.address() as net.AddressInfo).port;
+      held.push(await connect(portA), await connect(portA));
+      // After A has told the database what it holds, B takes one more and refuses the next.
+      await new Promise((r) => setTimeout(r, REPORT_MS * 2.5));
+      held.push(await connect(portB));
+      expect(await untilClosed(held[2]!, 300)).toBeNull();
+      expect(await untilClosed(await connect(portB), 5000)).toMatch(/^HTTP\/1\.1 503/);
+      // A closed connection frees its place for the other instance too.
+      held[0]!.destroy();
+      await new Promise((r) => setTimeout(r, REPORT_MS * 2.5));
+      const res = await fetch(`http://127.0.0.1:${portB}/api/health`, { headers: { connection: 'close' } });
+      expect(res.status).toBe(200);
+    } finally {
+      for (const s of held) s.destroy();
+      await b.close();
+      await a.close();
+    }
+  }, 20_000);
+});
+
 describe('TRUST_PROXY', () => {
   it.each([
     ['', false],
@@ -148,8 +207,7 @@ describe('data directory', () => {
 
   it('lets a second server on the same SQLite directory refuse to start, naming the first', async () => {
     const dir = tmpDir();
-    // Two workers: the primary holds the directory for them.
-    const env = { ...process.env, DATA_DIR: dir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DEMO_DATA: 'false', STATIC_DIR: 'none', LOG_LEVEL: 'warn', WORKERS: '2' };
+    const env = { ...process.env, DATA_DIR: dir, DATABASE_URL: '', PORT: '0', HOST: '127.0.0.1', DEMO_DATA: 'false', STATIC_DIR: 'none', LOG_LEVEL: 'warn', WORKERS: '1' };
     const output = (c: ChildProcess) => {
       let out = '';
       c.stdout!.on('data', (d) => (out += d));
@@ -168,6 +226,11 @@ describe('data directory', () => {
       expect(code).toBe(1);
       expect(secondOut()).toContain(`Another Vanzora server (process ${first.pid} `);
       expect(first.exitCode).toBeNull();
+      // Several workers on one SQLite file are refused before anything starts.
+      const cluster = spawn(process.execPath, [BUILT_MAIN], { cwd: SERVER_DIR, env: { ...env, DATA_DIR: tmpDir(), WORKERS: '3' }, stdio: 'pipe' });
+      const clusterOut = output(cluster);
+      expect(await new Promise<number | null>((resolve) => cluster.on('exit', resolve))).toBe(1);
+      expect(clusterOut()).toContain('Configuration error: WORKERS=3 needs PostgreSQL');
     } finally {
       first.kill('SIGTERM');
       await new Promise((r) => first.on('exit', r));

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WorkQueue } from '../src/auth/work_queue.js';
 import { HttpError } from '../src/auth/http_error.js';
-import { WindowCounter } from '../src/auth/window_counter.js';
 
 /** A task that runs until its release is called, recording how many ran at once. */
 function gated(track: { now: number; max: number }) {
@@ -38,23 +37,5 @@ describe('bounded work queue', () => {
     const q = new WorkQueue(1, 0);
     await expect(q.run(async () => Promise.reject(new Error('boom')))).rejects.toThrow('boom');
     await expect(q.run(async () => 'next')).resolves.toBe('next');
-  });
-});
-
-describe('window counter', () => {
-  it('counts per key within the window, reads without adding, and starts over after it', () => {
-    const c = new WindowCounter(1000, 3);
-    expect(c.count('a', 0)).toBe(0);
-    c.add('a', 0);
-    c.add('a', 10);
-    expect(c.count('a', 20)).toBe(2);
-    expect(c.count('a', 20)).toBe(2);
-    expect(c.retryAfter('a', 20)).toBe(1);
-    expect(c.count('a', 1000)).toBe(0);
-    expect(c.add('a', 1000)).toBe(1);
-    // Bounded: beyond its key cap the oldest windows make room.
-    for (const k of ['b', 'c', 'd']) c.add(k, 1001);
-    expect(c.count('a', 1002)).toBe(0);
-    expect(c.count('d', 1002)).toBe(1);
   });
 });

@@ -34,6 +34,9 @@ import { NotificationService } from '../services/notification_service';
 import type { LocalNotificationFacility } from '../platform/local_notifications';
 import { AppHaptics } from '../utils/app_haptics';
 import { log } from '../utils/log';
+import { showError } from '../utils/toast';
+import { refusalText } from '../utils/refusal';
+import { L10n } from '../utils/l10n';
 import { AuthNotifier, AuthStatus, authNotifierProvider, authProvider } from './auth_provider';
 import {
   AppMode,
@@ -399,6 +402,8 @@ export class VehiclesNotifier {
       this.store.set(vehiclesProvider, [...others, saved]);
     } catch (e) {
       log('Auth error: ', e);
+      // The sheet has closed already: say why no card appears.
+      showError(refusalText(e, L10n.t('err_unknown', this.store.get(languageProvider))));
     }
   }
 

@@ -7,6 +7,7 @@ import type { StorageService } from '../services/storage_service';
 import type { PushService } from '../services/push_service';
 import type { TankDetectionService } from '../services/tank_detection_service';
 import { log } from '../utils/log';
+import { refusalText } from '../utils/refusal';
 
 type Store = ReturnType<typeof createStore>;
 
@@ -225,15 +226,18 @@ export class AuthNotifier {
    * Sends the home address. Without a usable position (none, or 0/0 from a place search that
    * found nothing) only the address is sent, so no home lands in the Gulf of Guinea.
    */
-  async setHomeAddress(address: string, lat: number | null, lng: number | null): Promise<void> {
+  /** Resolves with null once saved, or with what to tell the user about the failure. */
+  async setHomeAddress(address: string, lat: number | null, lng: number | null): Promise<string | null> {
     const hasPosition =
       lat !== null && lng !== null && Number.isFinite(lat) && Number.isFinite(lng) && !(lat === 0 && lng === 0);
     try {
       await this.api.updateProfile(
         hasPosition ? { homeAddress: address, homeLat: lat, homeLng: lng } : { homeAddress: address },
       );
+      return null;
     } catch (e) {
       log('Auth error: ', e);
+      return refusalText(e, '');
     }
   }
 

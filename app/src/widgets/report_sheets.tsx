@@ -24,6 +24,7 @@ import { log } from '../utils/log';
 import { showError, showSuccess } from '../utils/toast';
 import { Icon } from './icon';
 import '../screens/auth/forms.css';
+import { refusalText } from '../utils/refusal';
 
 const GREEN = AppColors.accent;
 const GREY = 'var(--vz-text-secondary)';
@@ -144,7 +145,10 @@ export function PriceReportSheet({ station }: { station: Station }) {
       setSending(false);
     } catch (e) {
       log('Report error: ', e);
-      if (mounted.current) setSending(false);
+      if (mounted.current) {
+        setSending(false);
+        showError(refusalText(e, t('err_unknown')));
+      }
     }
   };
 
@@ -250,7 +254,10 @@ export function ReportSheet({ stationId, stationName }: { stationId: string; sta
       showSuccess(t('report_thanks'));
     } catch (e) {
       log('Report error: ', e);
-      if (mounted.current) setSending(false);
+      if (mounted.current) {
+        setSending(false);
+        showError(refusalText(e, t('err_unknown')));
+      }
     }
   };
 

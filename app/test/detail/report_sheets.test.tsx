@@ -96,11 +96,13 @@ describe('price report sheet', () => {
   });
 
   it('keeps the input and frees the button when the backend refuses', async () => {
-    const { backend } = await openPriceSheet(true, { status: 400, body: { error: 'nope' } });
+    const { backend } = await openPriceSheet(true, { status: 429, body: { error: 'Zu viele Meldungen. Bitte später erneut versuchen.' } });
     type('price-report-input', '1.699');
     fireEvent.click(screen.getByTestId('price-report-send'));
     await waitFor(() => expect(reports(backend)).toHaveLength(1));
     await waitFor(() => expect(screen.getByTestId('price-report-send')).not.toBeDisabled());
+    // The refusal in the backend's own words.
+    expect(await screen.findByText('Zu viele Meldungen. Bitte später erneut versuchen.')).toBeInTheDocument();
     expect(screen.getByTestId('price-report-input')).toHaveValue('1.699');
     expect(screen.queryByTestId('price-report-thanks')).toBeNull();
   });
@@ -140,7 +142,7 @@ describe('problem report sheet', () => {
   });
 
   it('sends the trimmed description with the chosen kind; a failure keeps the sheet open', async () => {
-    const { backend, close } = await openProblemSheet({ status: 400, body: { error: 'nope' } });
+    const { backend, close } = await openProblemSheet({ status: 400, body: { error: 'Ungültige Eingabe (description): höchstens 1000 Zeichen.' } });
     fireEvent.click(screen.getByTestId('report-kind-bad_fuel'));
     type('problem-report-text', '  Wasser im Diesel  ');
     await act(async () => {
@@ -148,6 +150,7 @@ describe('problem report sheet', () => {
     });
     await waitFor(() => expect(screen.getByTestId('problem-report-send')).not.toBeDisabled());
     expect(close).not.toHaveBeenCalled();
+    expect(await screen.findByText('Ungültige Eingabe (description): höchstens 1000 Zeichen.')).toBeInTheDocument();
     expect(reports(backend)).toEqual([
       { stationId: 'st-1', reportType: 'bad_fuel', description: 'Wasser im Diesel' },
     ]);

@@ -281,12 +281,17 @@ describe('route planner', () => {
     });
     fireEvent.click(screen.getByTestId('route-plan'));
     await screen.findByTestId('route-station');
-    backend.on('POST', '/routes/plan', { status: 400, body: { error: 'zu lang' } });
+    // A refusal is told in the backend's words, a failure without any in the app's own.
+    backend.on('POST', '/routes/plan', { status: 400, body: { error: 'Die Route ist zu lang.' } });
+    fireEvent.click(screen.getByTestId('route-plan'));
+    expect(await screen.findByText('Die Route ist zu lang.')).toBeInTheDocument();
+    expect(screen.getAllByTestId('route-station')).toHaveLength(1);
+    expect(screen.getByTestId('route-plan')).not.toBeDisabled();
+    backend.on('POST', '/routes/plan', { status: 500, body: { error: 'Interner Serverfehler' } });
     fireEvent.click(screen.getByTestId('route-plan'));
     expect(
       await screen.findByText('Route planning failed. Check the coordinates.'),
     ).toBeInTheDocument();
     expect(screen.getAllByTestId('route-station')).toHaveLength(1);
-    expect(screen.getByTestId('route-plan')).not.toBeDisabled();
   });
 });

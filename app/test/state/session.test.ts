@@ -253,8 +253,18 @@ describe('profile updates', () => {
   ])('setHomeAddress with %s', async (_name, lat, lng, body) => {
     const { auth, backend } = await setup();
     backend.on('PUT', '/auth/profile', { status: 204 });
-    await auth.setHomeAddress('Hauptstr. 1', lat, lng);
+    expect(await auth.setHomeAddress('Hauptstr. 1', lat, lng)).toBeNull();
     expect(backend.calls[0].data).toEqual(body);
+  });
+
+  it.each<[string, { status: number; body?: unknown } | { network: true }, string]>([
+    ['a refusal, in the backend\'s words', { status: 400, body: { error: 'Ungültige Eingabe (homeAddress): darf keinen Zeilenumbruch enthalten.' } }, 'Ungültige Eingabe (homeAddress): darf keinen Zeilenumbruch enthalten.'],
+    ['an internal error, with nothing to tell', { status: 500, body: { error: 'Interner Serverfehler' } }, ''],
+    ['no connection', { network: true }, ''],
+  ])('setHomeAddress failing with %s says so', async (_name, answer, told) => {
+    const { auth, backend } = await setup();
+    backend.on('PUT', '/auth/profile', answer);
+    expect(await auth.setHomeAddress('Hauptstr. 1', null, null)).toBe(told);
   });
 });
 

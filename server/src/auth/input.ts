@@ -21,6 +21,8 @@ interface TextOpts {
   max: number;
   /** Minimum length after trimming (default 1). */
   min?: number;
+  /** Line breaks allowed (a description); otherwise the text is one line (a name, an address). */
+  multiline?: boolean;
 }
 
 /** Control characters other than tab and line breaks have no place in a stored text. */
@@ -40,8 +42,9 @@ export function text(b: Body, key: string, o: TextOpts): string {
   if (t.length < (o.min ?? 1)) bad(key, 'darf nicht leer sein.');
   if (t.length > o.max) bad(key, `höchstens ${o.max} Zeichen.`);
   if (hasControlChars(t)) bad(key, 'enthält Steuerzeichen.');
-  // Names and notes are plain text; markup in them is only ever an attempt at injection.
-  if (/<\s*\/?\s*[a-z!?]/i.test(t)) bad(key, 'darf kein HTML enthalten.');
+  if (!o.multiline && /[\r\n]/.test(t)) bad(key, 'darf keinen Zeilenumbruch enthalten.');
+  // Texts are plain text ("Tank <leer>" is a name like any other): the app shows them as text,
+  // and wherever the server writes HTML or mail it escapes them.
   return t;
 }
 

@@ -31,6 +31,10 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'> & { worke
       max: Math.max(5, Math.ceil(20 / Math.max(1, config.workers ?? 1))),
       ...(pgSchema ? { options: `-c search_path=${pgSchema}` } : {}),
     });
+    // A pooled connection the server drops while idle (a restart, an administrator ending the
+    // session) is discarded by the pool and replaced on the next query; unheard, its error
+    // would end the process.
+    pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', schema: pgSchema, destroy: () => db.destroy() };
   }

@@ -21,6 +21,9 @@ export interface Database {
   favorite_watches: FavoriteWatchesTable;
   push_deliveries: PushDeliveriesTable;
   fillup_revisions: FillupRevisionsTable;
+  client_limits: ClientLimitsTable;
+  open_connections: OpenConnectionsTable;
+  worker_lease: WorkerLeaseTable;
 }
 
 /** How often a user's fill-up log has changed; figures kept from it are good while it stands. */
@@ -272,4 +275,27 @@ export interface PushDeliveriesTable {
   outcome: string;
   detail: string | null;
   created_at: number;
+}
+
+/** A per-client counter's current window. */
+export interface ClientLimitsTable {
+  key: string;
+  n: number;
+  until: number;
+}
+
+/** Open connections of one client address at one server instance, as that instance last said. */
+export interface OpenConnectionsTable {
+  instance: string;
+  address: string;
+  n: number;
+  seen_at: number;
+}
+
+/** Who runs the background data work, until when, and the holder's fencing number. */
+export interface WorkerLeaseTable {
+  name: string;
+  holder: string;
+  epoch: number;
+  expires_at: number;
 }

@@ -596,6 +596,8 @@ export interface PrixCarburantsPollerOptions {
   roundMs?: number;
   fetch?: typeof fetch;
   onPricesWritten?: (since: number) => Promise<unknown>;
+  /** Asked before each fetch and again before the write; false skips the round (this instance may not write). */
+  beforeRound?: () => Promise<boolean>;
 }
 
 /** Fetches the instantaneous feed every ten minutes and imports it when it changed. */
@@ -640,6 +642,7 @@ export class PrixCarburantsPoller {
 
   /** One fetch; true when a new feed was imported. */
   async pollOnce(): Promise<boolean> {
+    if (this.opts.beforeRound && !(await this.opts.beforeRound())) return false;
     const headers: Record<string, string> = { accept: 'application/zip, application/xml;q=0.9, */*;q=0.5' };
     if (this.lastModified) headers['if-modified-since'] = this.lastModified;
     if (this.etag) headers['if-none-match'] = this.etag;
@@ -650,6 +653,7 @@ export class PrixCarburantsPoller {
     if (declared > MAX_FEED_BYTES) throw new Error(`feed of ${declared} bytes refused`);
     const body = Buffer.from(await res.arrayBuffer());
     if (body.length > MAX_FEED_BYTES) throw new Error(`feed of ${body.length} bytes refused`);
+    if (this.opts.beforeRound && !(await this.opts.beforeRound())) return false;
     const since = Date.now();
     const r = await importPrixCarburants(this.dbh, body);
     this.lastModified = res.headers.get('last-modified');

@@ -1,120 +1,183 @@
 /**
- * Background data work of a running server: the first-start demo seed, the demo price ticker
- * and the live pollers. With several server instances on one PostgreSQL, only the holder of an
- * advisory lock runs them.
+ * Background data work of a running server: the first-start demo seed, the demo price ticker,
+ * the live pollers, alert evaluation and the quiet-hours sweep. With several server instances
+ * on one PostgreSQL, only the holder of the worker lease runs them, and every write cycle
+ * renews the lease first.
  */
-import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { advanceDemo, DEMO_KIND, seedDemo } from './demo_data.js';
 import { getSourceState, PRICE_SOURCE, recordCurrentLevels } from './store.js';
 import { TankerkoenigPoller } from './tankerkoenig_api.js';
 import { PrixCarburantsPoller } from './prix_carburants.js';
+import { WorkerLease } from './lease.js';
 import { priceFreshnessChanged } from '../domain/station_search.js';
 import { createAlertEngine, SWEEP_MS } from '../push/alert_engine.js';
 
-const IMPORTER_LOCK_KEY = 7_302_114_009;
 const DEMO_TICK_MS = 5 * 60_000;
 
 export interface DataServices {
   stop(): Promise<void>;
+  /** Whether this instance runs the data work now. */
+  readonly active: boolean;
 }
 
-async function takeImporterLock(databaseUrl: string): Promise<pg.Client | null> {
-  const client = new pg.Client({ connectionString: databaseUrl });
-  await client.connect();
-  const res = await client.query<{ ok: boolean }>('SELECT pg_try_advisory_lock($1) AS ok', [IMPORTER_LOCK_KEY]);
-  if (res.rows[0]?.ok) return client;
-  await client.end();
-  return null;
+export interface DataServiceOptions {
+  /** How long a lease lasts unless renewed (default: the setting); renewed three times as often. */
+  leaseTtlMs?: number;
+  leaseRenewMs?: number;
 }
 
-export async function startDataServices(app: Pick<FastifyInstance, 'config' | 'dbh' | 'log'>): Promise<DataServices> {
+type App = Pick<FastifyInstance, 'config' | 'dbh' | 'log'>;
+
+/**
+ * Starts the data work; `mayWrite` is asked before every write cycle, and the returned stop
+ * ends every timer and poller at once.
+ */
+async function runDataWork(app: App, mayWrite: () => Promise<boolean>): Promise<() => Promise<void>> {
   const { config, dbh, log } = app;
   const timers: NodeJS.Timeout[] = [];
   const stoppers: Array<() => Promise<void>> = [];
-  let lockClient: pg.Client | null = null;
   let stopped = false;
+  const stop = async (): Promise<void> => {
+    stopped = true;
+    for (const t of timers) clearInterval(t);
+    for (const s of stoppers) await s();
+  };
+  const fenced = async (): Promise<boolean> => !stopped && (await mayWrite());
 
   const alerts = createAlertEngine(config, dbh, log);
-  const run = async (): Promise<void> => {
-    const count = await dbh.db.selectFrom('stations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
-    if (Number(count?.n ?? 0) === 0 && config.demoData) {
-      const t0 = Date.now();
-      const r = await seedDemo(dbh);
-      priceFreshnessChanged(dbh);
-      log.warn(
-        `DEMO DATA: seeded ${r.stations} generated stations, ${r.changes} price changes and ${r.charging} charging stations in ${Date.now() - t0} ms. ` +
-          'These are not real MTS-K prices; import real data with `npm run import` or set TANKERKOENIG_API_KEY.',
-      );
-    }
-    const state = await getSourceState(dbh.db, PRICE_SOURCE);
-    if (state?.kind === DEMO_KIND) {
-      log.warn('DEMO DATA in use: station prices are generated and advance on a simulated daily cycle, not real MTS-K prices.');
-      const tick = async (): Promise<void> => {
-        try {
-          const since = Date.now();
-          await advanceDemo(dbh);
-          await alerts.afterPriceWrite(since);
-          await recordCurrentLevels(dbh.db, Date.now());
-          priceFreshnessChanged(dbh);
-        } catch (e) {
-          log.error({ err: e }, 'demo price tick failed');
-        }
-      };
-      await tick();
-      timers.push(setInterval(() => void tick(), DEMO_TICK_MS));
-    }
-    if (config.tankerkoenigApiKey) {
-      const poller = new TankerkoenigPoller(dbh, config, log, { onPricesWritten: (since) => alerts.afterPriceWrite(since) });
-      poller.start();
-      stoppers.push(() => poller.stop());
-      log.info(
-        'Tankerkönig live prices (MTS-K data, CC BY 4.0): polling prices.php for the known stations at most every 5 minutes; ' +
-          'searches of areas not known yet discover their stations through list.php, details fetch opening times through detail.php',
-      );
-    }
-    if (config.prixCarburantsUrl) {
-      const poller = new PrixCarburantsPoller(dbh, config.prixCarburantsUrl, log, { onPricesWritten: (since) => alerts.afterPriceWrite(since) });
-      poller.start();
-      stoppers.push(() => poller.stop());
-      log.info('prix-carburants (Licence Ouverte 2.0, French Ministry of the Economy): polling the instantaneous feed every 10 minutes');
-    }
-    // Messages held back by quiet hours go out once they end.
-    timers.push(
-      setInterval(() => {
-        void alerts.sweep().catch((e: unknown) => log.error({ err: e }, 'quiet-hours delivery failed'));
-      }, SWEEP_MS),
+  const count = await dbh.db.selectFrom('stations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
+  if (Number(count?.n ?? 0) === 0 && config.demoData && (await fenced())) {
+    const t0 = Date.now();
+    const r = await seedDemo(dbh);
+    priceFreshnessChanged(dbh);
+    log.warn(
+      `DEMO DATA: seeded ${r.stations} generated stations, ${r.changes} price changes and ${r.charging} charging stations in ${Date.now() - t0} ms. ` +
+        'These are not real MTS-K prices; import real data with `npm run import` or set TANKERKOENIG_API_KEY.',
     );
-  };
-
-  if (dbh.dialect === 'postgres' && config.databaseUrl) {
-    const attempt = async (): Promise<void> => {
-      if (stopped || lockClient) return;
+  }
+  const state = await getSourceState(dbh.db, PRICE_SOURCE);
+  if (state?.kind === DEMO_KIND) {
+    log.warn('DEMO DATA in use: station prices are generated and advance on a simulated daily cycle, not real MTS-K prices.');
+    let ticking = false;
+    const tick = async (): Promise<void> => {
+      if (ticking) return;
+      ticking = true;
       try {
-        lockClient = await takeImporterLock(config.databaseUrl!);
-        if (lockClient) {
-          lockClient.on('error', (e) => log.error({ err: e }, 'importer lock connection lost'));
-          await run();
-        } else {
-          log.info('another instance runs the importers; this one only answers requests');
-        }
+        if (!(await fenced())) return;
+        const since = Date.now();
+        await advanceDemo(dbh);
+        await alerts.afterPriceWrite(since);
+        await recordCurrentLevels(dbh.db, Date.now());
+        priceFreshnessChanged(dbh);
       } catch (e) {
-        log.error({ err: e }, 'starting the data services failed');
+        log.error({ err: e }, 'demo price tick failed');
+      } finally {
+        ticking = false;
       }
     };
-    await attempt();
-    // A standby instance takes over when the lock holder goes away.
-    timers.push(setInterval(() => void attempt(), 60_000));
-  } else {
-    await run();
+    await tick();
+    timers.push(setInterval(() => void tick(), DEMO_TICK_MS));
+  }
+  if (config.tankerkoenigApiKey) {
+    const poller = new TankerkoenigPoller(dbh, config, log, { onPricesWritten: (since) => alerts.afterPriceWrite(since), beforeRound: fenced });
+    poller.start();
+    stoppers.push(() => poller.stop());
+    log.info(
+      'Tankerkönig live prices (MTS-K data, CC BY 4.0): polling prices.php for the known stations at most every 5 minutes; ' +
+        'searches of areas not known yet discover their stations through list.php, details fetch opening times through detail.php',
+    );
+  }
+  if (config.prixCarburantsUrl) {
+    const poller = new PrixCarburantsPoller(dbh, config.prixCarburantsUrl, log, {
+      onPricesWritten: (since) => alerts.afterPriceWrite(since),
+      beforeRound: fenced,
+    });
+    poller.start();
+    stoppers.push(() => poller.stop());
+    log.info('prix-carburants (Licence Ouverte 2.0, French Ministry of the Economy): polling the instantaneous feed every 10 minutes');
+  }
+  // Messages held back by quiet hours go out once they end.
+  timers.push(
+    setInterval(() => {
+      void fenced()
+        .then((go) => (go ? alerts.sweep() : undefined))
+        .catch((e: unknown) => log.error({ err: e }, 'quiet-hours delivery failed'));
+    }, SWEEP_MS),
+  );
+  return stop;
+}
+
+export async function startDataServices(app: App, opts: DataServiceOptions = {}): Promise<DataServices> {
+  const { dbh, log } = app;
+  if (dbh.dialect !== 'postgres') {
+    // One SQLite process: it alone writes.
+    const stop = await runDataWork(app, async () => true);
+    return { stop, active: true };
   }
 
+  const ttlMs = opts.leaseTtlMs ?? app.config.workerLeaseSeconds * 1000;
+  const lease = new WorkerLease(dbh, ttlMs);
+  let stopWork: (() => Promise<void>) | null = null;
+  let stopped = false;
+  let busy: Promise<void> | null = null;
+
+  const lost = (): void => {
+    if (!stopWork) return;
+    const stop = stopWork;
+    stopWork = null;
+    log.warn(
+      { err: lease.lastError ?? undefined },
+      'this instance lost the worker lease; its importers, pollers and alert evaluation stopped, another instance takes over',
+    );
+    void stop().catch((e: unknown) => log.error({ err: e }, 'stopping the data services failed'));
+  };
+  const mayWrite = async (): Promise<boolean> => {
+    const ok = await lease.check();
+    if (!ok) lost();
+    return ok;
+  };
+  const step = async (): Promise<void> => {
+    if (stopped) return;
+    try {
+      if (lease.held || !(await lease.acquire())) return;
+      log.info(`this instance holds the worker lease (epoch ${lease.currentEpoch}) and runs the importers, pollers and alert evaluation`);
+      const stop = await runDataWork(app, mayWrite);
+      stopWork = stop;
+      // Lost (or stopping) while it started: nothing of it may keep running.
+      if (stopped) {
+        stopWork = null;
+        await stop();
+      } else if (!lease.held) lost();
+    } catch (e) {
+      log.error({ err: e }, 'starting the data services failed');
+    }
+  };
+  // The holder renews between write cycles too (also while a long seed runs); a standby takes
+  // over once the lease ended.
+  const renewMs = opts.leaseRenewMs ?? Math.floor(ttlMs / 3);
+  let starting = true;
+  const timer = setInterval(() => {
+    if (busy) return;
+    if (!lease.held && starting) return;
+    busy = (lease.held ? mayWrite().then(() => undefined) : step()).finally(() => (busy = null));
+  }, renewMs);
+  await step();
+  starting = false;
+  if (!lease.held) log.info('another instance runs the importers; this one only answers requests and takes over if that one goes away');
+
   return {
+    get active() {
+      return lease.held && stopWork !== null;
+    },
     async stop() {
       stopped = true;
-      for (const t of timers) clearInterval(t);
-      for (const s of stoppers) await s();
-      if (lockClient) await lockClient.end().catch(() => undefined);
+      clearInterval(timer);
+      await busy;
+      const stop = stopWork;
+      stopWork = null;
+      if (stop) await stop();
+      await lease.release().catch(() => undefined);
     },
   };
 }

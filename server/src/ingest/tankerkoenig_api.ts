@@ -19,6 +19,8 @@ export interface PollerOptions {
   fetch?: typeof fetch;
   /** Called after a round that wrote prices, with the time the round started. */
   onPricesWritten?: (since: number) => Promise<unknown>;
+  /** Asked before each round; false skips it (this instance may no longer write). */
+  beforeRound?: () => Promise<boolean>;
 }
 
 type Reported = { status?: unknown; e5?: unknown; e10?: unknown; diesel?: unknown };
@@ -47,6 +49,7 @@ export class TankerkoenigPoller {
   private readonly gapMs: number;
   private readonly fetchFn: typeof fetch;
   private readonly onPricesWritten: ((since: number) => Promise<unknown>) | null;
+  private readonly beforeRound: () => Promise<boolean>;
 
   constructor(
     private readonly dbh: DbHandle,
@@ -58,14 +61,17 @@ export class TankerkoenigPoller {
     this.gapMs = opts.gapMs ?? 250;
     this.fetchFn = opts.fetch ?? fetch;
     this.onPricesWritten = opts.onPricesWritten ?? null;
+    this.beforeRound = opts.beforeRound ?? (async () => true);
   }
 
   start(): void {
     const loop = (): void => {
       if (this.stopped) return;
       const started = Date.now();
-      this.running = this.pollOnce()
-        .then(() => undefined)
+      this.running = this.beforeRound()
+        .then(async (go) => {
+          if (go && !this.stopped) await this.pollOnce();
+        })
         .catch((e: unknown) => this.log.error({ err: e }, 'Tankerkönig poll failed'))
         .finally(() => {
           if (!this.stopped) this.timer = setTimeout(loop, Math.max(0, this.roundMs - (Date.now() - started)));

@@ -23,6 +23,7 @@ import { boundingBox, distanceKm } from '../domain/geo.js';
 import { berlinTime, isOpenAt, openingSpecOf } from '../domain/opening_hours.js';
 import { deliverToUser, recordDelivery, type DeliveryContext } from './delivery.js';
 import type { FcmSender } from './fcm.js';
+import type { Resolver } from './endpoint_guard.js';
 
 export interface EngineReport {
   evaluated: number;
@@ -287,6 +288,7 @@ export class AlertEngine {
 export interface EngineOptions {
   now?: () => number;
   fcm?: FcmSender | null;
+  resolve?: Resolver;
 }
 
 export function createAlertEngine(
@@ -295,7 +297,7 @@ export function createAlertEngine(
   log: Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>,
   opts: EngineOptions = {},
 ): AlertEngine {
-  return new AlertEngine({ config, dbh, log, now: opts.now ?? Date.now, fcm: opts.fcm });
+  return new AlertEngine({ config, dbh, log, now: opts.now ?? Date.now, fcm: opts.fcm, resolve: opts.resolve });
 }
 
 /** How often held-back messages are looked at. */

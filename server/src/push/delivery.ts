@@ -9,6 +9,7 @@ import type { Config } from '../config.js';
 import type { DbHandle } from '../db/index.js';
 import { fcmSenderFor, type FcmSender } from './fcm.js';
 import { parseSubscription, sendWebPush, type PushMessage, type SendOutcome } from './web_push.js';
+import type { Resolver } from './endpoint_guard.js';
 
 export interface DeliveryContext {
   config: Config;
@@ -18,6 +19,8 @@ export interface DeliveryContext {
   now: () => number;
   /** Overrides the configured FCM sender (tests). */
   fcm?: FcmSender | null;
+  /** Resolves push endpoints' host names (tests pass a stand-in). */
+  resolve?: Resolver;
 }
 
 export interface DeliveryMeta {
@@ -81,7 +84,7 @@ export async function deliverToUser(ctx: DeliveryContext, userId: string, messag
     let result: SendOutcome;
     if (t.device === 'web') {
       const sub = parseSubscription(t.token, ctx.config.webPushAllowLocal);
-      result = sub ? await sendWebPush(ctx.config, sub, message) : { outcome: 'expired', detail: 'not a usable push subscription' };
+      result = sub ? await sendWebPush(ctx.config, sub, message, undefined, { resolve: ctx.resolve }) : { outcome: 'expired', detail: 'not a usable push subscription' };
     } else if (fcm) {
       result = await fcm.send(t.token, message);
     } else {

@@ -1,11 +1,15 @@
 /**
  * Web Push (RFC 8030) with VAPID (RFC 8292) and aes128gcm payloads (RFC 8291): the request is
- * built by `web-push` and sent with fetch, with a time limit and without following redirects.
+ * built by `web-push` and sent to the endpoint's checked address, with a time limit and
+ * without following redirects.
  */
-import { isIP } from 'node:net';
+import http from 'node:http';
+import https from 'node:https';
+import { isIP, type LookupFunction } from 'node:net';
 import { generateRequestDetails } from 'web-push';
 import type { Config } from '../config.js';
 import { vapidKeysFor } from './vapid.js';
+import { checkedAddress, EndpointRefused, systemResolver, type Resolver } from './endpoint_guard.js';
 
 export interface WebPushSubscription {
   endpoint: string;
@@ -13,7 +17,8 @@ export interface WebPushSubscription {
 }
 
 function isLocalHost(host: string): boolean {
-  const h = host.replace(/^\[|\]$/g, '').toLowerCase();
+  // A trailing dot names the same host ("localhost." is localhost).
+  const h = host.replace(/^\[|\]$/g, '').toLowerCase().replace(/\.$/, '');
   return h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || h.endsWith('.internal') || isIP(h) !== 0;
 }
 
@@ -63,6 +68,7 @@ export async function sendWebPush(
   sub: WebPushSubscription,
   message: PushMessage,
   timeoutMs = 10_000,
+  opts: { resolve?: Resolver } = {},
 ): Promise<SendOutcome> {
   const keys = vapidKeysFor(config);
   let details: { endpoint: string; headers: Record<string, string | number>; body: Buffer | null };
@@ -80,18 +86,47 @@ export async function sendWebPush(
   const headers: Record<string, string> = {};
   for (const [k, v] of Object.entries(details.headers)) headers[k] = String(v);
   try {
-    const res = await fetch(details.endpoint, {
-      method: 'POST',
-      headers,
-      body: details.body ?? undefined,
-      redirect: 'manual',
-      signal: AbortSignal.timeout(timeoutMs),
-    });
-    await res.arrayBuffer().catch(() => undefined);
-    if (res.status === 404 || res.status === 410) return { outcome: 'expired', detail: `HTTP ${res.status}` };
-    if (res.status < 200 || res.status > 299) return { outcome: 'failed', detail: `HTTP ${res.status}` };
+    const status = await post(new URL(details.endpoint), headers, details.body, config.webPushAllowLocal, opts.resolve ?? systemResolver, timeoutMs);
+    if (status === 404 || status === 410) return { outcome: 'expired', detail: `HTTP ${status}` };
+    if (status < 200 || status > 299) return { outcome: 'failed', detail: `HTTP ${status}` };
     return { outcome: 'sent' };
   } catch (e) {
+    if (e instanceof EndpointRefused) return { outcome: 'failed', detail: `endpoint refused: ${e.message}` };
     return { outcome: 'failed', detail: e instanceof Error ? e.message : String(e) };
   }
+}
+
+/**
+ * One POST to the address checked for the URL's host (TLS still verifies the host's name);
+ * resolves with the status. A redirect is an answer like any other, never followed.
+ */
+async function post(url: URL, headers: Record<string, string>, body: Buffer | null, allowLocal: boolean, resolve: Resolver, timeoutMs: number): Promise<number> {
+  const target = await checkedAddress(url.hostname, allowLocal, resolve);
+  const lookup: LookupFunction = (_host, options, cb) => {
+    if (options.all) cb(null, [target]);
+    else cb(null, target.address, target.family);
+  };
+  const client = url.protocol === 'https:' ? https : http;
+  return new Promise<number>((resolvePost, reject) => {
+    const req = client.request(
+      {
+        method: 'POST',
+        host: url.hostname.replace(/^\[|\]$/g, ''),
+        port: url.port || undefined,
+        path: `${url.pathname}${url.search}`,
+        headers: { ...headers, ...(body ? { 'content-length': String(body.length) } : {}) },
+        lookup,
+        agent: false,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolvePost(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
+    const timer = setTimeout(() => req.destroy(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
+    req.on('close', () => clearTimeout(timer));
+    req.on('error', reject);
+    req.end(body ?? undefined);
+  });
 }

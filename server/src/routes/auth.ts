@@ -1,8 +1,7 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
 import type { UsersTable } from '../db/schema.js';
-import { WindowCounter } from '../auth/window_counter.js';
+import { reserve, settle, takeOne } from '../auth/client_limits.js';
 import { requireSession, signToken } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { sendMail } from '../auth/mailer.js';
@@ -67,30 +66,16 @@ export function hashResetToken(token: string): string {
 export default async function authRoutes(api: FastifyInstance): Promise<void> {
   const { config } = api;
   const db = api.dbh.db;
-  await api.register(rateLimit, { global: false });
+  const limits = api.limits;
   const windowMs = config.rateLimitWindowMinutes * 60_000;
-  const perIp = api.createRateLimit({
-    max: config.authRateLimitPerIp,
-    timeWindow: windowMs,
-    keyGenerator: (req) => `auth-ip:${req.ip}`,
-  });
-  const perEmail = api.createRateLimit({
-    max: config.authRateLimitPerEmail,
-    timeWindow: windowMs,
-    keyGenerator: (req) => {
-      const b = req.body as Body | null;
-      const e = b && typeof b === 'object' && typeof b.email === 'string' ? b.email.trim().toLowerCase() : '';
-      return `auth-email:${req.routeOptions.url}:${e}`;
-    },
-  });
   // Registration and reset requests count every attempt: the address limit stops mail floods
   // to one account and sign-ups of one address, the IP limit one place trying many.
   async function limit(req: FastifyRequest, byAddress = true): Promise<void> {
-    const byIp = await perIp(req);
-    if (!byIp.isAllowed && byIp.isExceeded) throw httpError(429, TEXTS.tooMany);
+    await takeOne(limits, `auth-ip:${req.ip}`, config.authRateLimitPerIp, windowMs, TEXTS.tooMany);
     if (!byAddress) return;
-    const byEmail = await perEmail(req);
-    if (!byEmail.isAllowed && byEmail.isExceeded) throw httpError(429, TEXTS.tooMany);
+    const b = req.body as Body | null;
+    const e = b && typeof b === 'object' && typeof b.email === 'string' ? b.email.trim().toLowerCase() : '';
+    await takeOne(limits, `auth-email:${req.routeOptions.url}:${e}`, config.authRateLimitPerEmail, windowMs, TEXTS.tooMany);
   }
 
   // Sign-in counts outcomes, so a stranger's wrong guesses never lock the owner out:
@@ -99,13 +84,15 @@ export default async function authRoutes(api: FastifyInstance): Promise<void> {
   // - failures per account over all clients: beyond it clients new to the account are slowed,
   //   never refused, so a distributed guess gets slow while the owner still gets in;
   // - successful sign-ins per client: each one costs a password hash too.
-  const pairFailures = new WindowCounter(windowMs);
-  const clientFailures = new WindowCounter(windowMs);
-  const accountFailures = new WindowCounter(windowMs);
-  const clientLogins = new WindowCounter(windowMs);
-  const knownClients = new WindowCounter(KNOWN_CLIENT_MS);
-  const tooMany = (counter: WindowCounter, key: string) =>
-    httpError(429, TEXTS.tooMany, { 'retry-after': String(counter.retryAfter(key)) });
+  // Every attempt reserves its place in the limits before the hash, and gives back the places
+  // of the outcome it did not have: parallel guesses cannot all pass the check first.
+  const key = {
+    pairFailures: (pair: string) => `login-fail-pair:${pair}`,
+    clientFailures: (ip: string) => `login-fail-ip:${ip}`,
+    accountFailures: (account: string) => `login-fail-account:${account}`,
+    clientLogins: (ip: string) => `login-ok-ip:${ip}`,
+    knownClient: (pair: string) => `login-known:${pair}`,
+  };
 
   api.post('/auth/register', async (req, reply) => {
     const b = bodyOf(req.body);
@@ -146,22 +133,37 @@ export default async function authRoutes(api: FastifyInstance): Promise<void> {
     const ip = req.ip;
     const account = email ?? '';
     const pair = `${account}\n${ip}`;
-    if (clientFailures.count(ip) >= config.authRateLimitPerIp) throw tooMany(clientFailures, ip);
-    if (pairFailures.count(pair) >= config.authRateLimitPerEmail) throw tooMany(pairFailures, pair);
-    if (clientLogins.count(ip) >= config.loginRateLimitPerIp) throw tooMany(clientLogins, ip);
-    if (accountFailures.count(account) >= config.authFailuresPerAccount && knownClients.count(pair) === 0) {
-      await new Promise((r) => setTimeout(r, SLOW_SIGN_IN_MS));
+    const fails = [key.clientFailures(ip), key.pairFailures(pair)];
+    const logins = [key.clientLogins(ip)];
+    await reserve(
+      limits,
+      [
+        { key: fails[0]!, max: config.authRateLimitPerIp },
+        { key: fails[1]!, max: config.authRateLimitPerEmail },
+        { key: logins[0]!, max: config.loginRateLimitPerIp },
+      ],
+      windowMs,
+      TEXTS.tooMany,
+    );
+    let user: UsersTable | undefined;
+    let ok: boolean;
+    try {
+      const [underAttack, known] = await Promise.all([limits.count(key.accountFailures(account)), limits.count(key.knownClient(pair))]);
+      if (underAttack.n >= config.authFailuresPerAccount && known.n === 0) {
+        await new Promise((r) => setTimeout(r, SLOW_SIGN_IN_MS));
+      }
+      user = email ? await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst() : undefined;
+      ok = await api.passwords.verify(user && password !== null ? user.password_hash : null, password ?? '');
+    } catch (e) {
+      // No answer (a full hashing queue, say): the attempt had no outcome.
+      await settle(limits, [], [...fails, ...logins], windowMs);
+      throw e;
     }
-    const user = email ? await db.selectFrom('users').selectAll().where('email', '=', email).executeTakeFirst() : undefined;
-    const ok = await api.passwords.verify(user && password !== null ? user.password_hash : null, password ?? '');
     if (!user || !ok) {
-      clientFailures.add(ip);
-      pairFailures.add(pair);
-      accountFailures.add(account);
+      await Promise.all([settle(limits, fails, logins, windowMs), limits.add(key.accountFailures(account), windowMs)]);
       throw httpError(401, TEXTS.wrongCredentials);
     }
-    clientLogins.add(ip);
-    knownClients.add(pair);
+    await Promise.all([settle(limits, logins, fails, windowMs), limits.add(key.knownClient(pair), KNOWN_CLIENT_MS)]);
     return { token: signToken(config, user), user: userJson(user) };
   });
 

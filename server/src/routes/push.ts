@@ -5,6 +5,7 @@ import { httpError } from '../auth/http_error.js';
 import { lockUser } from '../db/user_lock.js';
 import { vapidKeysFor } from '../push/vapid.js';
 import { parseSubscription } from '../push/web_push.js';
+import { checkedAddress, EndpointRefused } from '../push/endpoint_guard.js';
 
 // A user rarely has more devices than this; older tokens beyond it are stale.
 const MAX_TOKENS_PER_USER = 20;
@@ -40,6 +41,14 @@ export default async function pushRoutes(api: FastifyInstance): Promise<void> {
       // The web token is the browser's push subscription; the server will send to its endpoint.
       const sub = parseSubscription(token, api.config.webPushAllowLocal);
       if (!sub) throw httpError(400, 'Ungültige Eingabe (token): keine gültige Push-Subscription.');
+      // The server will connect to this host: it must be a public one now, and is checked again at each send.
+      try {
+        await checkedAddress(new URL(sub.endpoint).hostname, api.config.webPushAllowLocal, api.resolveHost);
+      } catch (e) {
+        if (!(e instanceof EndpointRefused)) throw e;
+        if (/EAI_AGAIN/.test(e.message)) throw httpError(503, 'Der Push-Dienst ist gerade nicht erreichbar. Bitte später erneut versuchen.');
+        throw httpError(400, 'Ungültige Eingabe (token): Der Push-Dienst dieser Subscription ist keine öffentliche Adresse.');
+      }
       token = JSON.stringify(sub);
       endpoint = sub.endpoint;
     }

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+import { takeOne } from '../auth/client_limits.js';
 import { optionalSession } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, id, oneOf, optText } from '../auth/input.js';
@@ -20,21 +20,14 @@ export function parseReportedPrice(description: string | null): { fuel: string; 
 export default async function reportRoutes(api: FastifyInstance): Promise<void> {
   const db = api.dbh.db;
   const { config } = api;
-  await api.register(rateLimit, { global: false });
-  const perClient = api.createRateLimit({
-    max: config.reportRateLimitPerIp,
-    timeWindow: config.rateLimitWindowMinutes * 60_000,
-    keyGenerator: (req) => `report-ip:${req.ip}`,
-  });
 
   api.post('/reports', async (req, reply) => {
     const session = await optionalSession(req);
     const b = bodyOf(req.body);
-    const limit = await perClient(req);
-    if (!limit.isAllowed && limit.isExceeded) throw httpError(429, 'Zu viele Meldungen. Bitte später erneut versuchen.');
+    await takeOne(api.limits, `report-ip:${req.ip}`, config.reportRateLimitPerIp, config.rateLimitWindowMinutes * 60_000, 'Zu viele Meldungen. Bitte später erneut versuchen.');
     const stationId = id(b, 'stationId');
     const reportType = oneOf(b, 'reportType', REPORT_TYPES);
-    const description = optText(b, 'description', { max: 1000 });
+    const description = optText(b, 'description', { max: 1000, multiline: true });
     const station = await db.selectFrom('stations').select('id').where('id', '=', stationId).executeTakeFirst();
     if (!station) throw httpError(404, 'Tankstelle nicht gefunden.');
     // A reported price waits for review; the official price of the station stays untouched.

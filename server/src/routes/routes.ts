@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+import { takeOne } from '../auth/client_limits.js';
 import type { CommutesTable } from '../db/schema.js';
 import { optionalSession, requireUserId } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
@@ -122,12 +122,6 @@ async function roadGeometry(osrmUrl: string, a: LatLng, b: LatLng, log: FastifyB
 export default async function routeRoutes(api: FastifyInstance): Promise<void> {
   const db = api.dbh.db;
   const { config } = api;
-  await api.register(rateLimit, { global: false });
-  const planLimit = api.createRateLimit({
-    max: config.planRateLimitPerIp,
-    timeWindow: config.rateLimitWindowMinutes * 60_000,
-    keyGenerator: (req) => `plan-ip:${req.ip}`,
-  });
 
   api.get('/routes/commutes', async (req) => {
     const userId = await requireUserId(req);
@@ -168,10 +162,7 @@ export default async function routeRoutes(api: FastifyInstance): Promise<void> {
   });
 
   api.post('/routes/plan', async (req) => {
-    const limit = await planLimit(req);
-    if (!limit.isAllowed && limit.isExceeded) {
-      throw httpError(429, 'Zu viele Routenanfragen. Bitte später erneut versuchen.', { 'retry-after': String(Math.max(1, Math.ceil(limit.ttlInSeconds))) });
-    }
+    await takeOne(api.limits, `plan-ip:${req.ip}`, config.planRateLimitPerIp, config.rateLimitWindowMinutes * 60_000, 'Zu viele Routenanfragen. Bitte später erneut versuchen.');
     const session = await optionalSession(req);
     const b = bodyOf(req.body);
     const start = { lat: num(b, 'startLat', LAT), lng: num(b, 'startLng', LNG) };

@@ -464,7 +464,15 @@ function _HomeAddressSheet({
     } catch (e) {
       log('Geocoding error: ', e);
     }
-    await auth.setHomeAddress(address, lat, lng);
+    const failure = await auth.setHomeAddress(address, lat, lng);
+    if (failure !== null) {
+      // The sheet stays open with the address, and says why it was not saved.
+      if (mounted.current) {
+        setBusy(false);
+        showError(failure || t('err_unknown'));
+      }
+      return;
+    }
     if (mounted.current) close();
     onSaved();
   };

@@ -21,6 +21,7 @@ import { Icon } from '../../widgets/icon';
 import { LocationSearchBar } from '../../widgets/location_search';
 import { openRoutePlanner, type PlannerInputs } from './route_pages';
 import '../auth/forms.css';
+import { refusalText } from '../../utils/refusal';
 
 export const MAX_COMMUTES = 5;
 
@@ -97,6 +98,7 @@ export function _AddCommuteSheet({ onSaved }: { onSaved: () => void }) {
       // The sheet stays open with everything entered.
       log('Commute error: ', e);
       setSaving(false);
+      showError(refusalText(e, t('err_unknown')));
     }
   };
 
@@ -159,6 +161,7 @@ export function CommuteScreen() {
       await load();
     } catch (e) {
       log('Commute error: ', e);
+      showError(refusalText(e, t('err_unknown')));
     }
   };
 

@@ -22,6 +22,7 @@ import { LocationSearchBar } from '../../widgets/location_search';
 import { openCommuteScreen } from './route_pages';
 import { parseStart, readPlan, startText, type RoutePlanView, type RouteStationView } from './route_plan_view';
 import '../auth/forms.css';
+import { refusalText } from '../../utils/refusal';
 
 const RouteMap = lazy(async () => ({ default: (await import('../map/route_map')).RouteMap }));
 
@@ -171,9 +172,9 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
     };
   }, []);
 
-  const fail = (key: L10nKey) => {
+  const fail = (key: L10nKey, error?: unknown) => {
     setLoading(false);
-    showError(t(key));
+    showError(refusalText(error, t(key)));
   };
 
   const plan = async () => {
@@ -206,7 +207,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
       setLoading(false);
     } catch (e) {
       log('Route plan error: ', e);
-      if (mounted.current) fail('route_failed');
+      if (mounted.current) fail('route_failed', e);
     }
   };
 

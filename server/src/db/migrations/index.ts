@@ -5,8 +5,9 @@ import { accounts } from './002_accounts.js';
 import { m003Ingest } from './003_ingest.js';
 import { harden } from './004_harden.js';
 import { alerts } from './006_alerts.js';
-import { sources } from './009_sources.js';
+import { sharedLimits } from './007_shared_limits.js';
 import { fillupLog } from './008_fillup_log.js';
+import { sources } from './009_sources.js';
 
 export interface AppMigration {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -22,6 +23,7 @@ export const migrations: Record<string, AppMigration> = {
   '003_ingest': m003Ingest,
   '004_harden': harden,
   '006_alerts': alerts,
-  '009_sources': sources,
+  '007_shared_limits': sharedLimits,
   '008_fillup_log': fillupLog,
+  '009_sources': sources,
 };
