@@ -19,7 +19,7 @@ import { usePage } from '../../utils/navigator';
 import { showError } from '../../utils/toast';
 import { Icon } from '../../widgets/icon';
 import { LocationSearchBar } from '../../widgets/location_search';
-import { openRoutePlanner, type PlannerInputs } from './route_pages';
+import { noPage, type PageOpener, type PlannerInputs } from './route_plan_view';
 import '../auth/forms.css';
 import { refusalText } from '../../utils/refusal';
 
@@ -124,7 +124,12 @@ export function _AddCommuteSheet({ onSaved }: { onSaved: () => void }) {
   );
 }
 
-export function CommuteScreen() {
+export interface CommuteScreenProps {
+  /** Opens the planner with a commute's places (route_pages hands it in). */
+  openPlanner?: PageOpener<[PlannerInputs]>;
+}
+
+export function CommuteScreen({ openPlanner = noPage }: CommuteScreenProps) {
   const t = useT();
   const store = useStore();
   const { pop } = usePage();
@@ -188,7 +193,7 @@ export function CommuteScreen() {
     body = (
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 100px', display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="commute-list">
         {commutes.map((c, i) => (
-          <_CommuteCard key={c.route.id || `c${i}`} commute={c.route} onTap={() => void openRoutePlanner(c.places).then((ok) => ok || showError(t('error_loading')))} onDelete={() => setToDelete(c.route)} />
+          <_CommuteCard key={c.route.id || `c${i}`} commute={c.route} onTap={() => void openPlanner(c.places).then((ok) => ok || showError(t('error_loading')))} onDelete={() => setToDelete(c.route)} />
         ))}
         {commutes.length < MAX_COMMUTES && (
           <button type="button" className="vz-button vz-button--outlined vz-button--block" onClick={openAdd} data-testid="commute-add">

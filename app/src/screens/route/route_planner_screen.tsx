@@ -19,8 +19,7 @@ import { AppErrorBoundary } from '../../widgets/error_boundary';
 import { Icon } from '../../widgets/icon';
 import { AustriaPricesNote } from '../../widgets/station_card';
 import { LocationSearchBar } from '../../widgets/location_search';
-import { openCommuteScreen } from './route_pages';
-import { parseStart, readPlan, startText, type RoutePlanView, type RouteStationView } from './route_plan_view';
+import { noPage, parseStart, readPlan, startText, type PageOpener, type RoutePlanView, type RouteStationView } from './route_plan_view';
 import '../auth/forms.css';
 import { refusalText } from '../../utils/refusal';
 
@@ -150,9 +149,11 @@ export interface RoutePlannerScreenProps {
   /** A saved commute's places; the page starts empty without them. */
   initialStart?: GeoResult | null;
   initialDestination?: GeoResult | null;
+  /** Opens the commute list (route_pages hands it in). */
+  openCommutes?: PageOpener;
 }
 
-export function RoutePlannerScreen({ initialStart = null, initialDestination = null }: RoutePlannerScreenProps) {
+export function RoutePlannerScreen({ initialStart = null, initialDestination = null, openCommutes = noPage }: RoutePlannerScreenProps) {
   const t = useT();
   const store = useStore();
   const { pop } = usePage();
@@ -235,7 +236,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
         <h1 className="vz-form-appbar__title" style={{ flex: 1 }}>
           {t('route_planner')}
         </h1>
-        <button type="button" className="vz-icon-button" aria-label={t('commute_title')} title={t('commute_title')} data-testid="open-commutes" onClick={() => void openCommuteScreen().then((ok) => ok || showError(t('error_loading')))}>
+        <button type="button" className="vz-icon-button" aria-label={t('commute_title')} title={t('commute_title')} data-testid="open-commutes" onClick={() => void openCommutes().then((ok) => ok || showError(t('error_loading')))}>
           <Icon name="route" size={24} />
         </button>
       </header>
