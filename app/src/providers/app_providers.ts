@@ -13,18 +13,16 @@
  * - `createAppStore(storage, deps?)` builds the store once the StorageService is opened.
  */
 import { createStore, type PrimitiveAtom } from 'jotai';
-import { type ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api_service';
 import { StorageKeys, type StorageService } from '../services/storage_service';
 import { LocationService } from '../services/location_service';
 import { WidgetService } from '../services/widget_service';
-import { type PushService } from '../services/push_service';
-import { type TankDetectionService } from '../services/tank_detection_service';
+import type { PushService } from '../services/push_service';
+import type { TankDetectionService } from '../services/tank_detection_service';
 import { NotificationService } from '../services/notification_service';
 import type { LocalNotificationFacility } from '../platform/local_notifications';
 import { AuthNotifier, AuthStatus, authNotifierProvider, authProvider } from './auth_provider';
 import { SettingsService, loadStoredSettings, notificationsEnabledProvider } from './settings_provider';
-
-
 import {
   appStoreAtom,
   type AppStore,
@@ -35,15 +33,89 @@ import {
   pushServiceProvider,
   tankDetectionServiceProvider,
 } from './app_store';
-import { favoritesProvider, alertsProvider, notifiersAtom, syncNotificationSettings } from './notifiers';
-import { AlertsNotifier, FavoritesNotifier, VehiclesNotifier } from './notifiers';
+import {
+  AlertsNotifier,
+  FavoritesNotifier,
+  VehiclesNotifier,
+  alertsProvider,
+  favoritesProvider,
+  notifiersAtom,
+  syncNotificationSettings,
+} from './notifiers';
 import { savingsProvider, tankCountProvider } from './feature_providers';
 import { searchRadiusProvider, selectedFuelProvider } from './stations_pipeline';
 
-export * from './app_store';
-export * from './notifiers';
-export * from './stations_pipeline';
-export * from './feature_providers';
+export {
+  withPrevious,
+  apiServiceProvider,
+  storageServiceProvider,
+  locationServiceProvider,
+  widgetServiceProvider,
+  pushServiceProvider,
+  tankDetectionServiceProvider,
+  type AppStore,
+  type AsyncValue,
+} from './app_store';
+export {
+  vehiclesProvider,
+  favoritesProvider,
+  alertsProvider,
+  defaultVehicle,
+  VehiclesNotifier,
+  FavoritesNotifier,
+  lastSearchAreaProvider,
+  AlertsNotifier,
+  syncNotificationSettings,
+  useSyncNotificationSettings,
+  vehiclesNotifierProvider,
+  favoritesNotifierProvider,
+  alertsNotifierProvider,
+  useVehiclesNotifier,
+  useFavoritesNotifier,
+  useAlertsNotifier,
+  type SearchArea,
+} from './notifiers';
+export {
+  BERLIN,
+  POSITION_RETRY_MS,
+  currentPositionProvider,
+  currentPositionValueProvider,
+  gpsFailedProvider,
+  customLocationProvider,
+  searchRadiusProvider,
+  brandFilterProvider,
+  onlyOpenProvider,
+  paymentFilterProvider,
+  selectedFuelProvider,
+  lastPriceUpdateProvider,
+  searchCenterProvider,
+  sortStations,
+  filterStations,
+  stationListOriginProvider,
+  nearbyStationsProvider,
+  nearbyStationsValueProvider,
+  type SearchCenter,
+  type StationListOrigin,
+} from './stations_pipeline';
+export {
+  PRICE_HISTORY_DAYS,
+  NotSignedInError,
+  dashboardProvider,
+  dashboardValueProvider,
+  advancedStatsProvider,
+  advancedStatsValueProvider,
+  nearbyChargingProvider,
+  nearbyChargingValueProvider,
+  predictionProvider,
+  predictionValueProvider,
+  priceHistoryProvider,
+  stationPredictionProvider,
+  stationDetailProvider,
+  savingsProvider,
+  tankCountProvider,
+  appModeProvider,
+  recordLocalFillUp,
+} from './feature_providers';
 
 // ---- the store ---------------------------------------------------------------------------
 
