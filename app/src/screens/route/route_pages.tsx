@@ -1,34 +1,28 @@
 /**
  * Opening the route planner and the commute list as pushed pages; both pages open each other,
- * so each gets the opener of the other from here instead of importing one another.
+ * so neither imports the other: the planner gets the commute list's opener handed in.
  *
  *   void openRoutePlanner();                              // empty inputs
  *   void openRoutePlanner({ start, destination });        // a saved commute's places
  *   void openCommuteScreen();
  */
-import type { PlannerInputs } from './route_plan_view';
 import { log } from '../../utils/log';
 import { pushPage } from '../../utils/navigator';
+import { openPlannerPage } from './planner_page';
+import type { PlannerInputs } from './route_plan_view';
 
 export type { PlannerInputs } from './route_plan_view';
 
 /** Resolves false when the page's code could not be loaded (the caller says so). */
-export async function openRoutePlanner(inputs: PlannerInputs = {}): Promise<boolean> {
-  try {
-    const { RoutePlannerScreen } = await import('./route_planner_screen');
-    void pushPage(() => <RoutePlannerScreen initialStart={inputs.start ?? null} initialDestination={inputs.destination ?? null} openCommutes={openCommuteScreen} />);
-    return true;
-  } catch (e) {
-    log('Route planner error: ', e);
-    return false;
-  }
+export function openRoutePlanner(inputs: PlannerInputs = {}): Promise<boolean> {
+  return openPlannerPage(inputs, openCommuteScreen);
 }
 
 /** Resolves false when the page's code could not be loaded (the caller says so). */
 export async function openCommuteScreen(): Promise<boolean> {
   try {
     const { CommuteScreen } = await import('./commute_screen');
-    void pushPage(() => <CommuteScreen openPlanner={openRoutePlanner} />);
+    void pushPage(() => <CommuteScreen />);
     return true;
   } catch (e) {
     log('Commute screen error: ', e);

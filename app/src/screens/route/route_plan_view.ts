@@ -12,7 +12,7 @@ export interface PlannerInputs {
 }
 
 /** Opens the other route page; resolves false when its code could not be loaded. */
-export type PageOpener<A extends unknown[] = []> = (...args: A) => Promise<boolean>;
+export type PageOpener = () => Promise<boolean>;
 
 // Stands in for an opener a page was shown without: behaves like a page that failed to load.
 export const noPage = (): Promise<boolean> => Promise.resolve(false);
