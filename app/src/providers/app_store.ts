@@ -5,12 +5,11 @@
 import { atom, createStore, type Atom, type WritableAtom } from 'jotai';
 import { loadable, unwrap } from 'jotai/utils';
 import { apiService, type ApiService } from '../services/api_service';
-import { type StorageService } from '../services/storage_service';
+import type { StorageService } from '../services/storage_service';
 import { LocationService } from '../services/location_service';
 import { WidgetService } from '../services/widget_service';
 import { NoPushService, type PushService } from '../services/push_service';
 import { NoTankDetectionService, type TankDetectionService } from '../services/tank_detection_service';
-
 
 export type AppStore = ReturnType<typeof createStore>;
 

@@ -7,7 +7,7 @@ import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { Station } from '../models/station';
 import { Vehicle } from '../models/vehicle';
 import { PriceAlert } from '../models/price_alert';
-import { type ApiService } from '../services/api_service';
+import type { ApiService } from '../services/api_service';
 import { StorageKeys, type StorageService } from '../services/storage_service';
 import { alertNotification, inQuietHours, matchAlerts } from '../services/alert_matcher';
 import { NotificationService } from '../services/notification_service';

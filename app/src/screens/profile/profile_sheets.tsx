@@ -10,7 +10,7 @@ import { searchRadiusProvider } from '../../providers/app_providers';
 import { useAuthNotifier } from '../../providers/auth_provider';
 import { SettingsService, sortOptionProvider } from '../../providers/settings_provider';
 import { GeocodingService } from '../../services/geocoding_service';
-import { type SheetClose } from '../../utils/app_sheet';
+import type { SheetClose } from '../../utils/app_sheet';
 import { AppHaptics } from '../../utils/app_haptics';
 import { useT } from '../../utils/l10n';
 import { log } from '../../utils/log';

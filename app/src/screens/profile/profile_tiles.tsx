@@ -2,11 +2,11 @@
  * The profile page's building blocks: section headings, settings and switch tiles, the login
  * prompt and the favourite card.
  */
-import { type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import * as Switch from '@radix-ui/react-switch';
 import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
-import { type Station } from '../../models/station';
+import type { Station } from '../../models/station';
 import { syncNotificationSettings } from '../../providers/app_providers';
 import { SettingsService, STORED_SWITCHES, type StoredSwitchKey } from '../../providers/settings_provider';
 import { StorageKeys } from '../../services/storage_service';
