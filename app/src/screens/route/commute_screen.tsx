@@ -15,12 +15,11 @@ import { AppColors, withOpacity } from '../../theme/app_theme';
 import { showAppSheet, useAppSheet } from '../../utils/app_sheet';
 import { useT } from '../../utils/l10n';
 import { log } from '../../utils/log';
-import { pushPage, usePage } from '../../utils/navigator';
+import { usePage } from '../../utils/navigator';
 import { showError } from '../../utils/toast';
 import { Icon } from '../../widgets/icon';
 import { LocationSearchBar } from '../../widgets/location_search';
-import { openPlannerPage } from './planner_page';
-import type { PlannerInputs } from './route_plan_view';
+import { openRoutePlanner, type PlannerInputs } from './route_pages';
 import '../auth/forms.css';
 import { refusalText } from '../../utils/refusal';
 
@@ -125,12 +124,6 @@ export function _AddCommuteSheet({ onSaved }: { onSaved: () => void }) {
   );
 }
 
-// The planner opened from this list leads back to a fresh list, as from any other page.
-async function openCommutesAgain(): Promise<boolean> {
-  void pushPage(() => <CommuteScreen />);
-  return true;
-}
-
 export function CommuteScreen() {
   const t = useT();
   const store = useStore();
@@ -195,7 +188,7 @@ export function CommuteScreen() {
     body = (
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 100px', display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="commute-list">
         {commutes.map((c, i) => (
-          <_CommuteCard key={c.route.id || `c${i}`} commute={c.route} onTap={() => void openPlannerPage(c.places, openCommutesAgain).then((ok) => ok || showError(t('error_loading')))} onDelete={() => setToDelete(c.route)} />
+          <_CommuteCard key={c.route.id || `c${i}`} commute={c.route} onTap={() => void openRoutePlanner(c.places).then((ok) => ok || showError(t('error_loading')))} onDelete={() => setToDelete(c.route)} />
         ))}
         {commutes.length < MAX_COMMUTES && (
           <button type="button" className="vz-button vz-button--outlined vz-button--block" onClick={openAdd} data-testid="commute-add">

@@ -2,20 +2,7 @@
  * The route planner's rules as plain functions: reading a typed start, and reading the
  * backend's plan answer (a plain JSON object) into what the page shows.
  */
-import type { GeoResult } from '../../models/route_plan';
 import { formatKm1, formatPrice3 } from '../../utils/format';
-
-/** The places the planner page opens with (a saved commute's, or none). */
-export interface PlannerInputs {
-  start?: GeoResult | null;
-  destination?: GeoResult | null;
-}
-
-/** Opens the other route page; resolves false when its code could not be loaded. */
-export type PageOpener = () => Promise<boolean>;
-
-// Stands in for an opener a page was shown without: behaves like a page that failed to load.
-export const noPage = (): Promise<boolean> => Promise.resolve(false);
 
 export type StartParse = { ok: true; lat: number; lng: number } | { ok: false; error: 'route_coord_format' | 'route_failed' };
 

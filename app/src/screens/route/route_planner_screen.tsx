@@ -19,7 +19,8 @@ import { AppErrorBoundary } from '../../widgets/error_boundary';
 import { Icon } from '../../widgets/icon';
 import { AustriaPricesNote } from '../../widgets/station_card';
 import { LocationSearchBar } from '../../widgets/location_search';
-import { noPage, parseStart, readPlan, startText, type PageOpener, type RoutePlanView, type RouteStationView } from './route_plan_view';
+import { openCommuteScreen } from './route_pages';
+import { parseStart, readPlan, startText, type RoutePlanView, type RouteStationView } from './route_plan_view';
 import '../auth/forms.css';
 import { refusalText } from '../../utils/refusal';
 
@@ -149,11 +150,9 @@ export interface RoutePlannerScreenProps {
   /** A saved commute's places; the page starts empty without them. */
   initialStart?: GeoResult | null;
   initialDestination?: GeoResult | null;
-  /** Opens the commute list (route_pages hands it in). */
-  openCommutes?: PageOpener;
 }
 
-export function RoutePlannerScreen({ initialStart = null, initialDestination = null, openCommutes = noPage }: RoutePlannerScreenProps) {
+export function RoutePlannerScreen({ initialStart = null, initialDestination = null }: RoutePlannerScreenProps) {
   const t = useT();
   const store = useStore();
   const { pop } = usePage();
@@ -236,7 +235,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
         <h1 className="vz-form-appbar__title" style={{ flex: 1 }}>
           {t('route_planner')}
         </h1>
-        <button type="button" className="vz-icon-button" aria-label={t('commute_title')} title={t('commute_title')} data-testid="open-commutes" onClick={() => void openCommutes().then((ok) => ok || showError(t('error_loading')))}>
+        <button type="button" className="vz-icon-button" aria-label={t('commute_title')} title={t('commute_title')} data-testid="open-commutes" onClick={() => void openCommuteScreen().then((ok) => ok || showError(t('error_loading')))}>
           <Icon name="route" size={24} />
         </button>
       </header>
