@@ -15,17 +15,11 @@ import { formatMoney2 } from '../utils/format';
 import { lazyPart } from '../utils/lazy_modules';
 import { useT } from '../utils/l10n';
 import { Icon } from './icon';
+import { evComparison } from './ev_comparison';
 
 const BLUE = AppColors.info;
 
-/** An electric car's cost per 100 km: 17 kWh at 0.35 € per kWh. */
-export const EV_COST_PER_100KM = 5.95;
-
-/** Fuel cost per 100 km and what the electric car saves on it (negative when it costs more). */
-export function evComparison(price: number, consumption: number): { fuelCost: number; saving: number } {
-  const fuelCost = price * consumption;
-  return { fuelCost, saving: fuelCost - EV_COST_PER_100KM };
-}
+export { EV_COST_PER_100KM, evComparison } from './ev_comparison';
 
 // The comparison sheet's content loads with the sheet.
 const EvComparisonDetail = lazyPart<{ price: number; fuel: FuelType; consumption: number }>(

@@ -6,7 +6,7 @@ import type { FuelType } from '../models/station';
 import { AppColors, withOpacity } from '../theme/app_theme';
 import { formatFixed, formatMoney2, formatPrice3 } from '../utils/format';
 import { useT } from '../utils/l10n';
-import { EV_COST_PER_100KM, evComparison } from './ev_comparison_banner';
+import { EV_COST_PER_100KM, evComparison } from './ev_comparison';
 import { Icon } from './icon';
 
 const BLUE = AppColors.info;

@@ -1,10 +1,9 @@
 /**
- * Place search: the reusable field with its result box, the home screen's search sheet and the
- * banner that names the place in use (or says the position is missing).
+ * Place search: the reusable field with its result box and the home screen's search sheet (the
+ * banner that names the place in use lives in location_banner.tsx, which opens this sheet).
  *
  *   <LocationSearchBar hint={t('loc_search_hint')} onSelected={(place) => …} />
  *   const place = await openLocationSearchSheet();   // GeoResult | undefined
- *   <CustomLocationBanner />          // from location_banner.tsx, re-exported here
  */
 import { useEffect, useRef, useState } from 'react';
 import type { GeoResult } from '../models/route_plan';
@@ -217,6 +216,3 @@ export function openLocationSearchSheet(label = 'Ort suchen'): Promise<GeoResult
     label,
   });
 }
-
-// The banner lives beside the home screen's first bundle; this file loads with the sheet.
-export { CustomLocationBanner } from './location_banner';
