@@ -25,6 +25,9 @@ const modules: Record<string, Loader> = import.meta.glob([
   '../widgets/log_fillup_sheet.tsx',
   '!../screens/home/home_screen.tsx',
   // parts of a screen that arrive with it, not on their own
+  '!../screens/home/home_header.tsx',
+  '!../screens/home/home_banners.tsx',
+  '!../screens/home/home_list.tsx',
   '!../screens/home/station_detail_parts.tsx',
 ]);
 

@@ -10,7 +10,6 @@ import speedSvg from '@material-symbols/svg-400/rounded/speed.svg?raw';
 import editSvg from '@material-symbols/svg-400/rounded/edit.svg?raw';
 import { FuelType, Station } from '../models/station';
 import type { FillUp } from '../models/fill_up';
-import type { } from '../models/vehicle';
 import {
   defaultVehicle,
   selectedFuelProvider,

@@ -12,7 +12,6 @@ import ringingBellSvg from '@material-symbols/svg-400/rounded/notifications_acti
 import loginSvg from '@material-symbols/svg-400/rounded/login.svg?raw';
 import { Station } from '../models/station';
 import type { FillUp } from '../models/fill_up';
-import type { } from '../models/vehicle';
 import {
   authProvider,
   nearbyStationsValueProvider,
