@@ -16,7 +16,6 @@ import { useT } from '../../utils/l10n';
 import { lazyExport, lazyPart } from '../../utils/lazy_modules';
 import { Icon } from '../../widgets/icon';
 import { ShimmerCard, _RefreshingBanner } from '../../widgets/status_banners';
-
 import { pushLazy } from './home_header';
 
 const RED = '#FF5252';

@@ -23,7 +23,6 @@ import type { IconName } from '../../widgets/icons';
 import { toggleFavorite } from '../../widgets/favorite_toggle';
 import { AustriaPricesNote, StationCard } from '../../widgets/station_card';
 import { StalePricesBanner, _RefreshingBanner } from '../../widgets/status_banners';
-
 import { EmptyState } from './home_banners';
 
 const DEFAULT_CONSUMPTION = 7.5;
