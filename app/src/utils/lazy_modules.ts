@@ -24,6 +24,11 @@ const modules: Record<string, Loader> = import.meta.glob([
   '../screens/*/*.tsx',
   '../widgets/log_fillup_sheet.tsx',
   '!../screens/home/home_screen.tsx',
+  // parts of a screen that arrive with it, not on their own
+  '!../screens/home/home_header.tsx',
+  '!../screens/home/home_banners.tsx',
+  '!../screens/home/home_list.tsx',
+  '!../screens/home/station_detail_parts.tsx',
 ]);
 
 /** Waits before the second and third attempt of a failed load. */

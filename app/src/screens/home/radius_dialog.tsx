@@ -8,7 +8,7 @@ import { SettingsService } from '../../providers/settings_provider';
 import { AppHaptics } from '../../utils/app_haptics';
 import { useFocusTrap } from '../../utils/focus_trap';
 import { useT } from '../../utils/l10n';
-import { radiusText } from './home_screen';
+import { radiusText } from './home_header';
 
 
 export function _RadiusDialog({ open, onOpenChange }: { open: boolean; onOpenChange: (o: boolean) => void }) {

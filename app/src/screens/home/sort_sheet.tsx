@@ -5,7 +5,7 @@ import { useAppSheet } from '../../utils/app_sheet';
 import { useT } from '../../utils/l10n';
 import { log } from '../../utils/log';
 import { Icon } from '../../widgets/icon';
-import { SORT_ROWS } from './home_screen';
+import { SORT_ROWS } from './home_list';
 
 const GREEN = '#00E676';
 
