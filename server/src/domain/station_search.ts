@@ -8,8 +8,8 @@ import type { DbHandle } from '../db/index.js';
 import type { StationsTable } from '../db/schema.js';
 import { boundingBox, distanceKm } from './geo.js';
 import { berlinTime, isOpenAt, isWholeDay, openingRows, openingSpecOf, overrideTexts, type LocalTime } from './opening_hours.js';
-import { PRICE_SOURCE, STATIONS_VERSION, onStationDataWritten } from '../ingest/store.js';
-import { PRICES_IMPORTING, pricesAreStale } from '../ingest/import_state.js';
+import { PRICE_SOURCE, PRICES_IMPORTING, STATIONS_VERSION, pricesAreStale } from '../db/source_keys.js';
+import { onStationDataWritten } from '../db/data_events.js';
 import { compressAnswer, type Encoding } from '../compression.js';
 
 /** The app's station record as it is sent, plus the opening details only answers carry. */
