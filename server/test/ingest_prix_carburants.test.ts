@@ -17,7 +17,7 @@ import {
   parisTime,
   stationNameFromAddress,
 } from '../src/ingest/prix_carburants.js';
-import { StationSearchResult } from '../../app/src/models/station';
+import { StationSearchResult } from '@vanzora/app/models/station';
 
 const fixture = (f: string): string => path.join(import.meta.dirname, 'fixtures', f);
 /** Saturday 11 May 2024, 16:00 in Strasbourg. */

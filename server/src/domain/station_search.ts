@@ -3,7 +3,7 @@
  * in parts, and the finished answers kept for a short while, keyed by everything they depend on.
  */
 import type { Selectable } from 'kysely';
-import type { StationJson } from '../../../app/src/models/station.js';
+import type { StationWire } from '@vanzora/contract';
 import type { DbHandle } from '../db/index.js';
 import type { StationsTable } from '../db/schema.js';
 import { boundingBox, distanceKm } from './geo.js';
@@ -12,14 +12,7 @@ import { PRICE_SOURCE, PRICES_IMPORTING, STATIONS_VERSION, pricesAreStale } from
 import { onStationDataWritten } from '../db/data_events.js';
 import { compressAnswer, type Encoding } from '../compression.js';
 
-/** The app's station record as it is sent, plus the opening details only answers carry. */
-export interface StationWire extends StationJson {
-  /** `DE`, `AT` or `FR`: Austrian lists carry only the cheapest stations' prices. */
-  country: string;
-  wholeDay: boolean | null;
-  openingTimes: Array<{ text: string; start: string; end: string }>;
-  overrides: string[];
-}
+export type { StationWire };
 
 export type StationRow = Pick<
   Selectable<StationsTable>,
