@@ -13,10 +13,10 @@ import {
   frenchPrice,
   importPrixCarburants,
   openingJsonOf,
-  PrixCarburantsPoller,
   parisTime,
   stationNameFromAddress,
 } from '../src/ingest/prix_carburants.js';
+import { PrixCarburantsPoller } from '../src/ingest/prix_carburants_poller.js';
 import { StationSearchResult } from '@vanzora/app/models/station';
 
 const fixture = (f: string): string => path.join(import.meta.dirname, 'fixtures', f);

@@ -9,7 +9,7 @@ import type { FastifyInstance } from 'fastify';
 import { advanceDemo, DEMO_KIND, seedDemo } from './demo_data.js';
 import { getSourceState, PRICE_SOURCE, recordCurrentLevels } from './store.js';
 import { TankerkoenigPoller } from './tankerkoenig_api.js';
-import { PrixCarburantsPoller } from './prix_carburants.js';
+import { PrixCarburantsPoller } from './prix_carburants_poller.js';
 import { WorkerLease } from './lease.js';
 import { pricesWritten, stationDataWritten } from '../db/data_events.js';
 
