@@ -23,6 +23,13 @@ const rulesOfHooks = {
 };
 const localHooks = { rules: { 'rules-of-hooks': rulesOfHooks } };
 
+// Workspaces reach each other by package name (`@vanzora/contract`, …), never by a path into another's files.
+const byPath = (...others) => ({
+  regex: `^\\.\\.?/(?:.*/)?(?:${others.join('|')})/(?:src|test|e2e)/`,
+  message: 'Import another workspace by its package name, not by a path into its files.',
+});
+const restricted = (...patterns) => ['error', { patterns }];
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/dist-native/**', '**/node_modules/**', 'data/**', '**/e2e-output/**', '**/test-results/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -40,6 +47,18 @@ export default tseslint.config(
     rules: {
       'local-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+      'no-restricted-imports': restricted(byPath('server', 'contract')),
     },
+  },
+  { files: ['contract/**/*.ts'], rules: { 'no-restricted-imports': restricted(byPath('app', 'server')) } },
+  { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': restricted(byPath('app', 'contract')) } },
+  {
+    // Importers announce price writes (db/data_events); the alert engine listens where the app is composed.
+    files: ['server/src/ingest/**/*.ts'],
+    rules: { 'no-restricted-imports': restricted(byPath('app', 'contract'), { group: ['**/push/*'], message: 'ingest/ does not call push/: announce through db/data_events.' }) },
+  },
+  {
+    files: ['server/src/domain/**/*.ts'],
+    rules: { 'no-restricted-imports': restricted(byPath('app', 'contract'), { group: ['**/ingest/*'], message: 'domain/ reads nothing from ingest/: shared keys live in db/.' }) },
   },
 );

@@ -10,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { rootDir, serverEnv, startServer } from './server.mjs';
 import { closeBrowser, openInLanguage, screenshot, screenshotBothLooks, waitForStationCards, type OpenedApp } from './harness';
-import { startPushStandIn, type PushStandIn } from '../../server/test/push_standin';
+import { startPushStandIn, type PushStandIn } from '@vanzora/server/test/push_standin';
 
 const ALEX = '22222222-0000-4000-a000-000000000001';
 const PRENZ = '22222222-0000-4000-a000-000000000002';

@@ -4,7 +4,9 @@ import { buildApp } from './app.js';
 import { ConfigError, loadConfig, type Config } from './config.js';
 import { migrate, openDb } from './db/index.js';
 import { warmStationSearch } from './domain/station_search.js';
-import { startDataServices } from './ingest/scheduler.js';
+import { startDataServices, type DataServices } from './ingest/scheduler.js';
+import { onPricesWritten } from './db/data_events.js';
+import { createAlertEngine, SWEEP_MS } from './push/alert_engine.js';
 import { DataDirLockedError, lockDataDir } from './db/data_dir_lock.js';
 import { warnOnPlaceholderImprint } from './imprint_check.js';
 
@@ -34,6 +36,14 @@ function holdDataDir(config: Config): void {
   }
 }
 
+/** The data work, with the alert engine hearing every price write and sweeping held-back messages under the lease. */
+function startDataWork(app: Parameters<typeof startDataServices>[0]): Promise<DataServices> {
+  const alerts = createAlertEngine(app.config, app.dbh, app.log);
+  onPricesWritten(app.dbh, (since) => alerts.afterPriceWrite(since));
+  // Messages held back by quiet hours go out once they end.
+  return startDataServices(app, { jobs: [{ everyMs: SWEEP_MS, run: () => alerts.sweep(), failure: 'quiet-hours delivery failed' }] });
+}
+
 const shownHost = (config: Config): string => (config.host === '0.0.0.0' || config.host === '::' ? 'localhost' : config.host);
 
 /**
@@ -44,7 +54,7 @@ async function runServer(config: Config): Promise<void> {
   const app = await buildApp(config);
   if (cluster.isPrimary) {
     warnOnPlaceholderImprint(config.staticDir, app.log);
-    const data = await startDataServices(app);
+    const data = await startDataWork(app);
     app.addHook('onClose', async () => data.stop());
   }
   // Every station in memory before the first request, not during it.
@@ -78,7 +88,7 @@ async function runPrimary(config: Config): Promise<void> {
   warnOnPlaceholderImprint(config.staticDir, log);
   const dbh = openDb(config);
   await migrate(dbh);
-  const data = await startDataServices({ config, dbh, log });
+  const data = await startDataWork({ config, dbh, log });
 
   let stopping = false;
   let listening = 0;

@@ -5,7 +5,7 @@ import jwt from 'jsonwebtoken';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { call, registerUser, uniqueEmail } from './auth_fixtures.js';
-import { AppUser, AuthResponse } from '../../app/src/models/user';
+import { AppUser, AuthResponse } from '@vanzora/app/models/user';
 import { jwtSecretFor, loadOrCreate } from '../src/auth/secret.js';
 
 type T = Awaited<ReturnType<typeof makeTestApp>>;

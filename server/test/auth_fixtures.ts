@@ -1,5 +1,5 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { decodeJson } from '../../app/src/models/json';
+import { decodeJson } from '@vanzora/app/models/json';
 
 let counter = 0;
 

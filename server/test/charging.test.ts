@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { importOcmFile, jsonListItems } from '../src/ingest/openchargemap.js';
-import { ChargingStation } from '../../app/src/models/charging_station';
+import { ChargingStation } from '@vanzora/app/models/charging_station';
 
 const fixture = path.join(import.meta.dirname, 'fixtures', 'openchargemap.json');
 const search = (q: string): string => `/api/charging/search?${q}`;

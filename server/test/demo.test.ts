@@ -4,7 +4,7 @@ import { advanceDemo, DEMO_CITIES, DEMO_CITIES_ABROAD, demoStations, seedDemo } 
 import { startDataServices } from '../src/ingest/scheduler.js';
 import { berlinTime } from '../src/domain/opening_hours.js';
 import { distanceKm } from '../src/domain/geo.js';
-import { StationBrand, StationSearchResult } from '../../app/src/models/station';
+import { StationBrand, StationSearchResult } from '@vanzora/app/models/station';
 
 describe('demo data set', () => {
   it('is the same on every call, around the 15 largest cities with Berlin densest', () => {

@@ -5,7 +5,7 @@ import { makeTestApp } from './helpers.js';
 import { testConfig } from '../src/config.js';
 import { StationDiscovery } from '../src/ingest/discovery.js';
 import { TankerkoenigPoller } from '../src/ingest/tankerkoenig_api.js';
-import { StationSearchResult } from '../../app/src/models/station';
+import { StationSearchResult } from '@vanzora/app/models/station';
 
 // A stand-in of the Tankerkönig API speaking its answer shapes: list.php with prices as numbers,
 // false or null and `postCode` as a number, prices.php, detail.php and the error body.

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { EcontrolDiscovery, inAustria, openingJsonOfEcontrol } from '../src/ingest/econtrol.js';
-import { StationSearchResult } from '../../app/src/models/station';
+import { StationSearchResult } from '@vanzora/app/models/station';
 
 // A stand-in of E-Control's by-address search in its answer shape: about ten stations near the
 // point, prices only for the cheapest of them, no time on the prices.

@@ -13,11 +13,11 @@ import {
   frenchPrice,
   importPrixCarburants,
   openingJsonOf,
-  PrixCarburantsPoller,
   parisTime,
   stationNameFromAddress,
 } from '../src/ingest/prix_carburants.js';
-import { StationSearchResult } from '../../app/src/models/station';
+import { PrixCarburantsPoller } from '../src/ingest/prix_carburants_poller.js';
+import { StationSearchResult } from '@vanzora/app/models/station';
 
 const fixture = (f: string): string => path.join(import.meta.dirname, 'fixtures', f);
 /** Saturday 11 May 2024, 16:00 in Strasbourg. */

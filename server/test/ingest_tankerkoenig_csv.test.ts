@@ -4,7 +4,7 @@ import { makeTestApp } from './helpers.js';
 import { importPricesCsv, importStationsCsv, parseDumpDate, type CsvReport } from '../src/ingest/tankerkoenig_csv.js';
 import { seedDemo } from '../src/ingest/demo_data.js';
 import { searchStations, searchStationsJson } from '../src/domain/station_search.js';
-import { StationSearchResult } from '../../app/src/models/station';
+import { StationSearchResult } from '@vanzora/app/models/station';
 
 const fixture = (f: string): string => path.join(import.meta.dirname, 'fixtures', f);
 const ID1 = '00000000-0000-4000-a000-000000000001';

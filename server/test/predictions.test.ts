@@ -3,7 +3,7 @@ import { makeTestApp } from './helpers.js';
 import { predict, type Level } from '../src/domain/prediction.js';
 import { rng } from '../src/ingest/demo_data.js';
 import { berlinTime } from '../src/domain/opening_hours.js';
-import { PricePrediction } from '../../app/src/models/prediction';
+import { PricePrediction } from '@vanzora/app/models/prediction';
 
 const HOUR = 3_600_000;
 

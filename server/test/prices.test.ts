@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
-import { PriceHistoryEntry } from '../../app/src/models/prediction';
+import { PriceHistoryEntry } from '@vanzora/app/models/prediction';
 
 const DAY = 86_400_000;
 

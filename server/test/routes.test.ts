@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { call, insertStations, registerUser, vehicleBody, type TestUser } from './auth_fixtures.js';
-import { CommuteRoute } from '../../app/src/models/route_plan';
+import { CommuteRoute } from '@vanzora/app/models/route_plan';
 import { decodePolyline, greatCircle, project } from '../src/domain/route_corridor.js';
 
 type T = Awaited<ReturnType<typeof makeTestApp>>;

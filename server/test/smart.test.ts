@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { call, fillupBody, insertStations, registerUser, vehicleBody, type TestUser } from './auth_fixtures.js';
-import { DashboardData } from '../../app/src/models/dashboard';
-import { AdvancedStats } from '../../app/src/models/advanced_stats';
+import { DashboardData } from '@vanzora/app/models/dashboard';
+import { AdvancedStats } from '@vanzora/app/models/advanced_stats';
 import { learnedConsumption, monthKey, weekday, type FillupRow } from '../src/domain/stats.js';
 
 type T = Awaited<ReturnType<typeof makeTestApp>>;

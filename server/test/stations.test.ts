@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { touchSource, PRICE_SOURCE } from '../src/ingest/store.js';
 import { priceFreshnessChanged } from '../src/domain/station_search.js';
-import { Station, StationSearchResult } from '../../app/src/models/station';
+import { Station, StationSearchResult } from '@vanzora/app/models/station';
 
 // Points due east of the centre at known distances (1° of longitude at 52.52° N ≈ 67.7 km).
 const LAT = 52.52;

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { call, registerUser, vehicleBody } from './auth_fixtures.js';
-import { Vehicle } from '../../app/src/models/vehicle';
+import { Vehicle } from '@vanzora/app/models/vehicle';
 
 describe('vehicles', () => {
   let t: Awaited<ReturnType<typeof makeTestApp>>;

@@ -1,20 +1,9 @@
 // A local price alert, kept in the device store.
 import { asObject, bool, num, optNum, optText, optTextForm, textForm } from './json';
 import { FuelType } from './station';
+import type { PriceAlertJson } from '@vanzora/contract';
 
-export interface PriceAlertJson {
-  id: string;
-  fuelType: string;
-  targetPrice: number;
-  isActive: boolean;
-  stationId: string | null;
-  label: string | null;
-  createdAt: string;
-  /** The list's centre and radius when the alert was made; written only when known. */
-  lat?: number;
-  lng?: number;
-  radiusKm?: number;
-}
+export type { PriceAlertJson };
 
 /** Where an alert looks for prices: the station list it was made from. */
 export interface AlertArea {

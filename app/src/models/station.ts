@@ -16,6 +16,9 @@ import {
   textFormList,
   object,
 } from './json';
+import type { StationJson } from '@vanzora/contract';
+
+export type { StationJson };
 
 // ---- FuelCategory ------------------------------------------------------------------------
 
@@ -265,22 +268,6 @@ export interface StationInit {
   openingTimes?: readonly OpeningTime[];
   overrides?: readonly string[];
   isStale?: boolean;
-}
-
-export interface StationJson {
-  id: string;
-  name: string;
-  brand: string;
-  street: string;
-  houseNumber: string;
-  postCode: string;
-  place: string;
-  lat: number;
-  lng: number;
-  isOpen: boolean;
-  prices: { e5: number | null; e10: number | null; diesel: number | null };
-  distance: number | null;
-  isStale: boolean;
 }
 
 export class Station {

@@ -1,5 +1,8 @@
 // The signed-in user and the answer to sign-in and registration.
 import { asObject, bool, optNum, optObject, optTextForm, text, textForm } from './json';
+import type { AppUserJson } from '@vanzora/contract';
+
+export type { AppUserJson };
 
 export interface AppUserInit {
   id?: string;
@@ -9,16 +12,6 @@ export interface AppUserInit {
   homeLat?: number | null;
   homeLng?: number | null;
   onboardingDone?: boolean;
-}
-
-export interface AppUserJson {
-  id: string;
-  email: string;
-  displayName: string | null;
-  homeAddress: string | null;
-  homeLat: number | null;
-  homeLng: number | null;
-  onboardingDone: boolean;
 }
 
 export class AppUser {

@@ -1,5 +1,8 @@
 // A vehicle of the user; its consumption and tank size feed the smart order.
 import { asObject, bool, num, optNum, optText, textForm } from './json';
+import type { VehicleJson } from '@vanzora/contract';
+
+export type { VehicleJson };
 
 function timeOf(iso: string | null): number | null {
   if (iso === null) return null;
@@ -19,16 +22,6 @@ export interface VehicleInit {
   measuredIntervals?: number;
   lastOdometer?: number | null;
   lastOdometerAt?: number | null;
-}
-
-export interface VehicleJson {
-  id: string;
-  brand: string;
-  model: string;
-  fuelType: string;
-  avgConsumption: number;
-  tankSize: number;
-  isDefault: boolean;
 }
 
 export const DEFAULT_CONSUMPTION = 7.5;

@@ -2,126 +2,17 @@
  * The station search: every station in memory on a 0.1° grid, each station's JSON encoded once
  * in parts, and the finished answers kept for a short while, keyed by everything they depend on.
  */
-import type { Selectable } from 'kysely';
-import type { StationJson } from '../../../app/src/models/station.js';
 import type { DbHandle } from '../db/index.js';
-import type { StationsTable } from '../db/schema.js';
 import { boundingBox, distanceKm } from './geo.js';
-import { berlinTime, isOpenAt, isWholeDay, openingRows, openingSpecOf, overrideTexts, type LocalTime } from './opening_hours.js';
-import { PRICE_SOURCE, STATIONS_VERSION, onStationDataWritten } from '../ingest/store.js';
-import { PRICES_IMPORTING, pricesAreStale } from '../ingest/import_state.js';
+import { berlinTime, isOpenAt, overrideTexts, type LocalTime } from './opening_hours.js';
+import { PRICE_SOURCE, PRICES_IMPORTING, STATIONS_VERSION, pricesAreStale } from '../db/source_keys.js';
+import { onStationDataWritten } from '../db/data_events.js';
 import { compressAnswer, type Encoding } from '../compression.js';
+import type { StationWire } from '@vanzora/contract';
+import { B_FALSE, B_START, B_TRUE, flat, j, makeEntry, STATION_COLUMNS, stationToWire, type Entry } from './station_wire.js';
 
-/** The app's station record as it is sent, plus the opening details only answers carry. */
-export interface StationWire extends StationJson {
-  /** `DE`, `AT` or `FR`: Austrian lists carry only the cheapest stations' prices. */
-  country: string;
-  wholeDay: boolean | null;
-  openingTimes: Array<{ text: string; start: string; end: string }>;
-  overrides: string[];
-}
-
-export type StationRow = Pick<
-  Selectable<StationsTable>,
-  'id' | 'name' | 'brand' | 'street' | 'house_number' | 'post_code' | 'place' | 'lat' | 'lng' | 'opening_json' | 'e5' | 'e10' | 'diesel' | 'country'
->;
-
-export const STATION_COLUMNS = ['id', 'name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'e5', 'e10', 'diesel', 'country'] as const;
-
-export function stationToWire(row: StationRow, now: LocalTime, stale: boolean, distance: number | null): StationWire {
-  const spec = openingSpecOf(row.opening_json);
-  const hours = hoursOf(spec);
-  return {
-    id: row.id,
-    name: row.name,
-    brand: row.brand,
-    street: row.street,
-    houseNumber: row.house_number,
-    postCode: row.post_code,
-    place: row.place,
-    lat: row.lat,
-    lng: row.lng,
-    country: row.country,
-    isOpen: isOpenAt(spec, now),
-    prices: { e5: row.e5 ?? null, e10: row.e10 ?? null, diesel: row.diesel ?? null },
-    distance,
-    wholeDay: hours.wholeDay,
-    openingTimes: hours.rows,
-    overrides: spec.overrides.length ? overrideTexts(spec, now) : [],
-    isStale: stale,
-  };
-}
-
-/**
- * A station as the search cache keeps it: what the search sorts by, and its JSON encoded once
- * in one buffer: from `{` to `"isOpen":` (`split` bytes), then from `,"prices"` to
- * `"distance":`. The open state, the distance and the tail (shared by every station with the
- * same hours) are written per answer.
- */
-interface Entry {
-  id: string;
-  lat: number;
-  lng: number;
-  e5: number | null;
-  e10: number | null;
-  diesel: number | null;
-  spec: ReturnType<typeof openingSpecOf>;
-  hours: Hours;
-  bytes: Buffer;
-  split: number;
-}
-
-/** What a station's opening text gives, shared by every station with the same text. */
-interface Hours {
-  rows: StationWire['openingTimes'];
-  wholeDay: boolean | null;
-  /** `,"wholeDay":…,"openingTimes":[…],"overrides":` — the tail up to the overrides. */
-  tailBare: string;
-  /** The whole tail without overrides, fresh or stale. */
-  tailFresh: Buffer;
-  tailStale: Buffer;
-}
-
-const j = JSON.stringify;
-
-/** Answers are joined from UTF-8 pieces encoded once, so a search copies bytes instead of re-encoding text. */
-const flat = (text: string): Buffer => Buffer.from(text, 'utf8');
-const B_START = flat('{"stations":[');
-const B_TRUE = flat('true');
-const B_FALSE = flat('false');
-
-const hoursBySpec = new WeakMap<object, Hours>();
-function hoursOf(spec: ReturnType<typeof openingSpecOf>): Hours {
-  let h = hoursBySpec.get(spec);
-  if (!h) {
-    const rows = openingRows(spec);
-    const wholeDay = isWholeDay(spec);
-    const tailBare = `,"wholeDay":${j(wholeDay)},"openingTimes":${j(rows)},"overrides":`;
-    h = { rows, wholeDay, tailBare, tailFresh: flat(`${tailBare}[],"isStale":false}`), tailStale: flat(`${tailBare}[],"isStale":true}`) };
-    hoursBySpec.set(spec, h);
-  }
-  return h;
-}
-
-function makeEntry(row: StationRow): Entry {
-  const spec = openingSpecOf(row.opening_json);
-  const head =
-    `{"id":${j(row.id)},"name":${j(row.name)},"brand":${j(row.brand)},"street":${j(row.street)},"houseNumber":${j(row.house_number)},` +
-    `"postCode":${j(row.post_code)},"place":${j(row.place)},"lat":${j(row.lat)},"lng":${j(row.lng)},"country":${j(row.country)},"isOpen":`;
-  const prices = `,"prices":{"e5":${j(row.e5 ?? null)},"e10":${j(row.e10 ?? null)},"diesel":${j(row.diesel ?? null)}},"distance":`;
-  return {
-    id: row.id,
-    lat: row.lat,
-    lng: row.lng,
-    e5: row.e5 ?? null,
-    e10: row.e10 ?? null,
-    diesel: row.diesel ?? null,
-    spec,
-    hours: hoursOf(spec),
-    bytes: flat(head + prices),
-    split: Buffer.byteLength(head),
-  };
-}
+export { STATION_COLUMNS, stationToWire, type StationRow } from './station_wire.js';
+export type { StationWire };
 
 const CELL = 0.1;
 const cellKey = (lat: number, lng: number): number => Math.floor((lat + 90) / CELL) * 4000 + Math.floor((lng + 180) / CELL);

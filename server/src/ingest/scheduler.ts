@@ -1,6 +1,7 @@
 /**
  * Background data work of a running server: the first-start demo seed, the demo price ticker,
- * the live pollers, alert evaluation and the quiet-hours sweep. With several server instances
+ * the live pollers and whatever periodic jobs the composer adds (the quiet-hours sweep). Price
+ * writes are announced; the alert engine hears them where the app is composed. With several server instances
  * on one PostgreSQL, only the holder of the worker lease runs them, and every write cycle
  * renews the lease first.
  */
@@ -8,10 +9,9 @@ import type { FastifyInstance } from 'fastify';
 import { advanceDemo, DEMO_KIND, seedDemo } from './demo_data.js';
 import { getSourceState, PRICE_SOURCE, recordCurrentLevels } from './store.js';
 import { TankerkoenigPoller } from './tankerkoenig_api.js';
-import { PrixCarburantsPoller } from './prix_carburants.js';
+import { PrixCarburantsPoller } from './prix_carburants_poller.js';
 import { WorkerLease } from './lease.js';
-import { priceFreshnessChanged } from '../domain/station_search.js';
-import { createAlertEngine, SWEEP_MS } from '../push/alert_engine.js';
+import { pricesWritten, stationDataWritten } from '../db/data_events.js';
 
 const DEMO_TICK_MS = 5 * 60_000;
 
@@ -25,6 +25,15 @@ export interface DataServiceOptions {
   /** How long a lease lasts unless renewed (default: the setting); renewed three times as often. */
   leaseTtlMs?: number;
   leaseRenewMs?: number;
+  /** Periodic work that, like the writers, runs only while this instance holds the lease. */
+  jobs?: readonly FencedJob[];
+}
+
+export interface FencedJob {
+  everyMs: number;
+  run(): Promise<unknown>;
+  /** Logged with the error when a run fails. */
+  failure: string;
 }
 
 type App = Pick<FastifyInstance, 'config' | 'dbh' | 'log'>;
@@ -33,7 +42,7 @@ type App = Pick<FastifyInstance, 'config' | 'dbh' | 'log'>;
  * Starts the data work; `mayWrite` is asked before every write cycle, and the returned stop
  * ends every timer and poller at once.
  */
-async function runDataWork(app: App, mayWrite: () => Promise<boolean>): Promise<() => Promise<void>> {
+async function runDataWork(app: App, mayWrite: () => Promise<boolean>, jobs: readonly FencedJob[]): Promise<() => Promise<void>> {
   const { config, dbh, log } = app;
   const timers: NodeJS.Timeout[] = [];
   const stoppers: Array<() => Promise<void>> = [];
@@ -45,12 +54,11 @@ async function runDataWork(app: App, mayWrite: () => Promise<boolean>): Promise<
   };
   const fenced = async (): Promise<boolean> => !stopped && (await mayWrite());
 
-  const alerts = createAlertEngine(config, dbh, log);
   const count = await dbh.db.selectFrom('stations').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst();
   if (Number(count?.n ?? 0) === 0 && config.demoData && (await fenced())) {
     const t0 = Date.now();
     const r = await seedDemo(dbh);
-    priceFreshnessChanged(dbh);
+    stationDataWritten(dbh);
     log.warn(
       `DEMO DATA: seeded ${r.stations} generated stations, ${r.changes} price changes and ${r.charging} charging stations in ${Date.now() - t0} ms. ` +
         'These are not real MTS-K prices; import real data with `npm run import` or set TANKERKOENIG_API_KEY.',
@@ -67,9 +75,9 @@ async function runDataWork(app: App, mayWrite: () => Promise<boolean>): Promise<
         if (!(await fenced())) return;
         const since = Date.now();
         await advanceDemo(dbh);
-        await alerts.afterPriceWrite(since);
+        await pricesWritten(dbh, since);
         await recordCurrentLevels(dbh.db, Date.now());
-        priceFreshnessChanged(dbh);
+        stationDataWritten(dbh);
       } catch (e) {
         log.error({ err: e }, 'demo price tick failed');
       } finally {
@@ -80,7 +88,7 @@ async function runDataWork(app: App, mayWrite: () => Promise<boolean>): Promise<
     timers.push(setInterval(() => void tick(), DEMO_TICK_MS));
   }
   if (config.tankerkoenigApiKey) {
-    const poller = new TankerkoenigPoller(dbh, config, log, { onPricesWritten: (since) => alerts.afterPriceWrite(since), beforeRound: fenced });
+    const poller = new TankerkoenigPoller(dbh, config, log, { onPricesWritten: (since) => pricesWritten(dbh, since), beforeRound: fenced });
     poller.start();
     stoppers.push(() => poller.stop());
     log.info(
@@ -90,21 +98,22 @@ async function runDataWork(app: App, mayWrite: () => Promise<boolean>): Promise<
   }
   if (config.prixCarburantsUrl) {
     const poller = new PrixCarburantsPoller(dbh, config.prixCarburantsUrl, log, {
-      onPricesWritten: (since) => alerts.afterPriceWrite(since),
+      onPricesWritten: (since) => pricesWritten(dbh, since),
       beforeRound: fenced,
     });
     poller.start();
     stoppers.push(() => poller.stop());
     log.info('prix-carburants (Licence Ouverte 2.0, French Ministry of the Economy): polling the instantaneous feed every 10 minutes');
   }
-  // Messages held back by quiet hours go out once they end.
-  timers.push(
-    setInterval(() => {
-      void fenced()
-        .then((go) => (go ? alerts.sweep() : undefined))
-        .catch((e: unknown) => log.error({ err: e }, 'quiet-hours delivery failed'));
-    }, SWEEP_MS),
-  );
+  for (const job of jobs) {
+    timers.push(
+      setInterval(() => {
+        void fenced()
+          .then((go) => (go ? job.run() : undefined))
+          .catch((e: unknown) => log.error({ err: e }, job.failure));
+      }, job.everyMs),
+    );
+  }
   return stop;
 }
 
@@ -112,7 +121,7 @@ export async function startDataServices(app: App, opts: DataServiceOptions = {})
   const { dbh, log } = app;
   if (dbh.dialect !== 'postgres') {
     // One SQLite process: it alone writes.
-    const stop = await runDataWork(app, async () => true);
+    const stop = await runDataWork(app, async () => true, opts.jobs ?? []);
     return { stop, active: true };
   }
 
@@ -142,7 +151,7 @@ export async function startDataServices(app: App, opts: DataServiceOptions = {})
     try {
       if (lease.held || !(await lease.acquire())) return;
       log.info(`this instance holds the worker lease (epoch ${lease.currentEpoch}) and runs the importers, pollers and alert evaluation`);
-      const stop = await runDataWork(app, mayWrite);
+      const stop = await runDataWork(app, mayWrite, opts.jobs ?? []);
       stopWork = stop;
       // Lost (or stopping) while it started: nothing of it may keep running.
       if (stopped) {

@@ -1,34 +1,15 @@
 import { sql } from 'kysely';
 import type { DbHandle } from '../db/index.js';
 import type { Database } from '../db/schema.js';
+import { STATIONS_VERSION } from '../db/source_keys.js';
 
 export type Fuel = 'e5' | 'e10' | 'diesel';
 export const FUELS: readonly Fuel[] = ['e5', 'e10', 'diesel'];
 
-/** Source-state keys: when the price data and the charging data last arrived. */
-export const PRICE_SOURCE = 'prices';
-export const CHARGING_SOURCE = 'charging';
-/** Bumped whenever stations are removed, so every server's search cache reloads in full. */
-export const STATIONS_VERSION = 'stations_version';
+export { PRICE_SOURCE, CHARGING_SOURCE, STATIONS_VERSION } from '../db/source_keys.js';
+export { onStationDataWritten, stationDataWritten } from '../db/data_events.js';
 
 type Table = keyof Database;
-
-const writeListeners = new WeakMap<DbHandle, Set<() => void>>();
-
-/** Calls `fn` whenever an importer in this process has written stations or prices (search caches listen). */
-export function onStationDataWritten(dbh: DbHandle, fn: () => void): void {
-  let set = writeListeners.get(dbh);
-  if (!set) {
-    set = new Set();
-    writeListeners.set(dbh, set);
-  }
-  set.add(fn);
-}
-
-/** Tells this process's search caches to look at the database again. */
-export function stationDataWritten(dbh: DbHandle): void {
-  for (const fn of writeListeners.get(dbh) ?? []) fn();
-}
 
 /**
  * Inserts rows in chunks that stay below both databases' parameter limits, skipping rows whose

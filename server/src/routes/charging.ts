@@ -1,16 +1,10 @@
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { ChargingSearchQuery as SearchQuery } from '@vanzora/contract';
 import { boundingBox, distanceKm, round } from '../domain/geo.js';
 import { OcmAreaFetcher, type ConnectorWire } from '../ingest/openchargemap.js';
 
 const FAST_KW = 50;
-
-const SearchQuery = Type.Object({
-  lat: Type.Number({ minimum: -90, maximum: 90 }),
-  lng: Type.Number({ minimum: -180, maximum: 180 }),
-  radius: Type.Number({ exclusiveMinimum: 0, maximum: 50 }),
-  max: Type.Optional(Type.Integer({ minimum: 1, maximum: 500 })),
-});
 
 const connectorSchema = {
   type: 'object',

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static } from '@sinclair/typebox';
+import type { Static } from '@sinclair/typebox';
+import { PredictionQuery } from '@vanzora/contract';
 import type { DbHandle } from '../db/index.js';
 import { noForecast, outlook, predict, profileGroup, PROFILE_RADIUS_KM, wireFromOutlook, type Lang, type Level, type StationFacts } from '../domain/prediction.js';
 import { HOUR_MS, hourlyGrid, pooledProfile, type Change } from '../domain/forecast.js';
@@ -16,14 +17,6 @@ const AREA_CELL = 0.02;
 const CACHE_MAX = 5_000;
 
 type Fuel = 'e5' | 'e10' | 'diesel';
-
-const PredictionQuery = Type.Object({
-  fuel: Type.Optional(Type.Union([Type.Literal('e5'), Type.Literal('e10'), Type.Literal('diesel'), Type.Literal('all')])),
-  lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
-  lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
-  stationId: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
-  lang: Type.Optional(Type.Union([Type.Literal('de'), Type.Literal('en')])),
-});
 
 const hourly = {
   type: 'object',

@@ -1,13 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
+import { PriceHistoryQuery as HistoryQuery } from '@vanzora/contract';
 import type { DbHandle } from '../db/index.js';
 
 const DAY_MS = 86_400_000;
-
-const HistoryQuery = Type.Object({
-  fuel: Type.Optional(Type.Union([Type.Literal('e5'), Type.Literal('e10'), Type.Literal('diesel'), Type.Literal('all')])),
-  days: Type.Optional(Type.Integer({ minimum: 1, maximum: 90 })),
-});
 
 export interface HistoryEntry {
   price: number;

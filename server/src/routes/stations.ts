@@ -1,47 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
+import { StationSearchQuery as SearchQuery, stationSchema } from '@vanzora/contract';
 import { berlinTime } from '../domain/opening_hours.js';
 import { priceFreshness, searchAnswer, stationToWire, STATION_COLUMNS } from '../domain/station_search.js';
 import { sendJsonAnswer } from '../compression.js';
 import { StationDiscovery } from '../ingest/discovery.js';
 import { EcontrolDiscovery } from '../ingest/econtrol.js';
 
-const nullableNumber = { type: ['number', 'null'] } as const;
-
-/** The wire form of one station, as the app's `Station.fromJson` reads it. */
-export const stationSchema = {
-  type: 'object',
-  properties: {
-    id: { type: 'string' },
-    name: { type: 'string' },
-    brand: { type: 'string' },
-    street: { type: 'string' },
-    houseNumber: { type: 'string' },
-    postCode: { type: 'string' },
-    place: { type: 'string' },
-    lat: { type: 'number' },
-    lng: { type: 'number' },
-    country: { type: 'string' },
-    isOpen: { type: 'boolean' },
-    prices: { type: 'object', properties: { e5: nullableNumber, e10: nullableNumber, diesel: nullableNumber } },
-    distance: nullableNumber,
-    wholeDay: { type: ['boolean', 'null'] },
-    openingTimes: {
-      type: 'array',
-      items: { type: 'object', properties: { text: { type: 'string' }, start: { type: 'string' }, end: { type: 'string' } } },
-    },
-    overrides: { type: 'array', items: { type: 'string' } },
-    isStale: { type: 'boolean' },
-  },
-} as const;
-
-const SearchQuery = Type.Object({
-  lat: Type.Number({ minimum: -90, maximum: 90 }),
-  lng: Type.Number({ minimum: -180, maximum: 180 }),
-  radius: Type.Number({ exclusiveMinimum: 0, maximum: 25 }),
-  fuel: Type.Optional(Type.Union([Type.Literal('all'), Type.Literal('e5'), Type.Literal('e10'), Type.Literal('diesel')])),
-  sort: Type.Optional(Type.Union([Type.Literal('dist'), Type.Literal('price')])),
-});
+export { stationSchema };
 
 export async function stationsRoutes(api: FastifyInstance): Promise<void> {
   // With an API key alone the database starts empty; searches discover their area first.

@@ -1,0 +1,5 @@
+export type { StationJson, StationWire } from './station.js';
+export { stationSchema } from './station.js';
+export type { AppUserJson, VehicleJson } from './account.js';
+export type { PriceAlertJson } from './price_alert.js';
+export { ChargingSearchQuery, PredictionQuery, PriceHistoryQuery, StationSearchQuery } from './queries.js';

@@ -1,0 +1,55 @@
+// A station as the search and detail answers carry it.
+
+export interface StationJson {
+  id: string;
+  name: string;
+  brand: string;
+  street: string;
+  houseNumber: string;
+  postCode: string;
+  place: string;
+  lat: number;
+  lng: number;
+  isOpen: boolean;
+  prices: { e5: number | null; e10: number | null; diesel: number | null };
+  distance: number | null;
+  isStale: boolean;
+}
+
+/** The station record as it is sent, plus the opening details only answers carry. */
+export interface StationWire extends StationJson {
+  /** `DE`, `AT` or `FR`: Austrian lists carry only the cheapest stations' prices. */
+  country: string;
+  wholeDay: boolean | null;
+  openingTimes: Array<{ text: string; start: string; end: string }>;
+  overrides: string[];
+}
+
+const nullableNumber = { type: ['number', 'null'] } as const;
+
+/** The wire form of one station, as the app's `Station.fromJson` reads it. */
+export const stationSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'string' },
+    name: { type: 'string' },
+    brand: { type: 'string' },
+    street: { type: 'string' },
+    houseNumber: { type: 'string' },
+    postCode: { type: 'string' },
+    place: { type: 'string' },
+    lat: { type: 'number' },
+    lng: { type: 'number' },
+    country: { type: 'string' },
+    isOpen: { type: 'boolean' },
+    prices: { type: 'object', properties: { e5: nullableNumber, e10: nullableNumber, diesel: nullableNumber } },
+    distance: nullableNumber,
+    wholeDay: { type: ['boolean', 'null'] },
+    openingTimes: {
+      type: 'array',
+      items: { type: 'object', properties: { text: { type: 'string' }, start: { type: 'string' }, end: { type: 'string' } } },
+    },
+    overrides: { type: 'array', items: { type: 'string' } },
+    isStale: { type: 'boolean' },
+  },
+} as const;
