@@ -294,10 +294,12 @@ export class HttpClient {
     let connected = false;
     let timedOut: 'connect' | 'receive' | null = null;
     let timer: ReturnType<typeof setTimeout> | undefined;
+    let armedMs = 0;
     const arm = (ms: number | undefined, phase: 'connect' | 'receive') => {
       clearTimeout(timer);
       timer = undefined;
       if (ms && ms > 0) {
+        armedMs = ms;
         timer = setTimeout(() => {
           timedOut = phase;
           controller.abort();
@@ -331,8 +333,7 @@ export class HttpClient {
       });
     } catch (e) {
       if (timedOut) {
-        const ms = timedOut === 'connect' ? config.connectTimeout : config.receiveTimeout;
-        throw new HttpError(`timeout of ${ms ?? 0}ms exceeded`, {
+        throw new HttpError(`timeout of ${armedMs}ms exceeded`, {
           kind: 'timeout',
           code: 'ETIMEDOUT',
           phase: timedOut,

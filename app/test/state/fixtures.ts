@@ -1,5 +1,5 @@
 // Shared builders for the state tests: stations, an opened store and a scriptable backend.
-import { HttpError, type ResolvedConfig, type Transport } from '../../src/services/http_client';
+import { type ResolvedConfig, type Transport } from '../../src/services/http_client';
 import { Station, StationPrices } from '../../src/models/station';
 import { ApiService } from '../../src/services/api_service';
 import { StorageService } from '../../src/services/storage_service';
