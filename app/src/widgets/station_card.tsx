@@ -7,7 +7,7 @@
  *   <BrandLogo brand={station.brand} size={48} radius={12} />
  */
 import { useAtomValue } from 'jotai';
-import type { CSSProperties, KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { languageProvider } from '../providers/settings_provider';
 import { StationBrand, stationCountry, type FuelType, type Station } from '../models/station';
 import type { StationWithSmart } from '../services/smart_calc_service';
