@@ -1,9 +1,4 @@
-import axios, {
-  AxiosHeaders,
-  type AxiosInstance,
-  type AxiosRequestConfig,
-  type Method,
-} from 'axios';
+import { HttpClient, isHttpError, type HttpMethod, type QueryParams, type Transport } from './http_client';
 import { AppConfig } from '../config';
 import { asObject, decodeJson, isJsonObject, JsonParseError, type JsonMap } from '../models/json';
 import { Station, StationSearchResult } from '../models/station';
@@ -30,8 +25,8 @@ export interface ApiServiceOptions {
   baseURL?: string;
   /** Overrides of the retry schedule (tests shorten or pin the waits). */
   retry?: Partial<RetryOptions>;
-  /** HTTP adapter; tests in a DOM environment pass 'http' to reach a loopback server. */
-  adapter?: AxiosRequestConfig['adapter'];
+  /** Sends the requests (default: fetch); tests answer from a table or go through Node's http. */
+  transport?: Transport;
 }
 
 /** Fields of one fill-up as the fill-up sheet collects them. */
@@ -128,27 +123,27 @@ function segment(id: string): string {
  * `ApiError` (transport or status) or a `JsonParseError` (unexpected body shape).
  */
 export class ApiService {
-  readonly client: AxiosInstance;
+  readonly client: HttpClient;
   /** Run when the backend rejects the session (401 on the profile call). */
   onUnauthorized: (() => void) | null = null;
   /** Run with the fresh token when the profile call hands one out. */
   onTokenRefreshed: ((token: string) => void) | null = null;
 
   constructor(options: ApiServiceOptions = {}) {
-    this.client = axios.create({
+    this.client = new HttpClient({
       baseURL: options.baseURL ?? AppConfig.apiBase,
-      timeout: TIMEOUT_MS,
+      connectTimeout: TIMEOUT_MS,
+      receiveTimeout: TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
-      responseType: 'text',
-      transformResponse: [decodeBody],
-      ...(options.adapter ? { adapter: options.adapter } : {}),
+      decode: decodeBody,
+      ...(options.transport ? { transport: options.transport } : {}),
     });
 
     // Writes carry a key made once per call; retries re-send the same config and so the same
     // key, which lets the server recognise a repeat whose first answer was lost.
     this.client.interceptors.request.use((config) => {
-      const method = (config.method ?? 'get').toLowerCase();
-      if (method !== 'get' && method !== 'head' && !config.headers.has(IDEMPOTENCY_HEADER)) {
+      const method = config.method.toUpperCase();
+      if (method !== 'GET' && method !== 'HEAD' && !config.headers.has(IDEMPOTENCY_HEADER)) {
         config.headers.set(IDEMPOTENCY_HEADER, randomUuid());
       }
       return config;
@@ -158,7 +153,7 @@ export class ApiService {
 
     this.client.interceptors.response.use(undefined, (error: unknown) => {
       if (
-        axios.isAxiosError(error) &&
+        isHttpError(error) &&
         error.response?.status === 401 &&
         (error.config?.url ?? '').includes('/auth/me')
       ) {
@@ -171,30 +166,29 @@ export class ApiService {
 
   /** Sets or (with null) removes the bearer token sent with every later request. */
   setAuthToken(token: string | null | undefined): void {
-    const headers = this.client.defaults.headers.common as unknown as
-      AxiosHeaders | Record<string, unknown>;
+    const headers = this.client.defaults.headers;
     if (token) {
-      headers['Authorization'] = `Bearer ${token}`;
+      headers.set('Authorization', `Bearer ${token}`);
     } else {
-      delete headers['Authorization'];
+      headers.delete('Authorization');
     }
   }
 
   /** The bearer header currently set, if any (for diagnostics and tests; never log it). */
   get hasAuthToken(): boolean {
-    return 'Authorization' in (this.client.defaults.headers.common as Record<string, unknown>);
+    return this.client.defaults.headers.has('Authorization');
   }
 
   private async send(
-    method: Method,
+    method: HttpMethod,
     path: string,
     init: {
-      params?: Record<string, string | number>;
+      params?: QueryParams;
       data?: unknown;
       options?: RequestOptions;
     } = {},
   ): Promise<unknown> {
-    const config: AxiosRequestConfig = {
+    const config = {
       method,
       url: path,
       params: init.params,

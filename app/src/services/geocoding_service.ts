@@ -5,7 +5,7 @@
  *   const places = await GeocodingService.search('Alexanderplatz');
  */
 import { Capacitor } from '@capacitor/core';
-import axios, { type AxiosInstance } from 'axios';
+import { HttpClient } from './http_client';
 import { AppConfig } from '../config';
 import { GeoResult } from '../models/route_plan';
 import { log } from '../utils/log';
@@ -13,7 +13,7 @@ import { log } from '../utils/log';
 const TIMEOUT_MS = 5000;
 const USER_AGENT = 'Vanzora App';
 
-let client: AxiosInstance | null = null;
+let client: HttpClient | null = null;
 
 /**
  * Browsers refuse a page-set User-Agent (they send their own and the page's Referer instead);
@@ -23,14 +23,14 @@ function canSetUserAgent(): boolean {
   return typeof window === 'undefined' || Capacitor.isNativePlatform();
 }
 
-function nominatim(): AxiosInstance {
+function nominatim(): HttpClient {
   if (client) return client;
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (canSetUserAgent()) headers['User-Agent'] = USER_AGENT;
-  client = axios.create({
+  client = new HttpClient({
     baseURL: AppConfig.nominatimUrl,
-    // axios has one timeout covering connect and receive; 5 s matches both limits.
-    timeout: TIMEOUT_MS,
+    connectTimeout: TIMEOUT_MS,
+    receiveTimeout: TIMEOUT_MS,
     headers,
   });
   return client;
@@ -42,7 +42,6 @@ async function search(query: string, signal?: AbortSignal): Promise<GeoResult[]>
     const res = await nominatim().get<unknown>('/search', {
       params: { q: query, format: 'json', countrycodes: 'de,at,fr', limit: 5, addressdetails: 1 },
       signal,
-      responseType: 'json',
     });
     const body = typeof res.data === 'string' ? (JSON.parse(res.data) as unknown) : res.data;
     if (!Array.isArray(body)) return [];

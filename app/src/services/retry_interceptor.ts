@@ -1,14 +1,7 @@
-import axios, { AxiosError, AxiosHeaders, type AxiosInstance, type AxiosResponse } from 'axios';
+import { HttpError, isHttpError, type HttpClient, type HttpResponse } from './http_client';
 
 /** String-keyed bookkeeping that travels with one request across its retries. */
 export type RequestExtra = Record<string, unknown>;
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    /** Per-request bookkeeping; `retryCount` is the attempt counter of the retry hook. */
-    extra?: RequestExtra;
-  }
-}
 
 /** What went wrong with a backend request, as callers see it. */
 export const ApiErrorType = {
@@ -63,7 +56,7 @@ export class ApiError extends Error {
   /** Wraps a failure of the HTTP client; an ApiError passes through unchanged. */
   static from(error: unknown): ApiError {
     if (error instanceof ApiError) return error;
-    if (!axios.isAxiosError(error)) {
+    if (!isHttpError(error)) {
       const message = error instanceof Error ? error.message : String(error);
       return new ApiError(
         ApiErrorType.unknown,
@@ -77,7 +70,7 @@ export class ApiError extends Error {
     }
     const config = error.config;
     const request: ApiErrorRequest = {
-      method: (config?.method ?? 'get').toUpperCase(),
+      method: (config?.method ?? 'GET').toUpperCase(),
       path: config?.url ?? '',
       extra: config?.extra ?? {},
     };
@@ -103,7 +96,7 @@ const certificateCodes = new Set([
 ]);
 
 const connectionCodes = new Set([
-  AxiosError.ERR_NETWORK,
+  'ERR_NETWORK',
   'ECONNREFUSED',
   'ECONNRESET',
   'EPIPE',
@@ -118,21 +111,18 @@ const connectionCodes = new Set([
 /** Classifies a failure of the HTTP client into the kinds callers see. */
 export function errorTypeOf(error: unknown): ApiErrorType {
   if (error instanceof ApiError) return error.type;
-  if (axios.isCancel(error)) return ApiErrorType.cancel;
-  if (!axios.isAxiosError(error)) return ApiErrorType.unknown;
-  if (error.code === AxiosError.ERR_CANCELED) return ApiErrorType.cancel;
+  if (!(error instanceof HttpError)) return ApiErrorType.unknown;
+  if (error.kind === 'cancel') return ApiErrorType.cancel;
   if (error.response) return ApiErrorType.badResponse;
-  const code = error.code ?? '';
-  if (code === AxiosError.ETIMEDOUT || code === AxiosError.ECONNABORTED) {
-    // One timer guards each attempt. When the socket is known never to have connected the
+  if (error.kind === 'timeout') {
+    // One timer guards each attempt. When the transport knows the socket never connected the
     // request cannot have reached the server; otherwise the answer is what we waited for.
-    const socket = (error.request as { socket?: { connecting?: boolean } } | undefined)?.socket;
-    return socket?.connecting === true
+    return error.phase === 'connect'
       ? ApiErrorType.connectionTimeout
       : ApiErrorType.receiveTimeout;
   }
-  if (certificateCodes.has(code)) return ApiErrorType.badCertificate;
-  if (connectionCodes.has(code)) return ApiErrorType.connectionError;
+  if (certificateCodes.has(error.code)) return ApiErrorType.badCertificate;
+  if (connectionCodes.has(error.code)) return ApiErrorType.connectionError;
   return ApiErrorType.unknown;
 }
 
@@ -147,7 +137,7 @@ export function isRetryable(error: unknown): boolean {
     case ApiErrorType.connectionError:
       return true;
     default: {
-      const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+      const status = isHttpError(error) ? error.response?.status : undefined;
       return status !== undefined && (status === 429 || (status >= 500 && status <= 599));
     }
   }
@@ -159,9 +149,8 @@ export function isRetryable(error: unknown): boolean {
  * meet this; a first attempt's 409 is a real conflict (a limit, a taken address).
  */
 function isStillRunning(error: unknown, retryCount: number): boolean {
-  if (retryCount === 0 || !axios.isAxiosError(error) || error.response?.status !== 409)
-    return false;
-  return AxiosHeaders.from(error.config?.headers).has('Idempotency-Key');
+  if (retryCount === 0 || !isHttpError(error) || error.response?.status !== 409) return false;
+  return error.config?.headers.has('Idempotency-Key') === true;
 }
 
 export interface RetryOptions {
@@ -205,7 +194,7 @@ export class RetryInterceptor {
   private readonly random: () => number;
 
   constructor(
-    private readonly client: AxiosInstance,
+    private readonly client: HttpClient,
     options: Partial<RetryOptions> = {},
   ) {
     const o = { ...defaultRetryOptions, ...options };
@@ -226,15 +215,15 @@ export class RetryInterceptor {
     );
   }
 
-  async onError(error: unknown): Promise<AxiosResponse> {
-    const config = axios.isAxiosError(error) ? error.config : undefined;
+  async onError(error: unknown): Promise<HttpResponse> {
+    const config = isHttpError(error) ? error.config : undefined;
     if (!config) throw error;
-    const extra = config.extra ?? (config.extra = {});
+    const extra = config.extra;
     const n = typeof extra.retryCount === 'number' ? extra.retryCount : 0;
     if (!(isRetryable(error) || isStillRunning(error, n)) || n >= this.maxRetries) throw error;
 
     extra.retryCount = n + 1;
-    await sleep(this.delayFor(n), config.signal as AbortSignal | undefined);
+    await sleep(this.delayFor(n), config.signal);
     try {
       return await this.client.request(config);
     } catch {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Provider } from 'jotai';
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { ResolvedConfig } from '../../src/services/http_client';
 import { FuelType, Station, StationPrices } from '../../src/models/station';
 import { createAppStore, predictionProvider, searchCenterProvider, selectedFuelProvider } from '../../src/providers/app_providers';
 import { AppLanguage, languageProvider } from '../../src/providers/settings_provider';
@@ -29,7 +29,7 @@ async function setup(reply: (params: Record<string, unknown>) => { status: numbe
   const { storage } = await openStorage();
   const backend = new FakeBackend();
   const asked: Array<Record<string, unknown>> = [];
-  backend.on('GET', '/predictions', (config: InternalAxiosRequestConfig) => {
+  backend.on('GET', '/predictions', (config: ResolvedConfig) => {
     const params = config.params as Record<string, unknown>;
     asked.push(params);
     return reply(params);
@@ -85,7 +85,7 @@ describe('home prediction request', () => {
     const { storage } = await openStorage();
     const backend = new FakeBackend();
     const asked: Array<Record<string, unknown>> = [];
-    backend.on('GET', '/predictions', (config: InternalAxiosRequestConfig) => {
+    backend.on('GET', '/predictions', (config: ResolvedConfig) => {
       asked.push(config.params as Record<string, unknown>);
       return { status: 200, body: answer('tank_now', 19, null) };
     });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { Provider } from 'jotai';
-import type { InternalAxiosRequestConfig } from 'axios';
+import type { ResolvedConfig } from '../../src/services/http_client';
 import { FuelType, Station, StationPrices } from '../../src/models/station';
 import { createAppStore, favoritesProvider, selectedFuelProvider } from '../../src/providers/app_providers';
 import { AppLanguage, languageProvider } from '../../src/providers/settings_provider';
@@ -34,7 +34,7 @@ async function setup(history: (fuel: string) => { status: number; body?: unknown
       status: 200,
       body: { station: { ...listed.toJson(), wholeDay: true, isStale: true } },
     })
-    .on('GET', '/prices/history/st-9', (config: InternalAxiosRequestConfig) => {
+    .on('GET', '/prices/history/st-9', (config: ResolvedConfig) => {
       const params = config.params as { fuel: string; days: number };
       historyQueries.push({ fuel: params.fuel, days: params.days });
       return history(params.fuel);

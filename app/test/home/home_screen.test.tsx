@@ -65,9 +65,9 @@ async function startApp(options: { stations?: unknown[] | 'never'; cached?: unkn
   location.positions = [{ latitude: 52.52, longitude: 13.405 }];
   if (options.stations === 'never') {
     // A backend that never answers: the list stays loading.
-    const answer = backend.api.client.defaults.adapter as (c: unknown) => Promise<unknown>;
-    backend.api.client.defaults.adapter = (config) =>
-      (config.url === '/stations/search' ? new Promise(() => {}) : answer(config)) as never;
+    const answer = backend.api.client.defaults.transport;
+    backend.api.client.defaults.transport = (request) =>
+      request.config.url === '/stations/search' ? new Promise(() => {}) : answer(request);
   }
   const store = createAppStore(storage, { api: backend.api, location: new LocationService(location) });
   store.set(languageProvider, AppLanguage.de);

@@ -146,14 +146,15 @@ describe('geocoding service', () => {
         { lat: '52.52', lon: '13.40', display_name: 'Berlin, Deutschland' },
         { lat: '53.55', lon: '10.00', display_name: 'Hamburg' },
       ],
-    });
+    } as never);
     const found = await GeocodingService.search(' Ber ');
     expect(found.map((g) => g.shortName)).toEqual(['Berlin, Deutschland', 'Hamburg']);
     expect(get).toHaveBeenCalledWith(
       '/search',
       expect.objectContaining({ params: { q: ' Ber ', format: 'json', countrycodes: 'de,at,fr', limit: 5, addressdetails: 1 } }),
     );
-    expect(GeocodingService.client().defaults.timeout).toBe(5000);
+    const { connectTimeout, receiveTimeout } = GeocodingService.client().defaults;
+    expect([connectTimeout, receiveTimeout]).toEqual([5000, 5000]);
   });
 
   it.each([

@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AxiosError, AxiosHeaders, CanceledError } from 'axios';
+import { HttpError, type ResolvedConfig } from '../../src/services/http_client';
 import { ApiError, ApiErrorType, ApiService } from '../../src/services/api_service';
 import { errorTypeOf, isRetryable } from '../../src/services/retry_interceptor';
 import { closedPortBase, startServer, type TestServer } from './api_server';
+import { nodeTransport } from './node_transport';
 
 let server: TestServer;
 
@@ -22,7 +23,7 @@ afterEach(() => {
 
 /** Jitter pinned to 100 ms, so the waits are 500, 900 and 1700 ms. */
 function api(): ApiService {
-  return new ApiService({ baseURL: server.baseURL, retry: { random: () => 0.5 } });
+  return new ApiService({ baseURL: server.baseURL, retry: { random: () => 0.5 }, transport: nodeTransport });
 }
 
 /** Lets real I/O run (setImmediate is not faked) until `cond` holds or `ms` of real time pass. */
@@ -159,7 +160,7 @@ describe('retry schedule', () => {
   it('classifies a lost answer as a receive timeout', async () => {
     server.handle(() => ({ hang: true }));
     const result = failure(
-      new ApiService({ baseURL: server.baseURL, retry: { maxRetries: 0 } }).getVehicles(),
+      new ApiService({ baseURL: server.baseURL, retry: { maxRetries: 0 }, transport: nodeTransport }).getVehicles(),
     );
     await settle(() => server.requests.length === 1);
     await vi.advanceTimersByTimeAsync(10_000);
@@ -168,41 +169,43 @@ describe('retry schedule', () => {
 });
 
 describe('failures the loopback cannot produce', () => {
-  const config = { headers: new AxiosHeaders(), url: '/x' };
+  const config: ResolvedConfig = { method: 'GET', headers: new Headers(), url: '/x', extra: {} };
+  const failed = (message: string, kind: HttpError['kind'], code: string, phase?: 'connect') =>
+    new HttpError(message, { kind, code, phase, config });
   const cases = [
     {
       name: 'browser network error',
-      error: new AxiosError('Network Error', 'ERR_NETWORK', config),
+      error: failed('Failed to fetch', 'connection', 'ERR_NETWORK'),
       type: ApiErrorType.connectionError,
       retry: true,
     },
     {
       name: 'expired certificate',
-      error: new AxiosError('cert', 'CERT_HAS_EXPIRED', config),
+      error: failed('cert', 'connection', 'CERT_HAS_EXPIRED'),
       type: ApiErrorType.badCertificate,
       retry: false,
     },
     {
       name: 'browser timeout',
-      error: new AxiosError('timeout', 'ECONNABORTED', config),
+      error: failed('timeout', 'timeout', 'ETIMEDOUT'),
       type: ApiErrorType.receiveTimeout,
       retry: true,
     },
     {
       name: 'socket that never connected',
-      error: new AxiosError('timeout', 'ETIMEDOUT', config, { socket: { connecting: true } }),
+      error: failed('timeout', 'timeout', 'ETIMEDOUT', 'connect'),
       type: ApiErrorType.connectionTimeout,
       retry: true,
     },
     {
       name: 'cancel',
-      error: new CanceledError(undefined, undefined, config),
+      error: failed('canceled', 'cancel', 'ERR_CANCELED'),
       type: ApiErrorType.cancel,
       retry: false,
     },
     {
       name: 'too many redirects',
-      error: new AxiosError('r', 'ERR_FR_TOO_MANY_REDIRECTS', config),
+      error: failed('r', 'connection', 'ERR_TOO_MANY_REDIRECTS'),
       type: ApiErrorType.unknown,
       retry: false,
     },
@@ -242,6 +245,7 @@ describe('without network', () => {
     const offline = new ApiService({
       baseURL: await closedPortBase(),
       retry: { baseDelay: 1, random: () => 0 },
+      transport: nodeTransport,
     });
     let sends = 0;
     offline.client.interceptors.request.use((c) => {
@@ -259,6 +263,7 @@ describe('without network', () => {
     const offline = new ApiService({
       baseURL: await closedPortBase(),
       retry: { baseDelay: 1, random: () => 0 },
+      transport: nodeTransport,
     });
     expect((await failure(offline.getDashboard())).type).toBe(ApiErrorType.connectionError);
   });

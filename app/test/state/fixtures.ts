@@ -1,5 +1,5 @@
 // Shared builders for the state tests: stations, an opened store and a scriptable backend.
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
+import { type ResolvedConfig, type Transport } from '../../src/services/http_client';
 import { Station, StationPrices } from '../../src/models/station';
 import { ApiService } from '../../src/services/api_service';
 import { StorageService } from '../../src/services/storage_service';
@@ -45,7 +45,7 @@ export async function openStorage(
 type Reply =
   | { status: number; body?: unknown }
   | { network: true }
-  | ((config: InternalAxiosRequestConfig) => { status: number; body?: unknown } | { network: true });
+  | ((config: ResolvedConfig) => { status: number; body?: unknown } | { network: true });
 
 /** A real ApiService whose requests are answered by a route table instead of the network. */
 export class FakeBackend {
@@ -55,31 +55,23 @@ export class FakeBackend {
 
   constructor() {
     this.api = new ApiService({ baseURL: 'http://backend.test/api', retry: { baseDelay: 0, random: () => 0 } });
-    const adapter: AxiosAdapter = async (config) => {
-      const method = (config.method ?? 'get').toUpperCase();
-      const path = config.url ?? '';
-      const headers = AxiosHeaders.from(config.headers);
+    const transport: Transport = async ({ config, headers, body }) => {
+      const method = config.method.toUpperCase();
+      const path = config.url;
       this.calls.push({
         method,
         path,
-        data: typeof config.data === 'string' ? JSON.parse(config.data) : config.data,
-        auth: headers.get('Authorization') as string | undefined,
+        data: body === undefined ? undefined : JSON.parse(body),
+        auth: headers.get('Authorization') ?? undefined,
       });
       const route = this.routes.get(`${method} ${path}`);
-      let reply = typeof route === 'function' ? route(config) : route;
+      // Routes see the body as it went over the wire.
+      let reply = typeof route === 'function' ? route({ ...config, data: body }) : route;
       reply ??= { status: 404, body: { error: 'not found' } };
-      if ('network' in reply) throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config);
-      const response = {
-        data: reply.body === undefined ? '' : JSON.stringify(reply.body),
-        status: reply.status,
-        statusText: String(reply.status),
-        headers: {},
-        config,
-      };
-      if (reply.status >= 200 && reply.status < 300) return response;
-      throw new AxiosError('Request failed', AxiosError.ERR_BAD_RESPONSE, config, null, response);
+      if ('network' in reply) throw new TypeError('Failed to fetch');
+      return { status: reply.status, body: reply.body === undefined ? '' : JSON.stringify(reply.body) };
     };
-    this.api.client.defaults.adapter = adapter;
+    this.api.client.defaults.transport = transport;
   }
 
   on(method: string, path: string, reply: Reply): this {
