@@ -65,12 +65,20 @@ async function axeBothLooks(page: Page, screen: string): Promise<string[]> {
   return found;
 }
 
-async function signedInApp(language: 'de' | 'en', onboarded = true, extra: OpenOptions = {}) {
+async function signedInApp(language: 'de' | 'en', onboarded = true, extra: OpenOptions = {}, withFillUp = false) {
   const email = `a11y-${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 7)}@example.de`;
   const reg = await api('/auth/register', { body: { email, password: 'geheim123', displayName: 'Ada' } });
   expect(reg.status).toBe(201);
   const token = String(reg.body?.token);
   if (onboarded) await api('/auth/profile', { method: 'PUT', body: { onboardingDone: true }, token });
+  if (withFillUp) {
+    // A fill-up with a saving, so the dashboard's month rows and the log page have their figures.
+    const fill = await api('/smart/fillup', {
+      token,
+      body: { stationId: 'a11y-jet', stationName: 'JET', liters: 40, totalCost: 66, pricePerLiter: 1.65, fuelType: 'e5', vehicleId: null, odometer: null, lat: 52.52, lng: 13.405, wasRecommended: false, savingsVsAvg: 2 },
+    });
+    expect(fill.status).toBe(201);
+  }
   return openApp({
     language,
     ...extra,
@@ -261,13 +269,19 @@ describe('axe-core', () => {
   test('dashboard, alerts and route planner signed in, and the onboarding pages', async () => {
     const found: string[] = [];
     {
-      const { page, close } = await signedInApp('en');
+      const { page, close } = await signedInApp('en', true, {}, true);
       await waitForStationCards(page);
       found.push(...(await axeBothLooks(page, 'home-signed-in')));
       await page.getByTestId('tab-dashboard').click();
       await page.getByTestId('dashboard-screen').waitFor();
       await page.waitForTimeout(1200);
       found.push(...(await axeBothLooks(page, 'dashboard')));
+      await page.getByTestId('dash-open-log').click();
+      await page.getByTestId('fillup-entry').first().waitFor();
+      await page.waitForTimeout(500);
+      found.push(...(await axeBothLooks(page, 'fill-up log')));
+      await page.keyboard.press('Escape');
+      await page.getByTestId('fillup-log').waitFor({ state: 'detached' });
       await page.getByTestId('tab-alerts').click();
       await page.getByTestId('alerts-screen').waitFor();
       await page.waitForTimeout(800);

@@ -213,9 +213,9 @@ export function SavingsScoreCard() {
       <div style={{ display: 'flex', alignItems: 'center', gap: 16, marginTop: 14 }}>
         <_Ring score={answer.score} />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8 }}>
-          <_Row label={t('savings_saved_label')} value={euro(answer.savingsEur)} color={GREEN} testId="score-saved" />
+          <_Row label={t('savings_saved_label')} value={euro(answer.savingsEur)} color="var(--vz-accent-text)" testId="score-saved" />
           {answer.overpaidEur > OVERPAID_SHOWN_ABOVE && (
-            <_Row label={t('savings_overpaid_label')} value={euro(answer.overpaidEur)} color={ORANGE} testId="score-overpaid" />
+            <_Row label={t('savings_overpaid_label')} value={euro(answer.overpaidEur)} color="var(--vz-warning-text)" testId="score-overpaid" />
           )}
           <_Row label={t('savings_fillups')} value={String(answer.fillups)} color="var(--vz-text-secondary)" testId="score-fillups" />
         </div>

@@ -61,7 +61,7 @@ export function StationAdvice({ station }: { station: Station }) {
         style={{ ...box, background: 'var(--vz-card)', display: 'flex', alignItems: 'center', gap: 10, color: 'var(--vz-text-secondary)', fontSize: 13 }}
       >
         <span style={{ flex: 1 }}>{t('station_advice_unavailable')}</span>
-        <button type="button" data-testid="station-advice-retry" onClick={() => refresh()} style={{ color: 'var(--vz-accent)', fontWeight: 600, fontSize: 13, padding: '6px 4px' }}>
+        <button type="button" data-testid="station-advice-retry" onClick={() => refresh()} style={{ color: 'var(--vz-accent-text)', fontWeight: 600, fontSize: 13, padding: '6px 4px' }}>
           {t('retry')}
         </button>
       </div>

@@ -350,7 +350,7 @@ function _Lower({ data }: { data: DashboardData }) {
                 <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
                   <span style={{ fontSize: 14, fontWeight: 600 }}>{m.month}</span>
                   {m.savings > 0 && (
-                    <span data-testid="dash-month-saved" style={{ fontSize: 12, fontWeight: 600, color: 'var(--vz-primary)' }}>
+                    <span data-testid="dash-month-saved" style={{ fontSize: 12, fontWeight: 600, color: 'var(--vz-accent-text)' }}>
                       {t('dash_month_saved', { v: formatMoney2(m.savings) })}
                     </span>
                   )}

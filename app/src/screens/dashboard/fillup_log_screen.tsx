@@ -240,7 +240,9 @@ function _Entry(props: { fillUp: FillUp; vehicles: readonly Vehicle[]; date: str
   const facts = [fuel ? fuel.label : null, `${formatFixed(f.litersUsed, 2)} L`, `${formatPrice3(f.pricePerLiter)} €/L`, vehicle ? vehicle.displayName : null].filter((x): x is string => x !== null);
   return (
     <div className="vz-fl-entry" data-testid="fillup-entry" data-id={f.id}>
-      <button type="button" className="vz-fl-entry__main" onClick={props.onEdit} aria-label={`${t('fl_edit')}: ${f.stationName}, ${props.date}`}>
+      <button type="button" className="vz-fl-entry__main" onClick={props.onEdit}>
+        {/* Spoken first, so the entry's name says what a tap does and still holds what it shows. */}
+        <span className="vz-visually-hidden">{`${t('fl_edit')}: `}</span>
         <BrandLogo brand={f.stationName} size={36} radius={9} />
         <span className="vz-fl-entry__body">
           <span className="vz-fl-entry__top">
