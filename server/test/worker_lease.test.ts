@@ -58,7 +58,9 @@ describe.skipIf(!onPostgres)('data services on two instances', () => {
     const t = await makeTestApp({ demoData: true });
     const services: DataServices[] = [];
     try {
-      const opts = { leaseTtlMs: 600, leaseRenewMs: 100 };
+      // A lease long enough to outlive the demo seed on a loaded machine; the takeover below
+      // ends it by hand, and the renewal every 100 ms is what notices.
+      const opts = { leaseTtlMs: 5_000, leaseRenewMs: 100 };
       services.push(await startDataServices(t.app, opts), await startDataServices(t.app, opts));
       const [a, b] = services as [DataServices, DataServices];
       expect([a.active, b.active]).toEqual([true, false]);
