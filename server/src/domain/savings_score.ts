@@ -4,6 +4,7 @@
  * its score is where the paid price lies between the dearest (0) and the cheapest (100).
  */
 import { distanceKm } from './geo.js';
+import { berlinFields, berlinOffsetMs } from './berlin_time.js';
 
 export const COMPARE_RADIUS_KM = 5;
 export const MIN_USERS_FOR_PERCENTILE = 5;
@@ -125,37 +126,19 @@ export function percentileOf(mine: number, all: readonly number[]): number | nul
   return Math.max(1, Math.min(100, Math.ceil(((better + 1) / all.length) * 100)));
 }
 
-const TZ_FORMAT = new Intl.DateTimeFormat('en-US', {
-  timeZone: 'Europe/Berlin',
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: 'numeric',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: 'numeric',
-  second: 'numeric',
-});
-
-/** Milliseconds German local time is ahead of UTC at a moment. */
-function berlinOffset(ms: number): number {
-  const p = Object.fromEntries(TZ_FORMAT.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
-  const asUtc = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day), Number(p.hour), Number(p.minute), Number(p.second));
-  return asUtc - Math.floor(ms / 1000) * 1000;
-}
-
 /** Start of a German local calendar month (month 1–12; 13 rolls over), in ms since the epoch. */
 export function berlinMonthStart(year: number, month: number): number {
   const guess = Date.UTC(year, month - 1, 1);
   // The offset at the start of a month is the same an hour later; two rounds settle DST edges.
-  let t = guess - berlinOffset(guess);
-  t = guess - berlinOffset(t);
+  let t = guess - berlinOffsetMs(guess);
+  t = guess - berlinOffsetMs(t);
   return t;
 }
 
 /** The German local month of a moment: "YYYY-MM" and its bounds. */
 export function berlinMonth(ms: number): { key: string; start: number; end: number } {
-  const p = Object.fromEntries(TZ_FORMAT.formatToParts(new Date(ms)).map((x) => [x.type, x.value]));
-  const y = Number(p.year);
-  const m = Number(p.month);
+  const local = berlinFields(ms);
+  const y = local.getUTCFullYear();
+  const m = local.getUTCMonth() + 1;
   return { key: `${y}-${String(m).padStart(2, '0')}`, start: berlinMonthStart(y, m), end: berlinMonthStart(y, m + 1) };
 }
