@@ -4,6 +4,7 @@ import { userJson } from './auth.js';
 import { vehicleJson } from './vehicles.js';
 import { commuteJson } from './routes.js';
 import { alertJson, notificationSettingsJson } from './alerts.js';
+import { fillupJson } from './fillup_fields.js';
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
 
@@ -32,24 +33,7 @@ export default async function exportRoutes(api: FastifyInstance): Promise<void> 
       exportedAt: now.toISOString(),
       account: { ...userJson(user), createdAt: iso(user.created_at) },
       vehicles: vehicles.map((v) => ({ ...vehicleJson(v), createdAt: iso(v.created_at) })),
-      fillUps: fillups.map((f) => ({
-        id: f.id,
-        stationId: f.station_id,
-        stationName: f.station_name,
-        vehicleId: f.vehicle_id,
-        fuelType: f.fuel_type,
-        pricePerLiter: f.price_per_liter,
-        liters: f.liters,
-        totalCost: f.total_cost,
-        odometer: f.odometer,
-        lat: f.lat,
-        lng: f.lng,
-        wasRecommended: f.was_recommended === 1,
-        savingsVsAvg: f.savings_vs_avg,
-        isFullTank: f.is_full_tank === 1,
-        filledAt: iso(f.filled_at),
-        createdAt: iso(f.created_at),
-      })),
+      fillUps: fillups.map((f) => ({ ...fillupJson(f), wasRecommended: f.was_recommended === 1 })),
       commutes: commutes.map((c) => ({ ...commuteJson(c), createdAt: iso(c.created_at) })),
       priceAlerts: alerts.map(alertJson),
       notificationSettings: settings ? notificationSettingsJson(settings) : null,
