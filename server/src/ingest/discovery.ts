@@ -17,6 +17,7 @@ import { openingJsonFromApi, parseOpeningJson } from '../domain/opening_hours.js
 import { FUELS, PRICE_SOURCE, stationDataWritten, touchSource } from './store.js';
 import { MTSK_KIND, reportedPrices } from './tankerkoenig_api.js';
 import { removeDemoStations } from './tankerkoenig_csv.js';
+import { CallsPerMinute, claimLookup } from './api_lookups.js';
 import { cleanText } from './text.js';
 
 /** Cell size: 0.25° × 0.4° is at most ~28 × 31 km in Germany, so a 25 km circle around its centre covers it. */
@@ -53,7 +54,7 @@ export class StationDiscovery {
   private readonly quietUntil = new Map<string, number>();
   private readonly inFlight = new Map<string, Promise<void>>();
   /** Start times of this process's calls within the last minute. */
-  private readonly recentCalls: number[] = [];
+  private readonly calls = new CallsPerMinute(() => this.config.discoveryCallsPerMinute);
   private pausedUntil = 0;
   private readonly fetchFn: typeof fetch;
   private readonly now: () => number;
@@ -135,11 +136,7 @@ export class StationDiscovery {
 
   /** Takes a place under the per-minute cap; false when the minute's calls are used up. */
   private takeCallSlot(): boolean {
-    const now = this.now();
-    while (this.recentCalls.length && now - this.recentCalls[0]! >= 60_000) this.recentCalls.shift();
-    if (this.recentCalls.length >= this.config.discoveryCallsPerMinute) return false;
-    this.recentCalls.push(now);
-    return true;
+    return this.calls.take(this.now());
   }
 
   /**
@@ -147,20 +144,9 @@ export class StationDiscovery {
    * any instance). A lost claim remembers the time the key is due again.
    */
   private async claim(key: string): Promise<boolean> {
-    const now = this.now();
-    const res = await this.dbh.db
-      .insertInto('api_lookups')
-      .values({ key, called_at: now, ok_at: null, next_at: now + RETRY_MS })
-      .onConflict((oc) =>
-        oc
-          .column('key')
-          .doUpdateSet({ called_at: now, next_at: now + RETRY_MS })
-          .where('api_lookups.next_at', '<=', now),
-      )
-      .executeTakeFirst();
-    if (Number(res.numInsertedOrUpdatedRows ?? 0) > 0) return true;
-    const row = await this.dbh.db.selectFrom('api_lookups').select('next_at').where('key', '=', key).executeTakeFirst();
-    this.quietUntil.set(key, row ? Number(row.next_at) : now + RETRY_MS);
+    const due = await claimLookup(this.dbh, key, this.now(), RETRY_MS);
+    if (due === null) return true;
+    this.quietUntil.set(key, due);
     return false;
   }
 
@@ -202,7 +188,7 @@ export class StationDiscovery {
       return;
     }
     if (!(await this.claim(cell.key))) {
-      this.recentCalls.pop();
+      this.calls.giveBack();
       return;
     }
     this.log.info(`Tankerkönig discovery: asking list.php for the stations within ${LIST_RADIUS_KM} km of ${cell.lat.toFixed(3)}, ${cell.lng.toFixed(3)}`);
@@ -235,7 +221,7 @@ export class StationDiscovery {
       return;
     }
     if (!(await this.claim(key))) {
-      this.recentCalls.pop();
+      this.calls.giveBack();
       return;
     }
     const body = await this.call('detail.php', { id });

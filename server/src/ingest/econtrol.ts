@@ -16,6 +16,7 @@ import type { DbHandle } from '../db/index.js';
 import { distanceKm } from '../domain/geo.js';
 import { PRICE_SOURCE, stationDataWritten, touchSource, type Fuel } from './store.js';
 import { removeDemoStations } from './tankerkoenig_csv.js';
+import { CallsPerMinute, claimLookup } from './api_lookups.js';
 import { cleanText } from './text.js';
 
 export const ECONTROL_KIND = 'econtrol';
@@ -98,7 +99,7 @@ type Log = Pick<FastifyBaseLogger, 'info' | 'warn'>;
 export class EcontrolDiscovery {
   private readonly quietUntil = new Map<string, number>();
   private readonly inFlight = new Map<string, Promise<void>>();
-  private readonly recentCalls: number[] = [];
+  private readonly calls = new CallsPerMinute(() => this.config.econtrolCallsPerMinute);
   /** Answers are written one after the other: neighbouring cells name the same stations. */
   private writing: Promise<unknown> = Promise.resolve();
   private readonly fetchFn: typeof fetch;
@@ -160,24 +161,14 @@ export class EcontrolDiscovery {
   }
 
   private takeCallSlot(): boolean {
-    const now = this.now();
-    while (this.recentCalls.length && now - this.recentCalls[0]! >= 60_000) this.recentCalls.shift();
-    if (this.recentCalls.length >= this.config.econtrolCallsPerMinute) return false;
-    this.recentCalls.push(now);
-    return true;
+    return this.calls.take(this.now());
   }
 
   /** Claims the key in the database: true when no instance asked it within the cache time. */
   private async claim(key: string): Promise<boolean> {
-    const now = this.now();
-    const res = await this.dbh.db
-      .insertInto('api_lookups')
-      .values({ key, called_at: now, ok_at: null, next_at: now + RETRY_MS })
-      .onConflict((oc) => oc.column('key').doUpdateSet({ called_at: now, next_at: now + RETRY_MS }).where('api_lookups.next_at', '<=', now))
-      .executeTakeFirst();
-    if (Number(res.numInsertedOrUpdatedRows ?? 0) > 0) return true;
-    const row = await this.dbh.db.selectFrom('api_lookups').select('next_at').where('key', '=', key).executeTakeFirst();
-    this.quietUntil.set(key, row ? Number(row.next_at) : now + RETRY_MS);
+    const due = await claimLookup(this.dbh, key, this.now(), RETRY_MS);
+    if (due === null) return true;
+    this.quietUntil.set(key, due);
     return false;
   }
 
@@ -188,7 +179,7 @@ export class EcontrolDiscovery {
       return;
     }
     if (!(await this.claim(key))) {
-      this.recentCalls.pop();
+      this.calls.giveBack();
       return;
     }
     const q = new URLSearchParams({ latitude: cell.lat.toFixed(5), longitude: cell.lng.toFixed(5), fuelType: ft.api, includeClosed: 'true' });
