@@ -49,6 +49,8 @@ export interface Config {
   vapidSubject: string;
   /** Path of a Firebase service account JSON file; absent: no FCM delivery to the native apps. */
   fcmServiceAccountFile: string | null;
+  /** Base address of the FCM HTTP v1 API (a stand-in's address in tests). */
+  fcmApiUrl: string;
   /**
    * Accept Web Push endpoints over plain HTTP and on loopback addresses. Only for a local push
    * service stand-in; otherwise an endpoint must be an HTTPS address of a public host.
@@ -233,6 +235,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     ...vapidKeys(env),
     vapidSubject: vapidSubject(env, publicUrl),
     fcmServiceAccountFile: str(env, 'FCM_SERVICE_ACCOUNT_FILE') ? path.resolve(cwd, str(env, 'FCM_SERVICE_ACCOUNT_FILE')!) : null,
+    fcmApiUrl: url(env, 'FCM_API_URL', 'https://fcm.googleapis.com') ?? '',
     webPushAllowLocal: bool(env, 'WEB_PUSH_ALLOW_LOCAL', false),
 
     discoveryCallsPerMinute: int(env, 'TANKERKOENIG_DISCOVERY_PER_MINUTE', 10, 1, 600),
