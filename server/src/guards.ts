@@ -103,11 +103,12 @@ export function capConnections(
   let total = 0;
   let lastIdleClose = 0;
   const refusal = JSON.stringify({ error: 'Zu viele offene Verbindungen. Bitte später erneut versuchen.' });
-  const refuse = (socket: Socket): void => {
+  const refuse = (socket: Socket, then?: () => void): void => {
     socket.on('error', () => {});
     socket.end(
       `HTTP/1.1 503 Service Unavailable\r\nContent-Type: application/json; charset=utf-8\r\nRetry-After: 5\r\n` +
         `Connection: close\r\nContent-Length: ${Buffer.byteLength(refusal)}\r\n\r\n${refusal}`,
+      then,
     );
     socket.destroySoon();
   };
@@ -116,11 +117,11 @@ export function capConnections(
       // Full: idle keep-alive connections (held open by someone, or reusable later) make room
       // for the next ones, while this one is told to come back.
       const now = Date.now();
-      if (now - lastIdleClose > 1000) {
-        lastIdleClose = now;
-        server.closeIdleConnections();
-      }
-      refuse(socket);
+      const makeRoom = now - lastIdleClose > 1000;
+      if (makeRoom) lastIdleClose = now;
+      // Only once the refusal is written: newer Node counts a connection that has not yet sent a
+      // request as idle, and would cut this one before the client reads why.
+      refuse(socket, makeRoom ? () => server.closeIdleConnections() : undefined);
       return;
     }
     const addr = socket.remoteAddress;
