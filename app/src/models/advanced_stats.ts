@@ -1,6 +1,7 @@
 // The deeper statistics answer. Its lists are read leniently: a malformed entry is skipped
 // instead of failing the whole answer.
-import { asObject, int, lenientObjectList, num, object, textForm } from './json';
+import { asWire, int, lenientObjectList, num, object, textForm } from './json';
+import type { AdvancedStatsDataQualityJson, AdvancedStatsFuelTypeJson, AdvancedStatsInsightJson, AdvancedStatsJson, AdvancedStatsMonthlyJson, AdvancedStatsStationJson, AdvancedStatsSummaryJson } from '@vanzora/contract';
 
 export class AdvancedStatsDataQuality {
   /** "low" when there are too few fill-ups for a reliable analysis. */
@@ -13,7 +14,7 @@ export class AdvancedStatsDataQuality {
   }
 
   static fromJson(json: unknown): AdvancedStatsDataQuality {
-    const o = asObject(json, 'dataQuality');
+    const o = asWire<AdvancedStatsDataQualityJson>(json, 'dataQuality');
     return new AdvancedStatsDataQuality({
       confidence: textForm(o, 'confidence', 'low'),
       message: textForm(o, 'message'),
@@ -48,7 +49,7 @@ export class AdvancedStatsSummary {
   }
 
   static fromJson(json: unknown): AdvancedStatsSummary {
-    const o = asObject(json, 'summary');
+    const o = asWire<AdvancedStatsSummaryJson>(json, 'summary');
     return new AdvancedStatsSummary({
       totalSpent: num(o, 'totalSpent'),
       totalLiters: num(o, 'totalLiters'),
@@ -69,7 +70,7 @@ export class AdvancedStatsMonthly {
   }
 
   static fromJson(json: unknown): AdvancedStatsMonthly {
-    const o = asObject(json, 'monthly');
+    const o = asWire<AdvancedStatsMonthlyJson>(json, 'monthly');
     return new AdvancedStatsMonthly({ month: textForm(o, 'month'), totalSpent: num(o, 'totalSpent') });
   }
 }
@@ -88,7 +89,7 @@ export class AdvancedStatsStation {
   }
 
   static fromJson(json: unknown): AdvancedStatsStation {
-    const o = asObject(json, 'station');
+    const o = asWire<AdvancedStatsStationJson>(json, 'station');
     return new AdvancedStatsStation({
       name: textForm(o, 'name'),
       visits: int(o, 'visits'),
@@ -124,7 +125,7 @@ export class AdvancedStatsFuelType {
   }
 
   static fromJson(json: unknown): AdvancedStatsFuelType {
-    const o = asObject(json, 'fuel type');
+    const o = asWire<AdvancedStatsFuelTypeJson>(json, 'fuel type');
     return new AdvancedStatsFuelType({
       type: textForm(o, 'type'),
       count: int(o, 'count'),
@@ -145,7 +146,7 @@ export class AdvancedStatsInsight {
   }
 
   static fromJson(json: unknown): AdvancedStatsInsight {
-    const o = asObject(json, 'insight');
+    const o = asWire<AdvancedStatsInsightJson>(json, 'insight');
     return new AdvancedStatsInsight({ type: textForm(o, 'type', 'info'), text: textForm(o, 'text') });
   }
 }
@@ -180,7 +181,7 @@ export class AdvancedStats {
   }
 
   static fromJson(json: unknown): AdvancedStats {
-    const o = asObject(json, 'advanced stats');
+    const o = asWire<AdvancedStatsJson>(json, 'advanced stats');
     return new AdvancedStats({
       dataQuality: AdvancedStatsDataQuality.fromJson(object(o, 'dataQuality')),
       summary: AdvancedStatsSummary.fromJson(object(o, 'summary')),

@@ -1,5 +1,6 @@
 // The dashboard answer: totals and the month-by-month figures of the user's fill-ups.
-import { asObject, expectKind, int, num, objectList, optNum, text } from './json';
+import { asWire, expectKind, int, num, objectList, optNum, text } from './json';
+import type { DashboardJson, MonthlyStatJson, VehicleStatJson } from '@vanzora/contract';
 
 export class MonthlyStat {
   readonly month: string;
@@ -18,7 +19,7 @@ export class MonthlyStat {
   }
 
   static fromJson(json: unknown): MonthlyStat {
-    const o = asObject(json, 'monthly stat');
+    const o = asWire<MonthlyStatJson>(json, 'monthly stat');
     expectKind(o, 'savings', 'number');
     return new MonthlyStat({
       month: text(o, 'month'),
@@ -51,7 +52,7 @@ export class VehicleStat {
   }
 
   static fromJson(json: unknown): VehicleStat {
-    const o = asObject(json, 'vehicle stat');
+    const o = asWire<VehicleStatJson>(json, 'vehicle stat');
     return new VehicleStat({
       vehicleId: text(o, 'vehicleId'),
       fillUps: int(o, 'fillUps'),
@@ -100,7 +101,7 @@ export class DashboardData {
   }
 
   static fromJson(json: unknown): DashboardData {
-    const o = asObject(json, 'dashboard');
+    const o = asWire<DashboardJson>(json, 'dashboard');
     return new DashboardData({
       totalFillUps: int(o, 'totalFillUps'),
       totalSpent: num(o, 'totalSpent'),

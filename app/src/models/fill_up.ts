@@ -1,5 +1,6 @@
 // One entry of the user's fill-up log as the backend lists it.
-import { asObject, bool, list, num, optNum, optText, optTextForm, textForm } from './json';
+import { asWire, bool, list, num, optNum, optText, optTextForm, textForm } from './json';
+import type { FillupJson, FillupListJson } from '@vanzora/contract';
 
 export class FillUp {
   readonly id: string;
@@ -40,7 +41,7 @@ export class FillUp {
   }
 
   static fromJson(json: unknown): FillUp {
-    const o = asObject(json, 'fillUp');
+    const o = asWire<FillupJson>(json, 'fillUp');
     const at = Date.parse(textForm(o, 'filledAt'));
     if (!Number.isFinite(at)) throw new TypeError('fillUp.filledAt is not a time');
     return new FillUp({
@@ -80,6 +81,6 @@ export interface FillUpPage {
 }
 
 export function fillUpPageFromJson(json: unknown): FillUpPage {
-  const o = asObject(json, 'fillUps');
+  const o = asWire<FillupListJson>(json, 'fillUps');
   return { fillUps: list(o, 'fillUps').map(FillUp.fromJson), nextCursor: optTextForm(o, 'nextCursor') };
 }

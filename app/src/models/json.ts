@@ -189,6 +189,16 @@ export function asObject(v: unknown, what = 'value'): JsonMap {
   return v;
 }
 
+declare const wireType: unique symbol;
+/** A decoded object read as the wire type `T`: the field readers take only `T`'s field names. */
+export type Wire<T> = JsonMap & { readonly [wireType]?: T };
+type KeyOf<O> = O extends { readonly [wireType]?: infer T } ? (unknown extends T ? string : keyof T & string) : string;
+
+/** `asObject` for an answer whose shape the shared contract states. */
+export function asWire<T>(v: unknown, what = 'value'): Wire<T> {
+  return asObject(v, what) as Wire<T>;
+}
+
 function wrong(key: string, expected: string, v: unknown): never {
   throw new JsonParseError(`"${key}": expected ${expected}, got ${kindOf(v)}`);
 }
@@ -217,25 +227,25 @@ export function textFormOf(v: unknown, container?: object, key?: string | number
 // ---- field readers -----------------------------------------------------------------------
 
 /** Any value's text form; `def` when missing or null. */
-export function textForm(o: JsonMap, key: string, def = ''): string {
+export function textForm<O extends JsonMap>(o: O, key: KeyOf<O>, def = ''): string {
   const v = raw(o, key);
   return absent(v) ? def : textFormOf(v, o, key);
 }
 
-export function optTextForm(o: JsonMap, key: string): string | null {
+export function optTextForm<O extends JsonMap>(o: O, key: KeyOf<O>): string | null {
   const v = raw(o, key);
   return absent(v) ? null : textFormOf(v, o, key);
 }
 
 /** A field that must hold a text when present. */
-export function text(o: JsonMap, key: string, def = ''): string {
+export function text<O extends JsonMap>(o: O, key: KeyOf<O>, def = ''): string {
   const v = raw(o, key);
   if (absent(v)) return def;
   if (typeof v !== 'string') wrong(key, 'a text', v);
   return v;
 }
 
-export function optText(o: JsonMap, key: string): string | null {
+export function optText<O extends JsonMap>(o: O, key: KeyOf<O>): string | null {
   const v = raw(o, key);
   if (absent(v)) return null;
   if (typeof v !== 'string') wrong(key, 'a text', v);
@@ -243,12 +253,12 @@ export function optText(o: JsonMap, key: string): string | null {
 }
 
 /** An integer or a real, held as a real. */
-export function num(o: JsonMap, key: string, def = 0): number {
+export function num<O extends JsonMap>(o: O, key: KeyOf<O>, def = 0): number {
   const v = optNum(o, key);
   return v === null ? def : v;
 }
 
-export function optNum(o: JsonMap, key: string): number | null {
+export function optNum<O extends JsonMap>(o: O, key: KeyOf<O>): number | null {
   const v = raw(o, key);
   if (absent(v)) return null;
   if (typeof v !== 'number' || !Number.isFinite(v)) wrong(key, 'a number', v);
@@ -256,24 +266,24 @@ export function optNum(o: JsonMap, key: string): number | null {
 }
 
 /** A JSON integer; a value written as a real (3.0) is rejected. */
-export function int(o: JsonMap, key: string, def = 0): number {
+export function int<O extends JsonMap>(o: O, key: KeyOf<O>, def = 0): number {
   const v = optInt(o, key);
   return v === null ? def : v;
 }
 
-export function optInt(o: JsonMap, key: string): number | null {
+export function optInt<O extends JsonMap>(o: O, key: KeyOf<O>): number | null {
   const v = raw(o, key);
   if (absent(v)) return null;
   if (typeof v !== 'number' || !Number.isInteger(v) || isMarkedReal(o, key)) wrong(key, 'an integer', v);
   return v;
 }
 
-export function bool(o: JsonMap, key: string, def = false): boolean {
+export function bool<O extends JsonMap>(o: O, key: KeyOf<O>, def = false): boolean {
   const v = optBool(o, key);
   return v === null ? def : v;
 }
 
-export function optBool(o: JsonMap, key: string): boolean | null {
+export function optBool<O extends JsonMap>(o: O, key: KeyOf<O>): boolean | null {
   const v = raw(o, key);
   if (absent(v)) return null;
   if (typeof v !== 'boolean') wrong(key, 'a boolean', v);
@@ -281,12 +291,12 @@ export function optBool(o: JsonMap, key: string): boolean | null {
 }
 
 /** True only for the boolean true; any other value (also "true" as text) gives false. */
-export function exactlyTrue(o: JsonMap, key: string): boolean {
+export function exactlyTrue<O extends JsonMap>(o: O, key: KeyOf<O>): boolean {
   return raw(o, key) === true;
 }
 
 /** A list when present; `[]` when missing or null. */
-export function list(o: JsonMap, key: string): unknown[] {
+export function list<O extends JsonMap>(o: O, key: KeyOf<O>): unknown[] {
   const v = raw(o, key);
   if (absent(v)) return [];
   if (!Array.isArray(v)) wrong(key, 'a list', v);
@@ -294,18 +304,18 @@ export function list(o: JsonMap, key: string): unknown[] {
 }
 
 /** A list of objects, each parsed by `parse`; any bad element fails the whole parse. */
-export function objectList<T>(o: JsonMap, key: string, parse: (m: JsonMap) => T): T[] {
+export function objectList<T, O extends JsonMap = JsonMap>(o: O, key: KeyOf<O>, parse: (m: JsonMap) => T): T[] {
   return list(o, key).map((e, i) => parse(asObject(e, `"${key}"[${i}]`)));
 }
 
 /** A list whose elements are taken in their text form. */
-export function textFormList(o: JsonMap, key: string): string[] {
+export function textFormList<O extends JsonMap>(o: O, key: KeyOf<O>): string[] {
   const l = list(o, key);
   return l.map((e, i) => textFormOf(e, l, i));
 }
 
 /** A list whose elements must be texts. */
-export function textList(o: JsonMap, key: string): string[] {
+export function textList<O extends JsonMap>(o: O, key: KeyOf<O>): string[] {
   return list(o, key).map((e, i) => {
     if (typeof e !== 'string') wrong(`${key}[${i}]`, 'a text', e);
     return e;
@@ -316,7 +326,7 @@ export function textList(o: JsonMap, key: string): string[] {
  * A list read leniently: not a list gives `[]`; elements that are not objects or whose own
  * parse fails are skipped, the rest keep their order.
  */
-export function lenientObjectList<T>(o: JsonMap, key: string, parse: (m: JsonMap) => T): T[] {
+export function lenientObjectList<T, O extends JsonMap = JsonMap>(o: O, key: KeyOf<O>, parse: (m: JsonMap) => T): T[] {
   const v = raw(o, key);
   if (!Array.isArray(v)) return [];
   const out: T[] = [];
@@ -332,14 +342,14 @@ export function lenientObjectList<T>(o: JsonMap, key: string, parse: (m: JsonMap
 }
 
 /** An object when present; `{}` when missing or null. */
-export function object(o: JsonMap, key: string): JsonMap {
+export function object<O extends JsonMap>(o: O, key: KeyOf<O>): JsonMap {
   const v = raw(o, key);
   if (absent(v)) return {};
   if (!isJsonObject(v)) wrong(key, 'an object', v);
   return v;
 }
 
-export function optObject(o: JsonMap, key: string): JsonMap | null {
+export function optObject<O extends JsonMap>(o: O, key: KeyOf<O>): JsonMap | null {
   const v = raw(o, key);
   if (absent(v)) return null;
   if (!isJsonObject(v)) wrong(key, 'an object', v);
@@ -351,7 +361,7 @@ export function optObject(o: JsonMap, key: string): JsonMap | null {
 type Kind = 'text' | 'number' | 'int' | 'bool' | 'list' | 'object';
 
 /** Fails when an ignored field is present with another kind than the format states. */
-export function expectKind(o: JsonMap, key: string, kind: Kind): void {
+export function expectKind<O extends JsonMap>(o: O, key: KeyOf<O>, kind: Kind): void {
   switch (kind) {
     case 'text':
       optText(o, key);

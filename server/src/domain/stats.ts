@@ -2,6 +2,7 @@
  * Figures of a user's own fill-up log: the dashboard totals, the learned consumption and the
  * deeper statistics with their text insights. Pure functions over the stored rows.
  */
+import type { AdvancedStatsInsightJson, AdvancedStatsJson, DashboardJson, StatsConfidence, StatsInsightType } from '@vanzora/contract';
 import type { FillupsTable } from '../db/schema.js';
 import { berlinFields } from './berlin_time.js';
 import { savedEur } from './savings_score.js';
@@ -154,7 +155,7 @@ function byMonth(rows: readonly FillupRow[]): MonthAgg[] {
 }
 
 /** The `DashboardData` wire object. */
-export function dashboard(rows: readonly FillupRow[]) {
+export function dashboard(rows: readonly FillupRow[]): DashboardJson {
   const consumption = learnedConsumption(rows);
   return {
     totalFillUps: rows.length,
@@ -193,7 +194,7 @@ function avgPrice(rows: readonly FillupRow[]): number {
   return rows.length ? rows.reduce((s, f) => s + f.price_per_liter, 0) / rows.length : 0;
 }
 
-export type Confidence = 'low' | 'medium' | 'high';
+export type Confidence = StatsConfidence;
 
 export function confidenceFor(count: number): Confidence {
   if (count < 3) return 'low';
@@ -207,10 +208,10 @@ const QUALITY_MESSAGE: Record<Confidence, string> = {
   high: 'Sehr gute Datenbasis für eine verlässliche Analyse.',
 };
 
-export type InsightType = 'success' | 'warning' | 'tip' | 'info';
+export type InsightType = StatsInsightType;
 
 /** The `AdvancedStats` wire object. */
-export function advancedStats(rows: readonly FillupRow[], vehicleCount: number) {
+export function advancedStats(rows: readonly FillupRow[], vehicleCount: number): AdvancedStatsJson {
   const count = rows.length;
   const confidence = confidenceFor(count);
   const totalSpent = rows.reduce((s, f) => s + costOf(f), 0);
@@ -291,8 +292,8 @@ interface InsightInput {
 }
 
 /** Short German observations about the user's own log, most useful first. */
-export function insights(rows: readonly FillupRow[], d: InsightInput): { type: InsightType; text: string }[] {
-  const out: { type: InsightType; text: string }[] = [];
+export function insights(rows: readonly FillupRow[], d: InsightInput): AdvancedStatsInsightJson[] {
+  const out: AdvancedStatsInsightJson[] = [];
   if (rows.length === 0) return out;
 
   const smart = rows.filter((f) => savingOf(f) > 0).length;

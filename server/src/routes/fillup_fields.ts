@@ -1,3 +1,4 @@
+import type { FillupJson } from '@vanzora/contract';
 import type { Db } from '../db/index.js';
 import type { FillupsTable } from '../db/schema.js';
 import { httpError } from '../auth/http_error.js';
@@ -155,7 +156,7 @@ export async function compareAt(db: Db, f: { lat: number; lng: number; fuel_type
 }
 
 /** The `FillUp` wire object of the log. */
-export function fillupJson(f: FillupsTable) {
+export function fillupJson(f: FillupsTable): FillupJson {
   return {
     id: f.id,
     stationId: f.station_id,

@@ -1,4 +1,5 @@
 import { createHash, randomUUID } from 'node:crypto';
+import type { FillupListJson } from '@vanzora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database, FillupsTable, IdempotencyKeysTable } from '../db/schema.js';
@@ -181,7 +182,8 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
       .execute();
     const page = rows.slice(0, Math.floor(limit));
     const last = page[page.length - 1];
-    return { fillUps: page.map(fillupJson), nextCursor: rows.length > page.length && last ? makeCursor(last.filled_at, last.id) : null };
+    const answer: FillupListJson = { fillUps: page.map(fillupJson), nextCursor: rows.length > page.length && last ? makeCursor(last.filled_at, last.id) : null };
+    return answer;
   });
 
   api.patch<{ Params: { id: string } }>('/smart/fillups/:id', async (req, reply) => {
