@@ -1,4 +1,4 @@
-import type { AppMigration } from './index.js';
+import type { AppMigration } from './migration.js';
 
 /**
  * Fuel stations with their current prices on the same row (the search reads one table), every

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { AppMigration } from './index.js';
+import type { AppMigration } from './migration.js';
 
 // Times are milliseconds since the epoch in a BIGINT, booleans are 0/1 integers and reals are
 // DOUBLE PRECISION, so both databases store and return exactly the same values.

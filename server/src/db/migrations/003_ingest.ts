@@ -1,4 +1,4 @@
-import type { AppMigration } from './index.js';
+import type { AppMigration } from './migration.js';
 
 /**
  * The calls made to outside APIs for station discovery (a map cell's `list.php`, a station's

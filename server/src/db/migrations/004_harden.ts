@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { AppMigration } from './index.js';
+import type { AppMigration } from './migration.js';
 
 // An idempotency record remembers which request it answers, so a key reused with another body
 // is refused instead of replayed. Records from before it have none and replay as before.

@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { AppMigration } from './index.js';
+import type { AppMigration } from './migration.js';
 
 // Price alerts kept on the server so price writes can be compared with them, the notification
 // switches the server honours, the favourites it watches, and a record of every push delivery.

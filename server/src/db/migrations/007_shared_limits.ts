@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { AppMigration } from './index.js';
+import type { AppMigration } from './migration.js';
 
 // What every process and instance on one database must agree on: the per-client counters, the
 // open connections per client address, and the lease of the one instance that runs the

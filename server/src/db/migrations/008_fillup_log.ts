@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import type { AppMigration } from './index.js';
+import type { AppMigration } from './migration.js';
 
 // A fill-up carries when it was filled (which may be before it was logged) and whether the tank
 // was filled up, which the full-to-full consumption needs. Older rows were full tanks logged at

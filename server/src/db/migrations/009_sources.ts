@@ -1,4 +1,4 @@
-import type { AppMigration } from './index.js';
+import type { AppMigration } from './migration.js';
 
 /**
  * Stations from three countries: each row names its country (ISO 3166 alpha-2) beside its

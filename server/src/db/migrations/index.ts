@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import type { DialectName } from '../index.js';
+import type { AppMigration } from './migration.js';
 import { m001Stations } from './001_stations.js';
 import { accounts } from './002_accounts.js';
 import { m003Ingest } from './003_ingest.js';
@@ -9,12 +8,7 @@ import { sharedLimits } from './007_shared_limits.js';
 import { fillupLog } from './008_fillup_log.js';
 import { sources } from './009_sources.js';
 
-export interface AppMigration {
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  up(db: Kysely<any>, dialect: DialectName): Promise<void>;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  down?(db: Kysely<any>, dialect: DialectName): Promise<void>;
-}
+export type { AppMigration };
 
 /** Applied in key order; never rename or edit a migration that has shipped. */
 export const migrations: Record<string, AppMigration> = {
