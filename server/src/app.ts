@@ -65,6 +65,7 @@ const trustHops = (n: number) => (_addr: string, hop: number) => hop < n;
 
 // Origins the native shells load the app from, besides the configured web origins.
 const CAPACITOR_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
+export const CORS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
@@ -129,7 +130,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await registerSecurityHeaders(app, SECURITY_OPTIONS);
   await app.register(cors, {
     origin: [...CAPACITOR_ORIGINS, config.publicUrl, ...config.corsOrigins],
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    // Every method a route answers to: a preflight that leaves one out fails that request in the
+    // native shells only, where the page's origin is not the server's.
+    methods: CORS_METHODS,
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
   // Per-request compression at qualities fit for dynamic answers; static files are sent as

@@ -132,6 +132,32 @@ describe('empty bodies and preflights', () => {
   });
 });
 
+describe('preflights from the native shells', () => {
+  let t: T;
+  beforeAll(async () => {
+    t = await makeTestApp(UNLIMITED);
+  });
+  afterAll(() => t.close());
+
+  // The iOS shell's origin and the Android one (https scheme).
+  it.each(['capacitor://localhost', 'https://localhost'])('allows every method a route answers to from %s', async (origin) => {
+    const methods = new Set(routesOf(t.app.printRoutes({ commonPrefix: false })).map((r) => r.method));
+    expect(methods).toContain('PATCH');
+    for (const method of methods) {
+      if (method === 'OPTIONS') continue;
+      const res = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/smart/fillups/abc',
+        headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': 'content-type,authorization,idempotency-key' },
+      });
+      expect(res.statusCode, method).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-allow-methods']).split(/,\s*/)).toContain(method);
+      expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
+    }
+  });
+});
+
 // ---------------------------------------------------------------------------------------------
 // Every endpoint of the server, found from its route table, under every kind of bad input.
 
