@@ -6,6 +6,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import { HttpError } from './auth/http_error.js';
+import { isDatabaseUnavailable } from './auth/db_errors.js';
 import { openDb, migrate, type DbHandle } from './db/index.js';
 import { registerRoutes } from './routes/index.js';
 import { registerResetPage } from './auth/reset_page.js';
@@ -59,6 +60,11 @@ const ERROR_TEXTS: Record<number, string> = {
   429: 'Zu viele Anfragen. Bitte später erneut versuchen.',
   503: 'Der Server ist gerade ausgelastet. Bitte gleich erneut versuchen.',
 };
+
+/** Seconds a client waits before asking again while the database is out of reach. */
+const DB_RETRY_AFTER_S = '2';
+/** How often an outage of the database is logged while it lasts. */
+const UNAVAILABLE_LOG_MS = 5_000;
 
 /** Trusts the nearest `n` hops, whatever their address. */
 const trustHops = (n: number) => (_addr: string, hop: number) => hop < n;
@@ -172,6 +178,20 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     return JSON.stringify({ error: ERROR_TEXTS[reply.statusCode] ?? 'Die Anfrage ist fehlgeschlagen.' });
   });
 
+  // While the database restarts every request fails alike: one line per interval tells it.
+  const unavailable = {
+    last: 0,
+    since: 0,
+    heard(err: Error): void {
+      this.since++;
+      const now = Date.now();
+      if (now - this.last < UNAVAILABLE_LOG_MS) return;
+      app.log.warn({ err: { code: (err as { code?: unknown }).code, message: err.message }, requests: this.since }, 'database unavailable: requests answered 503');
+      this.last = now;
+      this.since = 0;
+    },
+  };
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
       const first = err.validation[0];
@@ -182,6 +202,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // The server's own refusals (a 503 when busy, say) keep their words and headers.
     if (err instanceof HttpError) {
       reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
+      return;
+    }
+    // The database restarting or out of reach: the request itself was fine and may be sent
+    // again in a moment (the app does so on its own for a 503).
+    if (isDatabaseUnavailable(err)) {
+      unavailable.heard(err);
+      reply.code(503).header('retry-after', DB_RETRY_AFTER_S).send({ error: 'Der Dienst ist kurz nicht erreichbar. Bitte gleich erneut versuchen.' });
       return;
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
