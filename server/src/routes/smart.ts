@@ -6,6 +6,7 @@ import { requireUserId } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, queryNum } from '../auth/input.js';
 import { isUniqueViolation } from '../auth/db_errors.js';
+import { lockUser } from '../db/user_lock.js';
 import { guessFuel } from './coach.js';
 import { bumpRevision, FillupFigures } from './fillup_figures.js';
 import { CSV_COLUMNS, csvLine, readCsvRows, type CsvRow } from '../domain/fillup_csv.js';
@@ -76,7 +77,7 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
   interface Outcome {
     status: number;
     body: unknown;
-    /** The writes, run in one transaction with the key's record. */
+    /** The writes, run in one transaction with the key's record, before the body is stored with it. */
     write(trx: Transaction<Database>): Promise<void>;
     /** Runs once the writes are committed. */
     committed?(): void;
@@ -102,6 +103,8 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     try {
       outcome = await work();
       await db.transaction().execute(async (trx) => {
+        // The writes first: they may settle the answer (an import counts what it really added).
+        await outcome.write(trx);
         if (key !== null) {
           const done = await trx
             .updateTable('idempotency_keys')
@@ -114,7 +117,6 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
           // Taken over as abandoned by a repeat meanwhile: that repeat does the work.
           if (Number(done.numUpdatedRows) !== 1) throw httpError(409, 'Diese Anfrage wird noch bearbeitet.', { 'retry-after': '1' });
         }
-        await outcome.write(trx);
       });
       outcome.committed?.();
     } catch (e) {
@@ -313,9 +315,7 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     const requestHash = createHash('sha256').update(`IMPORT ${csv}`).digest('hex');
     return idempotent(reply, userId, key, requestHash, now, async () => {
       const mine = new Set((await db.selectFrom('vehicles').select('id').where('user_id', '=', userId).execute()).map((v) => v.id));
-      const existing = await db.selectFrom('fillups').select(['filled_at', 'station_id', 'price_per_liter', 'liters', 'total_cost']).where('user_id', '=', userId).execute();
-      const seen = new Set(existing.map(contentKey));
-      const fresh: FillupsTable[] = [];
+      const rows: FillupsTable[] = [];
       parsed.forEach((r, i) => {
         let fields: ReturnType<typeof readNewFillup>;
         try {
@@ -325,19 +325,30 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
           throw httpError(400, `Zeile ${i + 2}: ${(e as Error).message}`);
         }
         if (fields.vehicle_id !== null && !mine.has(fields.vehicle_id)) fields.vehicle_id = null;
-        const row: FillupsTable = { id: randomUUID(), user_id: userId, ...fields, cmp_cheapest: null, cmp_average: null, cmp_score: null, created_at: now };
-        const k = contentKey(row);
-        if (seen.has(k)) return;
-        seen.add(k);
-        fresh.push(row);
+        rows.push({ id: randomUUID(), user_id: userId, ...fields, cmp_cheapest: null, cmp_average: null, cmp_score: null, created_at: now });
       });
       let rev = 0;
+      let fresh: FillupsTable[] = [];
+      const body = { ok: true, imported: 0, skipped: parsed.length };
       return {
         status: 200,
-        body: { ok: true, imported: fresh.length, skipped: parsed.length - fresh.length },
+        body,
         write: async (trx) => {
+          // What is stored already is read under the user's lock, in the transaction that adds
+          // the rest: imports of the same file at once (a double tap, two devices) store it once.
+          await lockUser(trx, api.dbh.dialect, userId);
+          const existing = await trx.selectFrom('fillups').select(['filled_at', 'station_id', 'price_per_liter', 'liters', 'total_cost']).where('user_id', '=', userId).execute();
+          const seen = new Set(existing.map(contentKey));
+          fresh = rows.filter((row) => {
+            const k = contentKey(row);
+            if (seen.has(k)) return false;
+            seen.add(k);
+            return true;
+          });
           for (let i = 0; i < fresh.length; i += 500) await trx.insertInto('fillups').values(fresh.slice(i, i + 500)).execute();
           if (fresh.length > 0) rev = await bumpRevision(trx, userId);
+          body.imported = fresh.length;
+          body.skipped = parsed.length - fresh.length;
         },
         committed: () => {
           if (fresh.length > 0) figures.changed(userId, rev, (rows) => [...rows, ...fresh]);
