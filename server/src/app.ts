@@ -61,6 +61,8 @@ const ERROR_TEXTS: Record<number, string> = {
   503: 'Der Server ist gerade ausgelastet. Bitte gleich erneut versuchen.',
 };
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 /** Seconds a client waits before asking again while the database is out of reach. */
 const DB_RETRY_AFTER_S = '2';
 /** How often an outage of the database is logged while it lasts. */
@@ -154,18 +156,26 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   // Many HTTP clients send Content-Type: application/json on every request: an empty body is none.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, raw, done) => {
     // The body is read as UTF-8; one declared in another charset would be stored garbled.
     const charset = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(req.headers['content-type'] ?? '')?.[1];
     if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
       done(new HttpError(415, 'Dieses Format wird nicht unterstützt: JSON bitte in UTF-8 senden.'), undefined);
       return;
     }
-    if ((body as string).trim() === '') {
+    // Bytes that are no UTF-8 would be stored as U+FFFD in their place: refused instead.
+    let body: string;
+    try {
+      body = UTF8.decode(raw as Buffer);
+    } catch {
+      done(new HttpError(400, 'Ungültige Anfrage: Der Text ist kein gültiges UTF-8.'), undefined);
+      return;
+    }
+    if (body.trim() === '') {
       done(null, undefined);
       return;
     }
-    parseJson(req, body as string, done);
+    parseJson(req, body, done);
   });
   guardInput(app);
 

@@ -346,7 +346,16 @@ describe('CSV export and import', () => {
   it.each([
     ['a bad line', 'filled_at,station_id,price_per_liter,liters\n2026-12-01T08:00:00Z,s1,1.8,40\n2026-12-02T08:00:00Z,s1,1.8,0\n', 'Zeile 3: Liter: muss größer als 0 sein'],
     ['a missing column', 'station_id,price_per_liter\ns1,1.8\n', 'filled_at'],
-    ['an unclosed quote', 'filled_at,station_id,price_per_liter\n2026-12-01T08:00:00Z,"s1,1.8\n', 'quote'],
+    ['an unclosed quote', 'filled_at,station_id,price_per_liter\n2026-12-01T08:00:00Z,s1,1.8\n2026-12-01T09:00:00Z,"s1,1.8\n', 'quote in line 3'],
+    // Lines as an editor counts them: a quoted cell over three lines, blank lines, CR LF.
+    [
+      'a bad row after a note over several lines',
+      'filled_at,station_id,notes,price_per_liter,liters\n2026-12-01T08:00:00Z,s1,"Urlaub,\nvoll\r\ngetankt",1.8,40\n2026-12-02T08:00:00Z,s1,x,1.8,0\n',
+      'Zeile 5: Liter',
+    ],
+    ['a bad row after blank lines', 'filled_at,station_id,price_per_liter,liters\r\n\r\n2026-12-01T08:00:00Z,s1,1.8,40\r\n\r\n2026-12-02T08:00:00Z,s1,1.8,0\r\n', 'Zeile 5: Liter'],
+    // What a reader makes of a Windows-1252 file taken for UTF-8.
+    ['a file that was no UTF-8', 'filled_at,station_id,station_name,price_per_liter\n2026-12-01T08:00:00Z,s1,Caf\uFFFD,1.8\n', 'Zeile 2 enthält unlesbare Zeichen. Die Datei ist nicht als UTF-8 gespeichert'],
     ['a time that is no ISO time', 'filled_at,station_id,price_per_liter,liters\n01.12.2026,s1,1.8,40\n', 'Zeile 2: Datum'],
   ])('refuses %s and imports nothing', async (_n, csv, message) => {
     const t = await makeTestApp();

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.js';
 import type { FillupsTable } from '../db/schema.js';
 import { httpError } from '../auth/http_error.js';
-import { id, LAT, LNG, num, optBool, optId, optNum, optText, type Body } from '../auth/input.js';
+import { id, isoTime, LAT, LNG, num, optBool, optId, optNum, optText, type Body } from '../auth/input.js';
 import { boundingBox } from '../domain/geo.js';
 import { compareWithNearby, pricesWithin, savedEur, type Comparison } from '../domain/savings_score.js';
 import { round } from '../domain/stats.js';
@@ -38,8 +38,8 @@ const ODOMETER = { min: 0, max: 10_000_000 };
 function filledAt(b: Body, now: number): number | null {
   const v = b.filledAt;
   if (v === undefined || v === null) return null;
-  if (typeof v !== 'string' || !ISO_TIME.test(v) || !Number.isFinite(Date.parse(v))) throw httpError(400, 'Datum: ungültig.');
-  const ms = Date.parse(v);
+  const ms = typeof v === 'string' && ISO_TIME.test(v) ? isoTime(v) : null;
+  if (ms === null) throw httpError(400, 'Datum: ungültig.');
   if (ms > now + FILLED_AHEAD_MS) throw httpError(400, 'Datum: liegt in der Zukunft.');
   if (ms < FILLED_FROM) throw httpError(400, 'Datum: zu weit zurück.');
   return ms;

@@ -305,6 +305,13 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     const b = bodyOf(req.body);
     if (typeof b.csv !== 'string') throw httpError(400, 'Ungültige Eingabe (csv): Text erwartet.');
     const csv = b.csv;
+    // U+FFFD is what a reader puts where bytes were no UTF-8 (a file saved in Windows-1252 read
+    // as UTF-8): stored, "Café" would stay "Caf\uFFFD" for good.
+    const garbled = csv.indexOf('\uFFFD');
+    if (garbled >= 0) {
+      const line = csv.slice(0, garbled).split(/\r\n|\r|\n/).length;
+      throw httpError(400, `CSV: Zeile ${line} enthält unlesbare Zeichen. Die Datei ist nicht als UTF-8 gespeichert; bitte als UTF-8 (CSV UTF-8) speichern und erneut importieren.`);
+    }
     let parsed: ReturnType<typeof readCsvRows>;
     try {
       parsed = readCsvRows(csv);
@@ -316,13 +323,12 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     return idempotent(reply, userId, key, requestHash, now, async () => {
       const mine = new Set((await db.selectFrom('vehicles').select('id').where('user_id', '=', userId).execute()).map((v) => v.id));
       const rows: FillupsTable[] = [];
-      parsed.forEach((r, i) => {
+      parsed.forEach((r) => {
         let fields: ReturnType<typeof readNewFillup>;
         try {
           fields = readNewFillup(csvBody(r), now);
         } catch (e) {
-          // The header is line 1.
-          throw httpError(400, `Zeile ${i + 2}: ${(e as Error).message}`);
+          throw httpError(400, `Zeile ${r.line}: ${(e as Error).message}`);
         }
         if (fields.vehicle_id !== null && !mine.has(fields.vehicle_id)) fields.vehicle_id = null;
         rows.push({ id: randomUUID(), user_id: userId, ...fields, cmp_cheapest: null, cmp_average: null, cmp_score: null, created_at: now });
