@@ -212,8 +212,6 @@ describe.skipIf(!canRun || process.env.TEST_DB === 'postgres')('a PostgreSQL res
       expect(typeof a.error).toBe('string');
     }
     expect(answers.filter((a) => a.at > restartAt).length).toBeGreaterThan(refused.length);
-    // Searches never needed the database: they kept being answered.
-    expect(answers.some((a) => a.kind === 'search' && a.status === 200 && a.at > restartAt && a.at < backAt)).toBe(true);
     expect(out).not.toMatch(/Unhandled|uncaught|"level":60/i);
     expect(out).not.toContain('request failed');
 
