@@ -100,6 +100,13 @@ describe('fill-up log', () => {
     expect(csv.trim().split(/\r?\n/)).toHaveLength(4);
     await page.getByTestId('profile-fillups-file').setInputFiles({ name: 'log.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
     await page.getByText('0 imported, 3 already there').waitFor();
+    // A file a German spreadsheet saved as "CSV": Windows-1252, not UTF-8. Read as such, and said so.
+    const cp1252 = Buffer.from('filled_at,station_id,station_name,price_per_liter,liters\r\n2026-12-01T08:00:00Z,st-x,Caf\xe9 M\xfcller,1.8,40\r\n', 'latin1');
+    await page.getByTestId('profile-fillups-file').setInputFiles({ name: 'excel.csv', mimeType: 'text/csv', buffer: cp1252 });
+    await page.getByText('1 imported, 0 already there. The file was not UTF-8 and was read as Windows-1252.').waitFor();
+    await screenshot(page, 'fillup-import-cp1252-en');
+    const names = ((await api('/smart/fillups', { token: (await storedToken(page))! })).body?.fillUps as Array<{ stationName: string }>).map((f) => f.stationName);
+    expect(names).toContain('Café Müller');
 
     await page.getByTestId('profile-fillups').click();
     await page.getByTestId('fillup-log').waitFor();

@@ -6,6 +6,7 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { Config } from './config.js';
 import { HttpError } from './auth/http_error.js';
+import { isDatabaseUnavailable } from './auth/db_errors.js';
 import { openDb, migrate, type DbHandle } from './db/index.js';
 import { registerRoutes } from './routes/index.js';
 import { registerResetPage } from './auth/reset_page.js';
@@ -60,11 +61,19 @@ const ERROR_TEXTS: Record<number, string> = {
   503: 'Der Server ist gerade ausgelastet. Bitte gleich erneut versuchen.',
 };
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+/** Seconds a client waits before asking again while the database is out of reach. */
+const DB_RETRY_AFTER_S = '2';
+/** How often an outage of the database is logged while it lasts. */
+const UNAVAILABLE_LOG_MS = 5_000;
+
 /** Trusts the nearest `n` hops, whatever their address. */
 const trustHops = (n: number) => (_addr: string, hop: number) => hop < n;
 
 // Origins the native shells load the app from, besides the configured web origins.
 const CAPACITOR_ORIGINS = ['capacitor://localhost', 'ionic://localhost', 'http://localhost', 'https://localhost'];
+export const CORS_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'];
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const requestTimeoutMs = config.requestTimeoutSeconds * 1000;
@@ -129,7 +138,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   await registerSecurityHeaders(app, SECURITY_OPTIONS);
   await app.register(cors, {
     origin: [...CAPACITOR_ORIGINS, config.publicUrl, ...config.corsOrigins],
-    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    // Every method a route answers to: a preflight that leaves one out fails that request in the
+    // native shells only, where the page's origin is not the server's.
+    methods: CORS_METHODS,
     allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
   });
   // Per-request compression at qualities fit for dynamic answers; static files are sent as
@@ -145,18 +156,26 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   // Many HTTP clients send Content-Type: application/json on every request: an empty body is none.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, raw, done) => {
     // The body is read as UTF-8; one declared in another charset would be stored garbled.
     const charset = /;\s*charset\s*=\s*"?([^";\s]*)"?/i.exec(req.headers['content-type'] ?? '')?.[1];
     if (charset !== undefined && !/^utf-?8$/i.test(charset)) {
       done(new HttpError(415, 'Dieses Format wird nicht unterstützt: JSON bitte in UTF-8 senden.'), undefined);
       return;
     }
-    if ((body as string).trim() === '') {
+    // Bytes that are no UTF-8 would be stored as U+FFFD in their place: refused instead.
+    let body: string;
+    try {
+      body = UTF8.decode(raw as Buffer);
+    } catch {
+      done(new HttpError(400, 'Ungültige Anfrage: Der Text ist kein gültiges UTF-8.'), undefined);
+      return;
+    }
+    if (body.trim() === '') {
       done(null, undefined);
       return;
     }
-    parseJson(req, body as string, done);
+    parseJson(req, body, done);
   });
   guardInput(app);
 
@@ -169,6 +188,20 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     return JSON.stringify({ error: ERROR_TEXTS[reply.statusCode] ?? 'Die Anfrage ist fehlgeschlagen.' });
   });
 
+  // While the database restarts every request fails alike: one line per interval tells it.
+  const unavailable = {
+    last: 0,
+    since: 0,
+    heard(err: Error): void {
+      this.since++;
+      const now = Date.now();
+      if (now - this.last < UNAVAILABLE_LOG_MS) return;
+      app.log.warn({ err: { code: (err as { code?: unknown }).code, message: err.message }, requests: this.since }, 'database unavailable: requests answered 503');
+      this.last = now;
+      this.since = 0;
+    },
+  };
+
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation) {
       const first = err.validation[0];
@@ -179,6 +212,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // The server's own refusals (a 503 when busy, say) keep their words and headers.
     if (err instanceof HttpError) {
       reply.code(err.statusCode).headers(err.headers).send({ error: err.message });
+      return;
+    }
+    // The database restarting or out of reach: the request itself was fine and may be sent
+    // again in a moment (the app does so on its own for a 503).
+    if (isDatabaseUnavailable(err)) {
+      unavailable.heard(err);
+      reply.code(503).header('retry-after', DB_RETRY_AFTER_S).send({ error: 'Der Dienst ist kurz nicht erreichbar. Bitte gleich erneut versuchen.' });
       return;
     }
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;

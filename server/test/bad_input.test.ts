@@ -132,6 +132,118 @@ describe('empty bodies and preflights', () => {
   });
 });
 
+describe('bytes and texts that are not what they claim', () => {
+  let t: T;
+  let user: TestUser;
+  beforeAll(async () => {
+    t = await makeTestApp(UNLIMITED);
+    await insertStations(t.app, [{ id: 'st-1', lat: 52.52, lng: 13.405, e5: 1.8 }]);
+    user = await registerUser(t.app);
+  });
+  afterAll(() => t.close());
+
+  const fillups = async () => (await call(t.app, user, { url: '/api/smart/fillups' })).body.fillUps as Array<Record<string, unknown>>;
+  const postRaw = (payload: Buffer) =>
+    call(t.app, user, { method: 'POST', url: '/api/smart/fillup', headers: { 'content-type': 'application/json' }, payload });
+
+  it('refuses a JSON body that is no valid UTF-8 and stores nothing, and keeps UTF-8 text as sent', async () => {
+    const before = (await fillups()).length;
+    // "Tankstelle Mär" with the ä as the single Latin-1 byte 0xE4.
+    const json = JSON.stringify(fillupBody({ stationName: 'Tankstelle M@r' }));
+    const latin1 = Buffer.concat([Buffer.from(json.slice(0, json.indexOf('@'))), Buffer.from([0xe4]), Buffer.from(json.slice(json.indexOf('@') + 1))]);
+    const res = await postRaw(latin1);
+    expect(res.status).toBe(400);
+    expect(res.headers['content-type']).toMatch(/^application\/json/);
+    expect(res.body.error).toMatch(/UTF-8/);
+    // A lone surrogate's bytes and an overlong form are no UTF-8 either.
+    for (const bytes of [[0xed, 0xa0, 0x80], [0xc0, 0xaf]]) {
+      const broken = Buffer.concat([Buffer.from(json.slice(0, json.indexOf('@'))), Buffer.from(bytes), Buffer.from(json.slice(json.indexOf('@') + 1))]);
+      expect((await postRaw(broken)).status).toBe(400);
+    }
+    expect(await fillups()).toHaveLength(before);
+    const ok = await postRaw(Buffer.from(JSON.stringify(fillupBody({ stationName: 'Café Mär 🚗' })), 'utf8'));
+    expect(ok.status).toBe(201);
+    expect((ok.body.fillUp as { stationName: string }).stationName).toBe('Café Mär 🚗');
+  });
+
+  it.each([
+    ['NEL', '\u0085'],
+    ['a line separator', '\u2028'],
+    ['a paragraph separator', '\u2029'],
+    ['CR LF', '\r\n'],
+  ])('takes %s as a line break in a one-line text', async (_name, br) => {
+    const before = (await fillups()).length;
+    const fill = await call(t.app, user, { method: 'POST', url: '/api/smart/fillup', payload: fillupBody({ stationName: `ARAL${br}Evil` }) });
+    expect(fill.status).toBe(400);
+    expect(fill.body.error).toMatch(/Zeilenumbruch/);
+    const vehicle = await call(t.app, user, { method: 'POST', url: '/api/vehicles', payload: vehicleBody({ model: `Golf${br}Zwei` }) });
+    expect(vehicle.status).toBe(400);
+    expect(await fillups()).toHaveLength(before);
+    // A description may have lines.
+    const report = await call(t.app, user, { method: 'POST', url: '/api/reports', payload: { stationId: 'st-1', reportType: 'other', description: `Zapfsäule 3${br}ist kaputt` } });
+    expect(report.status).toBeLessThan(300);
+  });
+
+  it.each([
+    ['a 30th of February', '2026-02-30T10:00:00Z'],
+    ['a 29th of February outside a leap year', '2025-02-29T10:00:00Z'],
+    ['a 31st of April', '2026-04-31T10:00:00+02:00'],
+    ['a 13th month', '2026-13-01T10:00:00Z'],
+    ['a day 0', '2026-05-00T10:00:00Z'],
+    ['hour 24', '2026-05-01T24:00:00Z'],
+    ['minute 60', '2026-05-01T10:60Z'],
+    ['second 60', '2026-05-01T10:00:60Z'],
+    ['an offset of 25 hours', '2026-05-01T10:00:00+25:00'],
+  ])('refuses %s instead of rolling it over', async (_name, filledAt) => {
+    const res = await call(t.app, user, { method: 'POST', url: '/api/smart/fillup', payload: fillupBody({ filledAt }) });
+    expect(res.status).toBe(400);
+    expect(res.body.error).toMatch(/Datum/);
+  });
+
+  it('takes a real leap day, and refuses an impossible date on a change and in an alert too', async () => {
+    const leap = await call(t.app, user, { method: 'POST', url: '/api/smart/fillup', payload: fillupBody({ filledAt: '2024-02-29T23:30:00+01:00' }) });
+    expect(leap.status).toBe(201);
+    const f = leap.body.fillUp as { id: string; filledAt: string };
+    expect(f.filledAt).toBe('2024-02-29T22:30:00.000Z');
+    const patch = await call(t.app, user, { method: 'PATCH', url: `/api/smart/fillups/${f.id}`, payload: { filledAt: '2024-02-30T10:00:00Z' } });
+    expect(patch.status).toBe(400);
+    expect((await fillups()).find((x) => x.id === f.id)?.filledAt).toBe('2024-02-29T22:30:00.000Z');
+    const alerts = await call(t.app, user, {
+      method: 'PUT',
+      url: '/api/alerts',
+      payload: { alerts: [{ id: 'a1', fuelType: 'e5', targetPrice: 1.7, isActive: true, createdAt: '2026-02-30T10:00:00Z' }] },
+    });
+    expect(alerts.status).toBe(400);
+    expect(alerts.body.error).toMatch(/createdAt/);
+  });
+});
+
+describe('preflights from the native shells', () => {
+  let t: T;
+  beforeAll(async () => {
+    t = await makeTestApp(UNLIMITED);
+  });
+  afterAll(() => t.close());
+
+  // The iOS shell's origin and the Android one (https scheme).
+  it.each(['capacitor://localhost', 'https://localhost'])('allows every method a route answers to from %s', async (origin) => {
+    const methods = new Set(routesOf(t.app.printRoutes({ commonPrefix: false })).map((r) => r.method));
+    expect(methods).toContain('PATCH');
+    for (const method of methods) {
+      if (method === 'OPTIONS') continue;
+      const res = await t.app.inject({
+        method: 'OPTIONS',
+        url: '/api/smart/fillups/abc',
+        headers: { origin, 'access-control-request-method': method, 'access-control-request-headers': 'content-type,authorization,idempotency-key' },
+      });
+      expect(res.statusCode, method).toBe(204);
+      expect(res.headers['access-control-allow-origin']).toBe(origin);
+      expect(String(res.headers['access-control-allow-methods']).split(/,\s*/)).toContain(method);
+      expect(String(res.headers['access-control-allow-headers']).toLowerCase()).toContain('idempotency-key');
+    }
+  });
+});
+
 // ---------------------------------------------------------------------------------------------
 // Every endpoint of the server, found from its route table, under every kind of bad input.
 

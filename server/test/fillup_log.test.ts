@@ -323,10 +323,39 @@ describe('CSV export and import', () => {
     }
   });
 
+  it('stores a file imported four times at once only once', async () => {
+    const t = await makeTestApp();
+    try {
+      const u = await registerUser(t.app);
+      const start = Date.UTC(2026, 0, 1);
+      const rows = Array.from({ length: 2000 }, (_, i) => `${new Date(start + i * 3 * HOUR).toISOString()},s${i % 7},${(1.6 + (i % 30) / 100).toFixed(3)},40`);
+      const csv = `filled_at,station_id,price_per_liter,liters\n${rows.join('\n')}\n`;
+      const answers = await Promise.all(Array.from({ length: 4 }, () => call(t.app, u, { method: 'POST', url: '/api/smart/fillups/import', payload: { csv } })));
+      expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 200]);
+      // Each answer tells what it really added: one of them all, the others nothing.
+      expect(answers.map((a) => a.body.imported as number).sort((x, y) => y - x)).toEqual([2000, 0, 0, 0]);
+      expect(answers.every((a) => (a.body.imported as number) + (a.body.skipped as number) === 2000)).toBe(true);
+      const stored = await t.app.dbh.db.selectFrom('fillups').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', u.id).executeTakeFirstOrThrow();
+      expect(Number(stored.n)).toBe(2000);
+      expect(await dash(t, u)).toMatchObject({ totalFillUps: 2000 });
+    } finally {
+      await t.close();
+    }
+  });
+
   it.each([
     ['a bad line', 'filled_at,station_id,price_per_liter,liters\n2026-12-01T08:00:00Z,s1,1.8,40\n2026-12-02T08:00:00Z,s1,1.8,0\n', 'Zeile 3: Liter: muss größer als 0 sein'],
     ['a missing column', 'station_id,price_per_liter\ns1,1.8\n', 'filled_at'],
-    ['an unclosed quote', 'filled_at,station_id,price_per_liter\n2026-12-01T08:00:00Z,"s1,1.8\n', 'quote'],
+    ['an unclosed quote', 'filled_at,station_id,price_per_liter\n2026-12-01T08:00:00Z,s1,1.8\n2026-12-01T09:00:00Z,"s1,1.8\n', 'quote in line 3'],
+    // Lines as an editor counts them: a quoted cell over three lines, blank lines, CR LF.
+    [
+      'a bad row after a note over several lines',
+      'filled_at,station_id,notes,price_per_liter,liters\n2026-12-01T08:00:00Z,s1,"Urlaub,\nvoll\r\ngetankt",1.8,40\n2026-12-02T08:00:00Z,s1,x,1.8,0\n',
+      'Zeile 5: Liter',
+    ],
+    ['a bad row after blank lines', 'filled_at,station_id,price_per_liter,liters\r\n\r\n2026-12-01T08:00:00Z,s1,1.8,40\r\n\r\n2026-12-02T08:00:00Z,s1,1.8,0\r\n', 'Zeile 5: Liter'],
+    // What a reader makes of a Windows-1252 file taken for UTF-8.
+    ['a file that was no UTF-8', 'filled_at,station_id,station_name,price_per_liter\n2026-12-01T08:00:00Z,s1,Caf\uFFFD,1.8\n', 'Zeile 2 enthält unlesbare Zeichen. Die Datei ist nicht als UTF-8 gespeichert'],
     ['a time that is no ISO time', 'filled_at,station_id,price_per_liter,liters\n01.12.2026,s1,1.8,40\n', 'Zeile 2: Datum'],
   ])('refuses %s and imports nothing', async (_n, csv, message) => {
     const t = await makeTestApp();

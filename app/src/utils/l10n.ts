@@ -581,6 +581,10 @@ const texts = {
   fl_export_csv: { de: 'Tankvorgänge als CSV exportieren', en: 'Export fill-ups as CSV' },
   fl_import_csv: { de: 'Tankvorgänge aus CSV importieren', en: 'Import fill-ups from CSV' },
   fl_imported: { de: '{n} importiert, {s} schon vorhanden', en: '{n} imported, {s} already there' },
+  fl_imported_cp1252: {
+    de: '{n} importiert, {s} schon vorhanden. Die Datei war nicht in UTF-8 und wurde als Windows-1252 gelesen.',
+    en: '{n} imported, {s} already there. The file was not UTF-8 and was read as Windows-1252.',
+  },
   fl_import_error: { de: 'Import fehlgeschlagen', en: 'Import failed' },
 } as const satisfies Record<string, { de: string; en: string }>;
 

@@ -25,6 +25,30 @@ interface TextOpts {
   multiline?: boolean;
 }
 
+/**
+ * Every character that breaks a line: besides CR and LF, NEL and Unicode's line and paragraph
+ * separators, which text views and JavaScript alike take as breaks.
+ */
+export const LINE_BREAK = /[\r\n\u0085\u2028\u2029]/;
+
+const ISO_PARTS = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(\.\d{1,6})?)?(Z|([+-])(\d{2}):?(\d{2}))$/;
+
+/**
+ * An ISO 8601 time with date, time of day and zone, in ms; null when it is no such time. Every
+ * field must exist on the calendar and the clock: `Date.parse` would take 2026-02-30 as 2 March
+ * and 24:00 as the next day, and store a time the user never gave.
+ */
+export function isoTime(v: string): number | null {
+  const m = ISO_PARTS.exec(v);
+  if (!m) return null;
+  const [year, month, day, hour, minute, second] = [m[1], m[2], m[3], m[4], m[5], m[6] ?? '0'].map(Number) as [number, number, number, number, number, number];
+  const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth || hour > 23 || minute > 59 || second > 59) return null;
+  if (m[9] !== undefined && (Number(m[10]) > 23 || Number(m[11]) > 59)) return null;
+  const ms = Date.parse(v);
+  return Number.isFinite(ms) ? ms : null;
+}
+
 /** Control characters other than tab and line breaks have no place in a stored text. */
 function hasControlChars(s: string): boolean {
   for (let i = 0; i < s.length; i++) {
@@ -42,7 +66,7 @@ export function text(b: Body, key: string, o: TextOpts): string {
   if (t.length < (o.min ?? 1)) bad(key, 'darf nicht leer sein.');
   if (t.length > o.max) bad(key, `höchstens ${o.max} Zeichen.`);
   if (hasControlChars(t)) bad(key, 'enthält Steuerzeichen.');
-  if (!o.multiline && /[\r\n]/.test(t)) bad(key, 'darf keinen Zeilenumbruch enthalten.');
+  if (!o.multiline && LINE_BREAK.test(t)) bad(key, 'darf keinen Zeilenumbruch enthalten.');
   // Texts are plain text ("Tank <leer>" is a name like any other): the app shows them as text,
   // and wherever the server writes HTML or mail it escapes them.
   return t;

@@ -7,6 +7,7 @@ import type { Config } from '../config.js';
 import type { DialectName } from './dialect.js';
 import type { Database } from './schema.js';
 import { migrations } from './migrations/index.js';
+import { isDatabaseUnavailable } from '../auth/db_errors.js';
 
 export type Db = Kysely<Database>;
 export type { DialectName } from './dialect.js';
@@ -23,6 +24,36 @@ export interface DbHandle {
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
+/** How long getting a connection may take, waiting for a free one included. */
+const CONNECT_TIMEOUT_MS = 10_000;
+
+/** A single statement that only reads: sent again, it changes nothing. */
+const READ_ONLY = /^\s*select\b(?![\s\S]*\bfor\s+(update|share|no\s+key\s+update|key\s+share)\b)/i;
+
+/**
+ * A read outside a transaction that fails because its connection was dropped (a pooled
+ * connection the database closed while it sat idle, say, and the pool did not hear of yet) is
+ * sent once more on another connection. Writes are not: whether the first one took effect is
+ * unknown. Inside a transaction nothing is repeated; the transaction fails as a whole.
+ */
+function retryReadsOnce(client: pg.PoolClient, pool: pg.Pool): void {
+  let inTransaction = false;
+  const query = client.query.bind(client) as (text: unknown, values?: unknown) => Promise<pg.QueryResult>;
+  client.query = ((text: unknown, values?: unknown, ...rest: unknown[]) => {
+    // Callbacks, cursors and query objects are passed on as they are.
+    if (typeof text !== 'string' || typeof values === 'function' || rest.length > 0) return (query as (...a: unknown[]) => unknown)(text, values, ...rest);
+    if (/^\s*(begin|start\s+transaction)\b/i.test(text)) inTransaction = true;
+    else if (/^\s*(commit|rollback|end|abort)\s*;?\s*$/i.test(text)) inTransaction = false;
+    const retry = !inTransaction && READ_ONLY.test(text);
+    const sent = query(text, values);
+    if (!retry) return sent;
+    return sent.catch((e: unknown) => {
+      if (!isDatabaseUnavailable(e)) throw e;
+      return pool.query(text, values as unknown[]);
+    });
+  }) as typeof client.query;
+}
+
 export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'> & { workers?: number }, pgSchema?: string): DbHandle {
   const url = config.databaseUrl;
   if (url && /^postgres(ql)?:\/\//.test(url)) {
@@ -30,12 +61,22 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'> & { worke
       connectionString: url,
       // Workers share the server's connections, so many of them stay within PostgreSQL's limit.
       max: Math.max(5, Math.ceil(20 / Math.max(1, config.workers ?? 1))),
+      // A database that does not answer at all (a host gone, a failover under way) fails the
+      // request in time instead of holding it until the system's TCP timeout.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       ...(pgSchema ? { options: `-c search_path=${pgSchema}` } : {}),
     });
     // A pooled connection the server drops while idle (a restart, an administrator ending the
     // session) is discarded by the pool and replaced on the next query; unheard, its error
     // would end the process.
     pool.on('error', () => undefined);
+    // The pool listens only to its idle connections. One in use when the database drops it
+    // fails its query (which the request answers) and is discarded when given back; its error
+    // event must still be heard, or it ends the process.
+    pool.on('connect', (client) => {
+      client.on('error', () => undefined);
+      retryReadsOnce(client, pool);
+    });
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     return { db, dialect: 'postgres', schema: pgSchema, destroy: () => db.destroy() };
   }

@@ -38,15 +38,29 @@ export function csvLine(values: readonly (string | number | null)[]): string {
   return values.map(cell).join(',');
 }
 
-/** Splits CSV text into rows of cells; quoted cells may hold commas, quotes and line breaks. */
-export function parseCsv(text: string): string[][] {
-  const rows: string[][] = [];
+/** One record of a CSV file, with the line of the file it starts on (1 is the first line). */
+export interface CsvRecord {
+  cells: string[];
+  line: number;
+}
+
+/**
+ * Splits CSV text into records of cells; quoted cells may hold commas, quotes and line breaks,
+ * so a record may span lines. Each keeps the physical line it starts on, which is what a user
+ * looking at the file in an editor counts.
+ */
+export function parseCsv(text: string): CsvRecord[] {
+  const records: CsvRecord[] = [];
   let row: string[] = [];
   let cur = '';
   let quoted = false;
+  let line = 1;
+  let rowLine = 1;
+  let quoteLine = 1;
   let i = text.charCodeAt(0) === 0xfeff ? 1 : 0;
   for (; i < text.length; i++) {
     const c = text[i]!;
+    if (c === '\n' || (c === '\r' && text[i + 1] !== '\n')) line++;
     if (quoted) {
       if (c === '"') {
         if (text[i + 1] === '"') {
@@ -54,37 +68,46 @@ export function parseCsv(text: string): string[][] {
           i++;
         } else quoted = false;
       } else cur += c;
-    } else if (c === '"' && cur === '') quoted = true;
-    else if (c === ',') {
+    } else if (c === '"' && cur === '') {
+      quoted = true;
+      quoteLine = line;
+    } else if (c === ',') {
       row.push(cur);
       cur = '';
     } else if (c === '\n' || c === '\r') {
-      if (c === '\r' && text[i + 1] === '\n') i++;
+      if (c === '\r' && text[i + 1] === '\n') {
+        i++;
+        line++;
+      }
       row.push(cur);
-      rows.push(row);
+      records.push({ cells: row, line: rowLine });
       row = [];
       cur = '';
+      rowLine = line;
     } else cur += c;
   }
-  if (quoted) throw new Error('an unclosed quote');
+  if (quoted) throw new Error(`an unclosed quote in line ${quoteLine}`);
   if (cur !== '' || row.length > 0) {
     row.push(cur);
-    rows.push(row);
+    records.push({ cells: row, line: rowLine });
   }
   // Blank lines carry nothing.
-  return rows.filter((r) => !(r.length === 1 && r[0]!.trim() === ''));
+  return records.filter((r) => !(r.cells.length === 1 && r.cells[0]!.trim() === ''));
 }
 
+/** A record by column name, with the line of the file it starts on. */
+export type CsvLineRow = CsvRow & { line: number };
+
 /** The rows of a CSV file by column name; unknown columns are ignored, the required ones must be there. */
-export function readCsvRows(text: string): CsvRow[] {
+export function readCsvRows(text: string): CsvLineRow[] {
   const [header, ...rows] = parseCsv(text);
   if (!header) return [];
-  const names = header.map((h) => h.trim().toLowerCase());
+  const names = header.cells.map((h) => h.trim().toLowerCase());
   for (const required of ['filled_at', 'station_id', 'price_per_liter'] as const) {
     if (!names.includes(required)) throw new Error(`the column ${required} is missing`);
   }
-  return rows.map((cells) => {
-    const out = {} as CsvRow;
+  return rows.map(({ cells, line }) => {
+    const out = { line } as CsvLineRow;
     for (const col of CSV_COLUMNS) {
       const at = names.indexOf(col);
       let v = at >= 0 ? (cells[at] ?? '').trim() : '';

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Selectable } from 'kysely';
 import type { AlertsTable, NotificationSettingsTable } from '../db/schema.js';
 import { requireUserId } from '../auth/session.js';
-import { bodyOf, type Body } from '../auth/input.js';
+import { bodyOf, isoTime, LINE_BREAK, type Body } from '../auth/input.js';
 import { httpError } from '../auth/http_error.js';
 import { ALERT_FUELS, DEFAULT_SWITCHES, isValidTimeZone, priceOf } from '../domain/alerts.js';
 import { validCoordinates } from '../domain/geo.js';
@@ -21,7 +21,7 @@ function hasControlChars(s: string): boolean {
   return [...s].some((ch) => {
     const c = ch.charCodeAt(0);
     return (c < 0x20 && c !== 0x09) || c === 0x7f;
-  });
+  }) || LINE_BREAK.test(s);
 }
 
 interface AlertInput {
@@ -61,7 +61,8 @@ function readAlert(raw: unknown, i: number): AlertInput {
     if (typeof o.label !== 'string' || o.label.length > 200 || hasControlChars(o.label)) bad(w('label'), 'Text bis 200 Zeichen erwartet.');
     label = o.label;
   }
-  if (typeof o.createdAt !== 'string' || !ISO.test(o.createdAt) || !Number.isFinite(Date.parse(o.createdAt))) bad(w('createdAt'), 'ISO-8601-Zeit erwartet.');
+  const createdAt = typeof o.createdAt === 'string' && ISO.test(o.createdAt) ? isoTime(o.createdAt) : null;
+  if (createdAt === null) bad(w('createdAt'), 'ISO-8601-Zeit erwartet.');
   const hasArea = o.lat !== undefined && o.lat !== null;
   let lat: number | null = null;
   let lng: number | null = null;
@@ -72,7 +73,7 @@ function readAlert(raw: unknown, i: number): AlertInput {
     radiusKm = finite(o.radiusKm, w('radiusKm'), 0.1, 100);
     if (!validCoordinates(lat, lng)) bad(w('lat'), 'keine Position.');
   }
-  return { id: o.id, fuelType: o.fuelType, targetPrice, isActive: o.isActive, stationId, label, createdAt: Date.parse(o.createdAt), lat, lng, radiusKm };
+  return { id: o.id, fuelType: o.fuelType, targetPrice, isActive: o.isActive, stationId, label, createdAt, lat, lng, radiusKm };
 }
 
 function readSwitches(b: Body) {

@@ -7,6 +7,7 @@ import { requireUserId } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, queryNum } from '../auth/input.js';
 import { isUniqueViolation } from '../auth/db_errors.js';
+import { lockUser } from '../db/user_lock.js';
 import { guessFuel } from './coach.js';
 import { bumpRevision, FillupFigures } from './fillup_figures.js';
 import { CSV_COLUMNS, csvLine, readCsvRows, type CsvRow } from '../domain/fillup_csv.js';
@@ -77,7 +78,7 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
   interface Outcome {
     status: number;
     body: unknown;
-    /** The writes, run in one transaction with the key's record. */
+    /** The writes, run in one transaction with the key's record, before the body is stored with it. */
     write(trx: Transaction<Database>): Promise<void>;
     /** Runs once the writes are committed. */
     committed?(): void;
@@ -103,6 +104,8 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     try {
       outcome = await work();
       await db.transaction().execute(async (trx) => {
+        // The writes first: they may settle the answer (an import counts what it really added).
+        await outcome.write(trx);
         if (key !== null) {
           const done = await trx
             .updateTable('idempotency_keys')
@@ -115,7 +118,6 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
           // Taken over as abandoned by a repeat meanwhile: that repeat does the work.
           if (Number(done.numUpdatedRows) !== 1) throw httpError(409, 'Diese Anfrage wird noch bearbeitet.', { 'retry-after': '1' });
         }
-        await outcome.write(trx);
       });
       outcome.committed?.();
     } catch (e) {
@@ -305,6 +307,13 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     const b = bodyOf(req.body);
     if (typeof b.csv !== 'string') throw httpError(400, 'Ungültige Eingabe (csv): Text erwartet.');
     const csv = b.csv;
+    // U+FFFD is what a reader puts where bytes were no UTF-8 (a file saved in Windows-1252 read
+    // as UTF-8): stored, "Café" would stay "Caf\uFFFD" for good.
+    const garbled = csv.indexOf('\uFFFD');
+    if (garbled >= 0) {
+      const line = csv.slice(0, garbled).split(/\r\n|\r|\n/).length;
+      throw httpError(400, `CSV: Zeile ${line} enthält unlesbare Zeichen. Die Datei ist nicht als UTF-8 gespeichert; bitte als UTF-8 (CSV UTF-8) speichern und erneut importieren.`);
+    }
     let parsed: ReturnType<typeof readCsvRows>;
     try {
       parsed = readCsvRows(csv);
@@ -315,31 +324,39 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     const requestHash = createHash('sha256').update(`IMPORT ${csv}`).digest('hex');
     return idempotent(reply, userId, key, requestHash, now, async () => {
       const mine = new Set((await db.selectFrom('vehicles').select('id').where('user_id', '=', userId).execute()).map((v) => v.id));
-      const existing = await db.selectFrom('fillups').select(['filled_at', 'station_id', 'price_per_liter', 'liters', 'total_cost']).where('user_id', '=', userId).execute();
-      const seen = new Set(existing.map(contentKey));
-      const fresh: FillupsTable[] = [];
-      parsed.forEach((r, i) => {
+      const rows: FillupsTable[] = [];
+      parsed.forEach((r) => {
         let fields: ReturnType<typeof readNewFillup>;
         try {
           fields = readNewFillup(csvBody(r), now);
         } catch (e) {
-          // The header is line 1.
-          throw httpError(400, `Zeile ${i + 2}: ${(e as Error).message}`);
+          throw httpError(400, `Zeile ${r.line}: ${(e as Error).message}`);
         }
         if (fields.vehicle_id !== null && !mine.has(fields.vehicle_id)) fields.vehicle_id = null;
-        const row: FillupsTable = { id: randomUUID(), user_id: userId, ...fields, cmp_cheapest: null, cmp_average: null, cmp_score: null, created_at: now };
-        const k = contentKey(row);
-        if (seen.has(k)) return;
-        seen.add(k);
-        fresh.push(row);
+        rows.push({ id: randomUUID(), user_id: userId, ...fields, cmp_cheapest: null, cmp_average: null, cmp_score: null, created_at: now });
       });
       let rev = 0;
+      let fresh: FillupsTable[] = [];
+      const body = { ok: true, imported: 0, skipped: parsed.length };
       return {
         status: 200,
-        body: { ok: true, imported: fresh.length, skipped: parsed.length - fresh.length },
+        body,
         write: async (trx) => {
+          // What is stored already is read under the user's lock, in the transaction that adds
+          // the rest: imports of the same file at once (a double tap, two devices) store it once.
+          await lockUser(trx, api.dbh.dialect, userId);
+          const existing = await trx.selectFrom('fillups').select(['filled_at', 'station_id', 'price_per_liter', 'liters', 'total_cost']).where('user_id', '=', userId).execute();
+          const seen = new Set(existing.map(contentKey));
+          fresh = rows.filter((row) => {
+            const k = contentKey(row);
+            if (seen.has(k)) return false;
+            seen.add(k);
+            return true;
+          });
           for (let i = 0; i < fresh.length; i += 500) await trx.insertInto('fillups').values(fresh.slice(i, i + 500)).execute();
           if (fresh.length > 0) rev = await bumpRevision(trx, userId);
+          body.imported = fresh.length;
+          body.skipped = parsed.length - fresh.length;
         },
         committed: () => {
           if (fresh.length > 0) figures.changed(userId, rev, (rows) => [...rows, ...fresh]);

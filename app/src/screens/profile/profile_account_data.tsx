@@ -10,6 +10,7 @@ import downloadSvg from '@material-symbols/svg-400/rounded/download.svg?raw';
 import { apiServiceProvider } from '../../providers/app_providers';
 import { useT, type L10nKey, type Translate } from '../../utils/l10n';
 import { log } from '../../utils/log';
+import { readTextFile } from '../../utils/text_file';
 import { showError, showSuccess } from '../../utils/toast';
 import { logChanged } from '../../widgets/log_fillup_sheet';
 import { ApiError } from '../../services/retry_interceptor';
@@ -65,9 +66,11 @@ export function FillUpCsvTiles() {
     if (!chosen || busy) return;
     setBusy('import');
     try {
-      const result = await store.get(apiServiceProvider).importFillUpsCsv(await chosen.text());
+      const read = await readTextFile(chosen);
+      const result = await store.get(apiServiceProvider).importFillUpsCsv(read.text);
       if (result.imported > 0) logChanged(store);
-      if (mounted.current) showSuccess(t('fl_imported', { n: result.imported, s: result.skipped }));
+      const counts = { n: result.imported, s: result.skipped };
+      if (mounted.current) showSuccess(t(read.encoding === 'windows-1252' ? 'fl_imported_cp1252' : 'fl_imported', counts));
     } catch (e) {
       log('Fill-up CSV import error: ', e);
       const why = e instanceof ApiError ? e.serverMessage : undefined;
