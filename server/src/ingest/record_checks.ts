@@ -23,7 +23,6 @@ export const TEXT_LIMITS = {
 export const PLAUSIBLE_PRICE = { min: 0.3, max: 5 } as const;
 
 // C0 and C1 controls, DEL, and the characters that end a line without being one.
-// eslint-disable-next-line no-control-regex
 const BREAKS = /[\t\n\v\f\r\u0085\u2028\u2029]+/g;
 // eslint-disable-next-line no-control-regex
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f\ufffe\uffff]/g;

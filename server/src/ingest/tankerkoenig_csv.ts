@@ -124,6 +124,9 @@ export async function removeDemoRows(trx: DbHandle['db']): Promise<number> {
   // Levels were computed from generated prices; real ones are rebuilt by the price import.
   await trx.deleteFrom('price_levels').execute();
   await trx.deleteFrom('source_state').where('key', '=', PRICE_SOURCE).where('kind', '=', DEMO_KIND).execute();
+  // Removed rows leave no stamp to read: the new version makes every search cache load afresh,
+  // in the same commit that removes them.
+  await bumpStationsVersion(trx);
   return n;
 }
 
