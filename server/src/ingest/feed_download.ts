@@ -2,8 +2,8 @@
  * Downloads a feed into a file within fixed limits: the bytes on the wire and the bytes after
  * any `Content-Encoding` are counted while they arrive, and the download stops at the first
  * limit passed, whatever `Content-Length` says or does not say. The configured address may be
- * local (a stand-in); every redirect must lead to a public address, checked as push endpoints are
- * and connected to as checked.
+ * local (a stand-in); a redirect elsewhere must lead to a public address, checked as push
+ * endpoints are and connected to as checked.
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -97,10 +97,13 @@ export async function downloadFeed(
   resolve: Resolver = systemResolver,
 ): Promise<DownloadResult> {
   let url = new URL(address);
-  let allowLocal = true;
+  const configured = url.origin;
   const deadline = Date.now() + limits.timeoutMs;
   for (let hop = 0; ; hop++) {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new FeedRefused(`redirect to a ${url.protocol} address refused`);
+    // Only the configured address (and paths on it) may be a local stand-in; anywhere else a
+    // redirect leads must be public.
+    const allowLocal = url.origin === configured;
     const res = await request(url, { ...headers, 'accept-encoding': 'gzip, deflate, br' }, allowLocal, resolve, Math.max(1, deadline - Date.now()));
     const status = res.statusCode ?? 0;
     if (status >= 300 && status < 400 && status !== 304) {
@@ -109,8 +112,6 @@ export async function downloadFeed(
       if (!location) throw new FeedRefused(`HTTP ${status} without a Location`);
       if (hop >= limits.maxRedirects) throw new FeedRefused(`more than ${limits.maxRedirects} redirects`);
       url = new URL(location, url);
-      // Only the configured address may be a local stand-in; where it sends us must be public.
-      allowLocal = false;
       continue;
     }
     if (status !== 200) {

@@ -169,6 +169,10 @@ function strict(td: { decode(c: Uint8Array, o: { stream: boolean }): string }, d
  * near it, and the parser would hold a longer one whole.
  */
 const MAX_MARKUP_CHARS = 1 << 20;
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_ALL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g;
 /** Bytes decoded and parsed at a time, so a file given whole is still read in steps. */
 const SLICE = 1 << 16;
 
@@ -313,11 +317,19 @@ export async function* readPdvs(stream: Readable, report: CsvReport, onProgress?
     failure ??= e;
   });
   let run = 0;
+  let controlsNoted = false;
   for await (const whole of stream as AsyncIterable<Buffer>) {
     for (let at = 0; at < whole.length; at += SLICE) {
       const chunk = whole.length > SLICE ? whole.subarray(at, at + SLICE) : whole;
       decode ??= decoderFor(chunk);
-      const text = decode(chunk);
+      let text = decode(chunk);
+      // XML forbids control characters; a stray one in an address would make the whole feed
+      // unreadable, so they are dropped (and said so once).
+      if (CONTROL.test(text)) {
+        text = text.replace(CONTROL_ALL, '');
+        if (!controlsNoted) note(report, parser.line, 'control characters dropped');
+        controlsNoted = true;
+      }
       const first = text.indexOf('<');
       if (first < 0) run += text.length;
       else {
