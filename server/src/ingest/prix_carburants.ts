@@ -16,7 +16,7 @@ import { FUELS, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSour
 import { removeDemoRows, setCurrentPrices, stage, writeStations, type Change, type CsvReport, type Progress } from './tankerkoenig_csv.js';
 import { FR_PREFIX, PRIX_CARBURANTS_KIND, stationNameFromAddress } from './prix_carburants_rows.js';
 import { openXml, readPdvs, XmlRefused, type Pdv, type XmlLimits } from './prix_carburants_feed.js';
-import { checkStation, plausiblePrice } from './record_checks.js';
+import { checkStation, plausiblePrice, TEXT_LIMITS } from './record_checks.js';
 
 export { FR_PREFIX, PRIX_CARBURANTS_KIND, frenchCoordinate, frenchPrice, openingJsonOf, parisTime, stationNameFromAddress } from './prix_carburants_rows.js';
 export { readPdvs, XmlRefused, type Pdv, type PdvPrice, type XmlLimits } from './prix_carburants_feed.js';
@@ -66,6 +66,11 @@ export interface FeedLimits extends XmlLimits {
 
 const MAX_LISTED = 1000;
 
+/** A value longer than twice its stored limit, cut there in a string of its own. */
+function heldText(value: string, limit: number): string {
+  return value.length > 2 * limit ? Buffer.from(value.slice(0, 2 * limit), 'utf16le').toString('utf16le') : value;
+}
+
 function note(report: CsvReport, line: number, reason: string): void {
   if (report.malformed.length < MAX_LISTED) report.malformed.push({ line, reason });
   else if (report.malformed.length === MAX_LISTED) report.malformed.push({ line, reason: 'further problems not listed' });
@@ -89,7 +94,7 @@ export async function importPrixCarburants(dbh: DbHandle, input: string | Buffer
   // A downloaded feed (the poller's) is parsed before the database connection is taken: on SQLite
   // the server has one, and requests should not wait for the parse; its limits bound what is
   // held meanwhile. An operator's files are streamed.
-  let source: AsyncIterable<Pdv> | Pdv[] = readPdvs(stream, report, opts.onProgress);
+  let source: AsyncIterable<Pdv> | Pdv[] = readPdvs(stream, report, opts.onProgress, limits);
   if (typeof input !== 'string' || limits) {
     const all: Pdv[] = [];
     let prices = 0;
@@ -98,6 +103,13 @@ export async function importPrixCarburants(dbh: DbHandle, input: string | Buffer
         prices += p.prices.length + p.ruptures.length;
         if (limits && report.rows > limits.maxStations) throw new XmlRefused(`feed of more than ${limits.maxStations} stations refused`);
         if (limits && prices > limits.maxPrices) throw new XmlRefused(`feed of more than ${limits.maxPrices} prices refused`);
+        if (limits) {
+          // Held until the parse ends: an overlong value is cut now (and copied, so the long
+          // original can go); the record check still notes it.
+          p.street = heldText(p.street, TEXT_LIMITS.street);
+          p.city = heldText(p.city, TEXT_LIMITS.place);
+          p.postCode = heldText(p.postCode, TEXT_LIMITS.post_code);
+        }
         all.push(p);
       }
     } finally {

@@ -43,6 +43,8 @@ export interface XmlLimits {
   maxZipEntries: number;
   /** Largest uncompressed ÷ compressed size of the XML entry. */
   maxZipRatio: number;
+  /** Elements inside one `<pdv>` (hours, services, prices): a few dozen in the instantaneous feed. */
+  maxElementsPerStation: number;
 }
 
 export class XmlRefused extends Error {}
@@ -180,7 +182,7 @@ const SLICE = 1 << 16;
  * The `<pdv>` elements of the stream, each when it closes. Bad stations and bad values are
  * noted in the report with their line.
  */
-export async function* readPdvs(stream: Readable, report: CsvReport, onProgress?: Progress): AsyncGenerator<Pdv> {
+export async function* readPdvs(stream: Readable, report: CsvReport, onProgress?: Progress, limits?: Pick<XmlLimits, 'maxElementsPerStation'>): AsyncGenerator<Pdv> {
   const parser = new SaxesParser({ position: true });
   const out: Pdv[] = [];
   let pdv: (Omit<Pdv, 'openingJson'> & { hours: PdvHours; bad: string | null }) | null = null;
@@ -189,9 +191,14 @@ export async function* readPdvs(stream: Readable, report: CsvReport, onProgress?
   let buf = '';
   let changes = 0;
 
+  let elements = 0;
   parser.on('opentag', (tag) => {
     const a = tag.attributes as Record<string, string>;
     const line = parser.line;
+    if (tag.name === 'pdv') elements = 0;
+    else if (limits && pdv && ++elements > limits.maxElementsPerStation) {
+      throw new XmlRefused(`station ${pdv.id.slice(0, 12)} of more than ${limits.maxElementsPerStation} elements refused (line ${line})`);
+    }
     switch (tag.name) {
       case 'pdv': {
         report.rows++;

@@ -12,21 +12,23 @@ const POLL_MS = 10 * 60_000;
 export type PollerLimits = DownloadLimits & FeedLimits;
 
 /**
- * The instantaneous ZIP is a few MB holding some 30 MB of XML for ~11,000 stations; anything far
- * larger is not the feed. The download goes to a file and the XML is parsed as it is read, so
- * the limits bound the time and disk a hostile feed can take, and the station and price counts
- * bound the memory.
+ * The instantaneous ZIP is a few MB holding some 20 MB of XML for ~11,000 stations with a few
+ * dozen elements each; anything far larger is not the feed. The download goes to a file and the
+ * XML is parsed as it is read, so the byte limits bound the time and disk a hostile feed can
+ * take, and the XML size with the station, price and element counts bound the memory held until
+ * the parse ends.
  */
 export const FEED_LIMITS: PollerLimits = {
   maxWireBytes: 100 * 1024 * 1024,
   maxBodyBytes: 100 * 1024 * 1024,
   timeoutMs: 120_000,
   maxRedirects: 5,
-  maxXmlBytes: 300 * 1024 * 1024,
+  maxXmlBytes: 120 * 1024 * 1024,
   maxZipEntries: 16,
   maxZipRatio: 100,
-  maxStations: 60_000,
-  maxPrices: 600_000,
+  maxElementsPerStation: 1000,
+  maxStations: 40_000,
+  maxPrices: 400_000,
 };
 
 export interface PrixCarburantsPollerOptions {
