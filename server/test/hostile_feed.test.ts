@@ -60,13 +60,18 @@ describe('French feed poller against a hostile upstream', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     files.good = await zipOf('good', fs.readFileSync(fixture('prix_carburants_instantane.xml')));
-    // One real-shaped station repeated to 40 MB: a small ZIP that inflates several hundredfold.
+    // One real-shaped station repeated to 16 MB: a small ZIP that inflates several hundredfold.
     const block = Buffer.from(pdv('67000001', STRASBOURG), 'latin1');
     files.bomb = await zipOf('bomb', (function* () {
       yield Buffer.from(HEAD);
-      for (let i = 0; i < (40 << 20) / block.length; i++) yield block;
+      for (let i = 0; i < (16 << 20) / block.length; i++) yield block;
       yield Buffer.from(TAIL);
     })(), 9);
+    // The bomb again, its directory claiming the entry inflates to 4 KB: the ratio check passes,
+    // the inflating stream must stop it.
+    files.understated = Buffer.from(files.bomb);
+    const cd = files.understated.lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    files.understated.writeUInt32LE(4096, cd + 24);
     files.malformed = await zipOf('malformed', `${HEAD}<pdv id="1" latitude=<<>></pdv_liste`);
     // Served as plain XML: zipped, its compression ratio alone refuses it.
     files.hugePostcode = Buffer.from(`${HEAD}${pdv('67000009', `latitude="4857000" longitude="774000" cp="${'6'.repeat(2 << 20)}"`)}${TAIL}`);
@@ -89,6 +94,7 @@ describe('French feed poller against a hostile upstream', () => {
   const local: Resolver = async () => [{ address: '127.0.0.1', family: 4 }];
   const cases: Array<{ name: string; handler: () => Handler; refused: RegExp; limits?: Partial<PollerLimits>; resolve?: Resolver; maxSent?: number }> = [
     { name: 'a ZIP bomb', handler: () => serve(files.bomb!), refused: /ZIP entry compressed \d+:1 refused/ },
+    { name: 'a ZIP that understates its inflated size', handler: () => serve(files.understated!), refused: /too many bytes in the stream/ },
     {
       name: 'an endless body without Content-Length',
       handler: () => (_req, res) => {
@@ -215,6 +221,37 @@ describe('French feed records', () => {
       expect(reasons).toMatch(/position 52\.5200, 13\.4050 outside FR \(station skipped\)/);
       expect(reasons).toMatch(/implausible price 7\.5 for e5 \(price skipped\)/);
       expect(reasons).toMatch(/control characters dropped/);
+    } finally {
+      await t.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('French XML encodings', () => {
+  const xml = (decl: string): string => `<?xml version="1.0" encoding="${decl}"?>\n<pdv_liste>${pdv('67000021', STRASBOURG).replace('PORT', 'MARÉCHAL')}${TAIL}`;
+  it.each([
+    ['UTF-16 bytes declared as UTF-16', Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(xml('UTF-16'), 'utf16le')]), null],
+    ['UTF-8 bytes declared as UTF-8', Buffer.from(xml('UTF-8'), 'utf8'), null],
+    ['Latin-1 bytes declared as UTF-16', Buffer.from(xml('UTF-16'), 'latin1'), /declares UTF-16 but its bytes are not UTF-16/],
+    ['Latin-1 bytes declared as UTF-8', Buffer.from(xml('UTF-8'), 'latin1'), /declares UTF-8 but its bytes are not valid in it/],
+    ['Latin-1 bytes without a declaration (so UTF-8)', Buffer.from(xml('X').replace(' encoding="X"', ''), 'latin1'), /declares no encoding \(so UTF-8\) but its bytes are not valid/],
+    ['an encoding the reader does not know', Buffer.from(xml('EBCDIC-CP-US'), 'latin1'), /unsupported encoding "EBCDIC-CP-US"/],
+  ])('%s', async (_name, bytes, refused) => {
+    const t = await makeTestApp();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'feed-enc-'));
+    try {
+      const file = path.join(dir, 'feed.xml');
+      fs.writeFileSync(file, bytes);
+      const run = importPrixCarburants(t.app.dbh, file, { now: () => Date.parse('2024-05-11T14:00:00Z') });
+      if (refused) {
+        await expect(run).rejects.toThrow(refused);
+        expect(await t.app.dbh.db.selectFrom('stations').select('id').execute()).toEqual([]);
+      } else {
+        await run;
+        const row = await t.app.dbh.db.selectFrom('stations').select('street').executeTakeFirstOrThrow();
+        expect(row.street).toBe('1 RUE DU MARÉCHAL');
+      }
     } finally {
       await t.close();
       fs.rmSync(dir, { recursive: true, force: true });
