@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
@@ -6,6 +9,7 @@ import { seedDemo } from '../src/ingest/demo_data.js';
 import { EcontrolDiscovery, inAustria } from '../src/ingest/econtrol.js';
 import { OcmAreaFetcher } from '../src/ingest/openchargemap.js';
 import { reportedPrices } from '../src/ingest/tankerkoenig_api.js';
+import { importStationsCsv } from '../src/ingest/tankerkoenig_csv.js';
 import { boundedText, checkStation, inCountry, postCodeOf } from '../src/ingest/record_checks.js';
 
 const log = { info: () => undefined, warn: () => undefined };
@@ -151,6 +155,29 @@ describe('OpenChargeMap answers are checked before they are stored', () => {
     } finally {
       await t.close();
       await upstream.close();
+    }
+  });
+});
+
+describe('MTS-K station files are checked like the live sources', () => {
+  it('stores a NUL-laden row cleaned and leaves out a station outside Germany', async () => {
+    const t = await makeTestApp();
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mtsk-records-'));
+    try {
+      const file = path.join(dir, 'stations.csv');
+      fs.writeFileSync(
+        file,
+        'uuid,name,brand,street,house_number,post_code,city,latitude,longitude,first_active,openingtimes_json\n' +
+          `00000000-0000-4000-a000-000000000101,"ARAL\u0000 Mitte\r\nNord",ARAL,Alexanderstraße,1,10178,Berlin,52.5219,13.4132,,\n` +
+          `00000000-0000-4000-a000-000000000102,Total Opéra,TOTAL,Rue Auber,1,75009,Paris,48.8719,2.3316,,\n`,
+      );
+      const report = await importStationsCsv(t.app.dbh, file);
+      const rows = await t.app.dbh.db.selectFrom('stations').select(['id', 'name']).execute();
+      expect(rows).toEqual([{ id: '00000000-0000-4000-a000-000000000101', name: 'ARAL Mitte Nord' }]);
+      expect(report.malformed.map((m) => m.reason)).toEqual(['position 48.8719, 2.3316 outside DE']);
+    } finally {
+      await t.close();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 });

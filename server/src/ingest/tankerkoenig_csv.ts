@@ -12,6 +12,7 @@ import type { DbHandle } from '../db/index.js';
 import { parseOpeningJson } from '../domain/opening_hours.js';
 import { DEMO_KIND } from './demo_data.js';
 import { MTSK_KIND } from './tankerkoenig_api.js';
+import { checkStation } from './record_checks.js';
 import { FUELS, LevelTracker, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, upsert, type Fuel } from './store.js';
 import { clearPricesImporting, markPricesImporting } from './import_state.js';
 import { cleanText } from './text.js';
@@ -167,7 +168,7 @@ export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?
         note(report, r.line, 'unreadable openingtimes_json (station kept without hours)');
         openingRaw = '';
       }
-      batch.push({
+      const checked = checkStation('DE', {
         id: id.toLowerCase(),
         name: cleanText(f('name')),
         brand: cleanText(f('brand')),
@@ -182,6 +183,12 @@ export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?
         source: MTSK_KIND,
         country: 'DE',
       });
+      if (!checked.ok) {
+        note(report, r.line, checked.reason);
+        continue;
+      }
+      for (const problem of checked.problems) note(report, r.line, problem);
+      batch.push(checked.row);
       if (batch.length >= BATCH) await flush();
     }
     await flush();
