@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import zlib from 'node:zlib';
 
-export async function writeZip(file: string, entryName: string, chunks: AsyncIterable<Buffer> | Iterable<Buffer>): Promise<void> {
+export async function writeZip(file: string, entryName: string, chunks: AsyncIterable<Buffer> | Iterable<Buffer>, level = 1): Promise<void> {
   const out = fs.createWriteStream(file);
   let failed: Error | null = null;
   out.on('error', (e) => (failed = e));
@@ -29,7 +29,7 @@ export async function writeZip(file: string, entryName: string, chunks: AsyncIte
   const dataStart = offset;
   let crc = 0;
   let size = 0;
-  const deflate = zlib.createDeflateRaw({ level: 1 });
+  const deflate = zlib.createDeflateRaw({ level });
   const pumped = (async () => {
     for await (const c of deflate as AsyncIterable<Buffer>) await write(c);
   })();

@@ -16,7 +16,8 @@ import type { DbHandle } from '../db/index.js';
 import { openingJsonFromApi, parseOpeningJson } from '../domain/opening_hours.js';
 import { FUELS, PRICE_SOURCE, stationDataWritten, touchSource } from './store.js';
 import { MTSK_KIND, reportedPrices } from './tankerkoenig_api.js';
-import { removeDemoStations } from './tankerkoenig_csv.js';
+import { removeDemoRows } from './tankerkoenig_csv.js';
+import { checkStation, readJsonBounded } from './record_checks.js';
 import { CallsPerMinute, claimLookup } from './api_lookups.js';
 import { cleanText } from './text.js';
 
@@ -31,6 +32,8 @@ const RETRY_MS = 3_600_000;
 const REFUSED_PAUSE_MS = 3_600_000;
 /** Discovery stays within Germany (with a margin); the service knows no stations elsewhere. */
 const GERMANY = { minLat: 47.0, maxLat: 55.3, minLng: 5.5, maxLng: 15.5 };
+/** A `list.php` answer of 25 km around a city centre is a few hundred KB. */
+const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 type Log = Pick<FastifyBaseLogger, 'info' | 'warn'>;
@@ -166,7 +169,7 @@ export class StationDiscovery {
         headers: { accept: 'application/json' },
       });
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      body = await res.json();
+      body = await readJsonBounded(res, MAX_ANSWER_BYTES);
     } catch (e) {
       this.log.warn(`Tankerkönig ${path} request failed: ${e instanceof Error ? e.message : String(e)}`);
       return null;
@@ -264,13 +267,21 @@ export class StationDiscovery {
         open: s.isOpen === true,
         rep: s,
       }))
-      .filter((r) => UUID.test(r.id) && Number.isFinite(r.lat) && Number.isFinite(r.lng) && Math.abs(r.lat) <= 90 && Math.abs(r.lng) <= 180);
+      .filter((r) => UUID.test(r.id))
+      // Checked before anything changes: a station outside Germany is left out, the others keep
+      // every good value.
+      .flatMap((r) => {
+        const checked = checkStation('DE', r);
+        return checked.ok ? [checked.row] : [];
+      });
+    if (rows.length < list.length) this.log.warn(`Tankerkönig discovery: ${list.length - rows.length} of ${list.length} stations in an answer left out (bad id or position outside Germany)`);
     if (!rows.length) return { added: 0, updated: 0 };
     let added = 0;
     let updated = 0;
-    const demoRemoved = await removeDemoStations(this.dbh);
-    if (demoRemoved) this.log.info(`Tankerkönig discovery: removed ${demoRemoved} demo stations, real stations replace them`);
+    let demoRemoved = 0;
+    // The demo set goes in the same transaction that stores its replacement.
     await this.dbh.db.transaction().execute(async (trx) => {
+      demoRemoved = await removeDemoRows(trx);
       const known = new Map<string, { e5: number | null; e10: number | null; diesel: number | null }>();
       for (let i = 0; i < rows.length; i += 500) {
         const part = rows.slice(i, i + 500).map((r) => r.id);
@@ -299,12 +310,17 @@ export class StationDiscovery {
           updated++;
         }
       }
-      if (changes.length) {
-        await trx.insertInto('price_changes').values(changes).onConflict((oc) => oc.columns(['station_id', 'fuel', 'ts']).doNothing()).execute();
+      for (let i = 0; i < changes.length; i += 500) {
+        await trx
+          .insertInto('price_changes')
+          .values(changes.slice(i, i + 500))
+          .onConflict((oc) => oc.columns(['station_id', 'fuel', 'ts']).doNothing())
+          .execute();
       }
       await touchSource(trx, PRICE_SOURCE, MTSK_KIND, now);
     });
     stationDataWritten(this.dbh);
+    if (demoRemoved) this.log.info(`Tankerkönig discovery: removed ${demoRemoved} demo stations, real stations replace them`);
     return { added, updated };
   }
 }

@@ -15,7 +15,8 @@ import type { Config } from '../config.js';
 import type { DbHandle } from '../db/index.js';
 import { distanceKm } from '../domain/geo.js';
 import { PRICE_SOURCE, stationDataWritten, touchSource, type Fuel } from './store.js';
-import { removeDemoStations } from './tankerkoenig_csv.js';
+import { removeDemoRows } from './tankerkoenig_csv.js';
+import { checkStation, plausiblePrice, readJsonBounded } from './record_checks.js';
 import { CallsPerMinute, claimLookup } from './api_lookups.js';
 import { cleanText } from './text.js';
 
@@ -31,6 +32,10 @@ const FUEL_TYPES: ReadonlyArray<{ api: string; fuel: Fuel }> = [
   { api: 'SUP', fuel: 'e5' },
 ];
 const RETRY_MS = 5 * 60_000;
+/** An answer names about ten stations (a few KB); far more is not an answer to this question. */
+const MAX_ANSWER_BYTES = 2 * 1024 * 1024;
+/** Rows per statement, below SQLite's limit on parameters for every statement used here. */
+const BATCH = 500;
 
 /**
  * Austria with a margin of a few kilometres (longitude, latitude): cells outside are never
@@ -87,6 +92,26 @@ export function openingJsonOfEcontrol(rows: unknown): string {
 function brandOf(name: string): string {
   const i = name.indexOf(' - ');
   return i > 0 && i <= 30 ? name.slice(0, i).trim() : '';
+}
+
+/** One station of an answer as read, before it is checked. */
+function rowOf(s: Obj, ft: { api: string; fuel: Fuel }) {
+  const loc = isObj(s.location) ? s.location : {};
+  const prices = Array.isArray(s.prices) ? s.prices.filter(isObj) : [];
+  const hit = prices.find((p) => str(p.fuelType).toUpperCase() === ft.api);
+  const amount = hit && typeof hit.amount === 'number' ? plausiblePrice(hit.amount) : null;
+  return {
+    id: AT_PREFIX + str(s.id),
+    rawId: str(s.id),
+    name: str(s.name),
+    street: str(loc.address),
+    post_code: str(loc.postalCode),
+    place: str(loc.city),
+    lat: typeof loc.latitude === 'number' ? loc.latitude : Number.NaN,
+    lng: typeof loc.longitude === 'number' ? loc.longitude : Number.NaN,
+    opening_json: openingJsonOfEcontrol(s.openingHours),
+    price: amount === null ? null : Math.round(amount * 1000) / 1000,
+  };
 }
 
 export interface EcontrolOptions {
@@ -190,7 +215,7 @@ export class EcontrolDiscovery {
         headers: { accept: 'application/json' },
       });
       if (!res.ok) throw new Error(`HTTP ${res.status}`);
-      body = await res.json();
+      body = await readJsonBounded(res, MAX_ANSWER_BYTES);
     } catch (e) {
       this.log.warn(`E-Control by-address failed for ${cell.lat.toFixed(3)}, ${cell.lng.toFixed(3)} (${ft.api}): ${e instanceof Error ? e.message : String(e)}`);
       return;
@@ -216,36 +241,37 @@ export class EcontrolDiscovery {
    */
   private async store(list: Obj[], ft: { api: string; fuel: Fuel }): Promise<{ added: number; priced: number }> {
     const now = this.now();
-    const rows = list
-      .map((s) => {
-        const loc = isObj(s.location) ? s.location : {};
-        const prices = Array.isArray(s.prices) ? s.prices.filter(isObj) : [];
-        const hit = prices.find((p) => str(p.fuelType).toUpperCase() === ft.api);
-        const amount = hit && typeof hit.amount === 'number' && Number.isFinite(hit.amount) && hit.amount > 0.2 && hit.amount < 10 ? Math.round(hit.amount * 1000) / 1000 : null;
-        const name = str(s.name);
-        return {
-          id: AT_PREFIX + str(s.id),
-          rawId: str(s.id),
-          name,
-          brand: brandOf(name),
-          street: str(loc.address),
-          post_code: str(loc.postalCode),
-          place: str(loc.city),
-          lat: typeof loc.latitude === 'number' ? loc.latitude : Number.NaN,
-          lng: typeof loc.longitude === 'number' ? loc.longitude : Number.NaN,
-          opening_json: openingJsonOfEcontrol(s.openingHours),
-          price: amount,
-        };
-      })
-      .filter((r) => /^\d{1,12}$/.test(r.rawId) && Number.isFinite(r.lat) && Number.isFinite(r.lng) && Math.abs(r.lat) <= 90 && Math.abs(r.lng) <= 180 && !(r.lat === 0 && r.lng === 0));
+    // Every record is checked before anything changes; one with a bad id or a position outside
+    // Austria is left out, the others keep every good value.
+    const byId = new Map<string, ReturnType<typeof rowOf> & { brand: string }>();
+    let refused = 0;
+    for (const s of list) {
+      const raw = rowOf(s, ft);
+      if (!/^\d{1,12}$/.test(raw.rawId) || (raw.lat === 0 && raw.lng === 0)) {
+        refused++;
+        continue;
+      }
+      const checked = checkStation('AT', raw);
+      if (!checked.ok || !inAustria(checked.row.lat, checked.row.lng)) {
+        refused++;
+        continue;
+      }
+      byId.set(checked.row.id, { ...checked.row, brand: brandOf(checked.row.name) });
+    }
+    if (refused) this.log.warn(`E-Control: ${refused} of ${list.length} stations in an answer left out (bad id or position outside Austria)`);
+    const rows = [...byId.values()];
     if (!rows.length) return { added: 0, priced: 0 };
-    const demoRemoved = await removeDemoStations(this.dbh);
-    if (demoRemoved) this.log.info(`E-Control discovery: removed ${demoRemoved} demo stations, real stations replace them`);
+    let demoRemoved = 0;
     let added = 0;
+    // The demo set goes in the same transaction that stores its replacement: a failed store
+    // leaves it, and the search cache, as they were.
     await this.dbh.db.transaction().execute(async (trx) => {
-      const known = new Map(
-        (await trx.selectFrom('stations').select(['id', ft.fuel]).where('id', 'in', rows.map((r) => r.id)).execute()).map((k) => [k.id, (k as Record<string, unknown>)[ft.fuel] as number | null]),
-      );
+      demoRemoved = await removeDemoRows(trx);
+      const known = new Map<string, number | null>();
+      for (let i = 0; i < rows.length; i += BATCH) {
+        const part = rows.slice(i, i + BATCH).map((r) => r.id);
+        for (const k of await trx.selectFrom('stations').select(['id', ft.fuel]).where('id', 'in', part).execute()) known.set(k.id, (k as Record<string, unknown>)[ft.fuel] as number | null);
+      }
       const changes: Array<{ station_id: string; fuel: string; ts: number; price: number | null }> = [];
       for (const r of rows) {
         const fields = { name: r.name, brand: r.brand, street: r.street, post_code: r.post_code, place: r.place, lat: r.lat, lng: r.lng, opening_json: r.opening_json };
@@ -267,10 +293,17 @@ export class EcontrolDiscovery {
           .where('id', '=', r.id)
           .execute();
       }
-      if (changes.length) await trx.insertInto('price_changes').values(changes).onConflict((oc) => oc.columns(['station_id', 'fuel', 'ts']).doNothing()).execute();
+      for (let i = 0; i < changes.length; i += BATCH) {
+        await trx
+          .insertInto('price_changes')
+          .values(changes.slice(i, i + BATCH))
+          .onConflict((oc) => oc.columns(['station_id', 'fuel', 'ts']).doNothing())
+          .execute();
+      }
       await touchSource(trx, PRICE_SOURCE, ECONTROL_KIND, now);
     });
     stationDataWritten(this.dbh);
+    if (demoRemoved) this.log.info(`E-Control discovery: removed ${demoRemoved} demo stations, real stations replace them`);
     return { added, priced: rows.filter((r) => r.price !== null).length };
   }
 }

@@ -14,6 +14,7 @@ import type { ChargingStationsTable } from '../db/schema.js';
 import { CHARGING_SOURCE, touchSource, upsert } from './store.js';
 import { OCM_CONNECTION_TYPES, OCM_CURRENT_TYPES, OCM_OPERATORS, OCM_STATUS_TYPES, OCM_USAGE_TYPES } from './ocm_reference.js';
 import { cleanText } from './text.js';
+import { boundedText, inCountry, postCodeOf, readJsonBounded, TEXT_LIMITS, type SourceCountry } from './record_checks.js';
 
 export const OCM_KIND = 'ocm';
 
@@ -30,7 +31,13 @@ export interface ConnectorWire {
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
-const text = (v: unknown): string | null => (typeof v === 'string' && v.trim() ? cleanText(v) || null : typeof v === 'number' ? String(v) : null);
+/** A text value cleaned to one bounded line; null when empty. */
+const text = (v: unknown, max: number = TEXT_LIMITS.note): string | null =>
+  typeof v === 'string' && v.trim() ? boundedText(cleanText(v), max) || null : typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+/** More connectors than any site has are a broken record; the first ones are kept. */
+const MAX_CONNECTIONS = 100;
+/** 1000 verbose POIs are a few MB. */
+const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
 
 /** Operator ids that stand for "not known" rather than for an operator. */
 const UNKNOWN_OPERATORS = new Set([0, 1]);
@@ -68,7 +75,7 @@ const int = (v: unknown): number | null => (num(v) === null ? null : Math.round(
 const title = (v: unknown): string | null => (isObj(v) ? text(v.Title) : null);
 
 /** One POI as a table row; throws with the reason when it lacks an id or a position. */
-export function ocmPoiToRow(raw: unknown, now: number): ChargingStationsTable {
+export function ocmPoiToRow(raw: unknown, now: number, country?: SourceCountry): ChargingStationsTable {
   if (!isObj(raw)) throw new Error('not an object');
   const poi = resolveOcmIds(raw);
   const id = num(poi.ID);
@@ -77,9 +84,10 @@ export function ocmPoiToRow(raw: unknown, now: number): ChargingStationsTable {
   const lat = num(addr?.Latitude);
   const lng = num(addr?.Longitude);
   if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) throw new Error('missing position');
+  if (country && !inCountry(country, lat, lng)) throw new Error(`position outside ${country}`);
   const status = isObj(poi.StatusType) ? poi.StatusType : null;
   const usage = isObj(poi.UsageType) ? poi.UsageType : null;
-  const connections: ConnectorWire[] = (Array.isArray(poi.Connections) ? poi.Connections : []).filter(isObj).map((c) => ({
+  const connections: ConnectorWire[] = (Array.isArray(poi.Connections) ? poi.Connections.slice(0, MAX_CONNECTIONS) : []).filter(isObj).map((c) => ({
     id: int(c.ID),
     type: title(c.ConnectionType) ?? 'Unbekannt',
     powerKW: num(c.PowerKW),
@@ -93,11 +101,11 @@ export function ocmPoiToRow(raw: unknown, now: number): ChargingStationsTable {
   const points = int(poi.NumberOfPoints) ?? connections.reduce((s, c) => s + c.quantity, 0);
   return {
     id,
-    name: text(addr?.Title) ?? '',
+    name: text(addr?.Title, TEXT_LIMITS.name) ?? '',
     operator: title(poi.OperatorInfo),
-    street: text(addr?.AddressLine1) ?? '',
-    town: text(addr?.Town) ?? '',
-    post_code: text(addr?.Postcode) ?? '',
+    street: text(addr?.AddressLine1, TEXT_LIMITS.street) ?? '',
+    town: text(addr?.Town, TEXT_LIMITS.place) ?? '',
+    post_code: postCodeOf(text(addr?.Postcode) ?? ''),
     lat,
     lng,
     // An unknown status counts as operational, as the service itself shows it.
@@ -123,17 +131,18 @@ export interface ImportReport {
 }
 
 /** Stores POIs (re-importing the same ones replaces them with equal rows). */
-export async function storeOcmPois(dbh: DbHandle, pois: unknown[], now = Date.now()): Promise<ImportReport> {
+export async function storeOcmPois(dbh: DbHandle, pois: unknown[], now = Date.now(), country?: SourceCountry): Promise<ImportReport> {
   const report: ImportReport = { imported: 0, malformed: [] };
-  await storeBatch(dbh, pois.map((poi, index) => ({ poi, index, where: '' })), now, report);
+  // Large answers go in several statements, one transaction.
+  await storeBatch(dbh, pois.map((poi, index) => ({ poi, index, where: '' })), now, report, country);
   return report;
 }
 
-async function storeBatch(dbh: DbHandle, batch: Array<{ poi: unknown; index: number; where: string }>, now: number, report: ImportReport): Promise<void> {
+async function storeBatch(dbh: DbHandle, batch: Array<{ poi: unknown; index: number; where: string }>, now: number, report: ImportReport, country?: SourceCountry): Promise<void> {
   const rows: ChargingStationsTable[] = [];
   for (const { poi, index, where } of batch) {
     try {
-      rows.push(ocmPoiToRow(poi, now));
+      rows.push(ocmPoiToRow(poi, now, country));
     } catch (e) {
       report.malformed.push({ index, reason: `${where}${(e as Error).message}` });
     }
@@ -326,9 +335,10 @@ export class OcmAreaFetcher {
       headers: { accept: 'application/json', 'user-agent': 'Vanzora/1.0' },
     });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const body: unknown = await res.json();
+    const body: unknown = await readJsonBounded(res, MAX_ANSWER_BYTES);
     if (!Array.isArray(body)) throw new Error('unexpected answer');
-    const report = await storeOcmPois(this.dbh, body);
+    // The area is asked with `countrycode=DE`; a POI elsewhere is not what was asked for.
+    const report = await storeOcmPois(this.dbh, body, Date.now(), 'DE');
     if (report.malformed.length) this.log.warn(`OpenChargeMap: ${report.malformed.length} unusable POIs skipped`);
   }
 }

@@ -15,10 +15,11 @@ import type { DbHandle } from '../db/index.js';
 import { FUELS, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, type Fuel } from './store.js';
 import { removeDemoRows, setCurrentPrices, stage, writeStations, type Change, type CsvReport, type Progress } from './tankerkoenig_csv.js';
 import { FR_PREFIX, PRIX_CARBURANTS_KIND, stationNameFromAddress } from './prix_carburants_rows.js';
-import { openXml, readPdvs, type Pdv } from './prix_carburants_feed.js';
+import { openXml, readPdvs, XmlRefused, type Pdv, type XmlLimits } from './prix_carburants_feed.js';
+import { checkStation, plausiblePrice, TEXT_LIMITS } from './record_checks.js';
 
 export { FR_PREFIX, PRIX_CARBURANTS_KIND, frenchCoordinate, frenchPrice, openingJsonOf, parisTime, stationNameFromAddress } from './prix_carburants_rows.js';
-export { readPdvs, type Pdv, type PdvPrice } from './prix_carburants_feed.js';
+export { readPdvs, XmlRefused, type Pdv, type PdvPrice, type XmlLimits } from './prix_carburants_feed.js';
 
 const STAGE_BATCH = 10_000;
 
@@ -49,6 +50,30 @@ export function changesOf(p: Pdv, now: number): Array<{ fuel: string; ts: number
 export interface PrixCarburantsOptions {
   onProgress?: Progress;
   now?: () => number;
+  /**
+   * Bounds for a file from outside (the poller's download): the file is read whole before the
+   * database is touched, and refused once it passes any of them.
+   */
+  limits?: FeedLimits;
+}
+
+export interface FeedLimits extends XmlLimits {
+  /** `<pdv>` elements (the instantaneous feed lists each of France's ~11,000 stations once). */
+  maxStations: number;
+  /** Prices and shortages over all stations. */
+  maxPrices: number;
+}
+
+const MAX_LISTED = 1000;
+
+/** A value longer than twice its stored limit, cut there in a string of its own. */
+function heldText(value: string, limit: number): string {
+  return value.length > 2 * limit ? Buffer.from(value.slice(0, 2 * limit), 'utf16le').toString('utf16le') : value;
+}
+
+function note(report: CsvReport, line: number, reason: string): void {
+  if (report.malformed.length < MAX_LISTED) report.malformed.push({ line, reason });
+  else if (report.malformed.length === MAX_LISTED) report.malformed.push({ line, reason: 'further problems not listed' });
 }
 
 /**
@@ -64,14 +89,29 @@ export async function importPrixCarburants(dbh: DbHandle, input: string | Buffer
       r,
     ]),
   );
-  const stream = await openXml(input);
+  const limits = opts.limits;
+  const stream = await openXml(input, limits);
   // A downloaded feed (the poller's) is parsed before the database connection is taken: on SQLite
-  // the server has one, and requests should not wait for the parse. Files are streamed.
-  let source: AsyncIterable<Pdv> | Pdv[] = readPdvs(stream, report, opts.onProgress);
-  if (typeof input !== 'string') {
+  // the server has one, and requests should not wait for the parse; its limits bound what is
+  // held meanwhile. An operator's files are streamed.
+  let source: AsyncIterable<Pdv> | Pdv[] = readPdvs(stream, report, opts.onProgress, limits);
+  if (typeof input !== 'string' || limits) {
     const all: Pdv[] = [];
+    let prices = 0;
     try {
-      for await (const p of source) all.push(p);
+      for await (const p of source) {
+        prices += p.prices.length + p.ruptures.length;
+        if (limits && report.rows > limits.maxStations) throw new XmlRefused(`feed of more than ${limits.maxStations} stations refused`);
+        if (limits && prices > limits.maxPrices) throw new XmlRefused(`feed of more than ${limits.maxPrices} prices refused`);
+        if (limits) {
+          // Held until the parse ends: an overlong value is cut now (and copied, so the long
+          // original can go); the record check still notes it.
+          p.street = heldText(p.street, TEXT_LIMITS.street);
+          p.city = heldText(p.city, TEXT_LIMITS.place);
+          p.postCode = heldText(p.postCode, TEXT_LIMITS.post_code);
+        }
+        all.push(p);
+      }
     } finally {
       stream.destroy();
     }
@@ -99,8 +139,7 @@ export async function importPrixCarburants(dbh: DbHandle, input: string | Buffer
     try {
       for await (const p of source) {
         const id = FR_PREFIX + p.id;
-        // A day or year file lists a station once per day; its address is the same each time.
-        stations.set(id, {
+        const checked = checkStation('FR', {
           id,
           name: stationNameFromAddress(p.street, p.city),
           brand: '',
@@ -115,7 +154,18 @@ export async function importPrixCarburants(dbh: DbHandle, input: string | Buffer
           source: PRIX_CARBURANTS_KIND,
           country: 'FR',
         });
-        const changes = changesOf(p, now);
+        if (!checked.ok) {
+          note(report, p.line, `${checked.reason} (station skipped)`);
+          continue;
+        }
+        for (const problem of checked.problems) note(report, p.line, problem);
+        // A day or year file lists a station once per day; its address is the same each time.
+        stations.set(id, checked.row);
+        const changes = changesOf(p, now).filter((c) => {
+          if (c.price === null || plausiblePrice(c.price) !== null) return true;
+          note(report, p.line, `implausible price ${c.price} for ${c.fuel} (price skipped)`);
+          return false;
+        });
         if (!changes.length) continue;
         const before = known.get(id);
         const cur = latest.get(id) ?? { ts: 0, p: { e5: before?.e5 ?? null, e10: before?.e10 ?? null, diesel: before?.diesel ?? null } };

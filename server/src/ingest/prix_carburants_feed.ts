@@ -1,7 +1,6 @@
 // Reads the feed's XML (from a ZIP or a plain file) as a stream of stations, one `<pdv>` at a time.
 import fs from 'node:fs';
-import { Readable } from 'node:stream';
-import { StringDecoder } from 'node:string_decoder';
+import { Readable, Transform } from 'node:stream';
 import { SaxesParser } from 'saxes';
 import yauzl from 'yauzl';
 import type { CsvReport, Progress } from './tankerkoenig_csv.js';
@@ -36,8 +35,43 @@ export interface Pdv {
   ruptures: Array<{ fuel: string; start: number; end: number | null }>;
 }
 
+/** Bounds on a file read from outside; none are set for an operator's own files. */
+export interface XmlLimits {
+  /** Bytes of XML after any ZIP decompression. */
+  maxXmlBytes: number;
+  /** Entries a ZIP may list. */
+  maxZipEntries: number;
+  /** Largest uncompressed ÷ compressed size of the XML entry. */
+  maxZipRatio: number;
+  /** Elements inside one `<pdv>` (hours, services, prices): a few dozen in the instantaneous feed. */
+  maxElementsPerStation: number;
+}
+
+export class XmlRefused extends Error {}
+
+/** Fails the stream once more than `max` bytes passed. */
+function byteLimit(max: number): Transform {
+  let n = 0;
+  return new Transform({
+    transform(chunk: Buffer, _enc, cb) {
+      n += chunk.length;
+      if (n > max) cb(new XmlRefused(`XML of more than ${max} bytes refused`));
+      else cb(null, chunk);
+    },
+  });
+}
+
 /** Opens the XML of a ZIP (its first `.xml` entry) or of a plain file, as a byte stream. */
-export async function openXml(input: string | Buffer): Promise<Readable> {
+export async function openXml(input: string | Buffer, limits?: XmlLimits): Promise<Readable> {
+  const raw = await openRawXml(input, limits);
+  if (!limits) return raw;
+  const bounded = byteLimit(limits.maxXmlBytes);
+  raw.on('error', (e) => bounded.destroy(e));
+  bounded.on('close', () => raw.destroy());
+  return raw.pipe(bounded);
+}
+
+async function openRawXml(input: string | Buffer, limits?: XmlLimits): Promise<Readable> {
   let head: Buffer;
   if (typeof input === 'string') {
     const fd = await fs.promises.open(input, 'r');
@@ -50,12 +84,24 @@ export async function openXml(input: string | Buffer): Promise<Readable> {
   } else head = input.subarray(0, 4);
   if (head[0] !== 0x50 || head[1] !== 0x4b) return typeof input === 'string' ? fs.createReadStream(input) : Readable.from([input]);
   const zip = typeof input === 'string' ? await yauzl.openPromise(input, { lazyEntries: true }) : await yauzl.fromBufferPromise(input, { lazyEntries: true });
+  if (limits && zip.entryCount > limits.maxZipEntries) {
+    zip.close();
+    throw new XmlRefused(`ZIP of ${zip.entryCount} entries refused (limit ${limits.maxZipEntries})`);
+  }
   return new Promise<Readable>((resolve, reject) => {
     zip.on('error', reject);
     zip.on('end', () => reject(new Error('the ZIP holds no XML file')));
     zip.on('entry', (entry: yauzl.Entry) => {
       if (!/\.xml$/i.test(entry.fileName)) {
         zip.readEntry();
+        return;
+      }
+      // The sizes the ZIP declares are checked first; the stream itself fails if the entry
+      // inflates to more than it declared.
+      const refused = limits && zipEntryRefusal(entry, limits);
+      if (refused) {
+        zip.close();
+        reject(new XmlRefused(refused));
         return;
       }
       zip.openReadStream(entry, (err, stream) => {
@@ -70,25 +116,73 @@ export async function openXml(input: string | Buffer): Promise<Readable> {
   });
 }
 
-/** Turns bytes into text in the encoding the XML declaration names (UTF-8 when it names none). */
+function zipEntryRefusal(entry: yauzl.Entry, limits: XmlLimits): string | null {
+  if (entry.uncompressedSize > limits.maxXmlBytes) return `ZIP entry of ${entry.uncompressedSize} bytes refused (limit ${limits.maxXmlBytes})`;
+  const ratio = entry.uncompressedSize / Math.max(entry.compressedSize, 1);
+  if (ratio > limits.maxZipRatio) return `ZIP entry compressed ${Math.round(ratio)}:1 refused (limit ${limits.maxZipRatio}:1)`;
+  return null;
+}
+
+const LATIN1 = new Set(['iso-8859-1', 'latin1', 'iso8859-1', 'l1', 'iso_8859-1']);
+
+/**
+ * Turns bytes into text in the encoding the XML declaration names (UTF-8 when it names none).
+ * Bytes that cannot be in that encoding refuse the file: read anyway they would become
+ * replacement characters in every name.
+ */
 function decoderFor(head: Buffer): (chunk: Buffer) => string {
-  const decl = /^<\?xml[^>]*encoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(head.subarray(0, 200).toString('latin1').replace(/^\uFEFF|^\xEF\xBB\xBF/, ''));
-  const enc = (decl?.[1] ?? 'utf-8').toLowerCase();
+  const utf16 = head[0] === 0xff && head[1] === 0xfe ? 'utf-16le' : head[0] === 0xfe && head[1] === 0xff ? 'utf-16be' : head[0] === 0x3c && head[1] === 0x00 ? 'utf-16le' : head[0] === 0x00 && head[1] === 0x3c ? 'utf-16be' : null;
+  const headText = utf16 ? new TextDecoder(utf16).decode(head.subarray(0, 400)) : head.subarray(0, 200).toString('latin1');
+  const decl = /^<\?xml[^>]*encoding\s*=\s*["']([A-Za-z0-9._-]+)["']/.exec(headText.replace(/^\uFEFF|^\xEF\xBB\xBF/, ''));
+  const enc = (decl?.[1] ?? (utf16 ? 'utf-16' : 'utf-8')).toLowerCase();
+  if (enc === 'utf-16' || enc === 'utf-16le' || enc === 'utf-16be' || enc === 'ucs-2') {
+    if (!utf16) throw new XmlRefused(`the file declares ${decl?.[1]} but its bytes are not UTF-16`);
+    return strict(new TextDecoder(utf16, { fatal: true }), decl?.[1] ?? 'UTF-16');
+  }
+  if (utf16) throw new XmlRefused(`the file is UTF-16 but declares ${decl?.[1] ?? 'no encoding'}`);
   // ISO-8859-1 maps each byte to the code point of its value, so chunk ends never split a character.
-  if (enc === 'iso-8859-1' || enc === 'latin1' || enc === 'iso8859-1' || enc === 'l1') return (c) => c.toString('latin1');
+  if (LATIN1.has(enc)) return (c) => c.toString('latin1');
   if (enc === 'windows-1252' || enc === 'cp1252' || enc === 'iso-8859-15') {
     const td = new TextDecoder(enc === 'iso-8859-15' ? 'iso-8859-15' : 'windows-1252');
     return (c) => td.decode(c, { stream: true });
   }
-  const sd = new StringDecoder('utf8');
-  return (c) => sd.write(c);
+  if (enc === 'us-ascii' || enc === 'ascii') {
+    return (c) => {
+      if (c.some((b) => b > 0x7f)) throw new XmlRefused(`the file declares ${decl?.[1]} but holds bytes above 127`);
+      return c.toString('latin1');
+    };
+  }
+  if (enc === 'utf-8' || enc === 'utf8') return strict(new TextDecoder('utf-8', { fatal: true }), decl?.[1] ?? 'no encoding (so UTF-8)');
+  throw new XmlRefused(`unsupported encoding "${decl?.[1]}"`);
 }
+
+function strict(td: { decode(c: Uint8Array, o: { stream: boolean }): string }, declared: string): (chunk: Buffer) => string {
+  return (c) => {
+    try {
+      return td.decode(c, { stream: true });
+    } catch {
+      throw new XmlRefused(`the file declares ${declared} but its bytes are not valid in it`);
+    }
+  };
+}
+
+/**
+ * Longest run of characters between two `<`: no element, attribute or text of the feed comes
+ * near it, and the parser would hold a longer one whole.
+ */
+const MAX_MARKUP_CHARS = 1 << 20;
+// eslint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_ALL = /[\u0000-\u0008\u000b\u000c\u000e-\u001f]/g;
+/** Bytes decoded and parsed at a time, so a file given whole is still read in steps. */
+const SLICE = 1 << 16;
 
 /**
  * The `<pdv>` elements of the stream, each when it closes. Bad stations and bad values are
  * noted in the report with their line.
  */
-export async function* readPdvs(stream: Readable, report: CsvReport, onProgress?: Progress): AsyncGenerator<Pdv> {
+export async function* readPdvs(stream: Readable, report: CsvReport, onProgress?: Progress, limits?: Pick<XmlLimits, 'maxElementsPerStation'>): AsyncGenerator<Pdv> {
   const parser = new SaxesParser({ position: true });
   const out: Pdv[] = [];
   let pdv: (Omit<Pdv, 'openingJson'> & { hours: PdvHours; bad: string | null }) | null = null;
@@ -97,9 +191,14 @@ export async function* readPdvs(stream: Readable, report: CsvReport, onProgress?
   let buf = '';
   let changes = 0;
 
+  let elements = 0;
   parser.on('opentag', (tag) => {
     const a = tag.attributes as Record<string, string>;
     const line = parser.line;
+    if (tag.name === 'pdv') elements = 0;
+    else if (limits && pdv && ++elements > limits.maxElementsPerStation) {
+      throw new XmlRefused(`station ${pdv.id.slice(0, 12)} of more than ${limits.maxElementsPerStation} elements refused (line ${line})`);
+    }
     switch (tag.name) {
       case 'pdv': {
         report.rows++;
@@ -224,11 +323,35 @@ export async function* readPdvs(stream: Readable, report: CsvReport, onProgress?
   parser.on('error', (e) => {
     failure ??= e;
   });
-  for await (const chunk of stream as AsyncIterable<Buffer>) {
-    decode ??= decoderFor(chunk);
-    parser.write(decode(chunk));
-    if (failure) throw new Error(`unreadable XML: ${(failure as Error).message}`);
-    while (out.length) yield out.shift()!;
+  let run = 0;
+  let controlsNoted = false;
+  for await (const whole of stream as AsyncIterable<Buffer>) {
+    for (let at = 0; at < whole.length; at += SLICE) {
+      const chunk = whole.length > SLICE ? whole.subarray(at, at + SLICE) : whole;
+      decode ??= decoderFor(chunk);
+      let text = decode(chunk);
+      // XML forbids control characters; a stray one in an address would make the whole feed
+      // unreadable, so they are dropped (and said so once).
+      if (CONTROL.test(text)) {
+        text = text.replace(CONTROL_ALL, '');
+        if (!controlsNoted) note(report, parser.line, 'control characters dropped');
+        controlsNoted = true;
+      }
+      const first = text.indexOf('<');
+      if (first < 0) run += text.length;
+      else {
+        if (run + first > MAX_MARKUP_CHARS) {
+          run = -1;
+          break;
+        }
+        run = text.length - 1 - text.lastIndexOf('<');
+      }
+      if (run > MAX_MARKUP_CHARS) break;
+      parser.write(text);
+      if (failure) throw new Error(`unreadable XML: ${(failure as Error).message}`);
+      while (out.length) yield out.shift()!;
+    }
+    if (run > MAX_MARKUP_CHARS || run < 0) throw new XmlRefused(`a value or element of more than ${MAX_MARKUP_CHARS} characters near line ${parser.line} refused`);
   }
   parser.close();
   if (failure) throw new Error(`unreadable XML: ${(failure as Error).message}`);

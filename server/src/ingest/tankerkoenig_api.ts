@@ -7,9 +7,12 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Config } from '../config.js';
 import type { DbHandle } from '../db/index.js';
 import { FUELS, PRICE_SOURCE, recordCurrentLevels, stationDataWritten, touchSource, type Fuel } from './store.js';
+import { plausiblePrice, readJsonBounded } from './record_checks.js';
 
 export const MTSK_KIND = 'mtsk';
 const IDS_PER_REQUEST = 10;
+/** Ten stations' prices are well under a KB. */
+const MAX_ANSWER_BYTES = 256 * 1024;
 
 export interface PollerOptions {
   /** Shortest time between the starts of two rounds. */
@@ -26,16 +29,16 @@ export interface PollerOptions {
 type Reported = { status?: unknown; e5?: unknown; e10?: unknown; diesel?: unknown };
 
 /**
- * The prices an answer gives, over the ones known before. A positive number is the price. An
- * open station's `false` (or a price of 0 or less) means it does not sell the fuel. Anything
- * else, above all a closed station's missing key or `false`, gives no price in this answer,
- * so the last known one stays.
+ * The prices an answer gives, over the ones known before. A plausible positive number is the
+ * price. An open station's `false` (or a price of 0 or less) means it does not sell the fuel.
+ * Anything else, above all a closed station's missing key or `false` and a price no pump shows,
+ * gives no price in this answer, so the last known one stays.
  */
 export function reportedPrices(rep: Reported, open: boolean, known: Record<Fuel, number | null>): Record<Fuel, number | null> {
   const out = { ...known };
   for (const fuel of FUELS) {
     const v = rep[fuel];
-    if (typeof v === 'number' && Number.isFinite(v) && v > 0 && v < 10) out[fuel] = v;
+    if (typeof v === 'number' && plausiblePrice(v) !== null) out[fuel] = v;
     else if (open && (v === false || (typeof v === 'number' && Number.isFinite(v) && v <= 0))) out[fuel] = null;
   }
   return out;
@@ -105,13 +108,14 @@ export class TankerkoenigPoller {
         const url = `${this.config.tankerkoenigApiUrl}/prices.php?ids=${chunk.map(encodeURIComponent).join(',')}&apikey=${encodeURIComponent(this.config.tankerkoenigApiKey ?? '')}`;
         const res = await this.fetchFn(url, { signal: AbortSignal.timeout(15_000), headers: { accept: 'application/json' } });
         if (!res.ok) throw new Error(`HTTP ${res.status}`);
-        body = (await res.json()) as typeof body;
+        body = (await readJsonBounded(res, MAX_ANSWER_BYTES)) as typeof body;
       } catch (e) {
         failed++;
         // The address carries the key, so only the cause is logged.
         this.log.warn(`Tankerkönig request failed: ${e instanceof Error ? e.message : String(e)}`);
         continue;
       }
+      if (!body || typeof body !== 'object') body = {};
       if (body.ok !== true || !body.prices || typeof body.prices !== 'object') {
         failed++;
         this.log.warn(`Tankerkönig refused the request: ${typeof body.message === 'string' ? body.message : 'unknown answer'}`);

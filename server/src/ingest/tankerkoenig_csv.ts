@@ -12,6 +12,7 @@ import type { DbHandle } from '../db/index.js';
 import { parseOpeningJson } from '../domain/opening_hours.js';
 import { DEMO_KIND } from './demo_data.js';
 import { MTSK_KIND } from './tankerkoenig_api.js';
+import { checkStation } from './record_checks.js';
 import { FUELS, LevelTracker, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, upsert, type Fuel } from './store.js';
 import { clearPricesImporting, markPricesImporting } from './import_state.js';
 import { cleanText } from './text.js';
@@ -124,6 +125,9 @@ export async function removeDemoRows(trx: DbHandle['db']): Promise<number> {
   // Levels were computed from generated prices; real ones are rebuilt by the price import.
   await trx.deleteFrom('price_levels').execute();
   await trx.deleteFrom('source_state').where('key', '=', PRICE_SOURCE).where('kind', '=', DEMO_KIND).execute();
+  // Removed rows leave no stamp to read: the new version makes every search cache load afresh,
+  // in the same commit that removes them.
+  await bumpStationsVersion(trx);
   return n;
 }
 
@@ -164,7 +168,7 @@ export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?
         note(report, r.line, 'unreadable openingtimes_json (station kept without hours)');
         openingRaw = '';
       }
-      batch.push({
+      const checked = checkStation('DE', {
         id: id.toLowerCase(),
         name: cleanText(f('name')),
         brand: cleanText(f('brand')),
@@ -179,6 +183,12 @@ export async function importStationsCsv(dbh: DbHandle, file: string, onProgress?
         source: MTSK_KIND,
         country: 'DE',
       });
+      if (!checked.ok) {
+        note(report, r.line, checked.reason);
+        continue;
+      }
+      for (const problem of checked.problems) note(report, r.line, problem);
+      batch.push(checked.row);
       if (batch.length >= BATCH) await flush();
     }
     await flush();
