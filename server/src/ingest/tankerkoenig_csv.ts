@@ -14,6 +14,7 @@ import { DEMO_KIND } from './demo_data.js';
 import { MTSK_KIND } from './tankerkoenig_api.js';
 import { FUELS, LevelTracker, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, upsert, type Fuel } from './store.js';
 import { clearPricesImporting, markPricesImporting } from './import_state.js';
+import { priceSourceKey } from '../db/source_keys.js';
 import { cleanText } from './text.js';
 
 export interface Malformed {
@@ -124,6 +125,7 @@ export async function removeDemoRows(trx: DbHandle['db']): Promise<number> {
   // Levels were computed from generated prices; real ones are rebuilt by the price import.
   await trx.deleteFrom('price_levels').execute();
   await trx.deleteFrom('source_state').where('key', '=', PRICE_SOURCE).where('kind', '=', DEMO_KIND).execute();
+  await trx.deleteFrom('source_state').where('key', '=', priceSourceKey(DEMO_KIND)).execute();
   return n;
 }
 
