@@ -5,7 +5,7 @@
 import { distanceKm } from './geo.js';
 
 /** The fuel names alerts are kept with, in the app's order. */
-export const ALERT_FUELS = ['e5', 'e10', 'superPlus', 'diesel', 'lpg', 'cng', 'h2', 'adblue', 'biogas', 'biodiesel', 'hvo'] as const;
+export const ALERT_FUELS = ['e5', 'e10', 'superPlus', 'diesel', 'lpg', 'cng', 'h2', 'adblue', 'biogas', 'biodiesel', 'hvo', 'e85'] as const;
 export type AlertFuel = (typeof ALERT_FUELS)[number];
 
 export const FUEL_SHORT: Record<AlertFuel, string> = {
@@ -20,6 +20,7 @@ export const FUEL_SHORT: Record<AlertFuel, string> = {
   biogas: 'Bio',
   biodiesel: 'B100',
   hvo: 'HVO',
+  e85: 'E85',
 };
 
 /** Super Plus is not reported; it is taken as E5 plus 10 ct, as the app shows it. */

@@ -125,7 +125,7 @@ const HOUSE_NUMBER = /^\d+(?:\s*[-/]\s*\d+)?(?:\s*(?:bis|ter|quater|\p{L}))?(?=[
  * station and no brand, and a guessed brand would be wrong for many.
  */
 export function stationNameFromAddress(street: string, city: string): string {
-  const road = titleCase(street).replace(HOUSE_NUMBER, '').trim();
+  const road = titleCase(street.replace(HOUSE_NUMBER, '').trim());
   const place = titleCase(city);
   if (road && place) return `Station ${road}, ${place}`;
   if (road || place) return `Station ${road || place}`;
