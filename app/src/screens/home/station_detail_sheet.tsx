@@ -13,7 +13,7 @@ import heartSvg from '@material-symbols/svg-400/rounded/favorite.svg?raw';
 import heartFillSvg from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
 import navigationSvg from '@material-symbols/svg-400/rounded/navigation.svg?raw';
 import gasSvg from '@material-symbols/svg-400/rounded/local_gas_station.svg?raw';
-import { FuelType, Station } from '../../models/station';
+import { backendFuelKey, FuelType, Station } from '../../models/station';
 import type { PriceHistoryEntry } from '../../models/prediction';
 import { AppColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
@@ -102,7 +102,10 @@ export function StationDetailContent(props: StationDetailContentProps) {
   const t = useT();
   const fresh = detail.state === 'hasData' ? detail.data : null;
   const stale = station.isStale || fresh?.isStale === true;
-  const currentPrice = station.prices.getPrice(selectedFuel);
+  // The history is of the fuel the backend keeps (Super Plus follows E5's): the trend compares
+  // that fuel's own price with it, never a Super Plus price with an E5 history.
+  const historyFuel = FuelType.byName(backendFuelKey(selectedFuel));
+  const currentPrice = historyFuel ? station.prices.getPrice(historyFuel) : null;
   const alternatives = reportedAlternativeFuels(station);
 
   return (
