@@ -20,7 +20,7 @@ import { quietHoursLabel } from './profile_labels';
 export const APP_VERSION = '2.0.0';
 
 /** The tile's short value; the lines under it name every source with its licence. */
-export const DATA_SOURCE_TEXT = 'DE · AT · FR · EV';
+export const DATA_SOURCE_TEXT = 'DE · AT · FR';
 /** Each source with its licence, said under the tile. */
 const DATA_SOURCE_LINES = ['data_sources_de', 'data_sources_at', 'data_sources_fr', 'data_sources_ev'] as const;
 
