@@ -1,4 +1,4 @@
-export type { StationJson, StationWire } from './station.js';
+export type { FuelPriceWire, StationJson, StationWire } from './station.js';
 export { stationSchema } from './station.js';
 export type { AppUserJson, VehicleJson } from './account.js';
 export type { PriceAlertJson } from './price_alert.js';

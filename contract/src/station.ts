@@ -16,13 +16,29 @@ export interface StationJson {
   isStale: boolean;
 }
 
+/** One fuel a station sells, at the price its source gives and the time of that price. */
+export interface FuelPriceWire {
+  /** The app's fuel name (`e5`, `e10`, `superPlus`, `diesel`, `lpg`, `cng`, `e85`). */
+  fuel: string;
+  price: number;
+  /** ISO time of the price; null when the source gives none. */
+  at: string | null;
+}
+
 /** The station record as it is sent, plus the opening details only answers carry. */
 export interface StationWire extends StationJson {
   /** `DE`, `AT` or `FR`: Austrian lists carry only the cheapest stations' prices. */
   country: string;
+  /**
+   * Every fuel with a price, each with its own time: beside `prices` (which keeps its three
+   * fuels), real Super Plus (SP98), LPG, E85 … where the source prices them.
+   */
+  fuels: FuelPriceWire[];
   wholeDay: boolean | null;
   openingTimes: Array<{ text: string; start: string; end: string }>;
   overrides: string[];
+  /** When this station's own price source last delivered (ISO); `isStale` follows that source. */
+  pricesUpdatedAt: string | null;
 }
 
 const nullableNumber = { type: ['number', 'null'] } as const;
@@ -43,6 +59,10 @@ export const stationSchema = {
     country: { type: 'string' },
     isOpen: { type: 'boolean' },
     prices: { type: 'object', properties: { e5: nullableNumber, e10: nullableNumber, diesel: nullableNumber } },
+    fuels: {
+      type: 'array',
+      items: { type: 'object', properties: { fuel: { type: 'string' }, price: { type: 'number' }, at: { type: ['string', 'null'] } } },
+    },
     distance: nullableNumber,
     wholeDay: { type: ['boolean', 'null'] },
     openingTimes: {
@@ -51,5 +71,6 @@ export const stationSchema = {
     },
     overrides: { type: 'array', items: { type: 'string' } },
     isStale: { type: 'boolean' },
+    pricesUpdatedAt: { type: ['string', 'null'] },
   },
 } as const;

@@ -68,4 +68,11 @@ describe('bestOffer', () => {
     expect(bestOffer({ ...area, stationId: 'b', fuelType: 'superPlus' }, list)).toMatchObject({ stationId: 'b', price: 1.8 });
     expect(bestOffer({ ...area, fuelType: 'lpg' }, list)).toBeNull();
   });
+  it('takes the reported price of a fuel where the source gives one (French SP98, LPG)', () => {
+    const french = { ...st('fr', 52.5, 1.5), reported: { superPlus: 1.599, lpg: 0.989 } };
+    const list = [french, st('de', 52.501, 1.52)];
+    expect(bestOffer({ ...area, fuelType: 'superPlus' }, list)).toMatchObject({ stationId: 'fr', price: 1.599 });
+    expect(bestOffer({ ...area, fuelType: 'lpg' }, list)).toMatchObject({ stationId: 'fr', price: 0.989 });
+    expect(bestOffer({ ...area, stationId: 'de', fuelType: 'superPlus' }, list)).toMatchObject({ stationId: 'de', price: 1.62 });
+  });
 });

@@ -200,8 +200,9 @@ describe('prix-carburants values', () => {
   it('gives hours only where the feed says something usable', () => {
     const closedDay = { closed: true, periods: [] };
     const every = new Map([1, 2, 3, 4, 5, 6, 7].map((d) => [d, closedDay]));
-    // Every shop day closed and no automat: unknown, not closed for good.
-    expect(openingJsonOf({ automate: false, days: every, legacy: null, closings: [] })).toBe('{}');
+    // Every day closed and no automat: closed all week; no hours at all: unknown.
+    expect(openingJsonOf({ automate: false, days: every, legacy: null, closings: [] })).toBe('{"closed":true}');
+    expect(openingJsonOf({ automate: false, days: new Map(), legacy: null, closings: [] })).toBe('{}');
     expect(JSON.parse(openingJsonOf({ automate: true, days: every, legacy: null, closings: [] })).openingTimes).toEqual([
       { applicable_days: 127, periods: [{ startp: '00:00', endp: '00:00' }] },
     ]);

@@ -99,7 +99,8 @@ describe('station search and detail', () => {
 
   it('marks prices stale once the source has been quiet past the threshold', async () => {
     const old = Date.now() - (t.app.config.staleAfterMinutes + 5) * 60_000;
-    await t.app.dbh.db.updateTable('source_state').set({ at: old }).where('key', '=', PRICE_SOURCE).execute();
+    // The newest delivery of any source and the source's own.
+    await t.app.dbh.db.updateTable('source_state').set({ at: old }).where((eb) => eb.or([eb('key', '=', PRICE_SOURCE), eb('key', 'like', `${PRICE_SOURCE}:%`)])).execute();
     priceFreshnessChanged(t.app.dbh);
     const res = await t.app.inject(`/api/stations/search?lat=${LAT}&lng=${LNG}&radius=5`);
     const body = res.json();

@@ -12,6 +12,7 @@ import {
   optBool,
   optNum,
   roundHalfAwayFromZero,
+  optTextForm,
   textForm,
   textFormList,
   object,
@@ -50,7 +51,8 @@ export type FuelTypeName =
   | 'adblue'
   | 'biogas'
   | 'biodiesel'
-  | 'hvo';
+  | 'hvo'
+  | 'e85';
 
 export interface FuelType {
   /** Member name; also the stored form of a fuel. */
@@ -74,6 +76,8 @@ const fuelRows: ReadonlyArray<[FuelTypeName, string, string, FuelCategory]> = [
   ['biogas', 'Biogas', 'Bio', alternativeCategory],
   ['biodiesel', 'Biodiesel (B100)', 'B100', alternativeCategory],
   ['hvo', 'HVO Diesel (XTL)', 'HVO', alternativeCategory],
+  // Sold in France (E85 / Superethanol); after the others, so their positions stay as they were.
+  ['e85', 'Superethanol (E85)', 'E85', alternativeCategory],
 ];
 
 const fuelEnum = enumeration<FuelType>(
@@ -148,30 +152,58 @@ export function backendFuelKey(fuel: FuelType): 'e5' | 'e10' | 'diesel' | 'all' 
 
 // ---- StationPrices -----------------------------------------------------------------------
 
-/** Super Plus has no reported price; it is shown as E5 plus this surcharge. */
+/** Super Plus without a reported price is shown as E5 plus this surcharge. */
 const SUPER_PLUS_SURCHARGE = 0.1;
+
+/** One fuel's price as its source reports it, with the time of that price when known. */
+export interface ReportedPrice {
+  readonly price: number;
+  readonly at: Date | null;
+}
 
 export class StationPrices {
   readonly e5: number | null;
   readonly e10: number | null;
   readonly diesel: number | null;
+  /**
+   * Every fuel the source prices, by fuel name (`e5` … `superPlus`, `lpg`, `e85`), with its own
+   * time: the answer's "fuels" list. Empty for records without it (older answers, the cache).
+   */
+  readonly reported: ReadonlyMap<string, ReportedPrice>;
 
-  constructor(init: { e5?: number | null; e10?: number | null; diesel?: number | null } = {}) {
+  constructor(
+    init: { e5?: number | null; e10?: number | null; diesel?: number | null; reported?: ReadonlyMap<string, ReportedPrice> } = {},
+  ) {
     this.e5 = init.e5 ?? null;
     this.e10 = init.e10 ?? null;
     this.diesel = init.diesel ?? null;
+    this.reported = init.reported ?? new Map();
   }
 
-  static fromJson(json: unknown): StationPrices {
+  /** `prices`, and the station's "fuels" list when it has one. */
+  static fromJson(json: unknown, fuels: readonly unknown[] = []): StationPrices {
     const o = asObject(json, 'prices');
-    return new StationPrices({ e5: optNum(o, 'e5'), e10: optNum(o, 'e10'), diesel: optNum(o, 'diesel') });
+    const reported = new Map<string, ReportedPrice>();
+    fuels.forEach((e, i) => {
+      const f = asObject(e, `"fuels"[${i}]`);
+      const name = textForm(f, 'fuel');
+      const price = optNum(f, 'price');
+      const at = optTextForm(f, 'at');
+      const time = at === null ? Number.NaN : Date.parse(at);
+      if (name !== '' && price !== null) reported.set(name, { price, at: Number.isNaN(time) ? null : new Date(time) });
+    });
+    return new StationPrices({ e5: optNum(o, 'e5'), e10: optNum(o, 'e10'), diesel: optNum(o, 'diesel'), reported });
   }
 
   toJson(): { e5: number | null; e10: number | null; diesel: number | null } {
     return { e5: this.e5, e10: this.e10, diesel: this.diesel };
   }
 
-  /** This station's price for the fuel; null when there is none. */
+  /**
+   * This station's price for the fuel; null when there is none. Super Plus is its reported price
+   * (French SP98) where there is one, else E5 + 0.10 €; the alternative fuels have a price only
+   * where the source reports one (French GPLc and E85).
+   */
   getPrice(fuel: FuelType): number | null {
     switch (fuel.name) {
       case 'e5':
@@ -180,16 +212,25 @@ export class StationPrices {
         return this.e10;
       case 'diesel':
         return this.diesel;
-      case 'superPlus':
+      case 'superPlus': {
+        const own = this.reported.get('superPlus');
+        if (own) return own.price;
         return this.e5 === null ? null : this.e5 + SUPER_PLUS_SURCHARGE;
+      }
       default:
-        return null;
+        return this.reported.get(fuel.name)?.price ?? null;
     }
   }
 
-  /** True when the price shown for the fuel is an estimate rather than a reported price. */
+  /** True when the price shown for the fuel is an estimate (or there is none of a kind the sources rarely report). */
   isEstimated(fuel: FuelType): boolean {
-    return fuel.name === 'superPlus' || fuel.category.name === 'alternative';
+    if (fuel.name !== 'superPlus' && fuel.category.name !== 'alternative') return false;
+    return !this.reported.has(fuel.name);
+  }
+
+  /** When the shown price for the fuel was set, where the source says. */
+  priceTime(fuel: FuelType): Date | null {
+    return this.reported.get(fuel.name)?.at ?? null;
   }
 }
 
@@ -251,6 +292,12 @@ function formatDistanceImpl(km: number | null | undefined): string {
 
 // ---- Station -----------------------------------------------------------------------------
 
+function timeOf(text: string | null): Date | null {
+  if (text === null) return null;
+  const ms = Date.parse(text);
+  return Number.isNaN(ms) ? null : new Date(ms);
+}
+
 export interface StationInit {
   id?: string;
   name?: string;
@@ -268,6 +315,7 @@ export interface StationInit {
   openingTimes?: readonly OpeningTime[];
   overrides?: readonly string[];
   isStale?: boolean;
+  pricesUpdatedAt?: Date | null;
 }
 
 export class Station {
@@ -291,6 +339,8 @@ export class Station {
   readonly overrides: readonly string[];
   /** Prices come from an old cache. */
   readonly isStale: boolean;
+  /** When the station's own price source last delivered, where the backend says. */
+  readonly pricesUpdatedAt: Date | null;
 
   constructor(init: StationInit = {}) {
     this.id = init.id ?? '';
@@ -309,6 +359,7 @@ export class Station {
     this.openingTimes = Object.freeze([...(init.openingTimes ?? [])]);
     this.overrides = Object.freeze([...(init.overrides ?? [])]);
     this.isStale = init.isStale ?? false;
+    this.pricesUpdatedAt = init.pricesUpdatedAt ?? null;
   }
 
   static fromJson(json: unknown): Station {
@@ -325,12 +376,13 @@ export class Station {
       lat: num(o, 'lat', 0),
       lng: num(o, 'lng', 0),
       isOpen: bool(o, 'isOpen', false),
-      prices: StationPrices.fromJson(prices),
+      prices: StationPrices.fromJson(prices, list(o, 'fuels')),
       distance: optNum(o, 'distance'),
       wholeDay: optBool(o, 'wholeDay'),
       openingTimes: objectList(o, 'openingTimes', OpeningTime.fromJson),
       overrides: textFormList(o, 'overrides'),
       isStale: exactlyTrue(o, 'isStale'),
+      pricesUpdatedAt: timeOf(optTextForm(o, 'pricesUpdatedAt')),
     });
   }
 

@@ -3,6 +3,7 @@
  * the backend sent them.   <PredictionCard prediction={p} />
  */
 import type { PricePrediction } from '../models/prediction';
+import { backendFuelKey, FuelType } from '../models/station';
 import { useT } from '../utils/l10n';
 import { Icon } from './icon';
 import type { IconName } from './icons';
@@ -47,7 +48,18 @@ const pill = {
   whiteSpace: 'nowrap' as const,
 };
 
-export function PredictionCard({ prediction }: { prediction: PricePrediction }) {
+/**
+ * The backend's text names the fuel whose prices it forecast (Super E5 for Super Plus, which
+ * follows E5); said for the fuel the user chose, it names that one.
+ */
+export function textForFuel(text: string, fuel: FuelType | undefined): string {
+  if (!fuel) return text;
+  const computed = FuelType.byName(backendFuelKey(fuel));
+  if (!computed || computed === fuel) return text;
+  return text.split(computed.label).join(fuel.label);
+}
+
+export function PredictionCard({ prediction, fuel }: { prediction: PricePrediction; fuel?: FuelType }) {
   const t = useT();
   const rec = prediction.recommendation;
   const [from, to] = _gradientColors(rec.action);
@@ -85,7 +97,7 @@ export function PredictionCard({ prediction }: { prediction: PricePrediction }) 
           <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 1.2, color: 'rgba(255,255,255,0.7)' }}>
             {t('pred_smart_rec')}
           </div>
-          <div style={{ fontSize: 18, fontWeight: 800, lineHeight: 1.2 }}>{rec.title}</div>
+          <div style={{ fontSize: 18, fontWeight: 800, lineHeight: 1.2 }}>{textForFuel(rec.title, fuel)}</div>
         </div>
         {prediction.confidence > 0 && (
           <span style={pill} data-testid="prediction-confidence">
@@ -94,7 +106,7 @@ export function PredictionCard({ prediction }: { prediction: PricePrediction }) 
         )}
       </div>
       {rec.message !== '' && (
-        <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.85)', lineHeight: 1.4 }}>{rec.message}</div>
+        <div style={{ fontSize: 13, color: 'rgba(255,255,255,0.85)', lineHeight: 1.4 }}>{textForFuel(rec.message, fuel)}</div>
       )}
       {rec.savings !== null && (
         <span

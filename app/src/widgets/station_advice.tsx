@@ -11,7 +11,7 @@ import type { PricePrediction } from '../models/prediction';
 import { selectedFuelProvider, stationPredictionProvider } from '../providers/app_providers';
 import { useT, type Translate } from '../utils/l10n';
 import { Icon } from './icon';
-import { _gradientColors, iconFor } from './prediction_card';
+import { _gradientColors, iconFor, textForFuel } from './prediction_card';
 
 type Loaded = { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: PricePrediction };
 
@@ -81,7 +81,11 @@ export function StationAdvice({ station }: { station: Station }) {
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 1.1, color: 'rgba(255,255,255,0.75)' }}>{t('station_advice_label')}</div>
         <div data-testid="station-advice-text" style={{ fontSize: 14, fontWeight: 700, lineHeight: 1.3 }}>
-          {adviceText(p, t)}
+          {textForFuel(adviceText(p, t), fuel)}
+        </div>
+        {/* The fuel the advice is for (Super Plus follows the Super E5 series, at its own price). */}
+        <div data-testid="station-advice-fuel" style={{ fontSize: 11, fontWeight: 600, marginTop: 2, color: 'rgba(255,255,255,0.85)' }}>
+          {t('station_advice_for', { fuel: fuel.label })}
         </div>
       </div>
       {p.confidence > 0 && (

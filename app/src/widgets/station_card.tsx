@@ -322,7 +322,9 @@ export function StationCard({
   const openState = station.isOpen ? t('qa_open') : t('qa_closed');
   const notPublished = price === null && !estimated && stationCountry(station.id) === 'AT';
   const spokenPriceText = notPublished ? t('price_not_published') : spokenPrice(price, t, language);
-  const spokenName = [spokenPriceText, station.distanceText, openState].filter((p) => p !== '').join(', ');
+  // An estimate is said as one, as the card shows it.
+  const spokenEstimate = estimated && price !== null ? t('a11y_estimated') : '';
+  const spokenName = [spokenPriceText, spokenEstimate, station.distanceText, openState].filter((p) => p !== '').join(', ');
   const addressId = `station-address-${station.id}`;
 
   return (

@@ -35,7 +35,7 @@ describe('AlertsScreen', () => {
     add();
     const sheet = await screen.findByTestId('create-alert-sheet');
     expect(within(sheet).getByLabelText('Bezeichnung')).toHaveValue('Mein Preisalarm');
-    expect(within(sheet).getAllByRole('radio').map((c) => c.textContent)).toEqual(['E5', 'E10', 'S+', 'Diesel', 'LPG', 'CNG', 'H₂', 'AdBlue', 'Bio', 'B100', 'HVO']);
+    expect(within(sheet).getAllByRole('radio').map((c) => c.textContent)).toEqual(['E5', 'E10', 'S+', 'Diesel', 'LPG', 'CNG', 'H₂', 'AdBlue', 'Bio', 'B100', 'HVO', 'E85']);
     expect(within(sheet).getByTestId('alert-target')).toHaveTextContent('1.600 EUR/L');
     fireEvent.click(within(sheet).getByRole('button', { name: 'Alarm erstellen' }));
     await waitFor(() => expect(screen.queryByTestId('create-alert-sheet')).toBeNull());

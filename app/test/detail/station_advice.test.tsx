@@ -6,6 +6,7 @@ import { FuelType, Station, StationPrices } from '../../src/models/station';
 import { createAppStore, predictionProvider, searchCenterProvider, selectedFuelProvider } from '../../src/providers/app_providers';
 import { AppLanguage, languageProvider } from '../../src/providers/settings_provider';
 import { StationAdvice } from '../../src/widgets/station_advice';
+import { textForFuel } from '../../src/widgets/prediction_card';
 import { FakeBackend, openStorage } from '../state/fixtures';
 
 afterEach(cleanup);
@@ -77,6 +78,26 @@ describe('station advice', () => {
     expect(asked.at(-1)).toMatchObject({ fuel: 'diesel', stationId: 'st-9' });
     act(() => store.set(selectedFuelProvider, FuelType.lpg));
     expect(screen.queryByTestId('station-advice')).toBeNull();
+  });
+});
+
+describe('the fuel the advice is for', () => {
+  it('names the fuel chosen: a Super Plus search hears of Super Plus, not of the E5 series it follows', async () => {
+    const body = { ...answer('wait_long', 14, { hour: 20, hoursFromNow: 6, avgPrice: 1.719 }) };
+    const { store } = await setup(() => ({ status: 200, body }), AppLanguage.de);
+    expect(await screen.findByTestId('station-advice-fuel')).toHaveTextContent('Für Super E5');
+    act(() => store.set(selectedFuelProvider, FuelType.superPlus));
+    expect(await screen.findByText('Für Super Plus')).toBeInTheDocument();
+    expect(screen.getByTestId('station-advice')).not.toHaveTextContent('Super E5');
+  });
+
+  it.each([
+    ['Super E5 ist gerade nahe am Tagestief.', FuelType.superPlus, 'Super Plus ist gerade nahe am Tagestief.'],
+    ['Super E5 ist gerade nahe am Tagestief.', FuelType.e5, 'Super E5 ist gerade nahe am Tagestief.'],
+    ['Diesel is close to its daily low.', FuelType.hvo, 'HVO Diesel (XTL) is close to its daily low.'],
+    ['Kaum Schwankung erwartet', FuelType.superPlus, 'Kaum Schwankung erwartet'],
+  ])('the backend text %j for %s reads %j', (text, fuel, want) => {
+    expect(textForFuel(text, fuel)).toBe(want);
   });
 });
 

@@ -181,6 +181,17 @@ describe('what a screen reader hears', () => {
     expect(screen.getByTestId('price')).toHaveAttribute('aria-hidden', 'true');
   });
 
+  it.each([
+    [AppLanguage.de, new StationPrices({ e5: 1.789 }), 'ARAL, 1,88⁹ Euro pro Liter, geschätzt, 1.3 km, Geöffnet'],
+    [AppLanguage.en, new StationPrices({ e5: 1.789 }), 'ARAL, 1.88⁹ euros per litre, estimated, 1.3 km, Open'],
+    // A reported Super Plus price (French SP98) is said as it is, without the word.
+    [AppLanguage.de, Station.fromJson({ id: 'fr-1', prices: { e5: 1.789 }, fuels: [{ fuel: 'superPlus', price: 1.969, at: null }] }).prices, 'ARAL, 1,96⁹ Euro pro Liter, 1.3 km, Geöffnet'],
+  ])('%s: a Super Plus price says whether it is an estimate', (language, prices, name) => {
+    getDefaultStore().set(languageProvider, language);
+    card(station({ prices }), FuelType.superPlus);
+    expect(nameOf(screen.getByTestId('station-open'))).toBe(name);
+  });
+
   it('the card is an article with one open button and a separate heart, never nested', () => {
     getDefaultStore().set(languageProvider, AppLanguage.en);
     const { onTap, onFav } = card(station({ isOpen: false }));

@@ -33,7 +33,7 @@ const full = {
 };
 
 describe('fuel vocabulary', () => {
-  it('lists the eleven fuels in display order with their labels and categories', () => {
+  it('lists the fuels in display order with their labels and categories', () => {
     expect(FuelType.values.map((f) => [f.index, f.name, f.shortLabel, f.category.name])).toEqual([
       [0, 'e5', 'E5', 'standard'],
       [1, 'e10', 'E10', 'standard'],
@@ -46,6 +46,7 @@ describe('fuel vocabulary', () => {
       [8, 'biogas', 'Bio', 'alternative'],
       [9, 'biodiesel', 'B100', 'alternative'],
       [10, 'hvo', 'HVO', 'alternative'],
+      [11, 'e85', 'E85', 'alternative'],
     ]);
     expect(FuelType.h2.label).toBe('Wasserstoff (H₂)');
     expect(FuelType.values.every((f) => FuelType[f.name] === f)).toBe(true);
@@ -96,8 +97,34 @@ describe('StationPrices', () => {
 
   it('marks Super Plus and the alternative fuels as estimated', () => {
     expect(FuelType.values.filter((f) => all.isEstimated(f)).map((f) => f.name)).toEqual([
-      'superPlus', 'lpg', 'cng', 'h2', 'adblue', 'biogas', 'biodiesel', 'hvo',
+      'superPlus', 'lpg', 'cng', 'h2', 'adblue', 'biogas', 'biodiesel', 'hvo', 'e85',
     ]);
+  });
+
+  it('uses the reported price of every fuel the answer lists, and estimates only where there is none', () => {
+    const french = Station.fromJson({
+      id: 'fr-1',
+      prices: { e5: 1.889, e10: null, diesel: 1.779 },
+      fuels: [
+        { fuel: 'e5', price: 1.889, at: '2024-05-11T07:12:00.000Z' },
+        { fuel: 'superPlus', price: 1.969, at: '2024-05-10T15:40:00.000Z' },
+        { fuel: 'lpg', price: 0.989, at: null },
+        { fuel: 'e85', price: 0.899 },
+      ],
+      pricesUpdatedAt: '2024-05-11T07:12:00.000Z',
+    });
+    const p = french.prices;
+    expect([p.getPrice(FuelType.superPlus), p.getPrice(FuelType.lpg), p.getPrice(FuelType.e85), p.getPrice(FuelType.cng)]).toEqual([1.969, 0.989, 0.899, null]);
+    expect(FuelType.values.filter((f) => p.isEstimated(f)).map((f) => f.name)).toEqual(['cng', 'h2', 'adblue', 'biogas', 'biodiesel', 'hvo']);
+    expect(p.priceTime(FuelType.superPlus)?.toISOString()).toBe('2024-05-10T15:40:00.000Z');
+    expect(p.priceTime(FuelType.lpg)).toBeNull();
+    expect(french.pricesUpdatedAt?.toISOString()).toBe('2024-05-11T07:12:00.000Z');
+    // The cache keeps the three reported prices only: Super Plus read back is the estimate again, and says so.
+    const back = Station.fromJson(french.toJson());
+    expect(back.prices.getPrice(FuelType.superPlus)).toBeCloseTo(1.989, 10);
+    expect(back.prices.isEstimated(FuelType.superPlus)).toBe(true);
+    // A "fuels" that is not a list fails the parse like any field of the wrong kind.
+    expect(() => Station.fromJson({ id: 'x', fuels: { lpg: 1 } })).toThrow();
   });
 });
 

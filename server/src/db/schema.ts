@@ -54,6 +54,8 @@ export interface StationsTable {
   e10: number | null;
   diesel: number | null;
   prices_at: number | null;
+  /** Every fuel's own price and time beyond the columns: `{"superPlus": [1.999, ms], …}`, `{}` when none. */
+  fuels_json: Generated<string>;
   updated_at: number;
 }
 

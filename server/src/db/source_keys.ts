@@ -2,6 +2,8 @@
 
 /** When the price data and the charging data last arrived. */
 export const PRICE_SOURCE = 'prices';
+/** When one price source (`mtsk`, `prix-carburants`, `econtrol`, `demo`) last delivered: each station is as fresh as its own source. */
+export const priceSourceKey = (kind: string): string => `${PRICE_SOURCE}:${kind}`;
 export const CHARGING_SOURCE = 'charging';
 /** Bumped whenever stations are removed, so every server's search cache reloads in full. */
 export const STATIONS_VERSION = 'stations_version';

@@ -3,9 +3,10 @@
  * firing state, notification switches and quiet hours. The database work is in push/.
  */
 import { distanceKm } from './geo.js';
+import type { FuelPrices } from './fuel_prices.js';
 
 /** The fuel names alerts are kept with, in the app's order. */
-export const ALERT_FUELS = ['e5', 'e10', 'superPlus', 'diesel', 'lpg', 'cng', 'h2', 'adblue', 'biogas', 'biodiesel', 'hvo'] as const;
+export const ALERT_FUELS = ['e5', 'e10', 'superPlus', 'diesel', 'lpg', 'cng', 'h2', 'adblue', 'biogas', 'biodiesel', 'hvo', 'e85'] as const;
 export type AlertFuel = (typeof ALERT_FUELS)[number];
 
 export const FUEL_SHORT: Record<AlertFuel, string> = {
@@ -20,9 +21,10 @@ export const FUEL_SHORT: Record<AlertFuel, string> = {
   biogas: 'Bio',
   biodiesel: 'B100',
   hvo: 'HVO',
+  e85: 'E85',
 };
 
-/** Super Plus is not reported; it is taken as E5 plus 10 ct, as the app shows it. */
+/** Super Plus without a reported price is taken as E5 plus 10 ct, as the app shows it. */
 export const SUPER_PLUS_MARKUP = 0.1;
 
 /** A favourite's price must move by at least this much (2 ct) to be told. */
@@ -32,9 +34,11 @@ export interface StationPrices {
   e5: number | null;
   e10: number | null;
   diesel: number | null;
+  /** Prices of further fuels the source reports (French SP98 as `superPlus`, `lpg`, `e85`), by fuel name. */
+  reported?: Readonly<Record<string, number>>;
 }
 
-/** The price of a fuel at a station; null when the station has none (alternative fuels never do). */
+/** The price of a fuel at a station, as the app shows it; null when the station has none. */
 export function priceOf(fuel: string, p: StationPrices): number | null {
   switch (fuel) {
     case 'e5':
@@ -43,11 +47,21 @@ export function priceOf(fuel: string, p: StationPrices): number | null {
       return p.e10;
     case 'diesel':
       return p.diesel;
-    case 'superPlus':
+    case 'superPlus': {
+      const own = p.reported?.superPlus;
+      if (own !== undefined) return own;
       return p.e5 === null ? null : Math.round((p.e5 + SUPER_PLUS_MARKUP) * 1000) / 1000;
+    }
     default:
-      return null;
+      return p.reported?.[fuel] ?? null;
   }
+}
+
+/** The reported further fuels of a stored `fuels_json`, as `priceOf` reads them. */
+export function reportedOf(fuels: FuelPrices): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const [fuel, [price]] of Object.entries(fuels)) if (price !== null && fuel !== 'e5' && fuel !== 'e10' && fuel !== 'diesel') out[fuel] = price;
+  return out;
 }
 
 export interface NotificationSwitches {

@@ -26,6 +26,8 @@ export interface OpeningOverride {
 export interface OpeningSpec {
   entries: OpeningEntry[];
   overrides: OpeningOverride[];
+  /** The source says the station is closed on every day of the week (`"closed": true`). */
+  closed?: boolean;
 }
 
 /** A moment as a clock in Berlin shows it. */
@@ -151,7 +153,7 @@ export function parseOpeningJson(text: string | null | undefined): OpeningSpec |
     return null;
   }
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null;
-  const obj = raw as { openingTimes?: unknown; overrides?: unknown };
+  const obj = raw as { openingTimes?: unknown; overrides?: unknown; closed?: unknown };
   const entries: OpeningEntry[] = [];
   if (Array.isArray(obj.openingTimes)) {
     for (const e of obj.openingTimes as Array<{ applicable_days?: unknown; periods?: unknown }>) {
@@ -179,7 +181,7 @@ export function parseOpeningJson(text: string | null | undefined): OpeningSpec |
       overrides.push({ start, end, isClose: o.is_close === true || o.is_close === 'true' });
     }
   }
-  return { entries, overrides };
+  return obj.closed === true && !entries.length ? { entries, overrides, closed: true } : { entries, overrides };
 }
 
 function entriesFor(spec: OpeningSpec, date: string, dow: number): OpeningEntry[] {
@@ -194,12 +196,14 @@ function entriesFor(spec: OpeningSpec, date: string, dow: number): OpeningEntry[
 /**
  * Whether the station is open at the given local time. Overrides win over the weekly hours.
  * A station without any known hours counts as open: the dumps leave hours out for many stations
- * that do sell fuel, and hiding them would hide real prices.
+ * that do sell fuel, and hiding them would hide real prices. One its source calls closed on
+ * every day is closed, unless an override opens it.
  */
 export function isOpenAt(spec: OpeningSpec, now: LocalTime): boolean {
   for (const o of spec.overrides) {
     if (o.start <= now.stamp && now.stamp < o.end) return !o.isClose;
   }
+  if (spec.closed) return false;
   if (!spec.entries.length) return true;
   for (const e of entriesFor(spec, now.date, now.dow)) {
     for (const p of e.periods) {
@@ -221,6 +225,7 @@ export function isOpenAt(spec: OpeningSpec, now: LocalTime): boolean {
  * leave no minute of it closed.
  */
 export function isWholeDay(spec: OpeningSpec): boolean | null {
+  if (spec.closed) return false;
   if (!spec.entries.length) return null;
   // Minute ranges covered on each weekday (index 0 Monday).
   const covered: Array<Array<[number, number]>> = Array.from({ length: 7 }, () => []);

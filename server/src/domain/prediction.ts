@@ -71,8 +71,8 @@ const TEXTS = {
   de: {
     now: 'Jetzt',
     tomorrow: 'morgen',
-    noFuelTitle: 'Keine Preisdaten',
-    noFuel: 'Für diese Kraftstoffart werden keine Preise gemeldet, daher gibt es keine Vorhersage.',
+    noFuelTitle: 'Keine Vorhersage',
+    noFuel: 'Für diese Kraftstoffart gibt es keine Preisreihe für eine Vorhersage. Die gemeldeten Preise stehen in der Liste.',
     fewTitle: 'Noch zu wenig Preisdaten',
     few: 'Für eine Vorhersage fehlen noch die Preise der letzten Tage. Tanken Sie, wenn es passt.',
     flatTitle: 'Kaum Schwankung erwartet',
@@ -88,8 +88,8 @@ const TEXTS = {
   en: {
     now: 'Now',
     tomorrow: 'tomorrow',
-    noFuelTitle: 'No price data',
-    noFuel: 'No prices are reported for this fuel type, so there is no forecast.',
+    noFuelTitle: 'No forecast',
+    noFuel: 'There is no price series to forecast this fuel type from. Reported prices are in the list.',
     fewTitle: 'Not enough price data yet',
     few: 'A forecast needs the prices of the last few days. Fill up when it suits you.',
     flatTitle: 'Little change expected',

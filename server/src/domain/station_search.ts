@@ -9,9 +9,9 @@ import { PRICE_SOURCE, PRICES_IMPORTING, STATIONS_VERSION, pricesAreStale } from
 import { onStationDataWritten } from '../db/data_events.js';
 import { compressAnswer, type Encoding } from '../compression.js';
 import type { StationWire } from '@vanzora/contract';
-import { B_FALSE, B_START, B_TRUE, flat, j, makeEntry, STATION_COLUMNS, stationToWire, type Entry } from './station_wire.js';
+import { B_FALSE, B_START, B_TRUE, flat, j, makeEntry, STATION_COLUMNS, stationToWire, type Entry, type SourceFreshness } from './station_wire.js';
 
-export { STATION_COLUMNS, stationToWire, type StationRow } from './station_wire.js';
+export { STATION_COLUMNS, stationToWire, type SourceFreshness, type StationRow } from './station_wire.js';
 export type { StationWire };
 
 const CELL = 0.1;
@@ -33,7 +33,8 @@ class StationCache {
   private lastRead = -Infinity;
   private checkedAt = -Infinity;
   private pending: Promise<void> | null = null;
-  source: { kind: string; at: number } | null = null;
+  /** The price delivery states: `prices` (the newest of any source) and `prices:<kind>` per source. */
+  states: SourceStates = new Map();
   /** Present while a prices import runs (or after one was killed): prices are then not live. */
   importing: { at: number } | null = null;
   version = 0;
@@ -58,15 +59,12 @@ class StationCache {
   }
 
   private async refresh(now: number): Promise<void> {
-    const states = await this.dbh.db.selectFrom('source_state').select(['key', 'kind', 'at']).where('key', 'in', [PRICE_SOURCE, STATIONS_VERSION, PRICES_IMPORTING]).execute();
-    const price = states.find((r) => r.key === PRICE_SOURCE);
-    const source = price ? { kind: price.kind, at: Number(price.at) } : null;
-    const mark = states.find((r) => r.key === PRICES_IMPORTING);
-    const importing = mark ? { at: Number(mark.at) } : null;
-    let changed = source?.kind !== this.source?.kind || source?.at !== this.source?.at || importing?.at !== this.importing?.at;
-    this.source = source;
+    const rows0 = await readStates(this.dbh, true);
+    const { states, importing } = rows0;
+    let changed = importing?.at !== this.importing?.at || !sameStates(states, this.states);
+    this.states = states;
     this.importing = importing;
-    const stationsVersion = Number(states.find((r) => r.key === STATIONS_VERSION)?.at ?? 0);
+    const stationsVersion = rows0.stationsVersion;
     const full = stationsVersion !== this.stationsVersion;
     let q = this.dbh.db.selectFrom('stations').select(STATION_COLUMNS);
     // Everything stamped well before the last look was seen then; only later stamps are read again.
@@ -144,25 +142,107 @@ export async function warmStationSearch(dbh: DbHandle): Promise<void> {
   await cacheOf(dbh).ensure();
 }
 
-export interface PriceFreshness {
-  isStale: boolean;
-  cachedAt: string | null;
+/** Source-state rows by key: `prices` and `prices:<kind>`. */
+type SourceStates = Map<string, { kind: string; at: number }>;
+
+function sameStates(a: SourceStates, b: SourceStates): boolean {
+  if (a.size !== b.size) return false;
+  for (const [k, v] of a) {
+    const w = b.get(k);
+    if (!w || w.kind !== v.kind || w.at !== v.at) return false;
+  }
+  return true;
 }
 
-function freshnessOf(
-  state: { kind: string; at: number } | null,
-  importing: { at: number } | null,
-  staleAfterMinutes: number,
-  now: number,
-): PriceFreshness {
-  return { isStale: pricesAreStale(state, importing, staleAfterMinutes, now), cachedAt: state ? new Date(state.at).toISOString() : null };
+async function readStates(dbh: DbHandle, withVersion: boolean): Promise<{ states: SourceStates; importing: { at: number } | null; stationsVersion: number }> {
+  const keys = [PRICE_SOURCE, PRICES_IMPORTING, ...(withVersion ? [STATIONS_VERSION] : [])];
+  const rows = await dbh.db
+    .selectFrom('source_state')
+    .select(['key', 'kind', 'at'])
+    .where((eb) => eb.or([eb('key', 'in', keys), eb('key', 'like', `${PRICE_SOURCE}:%`)]))
+    .execute();
+  const states: SourceStates = new Map();
+  let importing: { at: number } | null = null;
+  let stationsVersion = 0;
+  for (const r of rows) {
+    if (r.key === PRICES_IMPORTING) importing = { at: Number(r.at) };
+    else if (r.key === STATIONS_VERSION) stationsVersion = Number(r.at);
+    else states.set(r.key, { kind: r.kind, at: Number(r.at) });
+  }
+  return { states, importing, stationsVersion };
 }
 
-/** Whether the price source has gone quiet for longer than the configured threshold (read at most once a second). */
+/** Sources whose prices a running (or broken-off) prices-file import leaves incomplete. */
+const IMPORTED_BY_FILE = new Set(['mtsk']);
+
+/**
+ * How fresh the prices are, source by source: a station is live or stale by its own source's
+ * last delivery, so one live feed never keeps another's quiet prices looking live. A source
+ * with no own record yet falls back to the newest delivery of any source.
+ */
+export class PriceFreshness {
+  private readonly bySource = new Map<string, SourceFreshness>();
+  /** The newest delivery of any source, as before sources were told apart. */
+  readonly isStale: boolean;
+  readonly cachedAt: string | null;
+
+  constructor(
+    private readonly states: SourceStates,
+    private readonly importing: { at: number } | null,
+    private readonly staleAfterMinutes: number,
+    private readonly now: number,
+  ) {
+    const all = states.get(PRICE_SOURCE) ?? null;
+    this.isStale = pricesAreStale(all, importing, staleAfterMinutes, now);
+    this.cachedAt = all ? new Date(all.at).toISOString() : null;
+  }
+
+  readonly of = (source: string): SourceFreshness => {
+    let f = this.bySource.get(source);
+    if (!f) {
+      const own = this.states.get(`${PRICE_SOURCE}:${source}`) ?? this.states.get(PRICE_SOURCE) ?? null;
+      const importing = IMPORTED_BY_FILE.has(source) ? this.importing : null;
+      f = { isStale: pricesAreStale(own, importing, this.staleAfterMinutes, this.now), at: own ? own.at : null };
+      this.bySource.set(source, f);
+    }
+    return f;
+  };
+
+  /** When the answer stops holding: the first moment a source that is live now turns stale. */
+  liveUntil(): number {
+    let until = Infinity;
+    for (const [key, st] of this.states) {
+      if (key === PRICE_SOURCE) continue;
+      const end = st.at + this.staleAfterMinutes * 60_000 + 1;
+      if (end > this.now) until = Math.min(until, end);
+    }
+    return until;
+  }
+
+  /**
+   * The answer's own flags for its stations: stale only when every one is (older clients mark
+   * every station stale on it), and the newest delivery among their sources.
+   */
+  ofAnswer(sources: Iterable<string>): { isStale: boolean; cachedAt: string | null } {
+    let any = false;
+    let allStale = true;
+    let newest: number | null = null;
+    for (const src of sources) {
+      any = true;
+      const f = this.of(src);
+      if (!f.isStale) allStale = false;
+      if (f.at !== null && (newest === null || f.at > newest)) newest = f.at;
+    }
+    if (!any) return { isStale: this.isStale, cachedAt: this.cachedAt };
+    return { isStale: allStale, cachedAt: newest === null ? null : new Date(newest).toISOString() };
+  }
+}
+
+/** How fresh each source's prices are (the states read at most once a second). */
 export async function priceFreshness(dbh: DbHandle, staleAfterMinutes: number, now = Date.now()): Promise<PriceFreshness> {
   const cache = cacheOf(dbh);
   await cache.ensure();
-  return freshnessOf(cache.source, cache.importing, staleAfterMinutes, now);
+  return new PriceFreshness(cache.states, cache.importing, staleAfterMinutes, now);
 }
 
 /** Makes the next search read the database again, after a write of stations or prices. */
@@ -188,7 +268,7 @@ interface Match {
 /** Stations within the radius, nearest first (or cheapest first for one fuel). */
 function match(cache: StationCache, q: SearchParams, staleAfterMinutes: number, nowMs: number): Match {
   const box = boundingBox(q.lat, q.lng, q.radius);
-  const fresh = freshnessOf(cache.source, cache.importing, staleAfterMinutes, nowMs);
+  const fresh = new PriceFreshness(cache.states, cache.importing, staleAfterMinutes, nowMs);
   const found: Entry[] = [];
   const dist: number[] = [];
   // A cheap squared-degree test drops the box's corners before the exact distance.
@@ -229,10 +309,8 @@ export async function searchStations(
   staleAfterMinutes: number,
 ): Promise<{ stations: StationWire[]; isStale: boolean; cachedAt: string | null }> {
   const nowMs = Date.now();
-  const states = await dbh.db.selectFrom('source_state').select(['key', 'kind', 'at']).where('key', 'in', [PRICE_SOURCE, PRICES_IMPORTING]).execute();
-  const state = states.find((r) => r.key === PRICE_SOURCE);
-  const mark = states.find((r) => r.key === PRICES_IMPORTING);
-  const fresh = freshnessOf(state ? { kind: state.kind, at: Number(state.at) } : null, mark ? { at: Number(mark.at) } : null, staleAfterMinutes, nowMs);
+  const { states, importing } = await readStates(dbh, false);
+  const fresh = new PriceFreshness(states, importing, staleAfterMinutes, nowMs);
   const box = boundingBox(q.lat, q.lng, q.radius);
   const rows = await dbh.db
     .selectFrom('stations')
@@ -254,19 +332,30 @@ export async function searchStations(
   } else {
     hits.sort((a, b) => a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
   }
-  return { stations: hits.map((h) => stationToWire(h.r, now, fresh.isStale, h.d)), isStale: fresh.isStale, cachedAt: fresh.cachedAt };
+  const answer = fresh.ofAnswer(new Set(hits.map((h) => h.r.source)));
+  return { stations: hits.map((h) => stationToWire(h.r, now, fresh.of, h.d)), ...answer };
 }
 
 /** The answer of `match` as UTF-8 JSON, the stations' encoded parts copied into one buffer. */
 function encodeAnswer(m: Match): Buffer {
   const { entries, distances, fresh, now } = m;
-  const stale = fresh.isStale;
-  const tail = `],"isStale":${stale},"cachedAt":${j(fresh.cachedAt)}}`;
-  // Stations share few distinct opening hours; each is evaluated once per answer.
+  const answer = fresh.ofAnswer(new Set(entries.map((e) => e.source)));
+  const tail = `],"isStale":${answer.isStale},"cachedAt":${j(answer.cachedAt)}}`;
+  // Stations share few distinct opening hours and fewer sources; each is evaluated once per answer.
   const open = new Map<object, boolean>();
+  const ends = new Map<string, Buffer>();
+  const endOf = (source: string): Buffer => {
+    let b = ends.get(source);
+    if (!b) {
+      const f = fresh.of(source);
+      b = flat(`,"isStale":${f.isStale},"pricesUpdatedAt":${j(f.at === null ? null : new Date(f.at).toISOString())}}`);
+      ends.set(source, b);
+    }
+    return b;
+  };
   // Sized for the common case up front; a station with overrides, or a long tail, grows it.
   let size = B_START.length + Buffer.byteLength(tail) + 1;
-  for (const e of entries) size += e.bytes.length + 5 + 9 + e.hours.tailFresh.length;
+  for (const e of entries) size += e.bytes.length + 5 + 9 + e.hours.tailEmpty.length + 72;
   let out: Buffer = Buffer.allocUnsafe(size);
   out.set(B_START, 0);
   let at = B_START.length;
@@ -278,8 +367,9 @@ function encodeAnswer(m: Match): Buffer {
       open.set(e.spec, o);
     }
     // Distances are at most 6 digits and a point.
-    const t = e.spec.overrides.length ? flat(`${e.hours.tailBare}${j(overrideTexts(e.spec, now))},"isStale":${stale}}`) : stale ? e.hours.tailStale : e.hours.tailFresh;
-    const need = 1 + e.bytes.length + 5 + 8 + t.length;
+    const t = e.spec.overrides.length ? flat(`${e.hours.tailBare}${j(overrideTexts(e.spec, now))}`) : e.hours.tailEmpty;
+    const end = endOf(e.source);
+    const need = 1 + e.bytes.length + 5 + 8 + t.length + end.length;
     if (at + need > out.length) out = grow(out, at, need + size / 4);
     if (i > 0) out[at++] = 0x2c;
     at += e.bytes.copy(out, at, 0, e.split);
@@ -290,9 +380,11 @@ function encodeAnswer(m: Match): Buffer {
     at += out.write(String(distances[i]), at, 'latin1');
     out.set(t, at);
     at += t.length;
+    out.set(end, at);
+    at += end.length;
   }
-  const end = Buffer.byteLength(tail);
-  if (at + end > out.length) out = grow(out, at, end);
+  const last = Buffer.byteLength(tail);
+  if (at + last > out.length) out = grow(out, at, last);
   at += out.write(tail, at, 'utf8');
   return out.subarray(0, at);
 }
@@ -397,8 +489,7 @@ function answerFrom(cache: StationCache, q: SearchParams, staleAfterMinutes: num
   if (hit) return hit;
   const m = match(cache, q, staleAfterMinutes, now);
   const since = Math.floor(now / 60_000) * 60_000;
-  let until = since + 60_000;
-  if (cache.source && !m.fresh.isStale) until = Math.min(until, cache.source.at + staleAfterMinutes * 60_000 + 1);
+  const until = Math.min(since + 60_000, m.fresh.liveUntil());
   const answer = new SearchAnswer(encodeAnswer(m), since, until);
   cache.answers.set(key, answer);
   return answer;

@@ -17,6 +17,7 @@ import { removeDemoRows, setCurrentPrices, stage, writeStations, type Change, ty
 import { FR_PREFIX, PRIX_CARBURANTS_KIND, stationNameFromAddress } from './prix_carburants_rows.js';
 import { openXml, readPdvs, XmlRefused, type Pdv, type XmlLimits } from './prix_carburants_feed.js';
 import { checkStation, plausiblePrice, TEXT_LIMITS } from './record_checks.js';
+import { readFuelPrices, setFuelPrices, type FuelPrices } from './fuel_prices.js';
 
 export { FR_PREFIX, PRIX_CARBURANTS_KIND, frenchCoordinate, frenchPrice, openingJsonOf, parisTime, stationNameFromAddress } from './prix_carburants_rows.js';
 export { readPdvs, XmlRefused, type Pdv, type PdvPrice, type XmlLimits } from './prix_carburants_feed.js';
@@ -84,7 +85,7 @@ export async function importPrixCarburants(dbh: DbHandle, input: string | Buffer
   const now = (opts.now ?? Date.now)();
   const report: CsvReport = { rows: 0, written: 0, malformed: [], unknownStations: 0, demoRemoved: 0 };
   const known = new Map(
-    (await dbh.db.selectFrom('stations').select(['id', 'e5', 'e10', 'diesel', 'prices_at']).where('source', '=', PRIX_CARBURANTS_KIND).execute()).map((r) => [
+    (await dbh.db.selectFrom('stations').select(['id', 'e5', 'e10', 'diesel', 'prices_at', 'fuels_json']).where('source', '=', PRIX_CARBURANTS_KIND).execute()).map((r) => [
       r.id,
       r,
     ]),
@@ -119,6 +120,8 @@ export async function importPrixCarburants(dbh: DbHandle, input: string | Buffer
   }
   const stations = new Map<string, Record<string, unknown>>();
   const latest = new Map<string, { ts: number; p: Record<Fuel, number | null> }>();
+  /** Per station, every fuel's newest price (null: not on sale) and its own time. */
+  const fuelsOf = new Map<string, FuelPrices>();
   let lastTs = 0;
   await dbh.db.connection().execute(async (conn) => {
     await sql`DROP TABLE IF EXISTS price_staging`.execute(conn);
@@ -171,8 +174,13 @@ export async function importPrixCarburants(dbh: DbHandle, input: string | Buffer
         const cur = latest.get(id) ?? { ts: 0, p: { e5: before?.e5 ?? null, e10: before?.e10 ?? null, diesel: before?.diesel ?? null } };
         const next = { ...cur.p };
         let ts = cur.ts;
+        const fuels = fuelsOf.get(id) ?? readFuelPrices(before?.fuels_json);
+        fuelsOf.set(id, fuels);
         for (const c of changes) {
           batch.push({ station_id: id, fuel: c.fuel, ts: c.ts, price: c.price });
+          // Moves forward only, fuel by fuel: an older file never overwrites a newer price.
+          const had = fuels[c.fuel];
+          if (c.ts <= now && (!had || had[1] <= c.ts)) fuels[c.fuel] = [c.price, c.ts];
           if ((FUELS as readonly string[]).includes(c.fuel)) {
             next[c.fuel as Fuel] = c.price;
             if (c.ts > ts) ts = c.ts;
@@ -201,6 +209,7 @@ export async function importPrixCarburants(dbh: DbHandle, input: string | Buffer
       // Current prices move forward only: an older file never overwrites a newer price.
       const forward = new Map([...latest].filter(([, v]) => v.ts > 0));
       await setCurrentPrices(trx, dbh.dialect, forward, written);
+      await setFuelPrices(trx, dbh.dialect, fuelsOf, written);
       if (lastTs) await touchSource(trx, PRICE_SOURCE, PRIX_CARBURANTS_KIND, lastTs);
       if (report.demoRemoved) await bumpStationsVersion(trx);
     });

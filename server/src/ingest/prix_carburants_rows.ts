@@ -114,11 +114,18 @@ function titleCase(text: string): string {
 }
 
 /**
+ * A leading house number with its suffix ("12a", "12 bis", "12 B", "12-14", "12/14"). A suffix is
+ * a token of its own: it must end at a blank, a comma or the end, so the first letter of a
+ * street ("Côte", "Île") is never taken for one, whatever the alphabet.
+ */
+const HOUSE_NUMBER = /^\d+(?:\s*[-/]\s*\d+)?(?:\s*(?:bis|ter|quater|\p{L}))?(?=[\s,]|$)[\s,]*/iu;
+
+/**
  * A plain name from the address ("Station Avenue de Colmar, Strasbourg"): the feed names no
  * station and no brand, and a guessed brand would be wrong for many.
  */
 export function stationNameFromAddress(street: string, city: string): string {
-  const road = titleCase(street).replace(/^\d+\s*(bis|ter|[a-z])?\b[\s,]*/i, '').trim();
+  const road = titleCase(street.replace(HOUSE_NUMBER, '').trim());
   const place = titleCase(city);
   if (road && place) return `Station ${road}, ${place}`;
   if (road || place) return `Station ${road || place}`;
@@ -156,10 +163,12 @@ const DAY_NAMES = ['lundi', 'mardi', 'mercredi', 'jeudi', 'vendredi', 'samedi', 
  * The hours in the stored dump form (day bits Monday 1 … Sunday 64). `automate-24-24` means a
  * card automat sells fuel round the clock: the station is open for fuel even when every shop day
  * says closed. A day marked closed has no entry; a day neither closed nor given hours counts as
- * open all day. Closings (`fermeture`) become closing overrides.
+ * open all day; every day closed without an automat is `"closed": true` (closed all week), and no
+ * `horaires` at all stays `{}` (hours unknown). Closings (`fermeture`) become closing overrides.
  */
 export function openingJsonOf(h: PdvHours): string {
   const openingTimes: Array<{ applicable_days: number; periods: Array<{ startp: string; endp: string }> }> = [];
+  let closed = false;
   if (h.automate) {
     openingTimes.push({ applicable_days: 127, periods: [{ startp: '00:00', endp: '00:00' }] });
   } else if (h.days.size) {
@@ -172,9 +181,9 @@ export function openingJsonOf(h: PdvHours): string {
       const key = JSON.stringify(periods);
       byPeriods.set(key, (byPeriods.get(key) ?? 0) | (1 << (id - 1)));
     }
-    // Every day closed and no automat says nothing usable: such stations still sell fuel in
-    // the feed, so their hours stay unknown rather than closing them for good.
-    if (anyOpen) {
+    // Every day closed and no automat: the feed says the station is closed.
+    if (!anyOpen) closed = true;
+    else {
       for (const [key, bits] of byPeriods) {
         const periods = (JSON.parse(key) as Array<[string, string]>).map(([startp, endp]) => ({ startp, endp }));
         openingTimes.push({ applicable_days: bits, periods });
@@ -189,6 +198,6 @@ export function openingJsonOf(h: PdvHours): string {
     if (bits) openingTimes.push({ applicable_days: bits, periods: [{ startp: h.legacy.start, endp: h.legacy.end }] });
   }
   const overrides = h.closings.map((c) => ({ startp: c.start, endp: c.end, is_close: true }));
-  if (!openingTimes.length && !overrides.length) return '{}';
-  return JSON.stringify({ ...(openingTimes.length ? { openingTimes } : {}), ...(overrides.length ? { overrides } : {}) });
+  if (!openingTimes.length && !overrides.length && !closed) return '{}';
+  return JSON.stringify({ ...(openingTimes.length ? { openingTimes } : {}), ...(closed ? { closed } : {}), ...(overrides.length ? { overrides } : {}) });
 }

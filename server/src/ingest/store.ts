@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { DbHandle } from '../db/index.js';
 import type { Database } from '../db/schema.js';
-import { STATIONS_VERSION } from '../db/source_keys.js';
+import { PRICE_SOURCE, STATIONS_VERSION, priceSourceKey } from '../db/source_keys.js';
 
 export type Fuel = 'e5' | 'e10' | 'diesel';
 export const FUELS: readonly Fuel[] = ['e5', 'e10', 'diesel'];
@@ -87,8 +87,13 @@ export async function bumpStationsVersion(db: DbHandle['db']): Promise<void> {
 /** Records a delivery; an older delivery (a re-imported old dump) never moves the time back. */
 export async function touchSource(db: DbHandle['db'], key: string, kind: string, at: number): Promise<void> {
   const prev = await getSourceState(db, key);
-  if (prev && prev.at >= at && prev.kind === kind) return;
-  await upsert(db, 'source_state', [{ key, kind, at: Math.max(at, prev?.at ?? 0) }], ['key']);
+  if (!(prev && prev.at >= at && prev.kind === kind)) await upsert(db, 'source_state', [{ key, kind, at: Math.max(at, prev?.at ?? 0) }], ['key']);
+  // Price deliveries are also kept per source, so a live feed never makes another's old prices look live.
+  if (key === PRICE_SOURCE) {
+    const own = priceSourceKey(kind);
+    const mine = await getSourceState(db, own);
+    if (!mine || mine.at < at) await upsert(db, 'source_state', [{ key: own, kind, at }], ['key']);
+  }
 }
 
 export const HOUR_MS = 3_600_000;

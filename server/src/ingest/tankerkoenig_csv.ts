@@ -15,6 +15,7 @@ import { MTSK_KIND } from './tankerkoenig_api.js';
 import { checkStation } from './record_checks.js';
 import { FUELS, LevelTracker, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, upsert, type Fuel } from './store.js';
 import { clearPricesImporting, markPricesImporting } from './import_state.js';
+import { priceSourceKey } from '../db/source_keys.js';
 import { cleanText } from './text.js';
 
 export interface Malformed {
@@ -125,6 +126,7 @@ export async function removeDemoRows(trx: DbHandle['db']): Promise<number> {
   // Levels were computed from generated prices; real ones are rebuilt by the price import.
   await trx.deleteFrom('price_levels').execute();
   await trx.deleteFrom('source_state').where('key', '=', PRICE_SOURCE).where('kind', '=', DEMO_KIND).execute();
+  await trx.deleteFrom('source_state').where('key', '=', priceSourceKey(DEMO_KIND)).execute();
   // Removed rows leave no stamp to read: the new version makes every search cache load afresh,
   // in the same commit that removes them.
   await bumpStationsVersion(trx);

@@ -14,6 +14,7 @@ import {
   favoriteMessage,
   inQuietHours,
   priceOf,
+  reportedOf,
   stepAlert,
   stepFavorite,
   type AreaStation,
@@ -21,6 +22,7 @@ import {
 } from '../domain/alerts.js';
 import { boundingBox, distanceKm } from '../domain/geo.js';
 import { berlinTime, isOpenAt, openingSpecOf } from '../domain/opening_hours.js';
+import { readFuelPrices } from '../domain/fuel_prices.js';
 import { deliverToUser, recordDelivery, type DeliveryContext } from './delivery.js';
 import type { FcmSender } from './fcm.js';
 import type { Resolver } from './endpoint_guard.js';
@@ -32,7 +34,7 @@ export interface EngineReport {
   favorites: number;
 }
 
-const STATION_COLUMNS = ['id', 'name', 'brand', 'street', 'house_number', 'place', 'lat', 'lng', 'opening_json', 'e5', 'e10', 'diesel'] as const;
+const STATION_COLUMNS = ['id', 'name', 'brand', 'street', 'house_number', 'place', 'lat', 'lng', 'opening_json', 'e5', 'e10', 'diesel', 'fuels_json'] as const;
 
 type StationRow = {
   id: string;
@@ -47,6 +49,7 @@ type StationRow = {
   e5: number | null;
   e10: number | null;
   diesel: number | null;
+  fuels_json: string;
 };
 
 type SettingsRow = {
@@ -225,7 +228,7 @@ export class AlertEngine {
     const now = this.ctx.now();
     const rows = await this.areaStations(a);
     const byId = new Map(rows.map((r) => [r.id, r]));
-    const stations: AreaStation[] = rows.map((r) => ({ id: r.id, lat: r.lat, lng: r.lng, e5: r.e5, e10: r.e10, diesel: r.diesel, isOpen: this.isOpen(r, now) }));
+    const stations: AreaStation[] = rows.map((r) => ({ id: r.id, lat: r.lat, lng: r.lng, e5: r.e5, e10: r.e10, diesel: r.diesel, reported: reportedOf(readFuelPrices(r.fuels_json)), isOpen: this.isOpen(r, now) }));
     const offer = bestOffer({ fuelType: a.fuel_type, stationId: a.station_id, lat: a.lat, lng: a.lng, radiusKm: a.radius_km }, stations);
     const sw = switchesOf(a);
     const state = { armed: a.armed === 1, pending: a.pending === 1 };
@@ -259,7 +262,7 @@ export class AlertEngine {
     const row = await this.db.selectFrom('stations').select(STATION_COLUMNS).where('id', '=', f.station_id).executeTakeFirst();
     if (!row) return;
     const sw = switchesOf(f);
-    const current = priceOf(sw.fuelType, row);
+    const current = priceOf(sw.fuelType, { ...row, reported: reportedOf(readFuelPrices(row.fuels_json)) });
     const state = { baseline: f.baseline, pending: f.pending === 1 };
     const step = stepFavorite(state, current, { allowed: sw.enabled && sw.favorites, quiet: inQuietHours(sw, now) });
     if (step.next.baseline === state.baseline && step.next.pending === state.pending && !step.fire) return;

@@ -4,7 +4,8 @@ import type { AlertsTable, NotificationSettingsTable } from '../db/schema.js';
 import { requireUserId } from '../auth/session.js';
 import { bodyOf, isoTime, LINE_BREAK, type Body } from '../auth/input.js';
 import { httpError } from '../auth/http_error.js';
-import { ALERT_FUELS, DEFAULT_SWITCHES, isValidTimeZone, priceOf } from '../domain/alerts.js';
+import { ALERT_FUELS, DEFAULT_SWITCHES, isValidTimeZone, priceOf, reportedOf } from '../domain/alerts.js';
+import { readFuelPrices } from '../domain/fuel_prices.js';
 import { validCoordinates } from '../domain/geo.js';
 
 // Far more than anyone keeps; a bound on what one request may store.
@@ -244,7 +245,10 @@ export default async function alertRoutes(api: FastifyInstance): Promise<void> {
       for (let i = 0; i < fresh.length; i += 200) {
         const part = fresh.slice(i, i + 200);
         const prices = new Map(
-          (await trx.selectFrom('stations').select(['id', 'e5', 'e10', 'diesel']).where('id', 'in', part).execute()).map((r) => [r.id, priceOf(s.fuelType, r)]),
+          (await trx.selectFrom('stations').select(['id', 'e5', 'e10', 'diesel', 'fuels_json']).where('id', 'in', part).execute()).map((r) => [
+            r.id,
+            priceOf(s.fuelType, { ...r, reported: reportedOf(readFuelPrices(r.fuels_json)) }),
+          ]),
         );
         const rows = part.map((station_id) => ({ user_id: userId, station_id, baseline: prices.get(station_id) ?? null, pending: 0 }));
         await trx

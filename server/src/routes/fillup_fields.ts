@@ -8,7 +8,7 @@ import { compareWithNearby, pricesWithin, savedEur, type Comparison } from '../d
 import { round } from '../domain/stats.js';
 
 /** The app's fuel codes a fill-up may name. */
-export const FILLUP_FUELS = ['e5', 'e10', 'superPlus', 'diesel', 'lpg', 'cng', 'h2', 'adblue', 'biogas', 'biodiesel', 'hvo'] as const;
+export const FILLUP_FUELS = ['e5', 'e10', 'superPlus', 'diesel', 'lpg', 'cng', 'h2', 'adblue', 'biogas', 'biodiesel', 'hvo', 'e85'] as const;
 /** Super Plus is not reported; stations sell it at E5 plus this. */
 const SUPER_PLUS_SURCHARGE = 0.1;
 /** How far ahead of the server's clock a fill-up's time may lie (clocks differ a little). */

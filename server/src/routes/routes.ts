@@ -20,7 +20,7 @@ import {
   type LatLng,
   type Vehicle,
 } from '../domain/route_corridor.js';
-import { stationToWire, priceFreshness } from '../domain/station_search.js';
+import { STATION_COLUMNS, stationToWire, priceFreshness } from '../domain/station_search.js';
 
 export const MAX_COMMUTES = 5;
 export const MAX_ROUTE_KM = 1000;
@@ -204,7 +204,7 @@ export default async function routeRoutes(api: FastifyInstance): Promise<void> {
     async function candidates(box: { minLat: number; maxLat: number; minLng: number; maxLng: number }) {
       return db
         .selectFrom('stations')
-        .select(['id', 'name', 'brand', 'street', 'house_number', 'post_code', 'place', 'lat', 'lng', 'opening_json', 'e5', 'e10', 'diesel', 'country'])
+        .select(STATION_COLUMNS)
         .where('lat', '>=', box.minLat)
         .where('lat', '<=', box.maxLat)
         .where('lng', '>=', box.minLng)
@@ -221,7 +221,7 @@ export default async function routeRoutes(api: FastifyInstance): Promise<void> {
     for (const r of seen.values()) {
       const p = project(line, r);
       if (p.offKm > radius) continue;
-      const wire = stationToWire(r, now, fresh.isStale, null);
+      const wire = stationToWire(r, now, fresh.of, null);
       const price = fuel === 'all' ? null : r[fuel];
       found.push({
         ...wire,

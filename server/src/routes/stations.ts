@@ -57,7 +57,7 @@ export async function stationsRoutes(api: FastifyInstance): Promise<void> {
       const row = await api.dbh.db.selectFrom('stations').select(STATION_COLUMNS).where('id', '=', req.params.id).executeTakeFirst();
       if (!row) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
       const fresh = await priceFreshness(api.dbh, api.config.staleAfterMinutes);
-      return { station: stationToWire(row, berlinTime(Date.now()), fresh.isStale, null) };
+      return { station: stationToWire(row, berlinTime(Date.now()), fresh.of, null) };
     },
   );
 }

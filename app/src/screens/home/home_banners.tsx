@@ -8,8 +8,10 @@ import type { PricePrediction } from '../../models/prediction';
 import {
   defaultVehicle,
   predictionValueProvider,
+  selectedFuelProvider,
   vehiclesProvider,
 } from '../../providers/app_providers';
+import type { FuelType } from '../../models/station';
 import { AuthStatus, type AuthState } from '../../providers/auth_provider';
 import { formatMoney2 } from '../../utils/format';
 import { useT } from '../../utils/l10n';
@@ -22,7 +24,7 @@ const RED = '#FF5252';
 
 const VehicleScreen = lazyExport('../screens/vehicle/vehicle_screen.tsx', 'VehicleScreen');
 
-const PredictionCard = lazyPart<{ prediction: PricePrediction }>(() => import('../../widgets/prediction_card'), 'PredictionCard');
+const PredictionCard = lazyPart<{ prediction: PricePrediction; fuel?: FuelType }>(() => import('../../widgets/prediction_card'), 'PredictionCard');
 
 export function EmptyState() {
   const t = useT();
@@ -127,11 +129,12 @@ export function VehicleAccuracyHint({ auth }: { auth: AuthState }) {
 
 export function PredictionSlot() {
   const prediction = useAtomValue(predictionValueProvider);
+  const fuel = useAtomValue(selectedFuelProvider);
   if (prediction.isLoading) return <ShimmerCard height={100} />;
   if (!prediction.hasError && prediction.value) {
     return (
       <Suspense fallback={<ShimmerCard height={100} />}>
-        <PredictionCard prediction={prediction.value} />
+        <PredictionCard prediction={prediction.value} fuel={fuel} />
       </Suspense>
     );
   }

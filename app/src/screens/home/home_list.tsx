@@ -65,13 +65,32 @@ function _showSortSheet(label: string): void {
   if (_SortSheet) void showAppSheet(() => <_SortSheet />, { isScrollControlled: false, label });
 }
 
-export function SectionHeader({ count }: { count: number | null }) {
+/**
+ * When the prices of the shown stations were last delivered: the newest of their sources' times
+ * (a quiet French file does not take the time of a live German feed), else the fetch time.
+ */
+export function shownPricesTime(stations: readonly Station[] | null, fetchedAt: Date | null): Date | null {
+  let newest: Date | null = null;
+  for (const s of stations ?? []) {
+    const at = s.pricesUpdatedAt;
+    if (at && (newest === null || at > newest)) newest = at;
+  }
+  if (newest === null) return fetchedAt;
+  return fetchedAt !== null && fetchedAt < newest ? fetchedAt : newest;
+}
+
+/** A card's age of prices: its own source's delivery where known, else the list's fetch. */
+function stationPricesTime(station: Station, fetchedAt: Date | null): number | null {
+  return shownPricesTime([station], fetchedAt)?.getTime() ?? null;
+}
+
+export function SectionHeader({ count, stations = null }: { count: number | null; stations?: readonly Station[] | null }) {
   const t = useT();
   const sort = useAtomValue(sortOptionProvider);
   const fetchedAt = useAtomValue(lastPriceUpdateProvider);
   const origin = useAtomValue(stationListOriginProvider);
   // A stored list tells the age of its own prices, not of the last fetch.
-  const last = origin?.fromStore ? origin.storedAt : fetchedAt;
+  const last = origin?.fromStore ? origin.storedAt : shownPricesTime(stations, fetchedAt);
   return (
     <div style={{ padding: '14px 16px 4px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
@@ -155,7 +174,7 @@ export function StationList({ stations, isStale, afterFirst }: { stations: reado
       isBest={index === 0 && !(stationCountry(entry.station.id) === 'AT' && entry.station.prices.getPrice(fuel) === null)}
       isFavorite={favoriteIds.has(entry.station.id)}
       smart={entry}
-      lastUpdate={lastUpdate ? lastUpdate.getTime() : null}
+      lastUpdate={stationPricesTime(entry.station, lastUpdate)}
       onTap={() => showStationDetail(entry.station, entry)}
       onFavoriteToggle={() => _handleFavoriteToggle(entry.station)}
     />

@@ -138,7 +138,7 @@ function _FuelContent() {
     <>
       <CustomLocationBanner />
       <OfflineBanner />
-      <SectionHeader count={loaded ? loaded.length : null} />
+      <SectionHeader count={loaded ? loaded.length : null} stations={loaded ?? null} />
       <VehicleAccuracyHint auth={auth} />
       {list}
     </>

@@ -24,6 +24,11 @@ import { SmartVerdict, type StationWithSmart } from '../../services/smart_calc_s
 /** The four fuels that get a price tile, in tile order. */
 export const TILE_FUELS: readonly FuelType[] = [FuelType.e5, FuelType.e10, FuelType.superPlus, FuelType.diesel];
 
+/** The alternative fuels this station's source reports a price for (French LPG and E85), in fuel order: a second row of tiles. */
+export function reportedAlternativeFuels(station: Station): FuelType[] {
+  return FuelType.values.filter((f) => f.category.name === 'alternative' && station.prices.reported.has(f.name));
+}
+
 /** A value that may still load or may have failed (the shape of jotai's `loadable`). */
 export type AsyncValue<T> =
   | { state: 'loading' }

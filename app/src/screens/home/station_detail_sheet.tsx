@@ -13,13 +13,13 @@ import heartSvg from '@material-symbols/svg-400/rounded/favorite.svg?raw';
 import heartFillSvg from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
 import navigationSvg from '@material-symbols/svg-400/rounded/navigation.svg?raw';
 import gasSvg from '@material-symbols/svg-400/rounded/local_gas_station.svg?raw';
-import { FuelType, Station } from '../../models/station';
+import { backendFuelKey, FuelType, Station } from '../../models/station';
 import type { PriceHistoryEntry } from '../../models/prediction';
 import { AppColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
-import { BrandLogo } from '../../widgets/station_card';
+import { BrandLogo, _formatUpdateTime } from '../../widgets/station_card';
 import { StalePricesBanner } from '../../widgets/status_banners';
-import { useT } from '../../utils/l10n';
+import { useT, type Translate } from '../../utils/l10n';
 import { showDraggableSheet } from '../../utils/app_sheet';
 import { toggleFavorite } from '../../widgets/favorite_toggle';
 import { loadExport, lazyPart } from '../../utils/lazy_modules';
@@ -47,7 +47,7 @@ import {
   StationActionHint,
   StatusBadge,
 } from './station_detail_parts';
-import { _getPaymentIcons, _getServiceIcons, displayName, TILE_FUELS, type AsyncValue } from './station_detail_rules';
+import { _getPaymentIcons, _getServiceIcons, displayName, reportedAlternativeFuels, TILE_FUELS, type AsyncValue } from './station_detail_rules';
 
 export { _OpeningTimesCard, _PriceTrendWidget } from './station_detail_parts';
 export {
@@ -102,7 +102,11 @@ export function StationDetailContent(props: StationDetailContentProps) {
   const t = useT();
   const fresh = detail.state === 'hasData' ? detail.data : null;
   const stale = station.isStale || fresh?.isStale === true;
-  const currentPrice = station.prices.getPrice(selectedFuel);
+  // The history is of the fuel the backend keeps (Super Plus follows E5's): the trend compares
+  // that fuel's own price with it, never a Super Plus price with an E5 history.
+  const historyFuel = FuelType.byName(backendFuelKey(selectedFuel));
+  const currentPrice = historyFuel ? station.prices.getPrice(historyFuel) : null;
+  const alternatives = reportedAlternativeFuels(station);
 
   return (
     <div data-testid="station-detail" style={{ padding: '4px 20px 32px' }}>
@@ -149,6 +153,26 @@ export function StationDetailContent(props: StationDetailContentProps) {
           />
         ))}
       </div>
+      {alternatives.length > 0 && (
+        // The alternative fuels the source prices (French LPG, E85), at their real prices.
+        <div style={{ display: 'flex', gap: 8, marginTop: 8 }} data-testid="reported-alternative-tiles">
+          {alternatives.map((fuel) => (
+            <PriceTile
+              key={fuel.name}
+              fuel={fuel}
+              station={station}
+              selected={fuel.name === selectedFuel.name}
+              onSelect={props.onSelectFuel}
+              t={t}
+            />
+          ))}
+          {/* Tiles keep the width of the row above. */}
+          {Array.from({ length: Math.max(0, TILE_FUELS.length - alternatives.length) }, (_, i) => (
+            <div key={`gap-${i}`} style={{ flex: 1, minWidth: 0 }} aria-hidden />
+          ))}
+        </div>
+      )}
+      <_PriceTimeLine station={station} fuel={selectedFuel} t={t} />
 
       <_PriceTrendWidget history={history} currentPrice={currentPrice} days={historyDays} t={t} />
 
@@ -220,6 +244,27 @@ function actionButton(background: string, color: string, outlined: boolean): CSS
     color,
     border: outlined ? '1px solid var(--vz-border)' : 'none',
   };
+}
+
+/**
+ * Under the tiles: when the selected fuel's price was reported (French prices carry their own
+ * time), or that Super Plus is an estimate from E5 where the source has no price for it.
+ */
+function _PriceTimeLine({ station, fuel, t }: { station: Station; fuel: FuelType; t: Translate }) {
+  const price = station.prices.getPrice(fuel);
+  if (price === null) return null;
+  let text: string | null = null;
+  if (station.prices.isEstimated(fuel)) text = fuel.name === 'superPlus' ? t('price_estimated_from_e5') : null;
+  else {
+    const at = station.prices.priceTime(fuel);
+    if (at) text = t('price_reported', { fuel: fuel.label, t: _formatUpdateTime(at.getTime(), t) });
+  }
+  if (text === null) return null;
+  return (
+    <div data-testid="price-time" style={{ marginTop: 8, fontSize: 12, color: GREY }}>
+      {text}
+    </div>
+  );
 }
 
 export interface StationDetailSheetProps {

@@ -19,7 +19,10 @@ import { quietHoursLabel } from './profile_labels';
 
 export const APP_VERSION = '2.0.0';
 
-export const DATA_SOURCE_TEXT = 'Tankerkönig + OpenChargeMap';
+/** The tile's short value; the lines under it name every source with its licence. */
+export const DATA_SOURCE_TEXT = 'DE · AT · FR';
+/** Each source with its licence, said under the tile. */
+const DATA_SOURCE_LINES = ['data_sources_de', 'data_sources_at', 'data_sources_fr', 'data_sources_ev'] as const;
 
 export function NotificationsSection() {
   const t = useT();
@@ -116,6 +119,11 @@ export function InfoSection() {
           value={DATA_SOURCE_TEXT}
           testId="profile-data-source"
         />
+        <p className="vz-profile-sources" data-testid="profile-data-sources">
+          {DATA_SOURCE_LINES.map((key) => (
+            <span key={key}>{t(key)}</span>
+          ))}
+        </p>
         <SettingsTile
           svg={privacySvg}
           label={t('privacy')}

@@ -7,6 +7,7 @@ import { alerts } from './006_alerts.js';
 import { sharedLimits } from './007_shared_limits.js';
 import { fillupLog } from './008_fillup_log.js';
 import { sources } from './009_sources.js';
+import { fuelPrices } from './010_fuel_prices.js';
 
 export type { AppMigration };
 
@@ -20,4 +21,5 @@ export const migrations: Record<string, AppMigration> = {
   '007_shared_limits': sharedLimits,
   '008_fillup_log': fillupLog,
   '009_sources': sources,
+  '010_fuel_prices': fuelPrices,
 };
