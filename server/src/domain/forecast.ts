@@ -29,7 +29,7 @@ const STEP = 0.0005;
 /** A station with fewer hourly changes a day than this follows its own pattern, not its neighbours'. */
 const QUIET_CHANGES_PER_DAY = 3;
 /** The rise window: the fewest hours of day that hold this share of the rises seen… */
-const RISE_SHARE = 0.97;
+const RISE_SHARE = 0.95;
 /** …if they are this few; else prices rise at any hour. */
 const RISE_WINDOW_MAX_HOURS = 5;
 /** Rises seen before a window is learnt at all. */
