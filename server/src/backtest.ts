@@ -9,7 +9,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { once } from 'node:events';
 import { dumpPrice, parseDumpDate } from './ingest/tankerkoenig_csv.js';
-import { HOUR_MS, HORIZON, MIN_SAVING, adviceHeld, berlinHour, cheapestHour, groupContext, hourlyGrid, lastMidnight, seriesStats, SeriesTracker, type Change, type Context, type SeriesStats } from './domain/forecast.js';
+import { HOUR_MS, HORIZON, adviceHeld, berlinHour, cheapestHour, groupContext, hourlyGrid, lastMidnight, seriesStats, SeriesTracker, type Change, type Context, type SeriesStats } from './domain/forecast.js';
 import { profileGroupIndexed, type StationFacts } from './domain/prediction.js';
 import { berlinTime } from './domain/opening_hours.js';
 
@@ -94,7 +94,7 @@ export interface BacktestResult {
   /** Advice (fill now or wait) that held, the model's and the same advice read from yesterday's curve. */
   advice: { model: { right: number; n: number }; yesterday: { right: number; n: number } };
   /** Stated confidence of the model's advice, in buckets of ten points, against how often it held. */
-  calibration: Array<{ from: number; to: number; n: number; right: number }>;
+  calibration: Array<{ from: number; to: number; n: number; right: number; stated: number }>;
   /** The error the model expected of itself against the error it made. */
   expectedError: { expected: number; actual: number; n: number };
 }
@@ -207,7 +207,7 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
   const bands = Object.fromEntries(BANDS.map((b) => [b, zero()])) as Record<BandName, Band>;
   const fill = { model: 0, yesterday: 0, blend: 0, perfect: 0, cases: 0 };
   const advice = { model: { right: 0, n: 0 }, yesterday: { right: 0, n: 0 } };
-  const calibration = Array.from({ length: 10 }, (_v, i) => ({ from: i * 10, to: i * 10 + 10, n: 0, right: 0 }));
+  const calibration = Array.from({ length: 10 }, (_v, i) => ({ from: i * 10, to: i * 10 + 10, n: 0, right: 0, stated: 0 }));
   const expected = { expected: 0, actual: 0, n: 0 };
   let forecasts = 0;
   let asked = 0;
@@ -306,6 +306,7 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
         if (held) advice.model.right++;
         const c = calibration[Math.min(9, Math.floor(am.confidence / 10))]!;
         c.n++;
+        c.stated += am.confidence / 100;
         if (held) c.right++;
         const ay = plainAdvice(current, yest);
         advice.yesterday.n++;
@@ -378,8 +379,8 @@ export function formatResult(r: BacktestResult): string {
   lines.push(`  model ${(100 * r.fill12.model).toFixed(1)} %   same hour yesterday ${(100 * r.fill12.yesterday).toFixed(1)} %   blend ${(100 * r.fill12.blend).toFixed(1)} %`);
   lines.push('');
   lines.push(`advice right: model ${r.advice.model.right}/${r.advice.model.n} (${pct(r.advice.model.right, r.advice.model.n)})   read from yesterday's curve ${r.advice.yesterday.right}/${r.advice.yesterday.n} (${pct(r.advice.yesterday.right, r.advice.yesterday.n)})`);
-  lines.push('confidence calibration (stated → held):');
-  for (const c of r.calibration) if (c.n) lines.push(`  ${String(c.from).padStart(3)}–${c.to} %: ${pct(c.right, c.n).padEnd(8)} of ${c.n}`);
+  lines.push('confidence calibration (bucket: mean stated → held, of advices):');
+  for (const c of r.calibration) if (c.n) lines.push(`  ${String(c.from).padStart(3)}–${c.to} %: ${pct(c.stated, c.n).padEnd(8)} → ${pct(c.right, c.n).padEnd(8)} of ${c.n}`);
   lines.push(`expected error ${ct(r.expectedError.expected)} against actual ${ct(r.expectedError.actual)} (${r.expectedError.n} points)`);
   return lines.join('\n');
 }

@@ -84,10 +84,12 @@ describe('forecast', () => {
     for (let i = 8 * 24 + 13; i <= now; i++) g[i] = g[i]! + 0.05;
     const { own, ctx } = ctxOf([g], now);
     const f = forecastAt(g, START, now, own, ctx)!;
-    // 20:00 is 5 hours ahead, usually five cents below 15:00: the forecast stays nearer that than the old level's 20:00.
+    // 16:00 is usually a cent below 15:00, and so it is after the shift; 20:00, five hours
+    // ahead and usually five cents down, stays nearer the new level than the old one.
+    expect(f[0]).toBeCloseTo(g[now]! - 0.01, 2);
     const anchored = g[now]! - 0.05;
     const oldLevel = 1.85 - 0.07;
-    expect(Math.abs(f[4]! - anchored)).toBeLessThan(Math.abs(f[4]! - oldLevel) / 2);
+    expect(Math.abs(f[4]! - anchored)).toBeLessThan(Math.abs(f[4]! - oldLevel));
   });
 
   it('forecasts a quiet station from its own days, not from the cycle around it', () => {

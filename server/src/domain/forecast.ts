@@ -42,12 +42,10 @@ const ERROR_HOURS = 72;
 export const REPLAY_HOURS = RECORD_HOURS + HORIZON;
 /** History a forecast at `now` may read, in hours before the first replayed hour. */
 export const LOOKBACK_HOURS = (Math.max(LAG_DAYS, STATS_DAYS) + 2) * 24;
-/** Confidence never shown above this unless the record of such advice holds above it. */
+/** Confidence is never stated above this: no kind of advice held more often in the backtests. */
 export const CONFIDENCE_CAP = 90;
-/** Points the record's estimate is lowered by (see `SeriesTracker.step`). */
-const CONFIDENCE_DISCOUNT = 5;
-/** Weight (in advices) of the model's own estimate against the measured record. */
-const PRIOR_WEIGHT = 40;
+/** Weight (in advices) of the broader share against a narrower record. */
+const PRIOR_WEIGHT = 100;
 
 const hourCache = new Map<number, number>();
 
@@ -116,7 +114,7 @@ export function seriesStats(g: ArrayLike<number>, firstHour: number, now: number
   const m = lastMidnight(firstHour, now);
   for (let k = 1; k <= STATS_DAYS && m >= 0; k++) {
     const d = m - 24 * k;
-    if (d < 1) break;
+    if (d < 0) break;
     let total = 0;
     let ok = true;
     for (let i = d; i < d + 24; i++) {
@@ -126,7 +124,8 @@ export function seriesStats(g: ArrayLike<number>, firstHour: number, now: number
         continue;
       }
       total += v;
-      const p = g[i - 1]!;
+      // Before the series' first hour nothing is known, as before its first price.
+      const p = i > 0 ? g[i - 1]! : Number.NaN;
       if (!Number.isFinite(p)) continue;
       if (Math.abs(v - p) > STEP) changes++;
       if (v > p + STEP) rises[berlinHour(firstHour + i * HOUR_MS)]!++;
@@ -205,9 +204,15 @@ export function isQuiet(own: SeriesStats): boolean {
   return own.days >= 2 && own.changes < QUIET_CHANGES_PER_DAY * own.days;
 }
 
-const moves = new Float64Array(LAG_DAYS);
 const means = new Float64Array(LAG_DAYS);
-const P = { alpha: 0.5, c: 0.03 };
+/** Largest weight of the level-and-cycle forecast against the price now plus the movement… */
+const LEVEL_WEIGHT = 0.5;
+/** …reached as the usual movement between the two hours grows well past this (EUR). */
+const LEVEL_MOVE = 0.03;
+/** Hours ahead over which the level-and-cycle forecast grows to its full weight. */
+const LEVEL_FROM_HOURS = 4;
+/** Weight of the same hour yesterday at 24 hours ahead (rising from none at the hour now). */
+const YESTERDAY_FAR = 0.8;
 
 /** Mean of the 24 hours ending at `end`, NaN unless all are known. */
 function dayMean(g: ArrayLike<number>, end: number): number {
@@ -228,8 +233,10 @@ const raw = new Float64Array(HORIZON);
  * the usual movement from this hour of day to the target hour. The movement is the mean over
  * the last week's days (a mean carries the risk of a rise that a median hides), yesterday
  * weighing most; a station that changes often mixes in its neighbours' cycle, a quiet one
- * keeps to its own. A series without a day of its own follows its neighbours' cycle, or stays
- * at its price. Outside the rise window the forecast never rises. Null when there is no price now.
+ * keeps to its own. Where the price usually moves a lot between the two hours, the day's level
+ * plus the cycle takes a share, and further ahead the same hour yesterday does. A series
+ * without a day of its own follows its neighbours' cycle, or stays at its price. Outside the
+ * rise window the forecast never rises. Null when there is no price now.
  */
 export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number, own: SeriesStats | null, ctx: Context | null): Float64Array | null {
   const last = g[now]!;
@@ -253,7 +260,7 @@ export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number,
       const a = g[from + h]!;
       const b = g[from]!;
       if (!Number.isFinite(a) || !Number.isFinite(b)) continue;
-      moves[n++] = a - b;
+      n++;
       // Yesterday counts twice: the cycle's timing drifts slowly.
       const w = k === 1 ? 2 : 1;
       sum += w * (a - b);
@@ -277,10 +284,18 @@ export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number,
     }
     let f = last + move;
     // Where the price usually moves between now and the target, the day's level and the cycle know more than the price now.
-    if (nl > 0 && wsum > 0 && P.alpha > 0) {
+    if (nl > 0 && wsum > 0) {
       const u = abs / wsum;
-      const alpha = P.alpha * (u / (u + P.c));
+      // Not in the first hours: after a level shift the day's mean still lags behind the price now.
+      const alpha = LEVEL_WEIGHT * (u / (u + LEVEL_MOVE)) * Math.min(1, h / LEVEL_FROM_HOURS);
       f = (1 - alpha) * f + alpha * (lvl / nl);
+    }
+    // Further ahead, the same hour yesterday (a few hours back, at today's level) is the better
+    // anchor: the drift of the earlier days in the movement says nothing of today's.
+    const y = now + h - 24 >= 0 ? g[now + h - 24]! : Number.NaN;
+    if (Number.isFinite(y)) {
+      const beta = YESTERDAY_FAR * (h / HORIZON);
+      f = (1 - beta) * f + beta * y;
     }
     raw[h - 1] = f;
   }
@@ -352,20 +367,8 @@ export interface Outlook {
   rules: Rules;
 }
 
-/** P(e ≤ x) for a Laplace error of scale `b` (whose mean absolute error is b). */
-function laplaceBelow(x: number, b: number): number {
-  return x < 0 ? 0.5 * Math.exp(x / b) : 1 - 0.5 * Math.exp(-x / b);
-}
-
-/** The model's own chance that advice holds, with errors spread as measured (used until a record exists). */
-function priorChance(action: Action, current: number, forecast: ArrayLike<number>, bestIn: number, error: number): number {
-  const b = Math.max(error, 0.002);
-  if (action !== 'tank_now') return laplaceBelow(current - forecast[bestIn - 1]!, b);
-  let none = 1;
-  for (let h = 1; h <= forecast.length; h++) none *= 1 - laplaceBelow(current - MIN_SAVING - forecast[h - 1]!, b);
-  // Neighbouring hours err alike: the day counts as a few independent hours.
-  return none ** 0.3;
-}
+/** How often advice holds before a series has a record of its own: the middle of what the backtests measured. */
+const PRIOR_CHANCE = 0.6;
 
 /**
  * Follows one series hour by hour, as the backtest does and as the API replays it: at each
@@ -426,19 +429,19 @@ export class SeriesTracker {
     else {
       const action: Action = bestIn === 0 ? 'tank_now' : bestIn <= 3 ? 'wait_short' : 'wait_long';
       const kind = kindOf(action, bestIn, isFalling(rules, berlinHour(this.firstHour + now * HOUR_MS)));
-      // The record of this kind of advice, shrunk towards the record of all advice, that towards the model's own chance.
+      // The record of this kind of advice, shrunk towards the record of all this series' advice,
+      // and that towards the usual share: a week holds few advices of each kind, and the backtest
+      // showed a lightly shrunk record promising too much for its best kinds and too little for
+      // its worst. Never more than the cap.
       let allRight = 0;
       let allCount = 0;
       for (let k = 0; k < KINDS; k++) {
         allRight += this.right[k]!;
         allCount += this.count[k]!;
       }
-      const prior = priorChance(action, current, forecast, bestIn, error ?? 0.02);
-      const pAll = (allRight + PRIOR_WEIGHT * 0.6) / (allCount + PRIOR_WEIGHT);
+      const pAll = (allRight + PRIOR_WEIGHT * PRIOR_CHANCE) / (allCount + PRIOR_WEIGHT);
       const p = (this.right[kind]! + PRIOR_WEIGHT * pAll) / (this.count[kind]! + PRIOR_WEIGHT);
-      // A week's record overstates how often the next advice holds (its best kinds regress): the
-      // backtest measured about five points, so that much comes off, and nothing is stated above the cap.
-      advice = { action, bestIn, saving, confidence: Math.max(1, Math.min(CONFIDENCE_CAP, Math.round(100 * p - CONFIDENCE_DISCOUNT))) };
+      advice = { action, bestIn, saving, confidence: Math.max(1, Math.min(CONFIDENCE_CAP, Math.round(100 * p))) };
       this.advAction[slot] = action === 'tank_now' ? 1 : 2;
       this.advBest[slot] = bestIn;
       this.advKind[slot] = kind;
