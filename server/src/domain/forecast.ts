@@ -322,8 +322,13 @@ export interface Advice {
   confidence: number;
 }
 
-/** A forecast hour within this of the cheapest counts as cheapest: the earliest of them is the one to wait for. */
+/**
+ * A forecast hour this close to the cheapest counts as cheapest, and the earliest of them is the
+ * one to wait for: after a noon rise the evening is nearly as cheap as the next morning, and a
+ * driver would rather not wait overnight for the last cent (EUR, or this share of the saving).
+ */
 const BEST_TOLERANCE = 0.002;
+const BEST_TOLERANCE_SHARE = 0.1;
 
 /** The forecast's cheapest hour (0 = now) and the saving against now. */
 export function cheapestHour(current: number, forecast: ArrayLike<number>): { bestIn: number; saving: number } {
@@ -331,7 +336,8 @@ export function cheapestHour(current: number, forecast: ArrayLike<number>): { be
   for (let h = 1; h <= forecast.length; h++) best = Math.min(best, forecast[h - 1]!);
   if (current - best < MIN_SAVING) return { bestIn: 0, saving: Math.max(0, current - best) };
   let bestIn = 1;
-  while (forecast[bestIn - 1]! > best + BEST_TOLERANCE) bestIn++;
+  const tolerance = Math.max(BEST_TOLERANCE, BEST_TOLERANCE_SHARE * (current - best));
+  while (forecast[bestIn - 1]! > best + tolerance) bestIn++;
   return { bestIn, saving: current - forecast[bestIn - 1]! };
 }
 
