@@ -36,6 +36,10 @@ describe('fill-up advice', () => {
     await advice.waitFor({ timeout: 15000 });
     expect(await advice.getAttribute('data-action')).toBe(body.recommendation.action);
     expect((await advice.locator('[data-testid="station-advice-text"]').textContent())?.trim()).toMatch(line);
+    // The demo's German stations raise prices only at noon: the sheet says so, and how often the advice held.
+    const notes = (await advice.locator('[data-testid="station-advice-notes"]').textContent()) ?? '';
+    expect(notes).toContain(language === 'en' ? 'Prices here only rise around 12:00' : 'Preise steigen hier nur gegen 12:00 Uhr');
+    if (body.recommendation.action !== 'neutral') expect(notes).toMatch(language === 'en' ? /Right \d+ of \d+ times lately/ : /Zuletzt \d+ von \d+ Mal richtig/);
     await advice.scrollIntoViewIfNeeded();
     await screenshotBothLooks(page, `station-advice-${language}`);
   });

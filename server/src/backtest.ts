@@ -1,16 +1,16 @@
 /**
- * Scores the forecast on recorded price changes: at every full hour, every station and fuel is
- * forecast from the rows dated before that hour with the same code that answers
- * `/predictions`, and compared with what happened, next to the two naive rules (same hour
- * yesterday; the price in force now).
+ * Scores the forecast and the advice on recorded price changes: at every full hour, every
+ * station and fuel is forecast from the rows dated before that hour with the same code that
+ * answers `/predictions`, and compared with what happened, next to the simple rules (same hour
+ * yesterday; the price in force now; a blend of yesterday and the earlier days' median; the
+ * price now for as long as yesterday stayed flat).
  */
 import { createReadStream, createWriteStream } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { once } from 'node:events';
 import { dumpPrice, parseDumpDate } from './ingest/tankerkoenig_csv.js';
-import { HOUR_MS, HORIZON, MIN_SAVING, berlinHour, completeDays, hourlyGrid, pooledProfile, type Change } from './domain/forecast.js';
-import { outlook, profileGroup, type StationFacts } from './domain/prediction.js';
-import { distanceKm } from './domain/geo.js';
+import { HOUR_MS, HORIZON, adviceHeld, berlinHour, cheapestHour, groupContext, hourlyGrid, lastMidnight, seriesStats, SeriesTracker, type Change, type Context, type SeriesStats } from './domain/forecast.js';
+import { profileGroupIndexed, type StationFacts } from './domain/prediction.js';
 import { berlinTime } from './domain/opening_hours.js';
 
 export const FUELS = ['diesel', 'e5', 'e10'] as const;
@@ -68,23 +68,33 @@ export async function readPriceFiles(files: readonly string[]): Promise<History>
   return { changes, first, last, rows, skipped };
 }
 
-interface Band {
-  n: number;
-  model: number;
-  yesterday: number;
-  last: number;
-}
+const RULES = ['model', 'yesterday', 'last', 'blend', 'flat'] as const;
+type Rule = (typeof RULES)[number];
+export const RULE_NAMES: Record<Rule, string> = {
+  model: 'model',
+  yesterday: 'same hour yesterday',
+  last: 'last known price',
+  blend: '0.6 yesterday + 0.4 median',
+  flat: 'flat yesterday',
+};
+
+type Band = { n: number } & Record<Rule, number>;
+const BANDS = ['1-6', '7-12', '13-24', '1-24'] as const;
+type BandName = (typeof BANDS)[number];
 
 export interface BacktestResult {
   issues: number;
   forecasts: number;
-  /** Mean absolute error (EUR) by band of hours ahead, on the points where all three have a forecast and the truth is known. */
-  bands: Record<'1-6' | '7-12' | '13-24' | '1-24', Band>;
+  /** Station-fuel-hours with a price in force in the issued range: the forecasts asked for. */
+  asked: number;
+  /** Mean absolute error (EUR) by band of hours ahead, on the points where every rule has a forecast and the truth is known. */
+  bands: Record<BandName, Band>;
   /** Share of perfect foresight's saving that filling at the cheapest forecast hour of the next 12 achieves. */
-  fill12: { model: number; yesterday: number; cases: number };
+  fill12: { model: number; yesterday: number; blend: number; cases: number };
+  /** Advice (fill now or wait) that held, the model's and the same advice read from yesterday's curve. */
   advice: { model: { right: number; n: number }; yesterday: { right: number; n: number } };
-  /** Stated confidence of the model's advice against how often it held. */
-  calibration: Array<{ from: number; to: number; n: number; right: number }>;
+  /** Stated confidence of the model's advice, in buckets of ten points, against how often it held. */
+  calibration: Array<{ from: number; to: number; n: number; right: number; stated: number }>;
   /** The error the model expected of itself against the error it made. */
   expectedError: { expected: number; actual: number; n: number };
 }
@@ -110,32 +120,50 @@ export function isoBerlin(hourMs: number): string {
   return s;
 }
 
-/**
- * The advice is right when waiting was advised and the price at the advised hour was lower
- * than now, or when filling now was advised (or nothing in particular) and no hour of the next
- * 24 was at least `MIN_SAVING` cheaper.
- */
-function adviceRight(action: string, bestIn: number, truth: ArrayLike<number>, base: number, now: number): boolean {
-  const current = truth[now]!;
-  if (action === 'wait_short' || action === 'wait_long') return truth[now + bestIn]! < current - 0.0005;
-  for (let h = 1; h <= HORIZON; h++) if (truth[now + h]! <= current - MIN_SAVING) return false;
-  void base;
-  return true;
+/** The advice a forecast curve gives by the simple rule: wait for its cheapest hour when that is at least `MIN_SAVING` below now. */
+export function plainAdvice(current: number, forecast: ArrayLike<number>): { action: 'tank_now' | 'wait_long'; bestIn: number } {
+  const { bestIn } = cheapestHour(current, forecast);
+  return { action: bestIn ? 'wait_long' : 'tank_now', bestIn };
 }
 
-/** The naive rule's advice: wait for the cheapest hour when it is at least `MIN_SAVING` cheaper. */
-export function plainAdvice(current: number, forecast: ArrayLike<number>): { action: string; bestIn: number } {
-  let bestIn = 0;
-  for (let h = 1; h <= forecast.length; h++) if (forecast[h - 1]! < (bestIn ? forecast[bestIn - 1]! : current) - 1e-9) bestIn = h;
-  const wait = bestIn > 0 && current - forecast[bestIn - 1]! >= MIN_SAVING;
-  return { action: wait ? (bestIn <= 3 ? 'wait_short' : 'wait_long') : 'tank_now', bestIn: wait ? bestIn : 0 };
+/** The wire word of an advice in `advice.csv`. */
+export function adviceWord(action: string): 'wait' | 'now' | 'neutral' {
+  return action === 'wait_short' || action === 'wait_long' ? 'wait' : action === 'tank_now' ? 'now' : 'neutral';
+}
+
+export interface Writers {
+  /** Receives `predictions.csv` text, header first. */
+  predictions?: (chunk: string) => Promise<void> | void;
+  /** Receives `advice.csv` text, header first. */
+  advice?: (chunk: string) => Promise<void> | void;
+}
+
+/** A buffered CSV output that hands on about a megabyte at a time. */
+function buffered(write: ((s: string) => Promise<void> | void) | undefined, header: string) {
+  let buf = write ? header : '';
+  return {
+    on: !!write,
+    add(s: string) {
+      buf += s;
+    },
+    async flush(force = false) {
+      if (write && buf && (force || buf.length > 1 << 20)) {
+        const b = buf;
+        buf = '';
+        await write(b);
+      }
+    },
+  };
 }
 
 /**
  * Runs the backtest. `facts` are the stations the database knows (brand, position) for the
- * pooled profile; `write` receives the predictions as CSV text (header first).
+ * group each station borrows its cycle and the market's rules from. Each station's forecast
+ * is stepped through every hour of the history (so its track record and measured error are
+ * those the API would replay), and issued, written and scored from a day after the first row.
  */
-export async function runBacktest(h: History, facts: Map<string, StationFacts>, write?: (chunk: string) => Promise<void> | void): Promise<BacktestResult> {
+export async function runBacktest(h: History, facts: Map<string, StationFacts>, out: Writers | ((chunk: string) => Promise<void> | void) = {}): Promise<BacktestResult> {
+  const writers: Writers = typeof out === 'function' ? { predictions: out } : out;
   const firstHour = Math.floor(h.first / HOUR_MS) * HOUR_MS;
   const firstIssue = Math.ceil((h.first + 24 * HOUR_MS) / HOUR_MS) * HOUR_MS;
   const lastIssue = Math.floor(h.last / HOUR_MS) * HOUR_MS;
@@ -144,133 +172,168 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
   // Truth reaches the last row; forecasts beyond it are written but not scored.
   const hours = nIssue1 + HORIZON + 1;
   const lastTruth = Math.floor((h.last - firstHour) / HOUR_MS);
-  const grids = new Map<string, Record<Fuel, Float64Array>>();
-  for (const [id, rec] of h.changes) {
-    grids.set(id, { diesel: hourlyGrid(rec.diesel, firstHour, hours), e5: hourlyGrid(rec.e5, firstHour, hours), e10: hourlyGrid(rec.e10, firstHour, hours) });
-  }
-  const known = [...facts.values()].filter((f) => grids.has(f.id));
-  const groups = new Map<string, StationFacts[]>();
-  const groupOf = (id: string): StationFacts[] => {
-    let g = groups.get(id);
-    if (!g) {
-      const me = facts.get(id);
-      g = me ? profileGroup(me, known, (a, b) => distanceKm(a.lat, a.lng, b.lat, b.lng)) : [];
-      groups.set(id, g);
-    }
-    return g;
-  };
 
-  const bands: BacktestResult['bands'] = {
-    '1-6': { n: 0, model: 0, yesterday: 0, last: 0 },
-    '7-12': { n: 0, model: 0, yesterday: 0, last: 0 },
-    '13-24': { n: 0, model: 0, yesterday: 0, last: 0 },
-    '1-24': { n: 0, model: 0, yesterday: 0, last: 0 },
-  };
-  const fill = { model: 0, yesterday: 0, perfect: 0, cases: 0 };
+  interface Series {
+    id: string;
+    fuel: Fuel;
+    g: Float64Array;
+    tracker: SeriesTracker;
+    stats: SeriesStats | null;
+    peers: Series[] | null;
+  }
+  const byStation = new Map<string, Partial<Record<Fuel, Series>>>();
+  const all: Series[] = [];
+  for (const [id, rec] of h.changes) {
+    const mine: Partial<Record<Fuel, Series>> = {};
+    for (const fuel of FUELS) {
+      if (!rec[fuel].length) continue;
+      const g = hourlyGrid(rec[fuel], firstHour, hours);
+      const s: Series = { id, fuel, g, tracker: new SeriesTracker(g, firstHour), stats: null, peers: null };
+      mine[fuel] = s;
+      all.push(s);
+    }
+    byStation.set(id, mine);
+    // The grids hold all a forecast needs; the changes can go.
+    h.changes.delete(id);
+  }
+  const known = [...facts.values()].filter((f) => byStation.has(f.id));
+  const groupOf = profileGroupIndexed(known);
+  for (const s of all) {
+    const me = facts.get(s.id);
+    s.peers = me ? groupOf(me).map((p) => byStation.get(p.id)?.[s.fuel]).filter((x): x is Series => !!x) : [];
+  }
+
+  const zero = (): Band => ({ n: 0, model: 0, yesterday: 0, last: 0, blend: 0, flat: 0 });
+  const bands = Object.fromEntries(BANDS.map((b) => [b, zero()])) as Record<BandName, Band>;
+  const fill = { model: 0, yesterday: 0, blend: 0, perfect: 0, cases: 0 };
   const advice = { model: { right: 0, n: 0 }, yesterday: { right: 0, n: 0 } };
-  const calibration = [50, 60, 70, 80, 90].map((from) => ({ from, to: from === 90 ? 100 : from + 10, n: 0, right: 0 }));
+  const calibration = Array.from({ length: 10 }, (_v, i) => ({ from: i * 10, to: i * 10 + 10, n: 0, right: 0, stated: 0 }));
   const expected = { expected: 0, actual: 0, n: 0 };
   let forecasts = 0;
-  const profiles = new Map<string, { days: number; profile: number[] | null }>();
-  let buf = write ? 'issued_at,station_uuid,fuel,target_at,price\n' : '';
+  let asked = 0;
+  const pred = buffered(writers.predictions, 'issued_at,station_uuid,fuel,target_at,price\n');
+  const adv = buffered(writers.advice, 'issued_at,station_uuid,fuel,advice,confidence,best_at,expected_saving\n');
   const yest = new Float64Array(HORIZON);
+  const blend = new Float64Array(HORIZON);
+  const flat = new Float64Array(HORIZON);
+  const earlier: number[] = [];
+  const contexts = new Map<Series, Context>();
+  let statsDay = Number.NaN;
 
-  for (let now = nIssue0; now <= nIssue1; now++) {
+  for (let now = 1; now <= nIssue1; now++) {
+    // The daily statistics change only at midnight.
+    const day = lastMidnight(firstHour, now);
+    if (day !== statsDay) {
+      statsDay = day;
+      for (const s of all) s.stats = seriesStats(s.g, firstHour, now);
+      contexts.clear();
+      for (const s of all) contexts.set(s, groupContext([s.stats!, ...s.peers!.map((p) => p.stats!)]));
+    }
+    const issuing = now >= nIssue0;
     const issuedAt = firstHour + now * HOUR_MS;
-    const issued = write ? isoBerlin(issuedAt) : '';
-    const days = completeDays(firstHour, now);
-    for (const [id, g] of grids) {
-      for (const fuel of FUELS) {
-        const values = g[fuel];
-        if (!Number.isFinite(values[now]!)) continue;
-        // The pooled profile changes only when a day completes.
-        const key = `${id}|${fuel}`;
-        let cached = profiles.get(key);
-        if (!cached || cached.days !== days) {
-          const peers = [values, ...groupOf(id).map((p) => grids.get(p.id)?.[fuel]).filter((x): x is Float64Array => !!x)];
-          cached = { days, profile: pooledProfile(peers, firstHour, now) };
-          profiles.set(key, cached);
+    const issued = issuing && (pred.on || adv.on) ? isoBerlin(issuedAt) : '';
+    for (const s of all) {
+      const o = s.tracker.step(now, s.stats, contexts.get(s)!);
+      if (!issuing) continue;
+      const values = s.g;
+      if (Number.isFinite(values[now]!)) asked++;
+      if (!o) continue;
+      forecasts++;
+      const { id, fuel } = s;
+      if (pred.on) {
+        for (let k = 1; k <= HORIZON; k++) pred.add(`${issued},${id},${fuel},${isoBerlin(issuedAt + k * HOUR_MS)},${o.forecast[k - 1]!.toFixed(3)}\n`);
+        await pred.flush();
+      }
+      const am = o.advice;
+      if (adv.on) {
+        adv.add(`${issued},${id},${fuel},${adviceWord(am.action)},${(am.confidence / 100).toFixed(2)},${isoBerlin(issuedAt + am.bestIn * HOUR_MS)},${Math.max(0, am.saving).toFixed(4)}\n`);
+        await adv.flush();
+      }
+      const current = values[now]!;
+      let all24 = now + HORIZON <= lastTruth;
+      for (let k = 1; k <= HORIZON; k++) {
+        const y = values[now + k - 24]!;
+        yest[k - 1] = y;
+        earlier.length = 0;
+        for (let j = 2; j <= 7; j++) {
+          const v = now + k - 24 * j >= 0 ? values[now + k - 24 * j]! : Number.NaN;
+          if (Number.isFinite(v)) earlier.push(v);
         }
-        const profile = cached.profile;
-        const o = outlook({ values, firstHour, now, profile });
-        if (!o) continue;
-        forecasts++;
-        if (write) {
-          for (let k = 1; k <= HORIZON; k++) buf += `${issued},${id},${fuel},${isoBerlin(issuedAt + k * HOUR_MS)},${o.forecast[k - 1]!.toFixed(3)}\n`;
-          if (buf.length > 1 << 20) {
-            await write(buf);
-            buf = '';
-          }
+        blend[k - 1] = earlier.length ? 0.6 * y + 0.4 * median(earlier) : y;
+        let still = Number.isFinite(y);
+        for (let i = now - 24; still && i < now + k - 24; i++) if (!(Math.abs(values[i + 1]! - values[i]!) <= 0.0005)) still = false;
+        flat[k - 1] = still ? current : y;
+        const truth = values[now + k]!;
+        if (now + k > lastTruth || !Number.isFinite(truth) || !Number.isFinite(y)) {
+          all24 = false;
+          continue;
         }
-        const current = values[now]!;
-        let all = now + HORIZON <= lastTruth;
-        for (let k = 1; k <= HORIZON; k++) {
-          const y = values[now + k - 24]!;
-          yest[k - 1] = y;
-          const truth = values[now + k]!;
-          if (now + k > lastTruth || !Number.isFinite(truth) || !Number.isFinite(y)) {
-            all = false;
-            continue;
-          }
-          const em = Math.abs(o.forecast[k - 1]! - truth);
-          const ey = Math.abs(y - truth);
-          const el = Math.abs(current - truth);
-          for (const b of [bands[bandOf(k)], bands['1-24']]) {
-            b.n++;
-            b.model += em;
-            b.yesterday += ey;
-            b.last += el;
-          }
-          if (o.error !== null) {
-            expected.expected += o.error;
-            expected.actual += em;
-            expected.n++;
-          }
+        const em = Math.abs(o.forecast[k - 1]! - truth);
+        for (const b of [bands[bandOf(k)], bands['1-24']]) {
+          b.n++;
+          b.model += em;
+          b.yesterday += Math.abs(y - truth);
+          b.last += Math.abs(current - truth);
+          b.blend += Math.abs(blend[k - 1]! - truth);
+          b.flat += Math.abs(flat[k - 1]! - truth);
         }
-        if (!all) continue;
-        // Fill within 12 hours, now included: at the cheapest forecast hour, against hindsight.
-        let bm = 0;
-        let by = 0;
-        let bp = 0;
-        for (let k = 1; k <= 12; k++) {
-          if (o.forecast[k - 1]! < (bm ? o.forecast[bm - 1]! : current) - 1e-9) bm = k;
-          if (yest[k - 1]! < (by ? yest[by - 1]! : current) - 1e-9) by = k;
-          if (values[now + k]! < values[now + bp]!) bp = k;
+        if (o.error !== null) {
+          expected.expected += o.error;
+          expected.actual += em;
+          expected.n++;
         }
-        fill.model += current - values[now + bm]!;
-        fill.yesterday += current - values[now + by]!;
-        fill.perfect += current - values[now + bp]!;
-        fill.cases++;
-        const am = o.advice;
-        const mRight = adviceRight(am.action, am.bestIn, values, current, now);
+      }
+      if (!all24) continue;
+      // Fill within 12 hours, now included: at the cheapest forecast hour, against hindsight.
+      let bm = 0;
+      let by = 0;
+      let bb = 0;
+      let bp = 0;
+      for (let k = 1; k <= 12; k++) {
+        if (o.forecast[k - 1]! < (bm ? o.forecast[bm - 1]! : current) - 1e-9) bm = k;
+        if (yest[k - 1]! < (by ? yest[by - 1]! : current) - 1e-9) by = k;
+        if (blend[k - 1]! < (bb ? blend[bb - 1]! : current) - 1e-9) bb = k;
+        if (values[now + k]! < values[now + bp]!) bp = k;
+      }
+      fill.model += current - values[now + bm]!;
+      fill.yesterday += current - values[now + by]!;
+      fill.blend += current - values[now + bb]!;
+      fill.perfect += current - values[now + bp]!;
+      fill.cases++;
+      if (am.action !== 'neutral') {
+        const held = adviceHeld(am.action, am.bestIn, values, now);
         advice.model.n++;
-        if (mRight) advice.model.right++;
-        if (am.action !== 'neutral') {
-          const c = calibration.find((x) => am.confidence >= x.from && am.confidence < x.to) ?? calibration[calibration.length - 1]!;
-          c.n++;
-          if (mRight) c.right++;
-        }
+        if (held) advice.model.right++;
+        const c = calibration[Math.min(9, Math.floor(am.confidence / 10))]!;
+        c.n++;
+        c.stated += am.confidence / 100;
+        if (held) c.right++;
         const ay = plainAdvice(current, yest);
         advice.yesterday.n++;
-        if (adviceRight(ay.action, ay.bestIn, values, current, now)) advice.yesterday.right++;
+        if (adviceHeld(ay.action, ay.bestIn, values, now)) advice.yesterday.right++;
       }
     }
   }
-  if (write && buf) await write(buf);
-  const mae = (b: Band): Band => (b.n ? { n: b.n, model: b.model / b.n, yesterday: b.yesterday / b.n, last: b.last / b.n } : b);
+  await pred.flush(true);
+  await adv.flush(true);
+  const mae = (b: Band): Band => (b.n ? (Object.fromEntries(Object.entries(b).map(([k, v]) => [k, k === 'n' ? v : v / b.n])) as Band) : b);
+  const share = (v: number) => (fill.perfect > 0 ? v / fill.perfect : 0);
   return {
     issues: Math.max(0, nIssue1 - nIssue0 + 1),
     forecasts,
-    bands: { '1-6': mae(bands['1-6']), '7-12': mae(bands['7-12']), '13-24': mae(bands['13-24']), '1-24': mae(bands['1-24']) },
-    fill12: {
-      model: fill.perfect > 0 ? fill.model / fill.perfect : 0,
-      yesterday: fill.perfect > 0 ? fill.yesterday / fill.perfect : 0,
-      cases: fill.cases,
-    },
+    asked,
+    bands: Object.fromEntries(BANDS.map((b) => [b, mae(bands[b])])) as Record<BandName, Band>,
+    fill12: { model: share(fill.model), yesterday: share(fill.yesterday), blend: share(fill.blend), cases: fill.cases },
     advice,
     calibration,
     expectedError: { expected: expected.n ? expected.expected / expected.n : 0, actual: expected.n ? expected.actual / expected.n : 0, n: expected.n },
   };
+}
+
+function median(v: number[]): number {
+  const s = v.slice().sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
 /** Writes predictions to a file, keeping to the stream's pace. */
@@ -297,20 +360,27 @@ function pct(a: number, b: number): string {
 
 /** The result as the terminal shows it. */
 export function formatResult(r: BacktestResult): string {
-  const lines = [`${r.issues} hours issued, ${r.forecasts.toLocaleString('en')} forecasts of 24 hours`, '', 'mean absolute error   model      same hour yesterday   last price   points'];
-  for (const k of ['1-6', '7-12', '13-24', '1-24'] as const) {
+  const lines = [
+    `${r.issues} hours issued, ${r.forecasts.toLocaleString('en')} forecasts of 24 hours written of ${r.asked.toLocaleString('en')} asked for (${pct(r.forecasts, r.asked)})`,
+    '',
+    `mean absolute error  ${RULES.map((k) => RULE_NAMES[k].padEnd(k === 'model' ? 8 : RULE_NAMES[k].length + 2)).join('')}points`,
+  ];
+  for (const k of BANDS) {
     const b = r.bands[k];
-    lines.push(`  ${`${k} h`.padEnd(19)} ${ct(b.model).padEnd(10)} ${ct(b.yesterday).padEnd(21)} ${ct(b.last).padEnd(12)} ${b.n}`);
+    lines.push(`  ${`${k} h`.padEnd(18)} ${RULES.map((x) => ct(b[x]).padEnd(x === 'model' ? 8 : RULE_NAMES[x].length + 2)).join('')}${b.n}`);
   }
-  const best = Math.min(r.bands['1-24'].yesterday, r.bands['1-24'].last);
-  lines.push(`  model / better naive rule, 1-24 h: ${best ? (r.bands['1-24'].model / best).toFixed(3) : '–'}`);
+  for (const k of BANDS) {
+    const b = r.bands[k];
+    const best = Math.min(b.yesterday, b.last, b.blend);
+    lines.push(`  model / best of yesterday, last known and blend, ${k} h: ${best ? (b.model / best).toFixed(3) : '–'}`);
+  }
   lines.push('');
   lines.push(`fill at the cheapest forecast hour of the next 12 (now included), share of perfect foresight's saving (${r.fill12.cases} cases):`);
-  lines.push(`  model ${(100 * r.fill12.model).toFixed(1)} %   same hour yesterday ${(100 * r.fill12.yesterday).toFixed(1)} %`);
+  lines.push(`  model ${(100 * r.fill12.model).toFixed(1)} %   same hour yesterday ${(100 * r.fill12.yesterday).toFixed(1)} %   blend ${(100 * r.fill12.blend).toFixed(1)} %`);
   lines.push('');
-  lines.push(`advice right: model ${r.advice.model.right}/${r.advice.model.n} (${pct(r.advice.model.right, r.advice.model.n)})   same hour yesterday ${r.advice.yesterday.right}/${r.advice.yesterday.n} (${pct(r.advice.yesterday.right, r.advice.yesterday.n)})`);
-  lines.push('confidence calibration (stated → held):');
-  for (const c of r.calibration) lines.push(`  ${String(c.from).padStart(3)}–${c.to} %: ${pct(c.right, c.n).padEnd(8)} of ${c.n}`);
+  lines.push(`advice right: model ${r.advice.model.right}/${r.advice.model.n} (${pct(r.advice.model.right, r.advice.model.n)})   read from yesterday's curve ${r.advice.yesterday.right}/${r.advice.yesterday.n} (${pct(r.advice.yesterday.right, r.advice.yesterday.n)})`);
+  lines.push('confidence calibration (bucket: mean stated → held, of advices):');
+  for (const c of r.calibration) if (c.n) lines.push(`  ${String(c.from).padStart(3)}–${c.to} %: ${pct(c.stated, c.n).padEnd(8)} → ${pct(c.right, c.n).padEnd(8)} of ${c.n}`);
   lines.push(`expected error ${ct(r.expectedError.expected)} against actual ${ct(r.expectedError.actual)} (${r.expectedError.n} points)`);
   return lines.join('\n');
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from './helpers.js';
-import { advanceDemo, DEMO_CITIES, DEMO_CITIES_ABROAD, demoStations, seedDemo } from '../src/ingest/demo_data.js';
+import { advanceDemo, DEMO_CITIES, DEMO_CITIES_ABROAD, demoChanges, demoStations, seedDemo } from '../src/ingest/demo_data.js';
 import { startDataServices } from '../src/ingest/scheduler.js';
 import { berlinTime } from '../src/domain/opening_hours.js';
 import { distanceKm } from '../src/domain/geo.js';
@@ -91,7 +91,7 @@ describe('seeded demo database', () => {
     expect([...countries].sort()).toEqual(['AT', 'DE']);
   });
 
-  it('has two weeks of history that is dearest in the morning and cheapest in the evening', async () => {
+  it('has two weeks of history that rises only at noon and falls until the next', async () => {
     const levels = await t.app.dbh.db.selectFrom('price_levels').select(['hour', 'avg_price']).where('fuel', '=', 'e5').execute();
     const span = (Math.max(...levels.map((l) => Number(l.hour))) - Math.min(...levels.map((l) => Number(l.hour)))) / 86_400_000;
     expect(span).toBeGreaterThan(13.5);
@@ -102,10 +102,20 @@ describe('seeded demo database', () => {
     }
     const mean = (h: number) => byHour.get(h)!.reduce((s, v) => s + v, 0) / byHour.get(h)!.length;
     const all = [...Array(24).keys()].map(mean);
-    expect(all.indexOf(Math.max(...all))).toBeGreaterThanOrEqual(5);
-    expect(all.indexOf(Math.max(...all))).toBeLessThanOrEqual(9);
-    expect(all.indexOf(Math.min(...all))).toBeGreaterThanOrEqual(19);
-    expect(all.indexOf(Math.min(...all))).toBeLessThanOrEqual(21);
+    expect([12, 13]).toContain(all.indexOf(Math.max(...all)));
+    const low = all.indexOf(Math.min(...all));
+    expect(low >= 19 || low <= 11).toBe(true);
+    // Each German and Austrian station raises its prices only between 12:00 and 13:00.
+    for (const s of demoStations().filter((x) => x.country !== 'FR').filter((_x, i) => i % 97 === 0)) {
+      const { start, changes } = demoChanges(s, now - 7 * 86_400_000, now);
+      let prev = start;
+      for (const c of changes) {
+        for (const fuel of ['e5', 'diesel'] as const) {
+          if (c.prices[fuel]! > prev[fuel]!) expect(Math.floor(berlinTime(c.ts).minutes / 60)).toBe(12);
+        }
+        prev = c.prices;
+      }
+    }
 
     const station = demoStations()[0]!;
     const history = (await t.app.inject(`/api/prices/history/${station.id}?fuel=e5&days=14`)).json().history;

@@ -1,15 +1,25 @@
 import { describe, expect, it } from 'vitest';
-import { advise, forecastAt, hourlyGrid, HOUR_MS, pooledProfile, recentError } from '../src/domain/forecast.js';
-import { berlinHour } from '../src/domain/forecast.js';
+import { berlinHour, cheapestHour, forecastAt, groupContext, hourlyGrid, HOUR_MS, lastMidnight, learnRules, riseAround, seriesStats, SeriesTracker, type Context, type SeriesStats } from '../src/domain/forecast.js';
+import { outlook } from '../src/domain/prediction.js';
 
 // A Berlin midnight in winter time.
 const START = Date.parse('2026-11-30T00:00:00+01:00');
 
-/** Hourly series: a daily cycle (dear 06–09, cheap 18–21) on a level drifting `drift` a day. */
-function series(days: number, drift = 0, cycle = (hod: number) => (hod >= 18 && hod <= 21 ? -0.04 : hod >= 6 && hod <= 9 ? 0.05 : 0)): Float64Array {
+/** Hourly series on a noon-rule cycle: up at 12:xx (in force from 13:00), down a cent an hour to 20:00, flat overnight; the day's top drifts by `drift`. */
+function noonSeries(days: number, drift = 0, top = 1.85): Float64Array {
   const g = new Float64Array(days * 24);
-  for (let i = 0; i < g.length; i++) g[i] = 1.7 + drift * (i / 24) + cycle(berlinHour(START + i * HOUR_MS));
+  for (let i = 0; i < g.length; i++) {
+    const hod = berlinHour(START + i * HOUR_MS);
+    const day = Math.floor(i / 24) - (hod < 13 ? 1 : 0);
+    const sinceRise = (hod - 13 + 24) % 24;
+    g[i] = top + drift * day - 0.01 * Math.min(sinceRise, 7);
+  }
   return g;
+}
+
+function ctxOf(series: Float64Array[], now: number): { own: SeriesStats; ctx: Context } {
+  const own = seriesStats(series[0]!, START, now);
+  return { own, ctx: groupContext(series.map((g) => seriesStats(g, START, now))) };
 }
 
 describe('hourly grid', () => {
@@ -28,91 +38,114 @@ describe('hourly grid', () => {
   });
 });
 
-describe('forecast', () => {
-  it('repeats a steady daily cycle, timing the low', () => {
-    const g = series(10);
-    const now = 9 * 24 + 8; // 08:00 on the tenth day
-    const f = forecastAt(g, START, now, pooledProfile([g], START, now))!;
-    // 19:00 is 11 hours ahead.
-    expect(f[10]).toBeCloseTo(1.66, 3);
-    const cheapest = f.indexOf(Math.min(...f)) + 1;
-    expect(berlinHour(START + (now + cheapest) * HOUR_MS)).toBeGreaterThanOrEqual(18);
-    expect(berlinHour(START + (now + cheapest) * HOUR_MS)).toBeLessThanOrEqual(21);
+describe('market rules', () => {
+  const rises = (hours: Record<number, number>) => Float64Array.from({ length: 24 }, (_v, h) => hours[h] ?? 0);
+  it.each([
+    ['rises only at noon', rises({ 13: 60, 12: 2 }), [13], 12],
+    ['rises spread over noon and the next hour', rises({ 13: 40, 14: 30 }), [13, 14], 13],
+    ['rises at any hour (no rule)', rises(Object.fromEntries([...Array(24).keys()].map((h) => [h, 5]))), null, null],
+    ['too few rises to tell', rises({ 13: 5 }), null, null],
+  ])('%s', (_n, r, hours, around) => {
+    const rules = learnRules(r);
+    expect(rules.riseHours).toEqual(hours);
+    expect(riseAround(rules)).toBe(around);
   });
 
-  it('follows a drifting level where the plain median of earlier days would lag behind', () => {
-    const g = series(11, 0.02);
-    const now = 9 * 24 + 12;
-    const f = forecastAt(g, START, now, pooledProfile([g], START, now))!;
-    let model = 0;
-    let yesterday = 0;
-    let median = 0;
-    for (let h = 1; h <= 24; h++) {
-      const truth = g[now + h]!;
-      model += Math.abs(f[h - 1]! - truth);
-      yesterday += Math.abs(g[now + h - 24]! - truth);
-      // The week's plain median sits four days back.
-      median += Math.abs(g[now + h - 4 * 24]! - truth);
-    }
-    expect(model).toBeLessThan(0.8 * yesterday);
-    expect(model).toBeLessThan(median / 3);
-  });
-
-  it('uses nothing after now', () => {
-    const g = series(9);
-    const now = 8 * 24 - 1;
-    const before = forecastAt(g, START, now, pooledProfile([g], START, now));
-    const changed = Float64Array.from(g);
-    for (let i = now + 1; i < changed.length; i++) changed[i] = 9;
-    expect(forecastAt(changed, START, now, pooledProfile([changed], START, now))).toEqual(before);
-  });
-
-  it('without a day of its own follows the pooled profile from its price now, else stays at it; no price, no forecast', () => {
-    const peer = series(4);
-    const now = 3 * 24 + 8;
-    const young = new Float64Array(4 * 24).fill(Number.NaN);
-    for (let i = now - 5; i <= now; i++) young[i] = 1.9;
-    const profile = pooledProfile([peer, young], START, now)!;
-    const f = forecastAt(young, START, now, profile)!;
-    // 08:00 is in the morning peak (+5 ct); 19:00 is in the low (−4 ct).
-    expect(f[10]).toBeCloseTo(1.9 - 0.09 * (1 - 0), 3);
-    expect(Array.from(forecastAt(young, START, now, null)!).every((v) => v === 1.9)).toBe(true);
-    young[now] = Number.NaN;
-    expect(forecastAt(young, START, now, profile)).toBeNull();
-  });
-
-  it('measures its own recent error: small for a repeating cycle, larger for a noisy one, nothing without history', () => {
-    const steady = series(6);
-    const calm = recentError(steady, START, 5 * 24 + 3, pooledProfile([steady], START, 5 * 24 + 3))!;
-    expect(calm).toBeLessThan(0.003);
-    const noisy = Float64Array.from(steady, (v, i) => v + (((i * 7919) % 5) - 2) * 0.01);
-    expect(recentError(noisy, START, 5 * 24 + 3, pooledProfile([noisy], START, 5 * 24 + 3))!).toBeGreaterThan(calm + 0.005);
-    expect(recentError(steady, START, 20, null)).toBeNull();
+  it('learns the noon window from the series themselves', () => {
+    const g = noonSeries(9);
+    const now = 8 * 24 + 9;
+    // One station's week holds too few rises to tell; three stations' do.
+    expect(ctxOf([g], now).ctx.rules.riseHours).toBeNull();
+    expect(ctxOf([g, g, g], now).ctx.rules.riseHours).toEqual([13]);
   });
 });
 
-describe('advice', () => {
-  const flat = new Array<number>(24).fill(1.8);
-  const withLow = (h: number, price: number, rest = 1.8) => flat.map((_v, i) => (i === h - 1 ? price : rest));
-  it.each([
-    ['a saving under a cent', 1.8, withLow(5, 1.795, 1.83), 0.01, 'tank_now', 0],
-    ['the low within three hours', 1.8, withLow(3, 1.76), 0.01, 'wait_short', 3],
-    ['the low later', 1.8, withLow(10, 1.76), 0.01, 'wait_long', 10],
-    ['prices that hardly move', 1.8, flat, 0.01, 'neutral', 0],
-    ['no measured error', 1.8, withLow(10, 1.7), null, 'neutral', 10],
-  ])('%s', (_n, current, forecast, error, action, bestIn) => {
-    const a = advise(current, forecast, error);
-    expect(a.action).toBe(action);
-    expect(a.bestIn).toBe(bestIn);
-    if (action === 'neutral') expect(a.confidence).toBe(0);
+describe('forecast', () => {
+  it('never rises outside the rise window, keeps the price now through the flat night, and rises into 13:00', () => {
+    const g = noonSeries(9);
+    const now = 8 * 24 + 21; // 21:00: flat until the noon rise
+    const { own, ctx } = ctxOf([g, g, g], now);
+    const f = forecastAt(g, START, now, own, ctx)!;
+    for (let h = 1; h <= 15; h++) expect(f[h - 1]).toBeCloseTo(g[now]!, 6); // until 12:00
+    expect(f[15]! - f[14]!).toBeGreaterThan(0.05); // 13:00 holds the rise
+    // A rise that the own days show at 05:00 is not believed where the market never rises then.
+    const odd = Float64Array.from(g);
+    const at5 = 7 * 24 + 5;
+    odd[at5] = odd[at5]! + 0.03;
+    const o2 = ctxOf([odd, g, g, g], now);
+    const f2 = forecastAt(odd, START, now, o2.own, o2.ctx)!;
+    for (let h = 2; h <= 15; h++) expect(f2[h - 1]).toBeLessThanOrEqual(f2[h - 2]! + 1e-12);
   });
 
-  it('is only as sure as the saving clears the measured error', () => {
-    const f = withLow(10, 1.76);
-    const sure = advise(1.8, f, 0.005).confidence;
-    const unsure = advise(1.8, f, 0.04).confidence;
-    expect(sure).toBeGreaterThan(90);
-    expect(unsure).toBeLessThan(sure);
-    expect(unsure).toBeGreaterThanOrEqual(50);
+  it('anchors on the price now after a level shift', () => {
+    const g = noonSeries(9);
+    const now = 8 * 24 + 15;
+    // Today's noon price came 5 ct higher than ever before.
+    for (let i = 8 * 24 + 13; i <= now; i++) g[i] = g[i]! + 0.05;
+    const { own, ctx } = ctxOf([g], now);
+    const f = forecastAt(g, START, now, own, ctx)!;
+    // 16:00 is usually a cent below 15:00, and so it is after the shift; 20:00, five hours
+    // ahead and usually five cents down, stays nearer the new level than the old one.
+    expect(f[0]).toBeCloseTo(g[now]! - 0.01, 2);
+    const anchored = g[now]! - 0.05;
+    const oldLevel = 1.85 - 0.07;
+    expect(Math.abs(f[4]! - anchored)).toBeLessThan(Math.abs(f[4]! - oldLevel));
+  });
+
+  it('forecasts a quiet station from its own days, not from the cycle around it', () => {
+    const busy = noonSeries(9);
+    const quiet = new Float64Array(9 * 24).fill(1.8);
+    const now = 8 * 24 + 14;
+    const { own, ctx } = ctxOf([quiet, busy, busy, busy], now);
+    const f = forecastAt(quiet, START, now, own, ctx)!;
+    expect(Array.from(f).every((v) => Math.abs(v - 1.8) < 1e-9)).toBe(true);
+  });
+
+  it('uses nothing after now; no price now, no forecast', () => {
+    const g = noonSeries(9);
+    const now = 8 * 24 - 1;
+    const { own, ctx } = ctxOf([g], now);
+    const before = forecastAt(g, START, now, own, ctx);
+    const changed = Float64Array.from(g);
+    for (let i = now + 1; i < changed.length; i++) changed[i] = 9;
+    const c = ctxOf([changed], now);
+    expect(forecastAt(changed, START, now, c.own, c.ctx)).toEqual(before);
+    changed[now] = Number.NaN;
+    expect(forecastAt(changed, START, now, c.own, c.ctx)).toBeNull();
+  });
+
+  it('waits for the first hour close to the cheapest one', () => {
+    expect(cheapestHour(1.8, [1.79, 1.785, 1.78, 1.779, 1.79])).toEqual({ bestIn: 3, saving: expect.closeTo(0.02, 9) });
+    expect(cheapestHour(1.8, [1.795, 1.81])).toEqual({ bestIn: 0, saving: expect.closeTo(0.005, 9) });
+  });
+});
+
+describe('advice and its record', () => {
+  it('a replay of the last days gives the outlook of a run from the start: forecast, advice, confidence, record', () => {
+    const g = noonSeries(16, 0.002);
+    // Some noise so the record is not all-or-nothing.
+    for (let i = 0; i < g.length; i++) g[i] = g[i]! + (((i * 7919) % 7) - 3) * 0.002;
+    const peer = noonSeries(16, -0.001, 1.83);
+    const tracker = new SeriesTracker(g, START);
+    let day = Number.NaN;
+    let own: SeriesStats | null = null;
+    let ctx: Context | null = null;
+    const end = 15 * 24 + 10;
+    let long = null;
+    for (let t = 1; t <= end; t++) {
+      const m = lastMidnight(START, t);
+      if (m !== day) {
+        day = m;
+        ({ own, ctx } = ctxOf([g, peer], t));
+      }
+      long = tracker.step(t, own, ctx);
+    }
+    const replay = outlook({ values: g, firstHour: START, now: end, peers: [peer] })!;
+    expect(replay).toEqual(long);
+    expect(replay.record.total).toBeGreaterThan(100);
+    expect(replay.advice.confidence).toBeGreaterThan(0);
+    expect(replay.advice.confidence).toBeLessThanOrEqual(90);
+    // At 10:00 before a rise the advice is to fill now.
+    expect(replay.advice.action).toBe('tank_now');
   });
 });

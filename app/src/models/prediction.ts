@@ -43,6 +43,28 @@ export interface CheapestHour {
   readonly avgPrice: number;
 }
 
+/** How often the advice for this station held over its last days, as the backend measured it. */
+export interface TrackRecord {
+  readonly right: number;
+  readonly total: number;
+  readonly days: number;
+}
+
+// Added later than the rest of the answer: an older server sends neither, so a missing or odd value reads as none.
+function trackRecordOf(o: JsonMap): TrackRecord | null {
+  const r = o.trackRecord;
+  if (!r || typeof r !== 'object') return null;
+  const m = r as JsonMap;
+  const ok = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+  if (!ok(m.right) || !ok(m.total) || !ok(m.days) || m.right > m.total || m.total === 0) return null;
+  return { right: m.right, total: m.total, days: m.days };
+}
+
+function riseAroundOf(o: JsonMap): number | null {
+  const v = o.riseAround;
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= 23 ? v : null;
+}
+
 export class PricePrediction {
   readonly recommendation: Recommendation;
   /** Percentage. */
@@ -52,15 +74,29 @@ export class PricePrediction {
   /** The forecast's price for the current hour (its first entry), null without a forecast. */
   readonly currentPrice: number | null;
   readonly cheapest: CheapestHour | null;
+  /** How often the advice for this station held lately; null when not yet measured. */
+  readonly trackRecord: TrackRecord | null;
+  /** Hour of day around which prices here rise, when they rise only then (a noon rule); null otherwise. */
+  readonly riseAround: number | null;
 
   constructor(
-    init: { recommendation?: Recommendation; confidence?: number; currentHour?: number; currentPrice?: number | null; cheapest?: CheapestHour | null } = {},
+    init: {
+      recommendation?: Recommendation;
+      confidence?: number;
+      currentHour?: number;
+      currentPrice?: number | null;
+      cheapest?: CheapestHour | null;
+      trackRecord?: TrackRecord | null;
+      riseAround?: number | null;
+    } = {},
   ) {
     this.recommendation = init.recommendation ?? new Recommendation();
     this.confidence = init.confidence ?? 0;
     this.currentHour = init.currentHour ?? 0;
     this.currentPrice = init.currentPrice ?? null;
     this.cheapest = init.cheapest ?? null;
+    this.trackRecord = init.trackRecord ?? null;
+    this.riseAround = init.riseAround ?? null;
   }
 
   /** The expected saving of waiting for the cheapest hour, in EUR per litre (0 without one). */
@@ -89,6 +125,8 @@ export class PricePrediction {
         cheapest && typeof cheapest.avgPrice === 'number'
           ? { hour: int(cheapest, 'hour'), hoursFromNow: int(cheapest, 'hoursFromNow'), avgPrice: num(cheapest, 'avgPrice') }
           : null,
+      trackRecord: trackRecordOf(o),
+      riseAround: riseAroundOf(o),
     });
   }
 }

@@ -511,6 +511,11 @@ const texts = {
   station_advice_wait_tomorrow: { de: 'Voraussichtlich etwa {c} ct günstiger morgen gegen {h}', en: 'Expected about {c} ct cheaper tomorrow around {h}' },
   station_advice_unavailable: { de: 'Empfehlung gerade nicht verfügbar', en: 'Advice not available right now' },
   station_advice_loading: { de: 'Empfehlung wird geladen', en: 'Loading advice' },
+  station_advice_record: { de: 'Zuletzt {r} von {n} Mal richtig (letzte {d} Tage)', en: 'Right {r} of {n} times lately (last {d} days)' },
+  station_advice_noon_rule: {
+    de: 'Preise steigen hier nur gegen {h} Uhr – danach kostet Warten nichts.',
+    en: 'Prices here only rise around {h}, so after that waiting costs nothing.',
+  },
   // Stations in Austria and France
   price_not_published: { de: 'Preis nicht veröffentlicht', en: 'Price not published' },
   price_not_published_short: { de: 'k. A.', en: 'n/a' },

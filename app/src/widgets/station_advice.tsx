@@ -29,6 +29,15 @@ export function adviceText(p: PricePrediction, t: Translate): string {
   return p.recommendation.title;
 }
 
+/** The lines under the advice: its track record for this station, and the rise rule where one holds. */
+export function adviceNotes(p: PricePrediction, t: Translate): string[] {
+  const notes: string[] = [];
+  const r = p.trackRecord;
+  if (r && p.recommendation.action !== 'neutral') notes.push(t('station_advice_record', { r: r.right, n: r.total, d: r.days }));
+  if (p.riseAround !== null) notes.push(t('station_advice_noon_rule', { h: `${String(p.riseAround).padStart(2, '0')}:00` }));
+  return notes;
+}
+
 const box = { marginTop: 12, borderRadius: 16, padding: '10px 12px', minHeight: 56, boxSizing: 'border-box' as const };
 
 export function StationAdvice({ station }: { station: Station }) {
@@ -70,28 +79,38 @@ export function StationAdvice({ station }: { station: Station }) {
   const p = value.data;
   const action = p.recommendation.action;
   const [from, to] = _gradientColors(action);
+  const notes = adviceNotes(p, t);
   return (
     <div
       data-testid="station-advice"
       data-state="ready"
       data-action={action}
-      style={{ ...box, background: `linear-gradient(135deg, ${from}, ${to})`, color: '#FFFFFF', display: 'flex', alignItems: 'center', gap: 10 }}
+      style={{ ...box, background: `linear-gradient(135deg, ${from}, ${to})`, color: '#FFFFFF' }}
     >
-      <Icon name={iconFor(action)} size={22} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 1.1, color: 'rgba(255,255,255,0.75)' }}>{t('station_advice_label')}</div>
-        <div data-testid="station-advice-text" style={{ fontSize: 14, fontWeight: 700, lineHeight: 1.3 }}>
-          {textForFuel(adviceText(p, t), fuel)}
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <Icon name={iconFor(action)} size={22} />
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 1.1, color: 'rgba(255,255,255,0.75)' }}>{t('station_advice_label')}</div>
+          <div data-testid="station-advice-text" style={{ fontSize: 14, fontWeight: 700, lineHeight: 1.3 }}>
+            {textForFuel(adviceText(p, t), fuel)}
+          </div>
+          {/* The fuel the advice is for (Super Plus follows the Super E5 series, at its own price). */}
+          <div data-testid="station-advice-fuel" style={{ fontSize: 11, fontWeight: 600, marginTop: 2, color: 'rgba(255,255,255,0.85)' }}>
+            {t('station_advice_for', { fuel: fuel.label })}
+          </div>
         </div>
-        {/* The fuel the advice is for (Super Plus follows the Super E5 series, at its own price). */}
-        <div data-testid="station-advice-fuel" style={{ fontSize: 11, fontWeight: 600, marginTop: 2, color: 'rgba(255,255,255,0.85)' }}>
-          {t('station_advice_for', { fuel: fuel.label })}
-        </div>
+        {p.confidence > 0 && (
+          <span style={{ background: 'rgba(255,255,255,0.2)', borderRadius: 999, padding: '3px 9px', fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
+            {p.confidence}%
+          </span>
+        )}
       </div>
-      {p.confidence > 0 && (
-        <span style={{ background: 'rgba(255,255,255,0.2)', borderRadius: 999, padding: '3px 9px', fontSize: 12, fontWeight: 700, whiteSpace: 'nowrap' }}>
-          {p.confidence}%
-        </span>
+      {notes.length > 0 && (
+        <div data-testid="station-advice-notes" style={{ marginTop: 6, paddingLeft: 32, fontSize: 12, lineHeight: 1.35, color: 'rgba(255,255,255,0.88)' }}>
+          {notes.map((n) => (
+            <div key={n}>{n}</div>
+          ))}
+        </div>
       )}
     </div>
   );

@@ -61,6 +61,19 @@ describe('station advice', () => {
     expect(asked).toEqual([{ fuel: 'e5', stationId: 'st-9', lang: language.code }]);
   });
 
+  it.each([
+    ['its record and the noon rule, in English', AppLanguage.en, { trackRecord: { right: 142, total: 168, days: 7 }, riseAround: 12 }, ['Right 142 of 168 times lately (last 7 days)', 'Prices here only rise around 12:00, so after that waiting costs nothing.']],
+    ['its record and the noon rule, in German', AppLanguage.de, { trackRecord: { right: 9, total: 10, days: 7 }, riseAround: 12 }, ['Zuletzt 9 von 10 Mal richtig (letzte 7 Tage)', 'Preise steigen hier nur gegen 12:00 Uhr – danach kostet Warten nichts.']],
+    ['no record yet and no rule (an older server)', AppLanguage.en, {}, []],
+    ['a malformed record is left out', AppLanguage.en, { trackRecord: { right: 12, total: 10, days: 7 }, riseAround: 'noon' }, []],
+  ])('shows %s', async (_n, language, extra, lines) => {
+    await setup(() => ({ status: 200, body: { ...answer('wait_long', 14, { hour: 20, hoursFromNow: 6, avgPrice: 1.719 }), ...extra } }), language);
+    await screen.findByTestId('station-advice-text');
+    const notes = screen.queryByTestId('station-advice-notes');
+    if (!lines.length) expect(notes).toBeNull();
+    else expect([...notes!.children].map((c) => c.textContent)).toEqual(lines);
+  });
+
   it('says when the advice cannot be loaded, and loads it on retry', async () => {
     let fail = true;
     await setup(() => (fail ? { status: 500, body: { error: 'down' } } : { status: 200, body: answer('tank_now', 19, null) }));

@@ -1,35 +1,51 @@
 /**
  * Hourly price forecasts for one series (a station, an area's mean or the market's mean): the
- * price in force at every full hour, forecast 1 to 24 hours ahead from the series' own earlier
- * days at the same hour. The same functions answer `/predictions` and score the backtest.
+ * price in force at every full hour, forecast 1 to 24 hours ahead. The same code answers
+ * `/predictions` and scores the backtest.
  *
- * Why this shape: German prices follow a strong daily cycle whose timing a station repeats day
- * after day while its level drifts. "Same hour yesterday" is hard to beat; a median of the
- * earlier days at that hour is robust against one odd day, the cycle pooled over similar
- * stations nearby times the turning points better than any one station's noisy days, and the
- * price in force now is the best guess for the next hour or two.
+ * Why this shape: prices follow a daily cycle whose timing a station repeats day after day
+ * while its level drifts, and in some markets (Germany since 2026, Austria since 2011) prices
+ * may rise only around noon. So the forecast starts from the price in force now and adds how
+ * the price usually moved from this hour of day to the target hour (its own days, and for a
+ * station that changes often also the cycle of the stations around it); where the price
+ * usually stays put, it stays at the price now. The hours in which prices rise are learnt from
+ * the recent history of the series and its neighbours: outside them the forecast never rises.
+ * How often the advice held for this series over the last week, by kind of advice, is its
+ * confidence.
  */
 import { berlinTime } from './opening_hours.js';
 
 export const HOUR_MS = 3_600_000;
 /** Hours ahead a forecast reaches. */
 export const HORIZON = 24;
-/** Earlier days whose same hour feeds the median. */
+/** Complete days the daily statistics (cycle, rises, changes) look back. */
+export const STATS_DAYS = 7;
+/** Earlier days whose movement from this hour to the target hour feeds the forecast. */
 const LAG_DAYS = 7;
-/** The median needs this many earlier days (with a known day's mean) before it counts. */
-const MEDIAN_MIN_DAYS = 3;
-/** Weight of yesterday's same hour against the median of the earlier days. */
-const YESTERDAY_WEIGHT = 0.5;
-/** Weight of the level plus pooled profile against the series' own earlier days. */
-const PROFILE_WEIGHT = 0.5;
-/** Weight of the price in force now for the first hours ahead (index = hours ahead − 1). */
-const LAST_WEIGHT = [0.6, 0.4, 0.2];
-/** Forecasts issued this many hours back are scored against what happened since, for the error. */
-const ERROR_ISSUES = [6, 12, 18, 24, 30, 36, 42, 48, 60, 72];
 /** A saving below this is not worth a wait (EUR per litre). */
 export const MIN_SAVING = 0.01;
-/** Share of the 24 forecast hours whose errors count as independent. */
-const INDEPENDENT_SHARE = 0.5;
+/** A step of the hourly grid smaller than this is no change. */
+const STEP = 0.0005;
+/** A station with fewer hourly changes a day than this follows its own pattern, not its neighbours'. */
+const QUIET_CHANGES_PER_DAY = 3;
+/** The rise window: the fewest hours of day that hold this share of the rises seen… */
+const RISE_SHARE = 0.95;
+/** …if they are this few; else prices rise at any hour. */
+const RISE_WINDOW_MAX_HOURS = 5;
+/** Rises seen before a window is learnt at all. */
+const RISE_MIN_COUNT = 12;
+/** Advices issued this many hours back (once their 24 hours have passed) make the track record. */
+export const RECORD_HOURS = 7 * 24;
+/** Forecast errors of the targets of this many recent hours make the recent error. */
+const ERROR_HOURS = 72;
+/** Hours a tracker must replay before `now` to reach the state it has at `now` in a longer run. */
+export const REPLAY_HOURS = RECORD_HOURS + HORIZON;
+/** History a forecast at `now` may read, in hours before the first replayed hour. */
+export const LOOKBACK_HOURS = (Math.max(LAG_DAYS, STATS_DAYS) + 2) * 24;
+/** Confidence is never stated above this: no kind of advice held more often in the backtests. */
+export const CONFIDENCE_CAP = 90;
+/** Weight (in advices) of the broader share against a narrower record. */
+const PRIOR_WEIGHT = 100;
 
 const hourCache = new Map<number, number>();
 
@@ -71,54 +87,134 @@ export function hourlyGrid(changes: readonly Change[], firstHour: number, hours:
   return g;
 }
 
+/** Index of the last Berlin midnight at or before `now` (−1 when none lies in the series). */
+export function lastMidnight(firstHour: number, now: number): number {
+  for (let i = now; i >= 0 && i > now - 25; i--) if (berlinHour(firstHour + i * HOUR_MS) === 0) return i;
+  return -1;
+}
+
+/** What the last complete days of one series say: its daily cycle, the hours its price rose in, how often it changes. */
+export interface SeriesStats {
+  /** Mean deviation from the day's mean by Berlin hour of day; null without a complete day. */
+  profile: Float64Array | null;
+  /** Rises seen by the hour of day they first show in. */
+  rises: Float64Array;
+  /** Hourly steps with a change. */
+  changes: number;
+  /** Complete days seen. */
+  days: number;
+}
+
+/** The statistics of the `STATS_DAYS` complete Berlin days before the last midnight at or before `now`. */
+export function seriesStats(g: ArrayLike<number>, firstHour: number, now: number): SeriesStats {
+  const rises = new Float64Array(24);
+  const sum = new Float64Array(24);
+  let changes = 0;
+  let days = 0;
+  const m = lastMidnight(firstHour, now);
+  for (let k = 1; k <= STATS_DAYS && m >= 0; k++) {
+    const d = m - 24 * k;
+    if (d < 0) break;
+    let total = 0;
+    let ok = true;
+    for (let i = d; i < d + 24; i++) {
+      const v = g[i]!;
+      if (!Number.isFinite(v)) {
+        ok = false;
+        continue;
+      }
+      total += v;
+      // Before the series' first hour nothing is known, as before its first price.
+      const p = i > 0 ? g[i - 1]! : Number.NaN;
+      if (!Number.isFinite(p)) continue;
+      if (Math.abs(v - p) > STEP) changes++;
+      if (v > p + STEP) rises[berlinHour(firstHour + i * HOUR_MS)]!++;
+    }
+    if (!ok) continue;
+    const mean = total / 24;
+    for (let i = d; i < d + 24; i++) sum[berlinHour(firstHour + i * HOUR_MS)]! += g[i]! - mean;
+    days++;
+  }
+  return { profile: days ? sum.map((s) => s / days) : null, rises, changes, days };
+}
+
+/** The market's rules as the recent history shows them. */
+export interface Rules {
+  /** Berlin hours of day in which a rise may first show (the price in force at the hour's start); null: any hour. */
+  riseHours: number[] | null;
+}
+
+/** The window of hours that holds nearly all rises, when it is narrow; none when rises show at any hour or too few were seen. */
+export function learnRules(rises: ArrayLike<number>): Rules {
+  let total = 0;
+  for (let h = 0; h < 24; h++) total += rises[h]!;
+  if (total < RISE_MIN_COUNT) return { riseHours: null };
+  const order = [...Array(24).keys()].sort((a, b) => rises[b]! - rises[a]! || a - b);
+  const hours: number[] = [];
+  let held = 0;
+  for (const h of order) {
+    if (held >= RISE_SHARE * total) break;
+    hours.push(h);
+    held += rises[h]!;
+  }
+  return { riseHours: hours.length <= RISE_WINDOW_MAX_HOURS ? hours.sort((a, b) => a - b) : null };
+}
+
+/** The hour of day a rise window is "around", for the texts: rises that show at 13:00 happened during 12:xx. */
+export function riseAround(r: Rules): number | null {
+  if (!r.riseHours?.length) return null;
+  const mean = r.riseHours.reduce((s, h) => s + h, 0) / r.riseHours.length;
+  return (Math.floor(mean - 0.5) + 24) % 24;
+}
+
+/** What a forecast borrows from the stations around: their cycle and the market's rules. */
+export interface Context {
+  profile: Float64Array | null;
+  rules: Rules;
+}
+
+/** The context of a group of series (the station itself among them): the median cycle, the rises of all. */
+export function groupContext(stats: readonly SeriesStats[]): Context {
+  const rises = new Float64Array(24);
+  const profiles: Float64Array[] = [];
+  for (const s of stats) {
+    for (let h = 0; h < 24; h++) rises[h]! += s.rises[h]!;
+    if (s.profile) profiles.push(s.profile);
+  }
+  let profile: Float64Array | null = null;
+  if (profiles.length) {
+    profile = new Float64Array(24);
+    const col = new Array<number>(profiles.length);
+    for (let h = 0; h < 24; h++) {
+      for (let i = 0; i < profiles.length; i++) col[i] = profiles[i]![h]!;
+      profile[h] = median(col);
+    }
+  }
+  return { profile, rules: learnRules(rises) };
+}
+
 function median(v: number[]): number {
   const s = v.slice().sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
 }
 
-/** Index of the first Berlin midnight at or after `firstHour` (days are cut there). */
-function firstMidnight(firstHour: number, now: number): number {
-  let start = 0;
-  while (start <= now && berlinHour(firstHour + start * HOUR_MS) !== 0) start++;
-  return start;
+/** Whether the series changes too seldom to follow its neighbours' cycle. */
+export function isQuiet(own: SeriesStats): boolean {
+  return own.days >= 2 && own.changes < QUIET_CHANGES_PER_DAY * own.days;
 }
 
-/** How many complete days `pooledProfile` sees at `now`: its answer changes only with this. */
-export function completeDays(firstHour: number, now: number): number {
-  return Math.max(0, Math.floor((now + 1 - firstMidnight(firstHour, now)) / 24));
-}
+const means = new Float64Array(LAG_DAYS);
+/** Largest weight of the level-and-cycle forecast against the price now plus the movement… */
+const LEVEL_WEIGHT = 0.5;
+/** …reached as the usual movement between the two hours grows well past this (EUR). */
+const LEVEL_MOVE = 0.03;
+/** Hours ahead over which the level-and-cycle forecast grows to its full weight. */
+const LEVEL_FROM_HOURS = 4;
+/** Weight of the same hour yesterday at 24 hours ahead (rising from none at the hour now). */
+const YESTERDAY_FAR = 0.8;
 
-/**
- * The daily profile of a group of series: each hour's median deviation from its day's mean
- * (by Berlin hour of day), over the series' complete days up to `now`. Null when no series
- * has a complete day.
- */
-export function pooledProfile(series: readonly ArrayLike<number>[], firstHour: number, now: number): number[] | null {
-  const devs: number[][] = Array.from({ length: 24 }, () => []);
-  const start = firstMidnight(firstHour, now);
-  for (const g of series) {
-    for (let d = start; d + 24 <= now + 1; d += 24) {
-      let sum = 0;
-      let ok = true;
-      for (let i = d; i < d + 24; i++) {
-        const v = g[i]!;
-        if (!Number.isFinite(v)) {
-          ok = false;
-          break;
-        }
-        sum += v;
-      }
-      if (!ok) continue;
-      const mean = sum / 24;
-      for (let i = d; i < d + 24; i++) devs[berlinHour(firstHour + i * HOUR_MS)]!.push(g[i]! - mean);
-    }
-  }
-  if (devs.every((d) => d.length === 0)) return null;
-  return devs.map((d) => (d.length ? median(d) : 0));
-}
-
-/** Mean of the 24 hours ending at `end`, NaN unless all are known (a partial day carries the cycle). */
+/** Mean of the 24 hours ending at `end`, NaN unless all are known. */
 function dayMean(g: ArrayLike<number>, end: number): number {
   if (end < 23) return Number.NaN;
   let sum = 0;
@@ -129,74 +225,89 @@ function dayMean(g: ArrayLike<number>, end: number): number {
   }
   return sum / 24;
 }
+const raw = new Float64Array(HORIZON);
 
 /**
  * The forecast for the hours `now`+1 … `now`+24 of the series `g` (index = hours since
- * `firstHour`; `g[now]` is the price in force now), from `g[0..now]` only. Half of it is the
- * series' own earlier days at the target hour: yesterday's price blended with the median of
- * the last week's, each taken relative to its day's mean and moved to today's, so a drifting
- * level does not drag the median behind. The other half is today's level plus `profile`, the
- * daily profile pooled over the station's brand and area, which times the turning points
- * better than one station's noisy days. The first hours lean on the price in force now. A
- * series without a day of its own follows the profile from its price now, or stays at it.
- * Null when there is no price now.
+ * `firstHour`; `g[now]` is the price in force now), from `g[0..now]` only: the price now plus
+ * the usual movement from this hour of day to the target hour. The movement is the mean over
+ * the last week's days (a mean carries the risk of a rise that a median hides), yesterday
+ * weighing most; a station that changes often mixes in its neighbours' cycle, a quiet one
+ * keeps to its own. Where the price usually moves a lot between the two hours, the day's level
+ * plus the cycle takes a share, and further ahead the same hour yesterday does. A series
+ * without a day of its own follows its neighbours' cycle, or stays at its price. Outside the
+ * rise window the forecast never rises. Null when there is no price now.
  */
-export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number, profile?: ArrayLike<number> | null): Float64Array | null {
+export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number, own: SeriesStats | null, ctx: Context | null): Float64Array | null {
   const last = g[now]!;
   if (!Number.isFinite(last)) return null;
   const out = new Float64Array(HORIZON);
+  const nowHod = berlinHour(firstHour + now * HOUR_MS);
+  const profile = ctx?.profile ?? null;
+  const pool = profile && !(own && isQuiet(own)) ? profile : null;
   const level = dayMean(g, now);
-  const lagMeans: number[] = [];
-  for (let k = 1; k <= LAG_DAYS; k++) lagMeans.push(dayMean(g, now - 24 * k));
-  const shifted: number[] = [];
-  const nowHod = profile ? berlinHour(firstHour + now * HOUR_MS) : 0;
+  for (let k = 1; k <= LAG_DAYS; k++) means[k - 1] = dayMean(g, now - 24 * k);
   for (let h = 1; h <= HORIZON; h++) {
-    shifted.length = 0;
-    if (Number.isFinite(level)) {
-      for (let k = 1; k <= LAG_DAYS; k++) {
-        const i = now + h - 24 * k;
-        if (i < 0) break;
-        const v = g[i]!;
-        const m = lagMeans[k - 1]!;
-        if (Number.isFinite(v) && Number.isFinite(m)) shifted.push(v - m + level);
+    let n = 0;
+    let sum = 0;
+    let wsum = 0;
+    let abs = 0;
+    let lvl = 0;
+    let nl = 0;
+    for (let k = 1; k <= LAG_DAYS; k++) {
+      const from = now - 24 * k;
+      if (from < 0) break;
+      const a = g[from + h]!;
+      const b = g[from]!;
+      if (!Number.isFinite(a) || !Number.isFinite(b)) continue;
+      n++;
+      // Yesterday counts twice: the cycle's timing drifts slowly.
+      const w = k === 1 ? 2 : 1;
+      sum += w * (a - b);
+      abs += w * Math.abs(a - b);
+      wsum += w;
+      const m = means[k - 1]!;
+      if (Number.isFinite(m) && Number.isFinite(level)) {
+        lvl += w * (a - m + level);
+        nl += w;
       }
     }
-    const yesterday = now + h - 24 >= 0 ? g[now + h - 24]! : Number.NaN;
-    const targetHod = profile ? berlinHour(firstHour + (now + h) * HOUR_MS) : 0;
-    let f: number;
-    if (Number.isFinite(yesterday)) {
-      const seasonal = shifted.length >= MEDIAN_MIN_DAYS ? YESTERDAY_WEIGHT * yesterday + (1 - YESTERDAY_WEIGHT) * median(shifted) : yesterday;
-      f = profile && Number.isFinite(level) ? (1 - PROFILE_WEIGHT) * seasonal + PROFILE_WEIGHT * (level + profile[targetHod]!) : seasonal;
-    } else {
-      f = profile ? last - profile[nowHod]! + profile[targetHod]! : last;
+    const targetHod = (nowHod + h) % 24;
+    const poolMove = pool ? pool[targetHod]! - pool[nowHod]! : Number.NaN;
+    let move: number;
+    if (n === 0) move = Number.isFinite(poolMove) ? poolMove : 0;
+    else {
+      const ownMove = sum / wsum;
+      // Few days of its own: lean on the neighbours' cycle.
+      const wOwn = Number.isFinite(poolMove) ? Math.min(0.75, 0.25 + n * 0.1) : 1;
+      move = wOwn * ownMove + (1 - wOwn) * (Number.isFinite(poolMove) ? poolMove : 0);
     }
-    const w = LAST_WEIGHT[h - 1] ?? 0;
-    out[h - 1] = w * last + (1 - w) * f;
+    let f = last + move;
+    // Where the price usually moves between now and the target, the day's level and the cycle know more than the price now.
+    if (nl > 0 && wsum > 0) {
+      const u = abs / wsum;
+      // Not in the first hours: after a level shift the day's mean still lags behind the price now.
+      const alpha = LEVEL_WEIGHT * (u / (u + LEVEL_MOVE)) * Math.min(1, h / LEVEL_FROM_HOURS);
+      f = (1 - alpha) * f + alpha * (lvl / nl);
+    }
+    // Further ahead, the same hour yesterday (a few hours back, at today's level) is the better
+    // anchor: the drift of the earlier days in the movement says nothing of today's.
+    const y = now + h - 24 >= 0 ? g[now + h - 24]! : Number.NaN;
+    if (Number.isFinite(y)) {
+      const beta = YESTERDAY_FAR * (h / HORIZON);
+      f = (1 - beta) * f + beta * y;
+    }
+    raw[h - 1] = f;
+  }
+  const rise = ctx?.rules.riseHours ?? null;
+  let prev = last;
+  for (let h = 1; h <= HORIZON; h++) {
+    let v = raw[h - 1]!;
+    if (rise && v > prev && !rise.includes((nowHod + h) % 24)) v = prev;
+    out[h - 1] = v;
+    prev = v;
   }
   return out;
-}
-
-/**
- * The forecast's own recent error: the mean absolute error of the forecasts this series would
- * have been given 6 hours to 3 days ago, over the hours since then. Null when none could be made.
- */
-export function recentError(g: ArrayLike<number>, firstHour: number, now: number, profile?: ArrayLike<number> | null): number | null {
-  let sum = 0;
-  let n = 0;
-  for (const back of ERROR_ISSUES) {
-    const at = now - back;
-    // A forecast issued without a day of its own history says little about this one.
-    if (at < 23 || !Number.isFinite(g[at - 23]!)) continue;
-    const f = forecastAt(g, firstHour, at, profile);
-    if (!f) continue;
-    for (let h = 1; h <= HORIZON && at + h <= now; h++) {
-      const actual = g[at + h]!;
-      if (!Number.isFinite(actual)) continue;
-      sum += Math.abs(f[h - 1]! - actual);
-      n++;
-    }
-  }
-  return n ? sum / n : null;
 }
 
 export type Action = 'tank_now' | 'wait_short' | 'wait_long' | 'neutral';
@@ -207,44 +318,210 @@ export interface Advice {
   bestIn: number;
   /** Price now minus the cheapest forecast price (EUR per litre). */
   saving: number;
-  /** 0–100: how likely the advice holds, given the forecast's measured error. */
+  /** 0–100: how often advice of this kind held for this series lately (0 for neutral). */
   confidence: number;
 }
 
-/** P(e ≤ x) for a Laplace error of scale `b` (whose mean absolute error is b). */
-function laplaceBelow(x: number, b: number): number {
-  return x < 0 ? 0.5 * Math.exp(x / b) : 1 - 0.5 * Math.exp(-x / b);
+/**
+ * A forecast hour this close to the cheapest counts as cheapest, and the earliest of them is the
+ * one to wait for: after a noon rise the evening is nearly as cheap as the next morning, and a
+ * driver would rather not wait overnight for the last cent (EUR, or this share of the saving).
+ */
+const BEST_TOLERANCE = 0.002;
+const BEST_TOLERANCE_SHARE = 0.1;
+
+/** The forecast's cheapest hour (0 = now) and the saving against now. */
+export function cheapestHour(current: number, forecast: ArrayLike<number>): { bestIn: number; saving: number } {
+  let best = current;
+  for (let h = 1; h <= forecast.length; h++) best = Math.min(best, forecast[h - 1]!);
+  if (current - best < MIN_SAVING) return { bestIn: 0, saving: Math.max(0, current - best) };
+  let bestIn = 1;
+  const tolerance = Math.max(BEST_TOLERANCE, BEST_TOLERANCE_SHARE * (current - best));
+  while (forecast[bestIn - 1]! > best + tolerance) bestIn++;
+  return { bestIn, saving: current - forecast[bestIn - 1]! };
+}
+
+/** The kinds of advice whose record is kept apart: how far ahead the wait is, and whether prices are in their falling phase. */
+export const KINDS = 8;
+
+function kindOf(action: Action, bestIn: number, falling: boolean): number {
+  const band = action === 'tank_now' ? 0 : bestIn <= 3 ? 1 : bestIn <= 12 ? 2 : 3;
+  return band + (falling ? 4 : 0);
 }
 
 /**
- * What to do now, given the price now, the next 24 hours' forecast and the forecast's measured
- * error, with errors spread as measured (Laplace, scale = the measured mean absolute error).
- * Waiting for the cheapest forecast hour holds when that hour turns out cheaper than now;
- * filling now holds when no hour turns out `MIN_SAVING` cheaper. The advice takes the likelier
- * of the two, and that chance is its confidence: a saving that does not clear the forecast's
- * own error makes weak advice.
+ * Whether advice held, from the prices that followed: waiting held when the awaited hour was
+ * cheaper than the price at issue; filling now held when no hour of the next 24 was
+ * `MIN_SAVING` cheaper. `truth[now]` is the price at issue.
  */
-export function advise(current: number, forecast: ArrayLike<number>, error: number | null): Advice {
-  let best = current;
-  let bestIn = 0;
-  let hi = current;
-  for (let h = 1; h <= forecast.length; h++) {
-    const v = forecast[h - 1]!;
-    if (v < best - 1e-9) {
-      best = v;
-      bestIn = h;
+export function adviceHeld(action: string, bestIn: number, truth: ArrayLike<number>, now: number): boolean {
+  const current = truth[now]!;
+  if (action === 'wait_short' || action === 'wait_long') return truth[now + bestIn]! < current - STEP;
+  for (let h = 1; h <= HORIZON; h++) if (truth[now + h]! <= current - MIN_SAVING) return false;
+  return true;
+}
+
+/** The forecast, its measured error and the advice: what the API answers and the backtest scores. */
+export interface Outlook {
+  current: number;
+  forecast: Float64Array;
+  /** Mean absolute error of this series' forecasts over the last hours; null before any was scored. */
+  error: number | null;
+  advice: Advice;
+  /** Advice (filling now or waiting) of the last 7 days whose 24 hours have passed, and how much of it held. */
+  record: { right: number; total: number };
+  rules: Rules;
+}
+
+/** How often advice holds before a series has a record of its own: the middle of what the backtests measured. */
+const PRIOR_CHANCE = 0.6;
+
+/**
+ * Follows one series hour by hour, as the backtest does and as the API replays it: at each
+ * hour the forecast and advice, and once an advice's 24 hours have passed, whether it held.
+ * Its state at `now` depends only on the `REPLAY_HOURS` before it, so a replay of those
+ * gives the same answer as a run from the start of the history. Steps must come one hour at
+ * a time, in order. Typed rings keep it small: a national backtest holds tens of thousands.
+ */
+export class SeriesTracker {
+  private static readonly SLOTS = HORIZON + 1;
+  private static readonly REC = RECORD_HOURS + 1;
+  /** The last 25 forecasts, by issue hour modulo 25. */
+  private readonly fc = new Float64Array(SeriesTracker.SLOTS * HORIZON);
+  private readonly fcAt = new Int32Array(SeriesTracker.SLOTS).fill(-1);
+  /** The last 25 advices: action (1 fill now, 2 wait), awaited hour, kind. */
+  private readonly advAction = new Uint8Array(SeriesTracker.SLOTS);
+  private readonly advBest = new Uint8Array(SeriesTracker.SLOTS);
+  private readonly advKind = new Uint8Array(SeriesTracker.SLOTS);
+  /** Resolved advice of the record window by issue hour. */
+  private readonly resAt = new Int32Array(SeriesTracker.REC).fill(-1);
+  private readonly resKind = new Uint8Array(SeriesTracker.REC);
+  private readonly resHeld = new Uint8Array(SeriesTracker.REC);
+  private readonly right = new Float64Array(KINDS);
+  private readonly count = new Float64Array(KINDS);
+  /** Forecast errors by target hour over the error window. */
+  private readonly errAt = new Int32Array(ERROR_HOURS).fill(-1);
+  private readonly errSumAt = new Float64Array(ERROR_HOURS);
+  private readonly errNAt = new Float64Array(ERROR_HOURS);
+  private errSum = 0;
+  private errN = 0;
+
+  constructor(
+    private readonly g: ArrayLike<number>,
+    private readonly firstHour: number,
+  ) {}
+
+  /** The outlook at `now`; null without a price now. */
+  step(now: number, own: SeriesStats | null, ctx: Context | null): Outlook | null {
+    this.score(now);
+    const g = this.g;
+    const slot = now % SeriesTracker.SLOTS;
+    this.fcAt[slot] = -1;
+    this.advAction[slot] = 0;
+    const forecast = forecastAt(g, this.firstHour, now, own, ctx);
+    if (!forecast) return null;
+    const current = g[now]!;
+    const error = this.errN ? this.errSum / this.errN : null;
+    const rules = ctx?.rules ?? { riseHours: null };
+    const { bestIn, saving } = cheapestHour(current, forecast);
+    let hi = current;
+    let lo = current;
+    for (const v of forecast) {
+      hi = Math.max(hi, v);
+      lo = Math.min(lo, v);
     }
-    if (v > hi) hi = v;
+    let advice: Advice;
+    if (hi - lo < MIN_SAVING || (own?.days ?? 0) === 0) advice = { action: 'neutral', bestIn, saving, confidence: 0 };
+    else {
+      const action: Action = bestIn === 0 ? 'tank_now' : bestIn <= 3 ? 'wait_short' : 'wait_long';
+      const kind = kindOf(action, bestIn, isFalling(rules, berlinHour(this.firstHour + now * HOUR_MS)));
+      // The record of this kind of advice, shrunk towards the record of all this series' advice,
+      // and that towards the usual share: a week holds few advices of each kind, and the backtest
+      // showed a lightly shrunk record promising too much for its best kinds and too little for
+      // its worst. Never more than the cap.
+      let allRight = 0;
+      let allCount = 0;
+      for (let k = 0; k < KINDS; k++) {
+        allRight += this.right[k]!;
+        allCount += this.count[k]!;
+      }
+      const pAll = (allRight + PRIOR_WEIGHT * PRIOR_CHANCE) / (allCount + PRIOR_WEIGHT);
+      const p = (this.right[kind]! + PRIOR_WEIGHT * pAll) / (this.count[kind]! + PRIOR_WEIGHT);
+      advice = { action, bestIn, saving, confidence: Math.max(1, Math.min(CONFIDENCE_CAP, Math.round(100 * p))) };
+      this.advAction[slot] = action === 'tank_now' ? 1 : 2;
+      this.advBest[slot] = bestIn;
+      this.advKind[slot] = kind;
+    }
+    this.fc.set(forecast, slot * HORIZON);
+    this.fcAt[slot] = now;
+    let total = 0;
+    let right = 0;
+    for (let k = 0; k < KINDS; k++) {
+      total += this.count[k]!;
+      right += this.right[k]!;
+    }
+    return { current, forecast, error, advice, record: { right, total }, rules };
   }
-  const saving = current - best;
-  if (error === null || hi - best < MIN_SAVING) return { action: 'neutral', bestIn, saving, confidence: 0 };
-  const b = Math.max(error, 0.001);
-  let none = 1;
-  for (let h = 1; h <= forecast.length; h++) none *= 1 - laplaceBelow(current - MIN_SAVING - forecast[h - 1]!, b);
-  // Neighbouring hours err alike: the day counts as half as many independent hours.
-  none **= INDEPENDENT_SHARE;
-  const cheaper = laplaceBelow(saving, b);
-  const wait = bestIn > 0 && cheaper > none;
-  const action: Action = !wait ? 'tank_now' : bestIn <= 3 ? 'wait_short' : 'wait_long';
-  return { action, bestIn: wait ? bestIn : 0, saving, confidence: Math.min(99, Math.round(100 * (wait ? cheaper : none))) };
+
+  /** Scores what the hour `now` settles: the errors of the forecasts for it, the advice issued a day ago. */
+  private score(now: number): void {
+    const g = this.g;
+    // Out of the windows first.
+    const oldRec = now - HORIZON - RECORD_HOURS;
+    if (oldRec >= 0) {
+      const s = oldRec % SeriesTracker.REC;
+      if (this.resAt[s] === oldRec) {
+        this.count[this.resKind[s]!]!--;
+        if (this.resHeld[s]) this.right[this.resKind[s]!]!--;
+        this.resAt[s] = -1;
+      }
+    }
+    const truth = g[now]!;
+    if (Number.isFinite(truth)) {
+      let sum = 0;
+      let n = 0;
+      for (let back = 1; back <= HORIZON && back <= now; back++) {
+        const at = now - back;
+        const s = at % SeriesTracker.SLOTS;
+        if (this.fcAt[s] !== at) continue;
+        sum += Math.abs(this.fc[s * HORIZON + back - 1]! - truth);
+        n++;
+      }
+      if (n) {
+        const e = now % ERROR_HOURS;
+        this.errAt[e] = now;
+        this.errSumAt[e] = sum;
+        this.errNAt[e] = n;
+      }
+    }
+    // Summed afresh, so a replay and a long run agree to the last bit.
+    this.errSum = 0;
+    this.errN = 0;
+    for (let at = Math.max(0, now - ERROR_HOURS + 1); at <= now; at++) {
+      const e = at % ERROR_HOURS;
+      if (this.errAt[e] === at) {
+        this.errSum += this.errSumAt[e]!;
+        this.errN += this.errNAt[e]!;
+      }
+    }
+    const t = now - HORIZON;
+    if (t < 0) return;
+    const s = t % SeriesTracker.SLOTS;
+    if (this.fcAt[s] !== t || !this.advAction[s]) return;
+    for (let h = 0; h <= HORIZON; h++) if (!Number.isFinite(g[t + h]!)) return;
+    const held = adviceHeld(this.advAction[s] === 1 ? 'tank_now' : 'wait_long', this.advBest[s]!, g, t);
+    const r = t % SeriesTracker.REC;
+    this.resAt[r] = t;
+    this.resKind[r] = this.advKind[s]!;
+    this.resHeld[r] = held ? 1 : 0;
+    this.count[this.advKind[s]!]!++;
+    if (held) this.right[this.advKind[s]!]!++;
+  }
+}
+
+/** In a market with a rise window, the hours from the window's end to midnight only see falls. */
+function isFalling(rules: Rules, hod: number): boolean {
+  if (!rules.riseHours) return false;
+  const end = Math.max(...rules.riseHours);
+  return hod >= end;
 }

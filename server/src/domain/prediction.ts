@@ -5,9 +5,10 @@
  */
 import { berlinTime } from './opening_hours.js';
 import { round } from './geo.js';
-import { advise, forecastAt, hourlyGrid, HOUR_MS, HORIZON, pooledProfile, recentError, type Action, type Advice } from './forecast.js';
+import { groupContext, hourlyGrid, HOUR_MS, HORIZON, lastMidnight, REPLAY_HOURS, riseAround, seriesStats, SeriesTracker, type Action, type Context, type Outlook, type SeriesStats } from './forecast.js';
+import { distanceKm } from './geo.js';
 
-export type { Action } from './forecast.js';
+export type { Action, Outlook } from './forecast.js';
 
 export interface Level {
   /** Start of the hour, ms since the epoch. */
@@ -33,6 +34,10 @@ export interface PredictionWire {
   cheapestTime: HourlyPrediction | null;
   recommendation: { action: Action; title: string; message: string; savings?: string; icon: string };
   confidence: number;
+  /** How often this series' advice held over its last 7 days (advice whose 24 hours have passed). */
+  trackRecord: { right: number; total: number; days: number } | null;
+  /** Hour of day (Berlin) around which prices here rise, when they rise only then. */
+  riseAround: number | null;
 }
 
 /** One hourly series ready to forecast: `values[now]` is the price in force now. */
@@ -40,24 +45,31 @@ export interface SeriesInput {
   values: ArrayLike<number>;
   firstHour: number;
   now: number;
-  /** Pooled daily profile for a series without a day of its own. */
-  profile?: ArrayLike<number> | null;
+  /** The series it borrows its cycle and the market's rules from (itself not among them). */
+  peers?: readonly ArrayLike<number>[];
 }
 
-/** The forecast, its measured error and the advice: what the API answers and the backtest scores. */
-export interface Outlook {
-  current: number;
-  forecast: Float64Array;
-  error: number | null;
-  advice: Advice;
-}
-
+/**
+ * The outlook at `now`, as the backtest gives it: the series' tracker replayed over the hours
+ * whose advice makes its track record, with the daily statistics renewed at each midnight.
+ */
 export function outlook(s: SeriesInput): Outlook | null {
-  const forecast = forecastAt(s.values, s.firstHour, s.now, s.profile);
-  if (!forecast) return null;
-  const current = s.values[s.now]!;
-  const error = recentError(s.values, s.firstHour, s.now, s.profile);
-  return { current, forecast, error, advice: advise(current, forecast, error) };
+  const peers = s.peers ?? [];
+  const tracker = new SeriesTracker(s.values, s.firstHour);
+  let day = Number.NaN;
+  let own: SeriesStats | null = null;
+  let ctx: Context | null = null;
+  let o: Outlook | null = null;
+  for (let t = Math.max(1, s.now - REPLAY_HOURS); t <= s.now; t++) {
+    const m = lastMidnight(s.firstHour, t);
+    if (m !== day) {
+      day = m;
+      own = seriesStats(s.values, s.firstHour, t);
+      ctx = groupContext([own, ...peers.map((p) => seriesStats(p, s.firstHour, t))]);
+    }
+    o = tracker.step(t, own, ctx);
+  }
+  return o;
 }
 
 const FUEL_NAMES: Record<string, string> = { e5: 'Super E5', e10: 'Super E10', diesel: 'Diesel' };
@@ -132,12 +144,14 @@ export function noForecast(fuel: string, now: number, lang: Lang = 'de'): Predic
     cheapestTime: null,
     recommendation: { action: 'neutral', title: none ? t.noFuelTitle : t.fewTitle, message: none ? t.noFuel : t.few, icon: 'info' },
     confidence: 0,
+    trackRecord: null,
+    riseAround: null,
   };
 }
 
 /** The answer for `fuel` from one series' outlook, `now` being the time asked (ms). */
 export function wireFromOutlook(fuel: string, o: Outlook | null, now: number, lang: Lang = 'de'): PredictionWire {
-  if (!o || o.error === null) return noForecast(fuel, now, lang);
+  if (!o) return noForecast(fuel, now, lang);
   const t = TEXTS[lang];
   const hourStart = Math.floor(now / HOUR_MS) * HOUR_MS;
   const prediction: HourlyPrediction[] = [];
@@ -169,7 +183,15 @@ export function wireFromOutlook(fuel: string, o: Outlook | null, now: number, la
         ? { action: 'wait_short', title: t.shortTitle, message: t.short(name, when, c), savings: `${c} ct/L`, icon: 'schedule' }
         : { action: 'wait_long', title: t.longTitle, message: t.long(name, when, c), savings: `${c} ct/L`, icon: 'trending_down' };
   }
-  return { ...header(fuel, now), prediction, cheapestTime: cheapest, recommendation, confidence: advice.confidence };
+  return {
+    ...header(fuel, now),
+    prediction,
+    cheapestTime: cheapest,
+    recommendation,
+    confidence: advice.confidence,
+    trackRecord: o.record.total ? { ...o.record, days: 7 } : null,
+    riseAround: riseAround(o.rules),
+  };
 }
 
 /**
@@ -179,10 +201,8 @@ export function wireFromOutlook(fuel: string, o: Outlook | null, now: number, la
 export function predict(fuel: string, levels: Level[], currentPrice: number | null, now = Date.now(), lang: Lang = 'de'): PredictionWire {
   const current = currentPrice ?? (levels.length ? levels[levels.length - 1]!.avgPrice : null);
   if (current === null || !levels.length) return noForecast(fuel, now, lang);
-  const series = levelSeries(levels, now, current);
-  // One market series: its own days are its profile.
-  const profile = pooledProfile([series.values], series.firstHour, series.now);
-  return wireFromOutlook(fuel, outlook({ ...series, profile }), now, lang);
+  // One market series: its own days are its cycle.
+  return wireFromOutlook(fuel, outlook(levelSeries(levels, now, current)), now, lang);
 }
 
 /** Hourly levels as a series ending at the current hour, whose value is the price now. */
@@ -221,4 +241,32 @@ export function profileGroup(target: StationFacts, candidates: readonly StationF
   const brand = target.brand.trim().toLowerCase();
   const same = brand ? near.filter((x) => x.c.brand.trim().toLowerCase() === brand) : [];
   return (same.length >= PROFILE_MIN_SAME_BRAND ? same : near).slice(0, PROFILE_STATIONS).map((x) => x.c);
+}
+
+/**
+ * `profileGroup` for many stations at once: candidates bucketed on a grid of about the radius,
+ * so each look-up reads only the cells around it (a national backtest asks 15,000 times).
+ */
+export function profileGroupIndexed(candidates: readonly StationFacts[]): (target: StationFacts) => StationFacts[] {
+  const cell = PROFILE_RADIUS_KM / 111.2;
+  const cells = new Map<string, StationFacts[]>();
+  const key = (a: number, b: number) => `${a},${b}`;
+  for (const c of candidates) {
+    const k = key(Math.floor(c.lat / cell), Math.floor(c.lng / cell));
+    let list = cells.get(k);
+    if (!list) cells.set(k, (list = []));
+    list.push(c);
+  }
+  return (target) => {
+    const cy = Math.floor(target.lat / cell);
+    const cx = Math.floor(target.lng / cell);
+    // Longitude cells shrink with latitude: look far enough east and west.
+    const span = Math.ceil(1 / Math.max(0.2, Math.cos((target.lat * Math.PI) / 180)));
+    const near: StationFacts[] = [];
+    for (let dy = -1; dy <= 1; dy++) for (let dx = -span; dx <= span; dx++) near.push(...(cells.get(key(cy + dy, cx + dx)) ?? []));
+    // The same order as a full scan, so ties fall alike.
+    const order = new Map(candidates.map((c, i) => [c, i]));
+    near.sort((a, b) => order.get(a)! - order.get(b)!);
+    return profileGroup(target, near, (a, b) => distanceKm(a.lat, a.lng, b.lat, b.lng));
+  };
 }

@@ -276,9 +276,9 @@ export function demoStations(): DemoStation[] {
 }
 
 /**
- * The daily cycle: price changes at these Berlin local times (minutes after midnight) with the
- * level in cents above the day's low. Dearest in the morning, cheapest in the evening, a jump
- * at ten at night.
+ * The French daily cycle (no rule on when prices rise): price changes at these Berlin local
+ * times (minutes after midnight) with the level in cents above the day's low. Dearest in the
+ * morning, cheapest in the evening, a jump at ten at night.
  */
 const CYCLE: Array<[number, number]> = [
   [360, 10],
@@ -326,21 +326,66 @@ export interface DemoChange {
   prices: Record<Fuel, number | null>;
 }
 
+/**
+ * The noon rule's cycle (Germany since 2026, Austria since 2011: prices may rise only at
+ * 12:00): minutes after midnight and cents above the day's low, from the noon rise through
+ * the afternoon falls to the evening low, flat overnight, small falls in the morning.
+ */
+const NOON_CYCLE: Array<[number, number]> = [
+  [720, 11],
+  [810, 9],
+  [900, 7],
+  [990, 6],
+  [1080, 4],
+  [1170, 2],
+  [1260, 1],
+  [420, 0.5],
+  [570, 0],
+];
+
+/** Prices of one noon-to-noon cycle that starts on `dayNumber`: never higher than the change before. */
+function noonCyclePrices(s: DemoStation, dayNumber: number): Array<Record<Fuel, number | null>> {
+  const prev: Partial<Record<Fuel, number>> = {};
+  return NOON_CYCLE.map(([, level], k) => {
+    const prices = {} as Record<Fuel, number | null>;
+    for (const fuel of FUELS) {
+      if (fuel === 'e10' && s.country === 'AT') {
+        prices[fuel] = null;
+        continue;
+      }
+      const noise = (hash01(s.index, dayNumber, k, fuel.length) - 0.5) * 1.2;
+      const p = toPrice(BASE[fuel] * 100 + dayDrift(dayNumber, fuel) + s.cents + level + noise);
+      prices[fuel] = k === 0 ? p : Math.min(p, prev[fuel]!);
+      prev[fuel] = prices[fuel]!;
+    }
+    return prices;
+  });
+}
+
 /** The station's price changes on one Berlin local date, in time order. */
 function changesOfDay(s: DemoStation, date: string): DemoChange[] {
   const dayNumber = Math.floor(Date.parse(`${date}T00:00:00Z`) / DAY_MS);
   const out: DemoChange[] = [];
   const lag = Math.floor(hash01(s.index, 1) * 40);
+  if (s.country !== 'FR') {
+    // The morning belongs to yesterday's cycle, the afternoon to today's; the rise comes a few minutes after noon.
+    const today = noonCyclePrices(s, dayNumber);
+    const yesterday = noonCyclePrices(s, dayNumber - 1);
+    const noonLag = Math.floor(hash01(s.index, 2) * 15);
+    const steps = NOON_CYCLE.map(([minute], k) => ({ minute, k })).sort((a, b) => a.minute - b.minute);
+    for (const { minute, k } of steps) {
+      const morning = minute < 720;
+      // Not every station follows every fall; every one raises at noon.
+      if (k > 0 && hash01(s.index, dayNumber, k) < 0.12) continue;
+      out.push({ ts: berlinToUtc(date, minute === 720 ? minute + noonLag : minute + lag), prices: (morning ? yesterday : today)[k]! });
+    }
+    return out;
+  }
   CYCLE.forEach(([minute, level], k) => {
     // Not every station follows every move.
     if (k > 0 && hash01(s.index, dayNumber, k) < 0.12) return;
     const prices = {} as Record<Fuel, number | null>;
     for (const fuel of FUELS) {
-      // E-Control publishes Diesel and Super 95 only.
-      if (fuel === 'e10' && s.country === 'AT') {
-        prices[fuel] = null;
-        continue;
-      }
       const noise = (hash01(s.index, dayNumber, k, fuel.length) - 0.5) * 1.6;
       const cents = BASE[fuel] * 100 + dayDrift(dayNumber, fuel) + s.cents + level + noise;
       prices[fuel] = toPrice(cents);

@@ -3,12 +3,12 @@ import type { Static } from '@sinclair/typebox';
 import { PredictionQuery } from '@vanzora/contract';
 import type { DbHandle } from '../db/index.js';
 import { noForecast, outlook, predict, profileGroup, PROFILE_RADIUS_KM, wireFromOutlook, type Lang, type Level, type StationFacts } from '../domain/prediction.js';
-import { HOUR_MS, hourlyGrid, pooledProfile, type Change } from '../domain/forecast.js';
+import { HOUR_MS, hourlyGrid, LOOKBACK_HOURS, REPLAY_HOURS, type Change } from '../domain/forecast.js';
 import { boundingBox, distanceKm } from '../domain/geo.js';
 
 const HISTORY_DAYS = 28;
-/** A station's or an area's history: a week of earlier days, and three more to measure the error on. */
-const LOCAL_HISTORY_DAYS = 11;
+/** A station's or an area's history: the week of advice its track record replays, and the days each of those forecasts reads. */
+const LOCAL_HISTORY_DAYS = Math.ceil((REPLAY_HOURS + LOOKBACK_HOURS) / 24);
 /** The area around a position: the nearest stations within this radius. */
 const AREA_RADIUS_KM = 10;
 const AREA_STATIONS = 30;
@@ -48,6 +48,10 @@ const predictionSchema = {
       },
     },
     confidence: { type: 'integer' },
+    trackRecord: {
+      anyOf: [{ type: 'object', properties: { right: { type: 'integer' }, total: { type: 'integer' }, days: { type: 'integer' } } }, { type: 'null' }],
+    },
+    riseAround: { anyOf: [{ type: 'integer' }, { type: 'null' }] },
   },
 } as const;
 
@@ -139,8 +143,8 @@ async function stationPrediction(dbh: DbHandle, fuel: Fuel, stationId: string, n
   const { grids, firstHour, n } = await stationGrids(dbh, fuel, [me.id, ...group.map((g) => g.id)], now);
   const values = grids.get(me.id)!;
   values[n] = current;
-  const profile = pooledProfile([...grids.values()], firstHour, n);
-  return wireFromOutlook(fuel, outlook({ values, firstHour, now: n, profile }), now, lang);
+  const peers = group.map((g) => grids.get(g.id)!);
+  return wireFromOutlook(fuel, outlook({ values, firstHour, now: n, peers }), now, lang);
 }
 
 /** The area's forecast: the mean price of the stations around the position, hour by hour. */
@@ -162,8 +166,7 @@ async function areaPrediction(dbh: DbHandle, fuel: Fuel, lat: number, lng: numbe
     // An hour counts once most of the area's stations have a price, so a station joining late does not move the level.
     values[i] = k * 2 > near.length ? sum / k : Number.NaN;
   }
-  const profile = pooledProfile([...grids.values()], firstHour, n);
-  return wireFromOutlook(fuel, outlook({ values, firstHour, now: n, profile }), now, lang);
+  return wireFromOutlook(fuel, outlook({ values, firstHour, now: n, peers: [...grids.values()] }), now, lang);
 }
 
 export async function predictionsRoutes(api: FastifyInstance): Promise<void> {
