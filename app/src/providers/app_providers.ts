@@ -42,7 +42,8 @@ import {
   notifiersAtom,
   syncNotificationSettings,
 } from './notifiers';
-import { savingsProvider, tankCountProvider } from './feature_providers';
+import { advancedStatsProvider, dashboardProvider, savingsProvider, tankCountProvider } from './feature_providers';
+import { sendPendingDeletes } from '../services/pending_fillup_deletes';
 import { searchRadiusProvider, selectedFuelProvider } from './stations_pipeline';
 
 export {
@@ -170,6 +171,14 @@ export function createAppStore(storage: StorageService, deps: AppDeps = {}): App
       onSessionStarted: () => {
         void store.get(notifiersAtom)?.alerts.mergeFromBackend();
         void syncNotificationSettings(store);
+        // Deletes the last session could not confirm (the app was closed or offline) go out now.
+        const user = store.get(authProvider).user?.id;
+        if (user)
+          void sendPendingDeletes(storage, api, user).then((done) => {
+            if (done === 0) return;
+            store.set(dashboardProvider);
+            store.set(advancedStatsProvider);
+          });
       },
     }),
   );

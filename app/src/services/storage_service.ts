@@ -30,6 +30,8 @@ export const StorageKeys = {
   vehicleOnboardingShown: 'vehicle_onboarding_shown',
   /** Ids of alerts whose current fall below the target was already told on this device (JSON list). */
   alertsFired: 'alerts_fired',
+  /** Fill-ups removed from the log whose delete the backend has not confirmed yet (JSON list). */
+  pendingFillUpDeletes: 'pending_fillup_deletes',
   // Profile settings kept across restarts beside the ones above.
   themeMode: 'theme_mode',
   searchRadius: 'search_radius',
