@@ -31,6 +31,7 @@ import {
   locationServiceProvider,
   widgetServiceProvider,
   pushServiceProvider,
+  pushReachProvider,
   tankDetectionServiceProvider,
 } from './app_store';
 import {
@@ -53,6 +54,7 @@ export {
   locationServiceProvider,
   widgetServiceProvider,
   pushServiceProvider,
+  pushReachProvider,
   tankDetectionServiceProvider,
   type AppStore,
   type AsyncValue,
@@ -192,6 +194,12 @@ export function createAppStore(storage: StorageService, deps: AppDeps = {}): App
     alerts: new AlertsNotifier(store, storage),
   });
   return store;
+}
+
+/** Reads whether push can reach this device, without asking, into `pushReachProvider`. */
+export function refreshPushReach(store: AppStore): void {
+  const read = store.get(pushServiceProvider).readPermission?.();
+  if (read) void read.then((reach) => store.set(pushReachProvider, reach));
 }
 
 export { AuthNotifier, AuthState, AuthStatus, authNotifierProvider, authProvider, useAuthNotifier } from './auth_provider';
