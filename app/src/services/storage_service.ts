@@ -30,6 +30,8 @@ export const StorageKeys = {
   tankDetectedLastTs: 'tank_detected_last_ts',
   tutorialSeen: 'tutorial_seen',
   vehicleOnboardingShown: 'vehicle_onboarding_shown',
+  /** A registration's car question still to ask, once no tour is on screen (kept across a restart). */
+  vehicleSheetPending: 'vehicle_sheet_pending',
   /** Ids of alerts whose current fall below the target was already told on this device (JSON list). */
   alertsFired: 'alerts_fired',
   /** Fill-ups removed from the log whose delete the backend has not confirmed yet (JSON list). */
