@@ -86,6 +86,11 @@ function useDeleteWithUndo(store: AppStore, onRestore: (f: FillUp, index: number
       void store
         .get(apiServiceProvider)
         .deleteFillUp(f.id)
+        .catch((e: unknown) => {
+          // Gone already (sent at a session start meanwhile): that is what was asked for.
+          if (e instanceof ApiError && e.response?.status === 404) return;
+          throw e;
+        })
         .then(() => {
           void clearPendingDelete(storage, f.id).catch((e: unknown) => log('Fill-up delete error: ', e));
           logChanged(store);
