@@ -9,7 +9,7 @@ import { FakeKeyValueStore } from '../../src/platform/key_value_store';
 import { FeatureTutorial, askForVehicleAfterTours } from '../../src/screens/onboarding/feature_tutorial';
 import { AppSheetHost, resetSheetsForTests } from '../../src/utils/app_sheet';
 import { OnboardingScreen } from '../../src/screens/onboarding/onboarding_screen';
-import { ImprintScreen, PrivacyScreen } from '../../src/screens/legal/legal_screens';
+import { ImprintScreen, PrivacyScreen, brandLogoNotice } from '../../src/screens/legal/legal_screens';
 import { FakeBackend } from '../state/fixtures';
 import { renderIn } from '../auth/helpers';
 
@@ -179,6 +179,12 @@ describe('onboarding', () => {
 });
 
 describe('legal pages', () => {
+  it('the privacy notice says where brand logos come from: the own server, or the service configured', () => {
+    expect(brandLogoNotice(null)).toContain('kommen vom Server des Dienstes');
+    expect(brandLogoNotice('icons.example.org')).toContain('Logodienst icons.example.org');
+    expect(brandLogoNotice('icons.example.org')).toContain('IP-Adresse');
+  });
+
   it('only the title bar follows the language', async () => {
     const { store } = await storeWith();
     renderIn(
