@@ -20,6 +20,7 @@ import { WidgetService } from '../services/widget_service';
 import type { PushService } from '../services/push_service';
 import type { TankDetectionService } from '../services/tank_detection_service';
 import { NotificationService } from '../services/notification_service';
+import { log } from '../utils/log';
 import type { LocalNotificationFacility } from '../platform/local_notifications';
 import { AuthNotifier, AuthStatus, authNotifierProvider, authProvider } from './auth_provider';
 import { SettingsService, loadStoredSettings, notificationsEnabledProvider } from './settings_provider';
@@ -44,7 +45,6 @@ import {
   syncNotificationSettings,
 } from './notifiers';
 import { advancedStatsProvider, dashboardProvider, savingsProvider, tankCountProvider } from './feature_providers';
-import { sendPendingDeletes } from '../services/pending_fillup_deletes';
 import { searchRadiusProvider, selectedFuelProvider } from './stations_pipeline';
 
 export {
@@ -175,12 +175,16 @@ export function createAppStore(storage: StorageService, deps: AppDeps = {}): App
         void syncNotificationSettings(store);
         // Deletes the last session could not confirm (the app was closed or offline) go out now.
         const user = store.get(authProvider).user?.id;
-        if (user)
-          void sendPendingDeletes(storage, api, user).then((done) => {
-            if (done === 0) return;
-            store.set(dashboardProvider);
-            store.set(advancedStatsProvider);
-          });
+        // Loaded only when there is something to send: most starts have nothing.
+        if (user && storage.getString(StorageKeys.pendingFillUpDeletes) !== null)
+          void import('../services/pending_fillup_deletes')
+            .then(({ sendPendingDeletes }) => sendPendingDeletes(storage, api, user))
+            .then((done) => {
+              if (done === 0) return;
+              store.set(dashboardProvider);
+              store.set(advancedStatsProvider);
+            })
+            .catch((e: unknown) => log('Fill-up delete error: ', e));
       },
     }),
   );
