@@ -269,7 +269,7 @@ describe('axe-core', () => {
   test('dashboard, alerts and route planner signed in, and the onboarding pages', async () => {
     const found: string[] = [];
     {
-      const { page, close } = await signedInApp('en', true, {}, true);
+      const { page, close } = await signedInApp('en', true, { nominatim: [{ lat: '53.5503', lon: '9.992', display_name: 'Hamburg, Germany' }] }, true);
       await waitForStationCards(page);
       found.push(...(await axeBothLooks(page, 'home-signed-in')));
       await page.getByTestId('tab-dashboard').click();
@@ -286,11 +286,27 @@ describe('axe-core', () => {
       await page.getByTestId('alerts-screen').waitFor();
       await page.waitForTimeout(800);
       found.push(...(await axeBothLooks(page, 'alerts')));
+      // The alert editor, then the list with the new alert (its area, and any push note).
+      await page.getByTestId('alerts-add').click();
+      await page.getByTestId('create-alert-sheet').waitFor();
+      await page.waitForTimeout(600);
+      found.push(...(await axeBothLooks(page, 'alert editor')));
+      await page.getByRole('button', { name: 'Create alert' }).click();
+      await page.getByTestId('alert-card').waitFor();
+      await page.waitForTimeout(800);
+      found.push(...(await axeBothLooks(page, 'alerts with one')));
       await page.getByTestId('tab-fuel').click();
       await page.getByTestId('route-planner-button').click();
       await page.getByTestId('route-planner').waitFor();
       await page.waitForTimeout(800);
       found.push(...(await axeBothLooks(page, 'route')));
+      const destination = page.getByTestId('route-destination');
+      await destination.getByTestId('location-search-input').fill('Hamburg');
+      await destination.getByTestId('location-result').first().click();
+      await page.getByTestId('route-plan').click();
+      await page.getByTestId('route-station').first().waitFor();
+      await page.waitForTimeout(800);
+      found.push(...(await axeBothLooks(page, 'route results')));
       await close();
     }
     {
@@ -298,6 +314,14 @@ describe('axe-core', () => {
       await page.getByTestId('onboarding-screen').waitFor();
       await page.waitForTimeout(600);
       found.push(...(await axeBothLooks(page, 'onboarding')));
+      // A new account's dashboard: the way to a first fill-up, and its station picker.
+      await page.getByTestId('onboarding-skip').click();
+      await waitForStationCards(page);
+      await page.getByTestId('tab-dashboard').click();
+      await page.getByTestId('dash-log-first').click();
+      await page.getByTestId('fillup-station-picker').waitFor();
+      await page.waitForTimeout(600);
+      found.push(...(await axeBothLooks(page, 'first fill-up picker')));
       await close();
     }
     expect(found).toEqual([]);

@@ -37,7 +37,20 @@ describe('registration and sign-in', () => {
     await page.getByTestId('login-submit').click();
     await expectSignedIn(page, true);
 
-    // The car question follows a registration.
+    // A new account first sees the welcome pages, alone: the car question waits for them.
+    await page.getByTestId('onboarding-screen').waitFor();
+    await page.waitForTimeout(900);
+    expect(await page.getByTestId('vehicle-onboarding-sheet').count()).toBe(0);
+    // Reopened on the welcome pages (no sign-in screen loaded this time): styled all the same.
+    await page.reload();
+    await page.getByTestId('onboarding-screen').waitFor();
+    const next = await page.getByRole('button', { name: 'Weiter' }).boundingBox();
+    expect(next!.height).toBeGreaterThanOrEqual(44);
+    expect(next!.width).toBeGreaterThan(200);
+    await screenshot(page, 'welcome-pages-de-dark');
+    // Skipping them marks the account as onboarded; then the car question.
+    await page.getByTestId('onboarding-skip').click();
+    await page.getByTestId('app-shell').waitFor();
     const sheet = page.getByTestId('vehicle-onboarding-sheet');
     await sheet.waitFor();
     await screenshot(page, 'vehicle-onboarding-de-dark');
@@ -47,10 +60,6 @@ describe('registration and sign-in', () => {
     await screenshot(page, 'vehicle-onboarding-typed-de-light');
     await sheet.getByRole('button', { name: 'Speichern' }).click();
     await sheet.waitFor({ state: 'detached' });
-    // A new account then sees the welcome pages; skipping them marks the account as onboarded.
-    await page.getByTestId('onboarding-screen').waitFor();
-    await page.getByTestId('onboarding-skip').click();
-    await page.getByTestId('app-shell').waitFor();
     // Stored with the trimmed model, the preset's consumption and the fixed 50 L tank.
     await expect
       .poll(() => page.getByTestId('vehicle-hint').textContent())
@@ -115,6 +124,8 @@ describe('registration and sign-in', () => {
     await fillLogin(page, { name: '   ', email, password: 'geheim123' });
     await page.getByTestId('login-submit').click();
     await expectSignedIn(page, true);
+    await page.getByTestId('onboarding-screen').waitFor();
+    await page.getByTestId('onboarding-skip').click();
     await page.getByTestId('vehicle-onboarding-sheet').waitFor();
     await screenshot(page, 'vehicle-onboarding-en-dark');
     await applyLightTheme(page);

@@ -1,5 +1,5 @@
 // The fill-up log page against the real server: edit an entry's litres in the sheet, delete
-// another (undo first, then for good), and the dashboard follows.
+// others (undo first, then closing the app at once, then for good), and the dashboard follows.
 import fs from 'node:fs';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -66,22 +66,43 @@ describe('fill-up log', () => {
     await form.waitFor({ state: 'detached' });
     await expect.poll(() => entry(page, 'ARAL').getByTestId('fillup-entry-facts').textContent()).toContain('30.00 L');
 
-    // Delete, then undo: nothing is sent and the entry is back.
+    // Delete, then undo: nothing is sent and the entry is back with the same data.
+    const shellBefore = await entry(page, 'Shell').textContent();
+    const sentEarly: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'DELETE') sentEarly.push(r.url());
+    });
     await entry(page, 'Shell').getByTestId('fillup-entry-delete').click();
     await expect.poll(() => entry(page, 'Shell').count()).toBe(0);
     await page.getByRole('button', { name: 'Rückgängig' }).click();
     await expect.poll(() => entry(page, 'Shell').count()).toBe(1);
-    // Delete for good: sent once the undo time is over.
-    const deleted = page.waitForRequest((r) => r.method() === 'DELETE' && r.url().includes('/api/smart/fillups/'), { timeout: 15_000 });
+    expect(await entry(page, 'Shell').textContent()).toBe(shellBefore);
+    expect(sentEarly).toEqual([]);
+
+    // Delete and close the app at once: the delete still happens, the entry does not come back.
     await entry(page, 'Shell').getByTestId('fillup-entry-delete').click();
+    await expect.poll(() => entry(page, 'Shell').count()).toBe(0);
+    await page.reload();
+    await waitForStationCards(page);
+    await expect.poll(async () => (await api('/smart/fillups', { token })).body?.fillUps, { timeout: 10_000 }).toHaveLength(2);
+    await page.getByTestId('tab-dashboard').click();
+    await expect.poll(() => dashText(page, 'dash-fuel-stops')).toContain('2');
+    await page.getByTestId('dash-open-log').click();
+    await page.getByTestId('fillup-log').waitFor();
+    expect(await page.getByTestId('fillup-entry').locator('.vz-fl-entry__station').allTextContents()).toEqual(['JET', 'ARAL']);
+    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('pending_fillup_deletes')))).toEqual([]);
+
+    // Delete for good on the page: sent once the undo time is over.
+    const deleted = page.waitForRequest((r) => r.method() === 'DELETE' && r.url().includes('/api/smart/fillups/'), { timeout: 15_000 });
+    await entry(page, 'JET').getByTestId('fillup-entry-delete').click();
     await screenshot(page, 'fillup-log-deleted-de-light');
     await deleted;
-    await expect.poll(async () => (await api('/smart/fillups', { token })).body?.fillUps, { timeout: 10_000 }).toHaveLength(2);
+    await expect.poll(async () => (await api('/smart/fillups', { token })).body?.fillUps, { timeout: 10_000 }).toHaveLength(1);
 
-    // Back on the dashboard: two stops, 65 litres.
+    // Back on the dashboard: one stop, 30 litres.
     await page.getByRole('button', { name: 'back' }).click();
-    await expect.poll(() => dashText(page, 'dash-fuel-stops')).toContain('2');
-    await expect.poll(() => dashText(page, 'dash-liters')).toContain('65 L');
+    await expect.poll(() => dashText(page, 'dash-fuel-stops')).toContain('1');
+    await expect.poll(() => dashText(page, 'dash-liters')).toContain('30 L');
     expect(consoleErrors.filter((e) => !e.includes('Failed to load resource'))).toEqual([]);
     await close();
   });

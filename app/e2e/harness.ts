@@ -29,9 +29,9 @@
  *   path         default '/'
  *   offline: `await backendDown(page)` makes every /api request fail as if the server were off;
  *   `const up = await serverDown(context)` fails everything from the server (page, chunks, API).
- * Outside services (Nominatim, logo favicons, map tiles) never reach the network: they are
- * answered with `page.route` (logos with 404, so the letter squares show; tiles with a
- * transparent PNG).
+ * Outside services (Nominatim, map tiles) never reach the network: they are answered with
+ * `page.route` (tiles with a transparent PNG). Brand logos come from the test server, which
+ * has no icon service and answers "none", so the letter squares show.
  * Light look: `await lightLook(page)` (the app starts dark; this applies the light colour roles);
  * `applyLook(page, dark)` for either look; `screenshotBothLooks(page, name)` saves
  * <name>-dark.png, then <name>-light.png (the page stays light).
@@ -134,8 +134,6 @@ export async function routeOutsideServices(
       body: JSON.stringify(body),
     });
   });
-  // Logos: not found, so every card shows its brand's letter square (as offline phones do).
-  await context.route(/google\.com\/s2\/favicons/, (route) => route.fulfill({ status: 404, body: '' }));
   await context.route(/basemaps\.cartocdn\.com|tile\.openstreetmap/, (route) =>
     route.fulfill({ status: 200, contentType: 'image/png', body: PNG_1PX }),
   );

@@ -265,7 +265,8 @@ describe('home screen', () => {
     if (await refreshing.count()) expect(await refreshing.textContent()).toMatch(/Wird (gerade )?aktualisiert|Preise von vor/);
     const banner = page.getByTestId('offline-banner');
     await banner.waitFor({ timeout: 30000 });
-    expect(await banner.textContent()).toMatch(/^Offline – Preise von \d\d:\d\d Uhr$/);
+    // The stored copy holds the list's first 20 stations and says so when the list had more.
+    expect(await banner.textContent()).toMatch(/^Offline – Preise von \d\d:\d\d Uhr(Gespeichert sind nur 20 von \d+ Tankstellen\.)?$/);
     expect((await cardFacts(page)).slice(0, 3).map((f) => f.title)).toEqual(cachedTitles);
     await screenshot(page, 'home-de-offline');
     await close();

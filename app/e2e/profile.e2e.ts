@@ -213,7 +213,6 @@ describe('first run', () => {
     await fillLogin(page, { email: newEmail('onb'), password: 'geheim123' });
     await page.getByTestId('login-submit').click();
     await expectSignedIn(page, true);
-    await page.getByRole('button', { name: 'Später' }).click();
     const onboarding = page.getByTestId('onboarding-screen');
     await onboarding.waitFor();
     await screenshot(page, 'onboarding-1-de-dark');
@@ -226,6 +225,9 @@ describe('first run', () => {
     await next.click();
     await onboarding.waitFor({ state: 'detached' });
     await page.getByTestId('app-shell').waitFor();
+    // One tour at a time: the car question comes after the welcome pages.
+    await page.getByTestId('vehicle-onboarding-sheet').waitFor();
+    await page.getByRole('button', { name: 'Später' }).click();
     const me = await api('/auth/me', { token: (await storedToken(page))! });
     await expect
       .poll(

@@ -140,7 +140,7 @@ describe('stored list while offline', () => {
     await page.getByRole('button', { name: 'Diesel', exact: true }).click();
     const banner = page.getByTestId('offline-banner');
     await banner.waitFor({ timeout: 30000 });
-    expect(await banner.textContent()).toMatch(/^Offline – Preise von \d\d:\d\d Uhr$/);
+    expect(await banner.textContent()).toMatch(/^Offline – Preise von \d\d:\d\d Uhr(Gespeichert sind nur \d+ von \d+ Tankstellen\.)?$/);
     await expect.poll(async () => (await cardPrices(page)).length).toBeGreaterThan(2);
 
     // Diesel prices, cheapest first among the open ones, and the best mark on the cheapest.
@@ -158,6 +158,37 @@ describe('stored list while offline', () => {
     const count = Number((await page.getByTestId('station-count').textContent())?.split(' ')[0]);
     expect(count).toBeLessThanOrEqual(20);
     await screenshotBothLooks(page, 'resilience-offline-diesel');
+    await close();
+  });
+});
+
+describe('offline, the screen agrees with itself', () => {
+  test('no "updated just now" under the offline line, a shorter list says so, and the same verdicts', async () => {
+    const { page, close } = await openApp({ language: 'de' });
+    await waitForStationCards(page, 3);
+    await expect.poll(() => storedValue(page, 'last_stations_ts')).not.toBeNull();
+    const online = Number((await page.getByTestId('station-count').textContent())?.split(' ')[0]);
+    expect(online).toBeGreaterThan(20);
+    const verdicts = () =>
+      page.locator('[data-testid="station-card"]').evaluateAll((cards) =>
+        Object.fromEntries(cards.map((c) => [c.getAttribute('data-station-id'), c.querySelector('[data-testid="smart-hint"]')?.textContent ?? ''])),
+      );
+    const before = await verdicts();
+
+    await backendDown(page);
+    // Any new search (here: another order) fails and brings the stored copy.
+    await page.getByTestId('sort-button').click();
+    await page.getByTestId('sort-smart').click();
+    const banner = page.getByTestId('offline-banner');
+    await banner.waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('prices-updated').count()).toBe(0);
+    expect(await page.getByTestId('offline-partial').textContent()).toBe(`Gespeichert sind nur 20 von ${online} Tankstellen.`);
+    await expect.poll(async () => Object.keys(await verdicts()).length).toBeGreaterThan(2);
+    const after = await verdicts();
+    const both = Object.keys(after).filter((id) => id in before);
+    expect(both.length).toBeGreaterThan(2);
+    expect(Object.fromEntries(both.map((id) => [id, after[id]]))).toEqual(Object.fromEntries(both.map((id) => [id, before[id]])));
+    await screenshotBothLooks(page, 'resilience-offline-agrees');
     await close();
   });
 });

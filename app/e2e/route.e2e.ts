@@ -70,6 +70,9 @@ describe('route planner', () => {
     const best = plan.stations.slice(0, 20).map((s) => s.id);
     await expect.poll(() => page.getByTestId('route-map').locator('[data-testid="map-label"]').count()).toBe(new Set([...best, rec.stationId]).size);
     expect(await page.getByTestId('route-map').locator(`[data-id="${rec.stationId}"]`).getAttribute('data-selected')).toBe('true');
+    // The list says which fuel its prices are for and what the percentages mean.
+    expect(await page.getByTestId('route-legend').textContent()).toBe('Prices for Super E5 · The percentage says how far along the route each station lies.');
+    expect(await page.getByTestId('route-progress').first().getAttribute('aria-label')).toMatch(/^\d+% of route$/);
     await screenshotBothLooks(page, 'route-result-en');
 
     // Tapping the recommended label brings its row into view.
@@ -106,7 +109,8 @@ describe('route planner', () => {
     await page.getByText('Startadresse als "Breitengrad,Längengrad" eingeben (z.B. 52.52,13.405)').waitFor();
 
     await pickPlace(page, 'route-start-search', 'Berlin');
-    expect(await page.getByTestId('route-start-input').inputValue()).toBe('52.517,13.3889');
+    // The picked start reads as the place; its position goes to the plan.
+    expect(await page.getByTestId('route-start-input').inputValue()).not.toMatch(/\d+\.\d+,/);
     const sent = page.waitForRequest((r) => r.url().includes('/api/routes/plan'));
     await page.getByTestId('route-plan').click();
     expect((await sent).postDataJSON()).toMatchObject({ startLat: 52.517, startLng: 13.3889, endLat: 53.5503, endLng: 9.992, fuelType: 'e5' });
@@ -167,7 +171,8 @@ describe('commutes', () => {
     await page.getByTestId('commute-open').first().click();
     const planner = page.getByTestId('route-planner').last();
     await planner.waitFor();
-    expect(await planner.getByTestId('route-start-input').inputValue()).toBe('52.517,13.3889');
+    // The start reads as the saved place; its position still goes to the plan.
+    expect(await planner.getByTestId('route-start-input').inputValue()).toBe('Berlin, Deutschland');
     const sent = page.waitForResponse((r) => r.url().includes('/api/routes/plan'));
     await planner.getByTestId('route-plan').click();
     const answer = await sent;

@@ -37,6 +37,8 @@ export function serverEnv(dataDir, extra = {}) {
     DEMO_DATA: 'true',
     TANKERKOENIG_API_KEY: '',
     OCM_API_KEY: '',
+    // Brand icons would be fetched from the outside icon service; the app shows the initials.
+    LOGO_UPSTREAM_URL: 'off',
     LOG_LEVEL: 'warn',
     // One process per test server: the machine runs many of them side by side.
     WORKERS: '1',

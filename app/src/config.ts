@@ -15,8 +15,11 @@ export const AppConfig = {
   /** Leaflet tile template; `{style}` is `light_all` or `dark_all`. */
   tileUrl: setting('VITE_TILE_URL', 'https://{s}.basemaps.cartocdn.com/{style}/{z}/{x}/{y}{r}.png'),
   mapsUrl: setting('VITE_MAPS_URL', 'https://www.google.com/maps'),
-  /** Favicon service; `{domain}` is replaced by a brand's web domain. */
-  logoUrl: setting('VITE_LOGO_URL', 'https://www.google.com/s2/favicons?sz=128&domain={domain}'),
+  /**
+   * Brand icons; `{domain}` is replaced by a brand's web domain. By default the app's own server,
+   * which fetches each icon once and keeps it, so a list view tells no outside service anything.
+   */
+  logoUrl: setting('VITE_LOGO_URL', ''),
   /**
    * The operator named in the legal notice and the privacy notice; lines separated by "|". The
    * defaults are visibly placeholders (reserved example addresses): a deployment sets its own.
@@ -32,3 +35,17 @@ export const AppConfig = {
   /** Production web builds install the offline service worker; development and tests do not. */
   serviceWorker: env.PROD === true && env.VITE_SERVICE_WORKER !== 'off',
 } as const;
+
+/** The brand icon address template in use: the configured service, else the app's own server. */
+export const brandLogoTemplate = AppConfig.logoUrl !== '' ? AppConfig.logoUrl : `${AppConfig.apiBase}/brand-logos/{domain}`;
+
+/** The outside service brand icons come from, or null when they come from the app's own server. */
+export function brandLogoHost(): string | null {
+  if (AppConfig.logoUrl === '') return null;
+  try {
+    const url = new URL(AppConfig.logoUrl.replace('{domain}', 'example.org'), 'http://app.invalid');
+    return url.host === 'app.invalid' ? null : url.host;
+  } catch {
+    return null;
+  }
+}

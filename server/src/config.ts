@@ -56,6 +56,10 @@ export interface Config {
    * service stand-in; otherwise an endpoint must be an HTTPS address of a public host.
    */
   webPushAllowLocal: boolean;
+  /** The icon service the logo route fetches each brand's icon from once; `{domain}` is the brand's web domain. Null: no icons, the app shows the brands' initials. */
+  logoUpstreamUrl: string | null;
+  /** Let the logo route reach loopback and private addresses (a local stand-in only). */
+  logoUpstreamAllowLocal: boolean;
 
   // Station discovery through the Tankerkönig API (used only with an API key).
   /** Discovery calls (`list.php`, `detail.php`) this process makes at most per minute. */
@@ -164,6 +168,23 @@ function vapidSubject(env: Env, publicUrl: string): string {
   return v;
 }
 
+/** `LOGO_UPSTREAM_URL`: an http(s) address with `{domain}`; `off` turns brand icons off. */
+function logoUpstream(env: Env): string | null {
+  const v = str(env, 'LOGO_UPSTREAM_URL');
+  if (v !== null && /^(off|none|false|0)$/i.test(v)) return null;
+  const address = v ?? 'https://www.google.com/s2/favicons?sz=128&domain={domain}';
+  let parsed: URL;
+  try {
+    parsed = new URL(address.replace('{domain}', 'example.org'));
+  } catch {
+    throw new ConfigError(`LOGO_UPSTREAM_URL must be a URL, got "${address}"`);
+  }
+  if (!/^https?:$/.test(parsed.protocol) || !address.includes('{domain}')) {
+    throw new ConfigError('LOGO_UPSTREAM_URL must be an http(s) address containing {domain}, or off');
+  }
+  return address;
+}
+
 /**
  * One process by default. An SQLite file is written by one process at a time: several
  * processes on it fail each other's writes with "database is locked" and multiply every
@@ -237,6 +258,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     fcmServiceAccountFile: str(env, 'FCM_SERVICE_ACCOUNT_FILE') ? path.resolve(cwd, str(env, 'FCM_SERVICE_ACCOUNT_FILE')!) : null,
     fcmApiUrl: url(env, 'FCM_API_URL', 'https://fcm.googleapis.com') ?? '',
     webPushAllowLocal: bool(env, 'WEB_PUSH_ALLOW_LOCAL', false),
+    logoUpstreamUrl: logoUpstream(env),
+    logoUpstreamAllowLocal: bool(env, 'LOGO_UPSTREAM_ALLOW_LOCAL', false),
 
     discoveryCallsPerMinute: int(env, 'TANKERKOENIG_DISCOVERY_PER_MINUTE', 10, 1, 600),
     discoveryWaitMs: int(env, 'TANKERKOENIG_DISCOVERY_WAIT_MS', 5000, 0, 5000),

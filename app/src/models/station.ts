@@ -1,6 +1,6 @@
 // The fuel station record, the fuel vocabulary and the small formatting rules around them.
 import { enumeration } from './enumeration';
-import { AppConfig } from '../config';
+import { brandLogoTemplate } from '../config';
 import { formatKm1 } from '../utils/format';
 import {
   asObject,
@@ -465,7 +465,7 @@ export interface StationBrand {
 }
 
 function logoFor(domain: string | null): string | null {
-  return domain === null ? null : AppConfig.logoUrl.replace('{domain}', encodeURIComponent(domain));
+  return domain === null ? null : brandLogoTemplate.replace('{domain}', encodeURIComponent(domain));
 }
 
 const brandRows: ReadonlyArray<[string, string, string, number, string | null]> = [

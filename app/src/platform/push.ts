@@ -28,6 +28,8 @@ export interface PushPlatform {
    * is frowned upon (browsers); the native shells ask either way.
    */
   requestPermission(prompt: boolean): Promise<PushPermission>;
+  /** The permission as it stands, never asking. */
+  checkPermission?(): Promise<PushPermission>;
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Promise<PushListener>;
   onForegroundMessage(listener: (m: RemoteMessage) => void): Promise<PushListener>;
@@ -78,6 +80,10 @@ export class WebPushPlatform implements PushPlatform {
   async requestPermission(prompt: boolean): Promise<PushPermission> {
     const p = Notification.permission === 'default' && prompt ? await Notification.requestPermission() : Notification.permission;
     return p === 'granted' ? 'authorized' : p === 'denied' ? 'denied' : 'notDetermined';
+  }
+
+  async checkPermission(): Promise<PushPermission> {
+    return this.requestPermission(false);
   }
 
   private async registration(): Promise<ServiceWorkerRegistration> {
@@ -151,6 +157,11 @@ export class NativePushPlatform implements PushPlatform {
 
   async requestPermission(): Promise<PushPermission> {
     const { receive } = await FirebaseMessaging.requestPermissions();
+    return receive === 'granted' ? 'authorized' : receive === 'denied' ? 'denied' : 'notDetermined';
+  }
+
+  async checkPermission(): Promise<PushPermission> {
+    const { receive } = await FirebaseMessaging.checkPermissions();
     return receive === 'granted' ? 'authorized' : receive === 'denied' ? 'denied' : 'notDetermined';
   }
 

@@ -20,6 +20,7 @@ import { WidgetService } from '../services/widget_service';
 import type { PushService } from '../services/push_service';
 import type { TankDetectionService } from '../services/tank_detection_service';
 import { NotificationService } from '../services/notification_service';
+import { log } from '../utils/log';
 import type { LocalNotificationFacility } from '../platform/local_notifications';
 import { AuthNotifier, AuthStatus, authNotifierProvider, authProvider } from './auth_provider';
 import { SettingsService, loadStoredSettings, notificationsEnabledProvider } from './settings_provider';
@@ -31,6 +32,7 @@ import {
   locationServiceProvider,
   widgetServiceProvider,
   pushServiceProvider,
+  pushReachProvider,
   tankDetectionServiceProvider,
 } from './app_store';
 import {
@@ -42,7 +44,7 @@ import {
   notifiersAtom,
   syncNotificationSettings,
 } from './notifiers';
-import { savingsProvider, tankCountProvider } from './feature_providers';
+import { advancedStatsProvider, dashboardProvider, savingsProvider, tankCountProvider } from './feature_providers';
 import { searchRadiusProvider, selectedFuelProvider } from './stations_pipeline';
 
 export {
@@ -52,6 +54,7 @@ export {
   locationServiceProvider,
   widgetServiceProvider,
   pushServiceProvider,
+  pushReachProvider,
   tankDetectionServiceProvider,
   type AppStore,
   type AsyncValue,
@@ -170,6 +173,18 @@ export function createAppStore(storage: StorageService, deps: AppDeps = {}): App
       onSessionStarted: () => {
         void store.get(notifiersAtom)?.alerts.mergeFromBackend();
         void syncNotificationSettings(store);
+        // Deletes the last session could not confirm (the app was closed or offline) go out now.
+        const user = store.get(authProvider).user?.id;
+        // Loaded only when there is something to send: most starts have nothing.
+        if (user && storage.getString(StorageKeys.pendingFillUpDeletes) !== null)
+          void import('../services/pending_fillup_deletes')
+            .then(({ sendPendingDeletes }) => sendPendingDeletes(storage, api, user))
+            .then((done) => {
+              if (done === 0) return;
+              store.set(dashboardProvider);
+              store.set(advancedStatsProvider);
+            })
+            .catch((e: unknown) => log('Fill-up delete error: ', e));
       },
     }),
   );
@@ -183,6 +198,12 @@ export function createAppStore(storage: StorageService, deps: AppDeps = {}): App
     alerts: new AlertsNotifier(store, storage),
   });
   return store;
+}
+
+/** Reads whether push can reach this device, without asking, into `pushReachProvider`. */
+export function refreshPushReach(store: AppStore): void {
+  const read = store.get(pushServiceProvider).readPermission?.();
+  if (read) void read.then((reach) => store.set(pushReachProvider, reach));
 }
 
 export { AuthNotifier, AuthState, AuthStatus, authNotifierProvider, authProvider, useAuthNotifier } from './auth_provider';

@@ -8,7 +8,7 @@ import { apiService, type ApiService } from '../services/api_service';
 import type { StorageService } from '../services/storage_service';
 import { LocationService } from '../services/location_service';
 import { WidgetService } from '../services/widget_service';
-import { NoPushService, type PushService } from '../services/push_service';
+import { NoPushService, type PushReach, type PushService } from '../services/push_service';
 import { NoTankDetectionService, type TankDetectionService } from '../services/tank_detection_service';
 
 export type AppStore = ReturnType<typeof createStore>;
@@ -67,6 +67,8 @@ export const storageServiceProvider: WritableAtom<StorageService, [StorageServic
 export const locationServiceProvider = atom<LocationService>(new LocationService());
 export const widgetServiceProvider = atom<WidgetService>(new WidgetService());
 export const pushServiceProvider = atom<PushService>(new NoPushService());
+/** Whether push can reach this device, as last read or asked (null: not known yet). */
+export const pushReachProvider = atom<PushReach | null>(null);
 export const tankDetectionServiceProvider = atom<TankDetectionService>(new NoTankDetectionService());
 
 // The store itself, so computations can publish to other holders (the fallback flag, the

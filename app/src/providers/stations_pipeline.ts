@@ -8,6 +8,7 @@ import { FuelType, SortOption, Station, StationBrand, setUseMiles } from '../mod
 import type { GeoResult } from '../models/route_plan';
 import type { GeoPosition } from '../services/location_service';
 import { log } from '../utils/log';
+import { SmartCalcService } from '../services/smart_calc_service';
 import { DistanceUnit, distanceUnitProvider, sortOptionProvider } from './settings_provider';
 import {
   appStoreAtom,
@@ -124,6 +125,8 @@ export interface StationListOrigin {
   readonly berlin: boolean;
   /** When the stored copy was written (stored lists only). */
   readonly storedAt: Date | null;
+  /** Stored lists only, when the copy holds fewer stations than the list it was cut from. */
+  readonly storedCut?: { readonly kept: number; readonly of: number } | null;
 }
 
 export const stationListOriginProvider = atom<StationListOrigin | null>(null);
@@ -167,12 +170,15 @@ export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): P
     const cached = storage.getCachedStations();
     if (cached.length === 0) return null;
     let storedAt: Date | null = null;
+    let total: number | null = null;
     try {
       storedAt = storage.getCachedStationsTime();
+      total = storage.getCachedStationsTotal();
     } catch {
       storedAt = null;
     }
-    publish((s) => s.set(stationListOriginProvider, { fromStore: true, reason, berlin: false, storedAt }));
+    const storedCut = total !== null && total > cached.length ? { kept: cached.length, of: total } : null;
+    publish((s) => s.set(stationListOriginProvider, { fromStore: true, reason, berlin: false, storedAt, storedCut }));
     return prepare(cached);
   };
 
@@ -246,7 +252,7 @@ export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): P
     void s.get(notifiersAtom)?.alerts.checkStations(list);
   });
   try {
-    await storage.cacheLastStations(list);
+    await storage.cacheLastStations(list, SmartCalcService.referenceStation(list, fuel));
   } catch (e) {
     // The list is good even when the device store is not.
     log('Cache error: ', e);

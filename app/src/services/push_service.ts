@@ -3,7 +3,15 @@
  * messages that arrive while the app is in front, shown as local notifications. In the browser
  * the service worker shows messages that arrive while no page of the app is visible.
  */
-import type { PushListener, PushPlatform, PushPlatformName, RemoteMessage } from '../platform/push';
+import type { PushListener, PushPermission, PushPlatform, PushPlatformName, RemoteMessage } from '../platform/push';
+
+/** Whether push messages can reach this device: the platform's permission, or no push at all here. */
+export type PushReach = PushPermission | 'unsupported';
+
+/** Whether a price alert can reach the driver by push with this permission. */
+export function pushBlocked(reach: PushReach | null): boolean {
+  return reach === 'denied' || reach === 'unsupported';
+}
 import { log } from '../utils/log';
 
 /** Shows a notification on the device (`NotificationService.show`). */
@@ -21,9 +29,11 @@ export interface PushService {
   dispose(): Promise<void>;
   /**
    * Asks for the permission now (call it from a tap, such as creating an alert) and starts
-   * push if it is given. Never fails.
+   * push if it is given. Never fails; resolves with what the platform answered.
    */
-  askPermission?(): Promise<void>;
+  askPermission?(): Promise<PushReach>;
+  /** The permission as it stands, without asking. Never fails. */
+  readPermission?(): Promise<PushReach>;
 }
 
 /** Push switched off: no token, nothing to end. */
@@ -55,24 +65,40 @@ export class AppPushService implements PushService {
   }
 
   /** Never fails to its caller; every failure ends in one diagnostic line. */
-  init(): Promise<void> {
-    return this.start(false);
+  async init(): Promise<void> {
+    await this.start(false);
   }
 
-  async askPermission(): Promise<void> {
+  async askPermission(): Promise<PushReach> {
     // Already running: nothing to ask.
-    if (this.foreground) return;
-    await this.start(true);
+    if (this.foreground) return 'authorized';
+    return this.start(true);
   }
 
-  private async start(prompt: boolean): Promise<void> {
-    await this.dispose();
+  async readPermission(): Promise<PushReach> {
+    if (this.foreground) return 'authorized';
     try {
       await this.push.initialize();
-      const permission = await this.push.requestPermission(prompt);
+      return await (this.push.checkPermission ? this.push.checkPermission() : this.push.requestPermission(false));
+    } catch {
+      return 'unsupported';
+    }
+  }
+
+  private async start(prompt: boolean): Promise<PushReach> {
+    await this.dispose();
+    let permission: PushPermission;
+    try {
+      await this.push.initialize();
+      permission = await this.push.requestPermission(prompt);
+    } catch (e) {
+      log('Push init error: ', errorText(e));
+      return 'unsupported';
+    }
+    try {
       if (permission !== 'authorized' && permission !== 'provisional') {
         log('Push-Berechtigung verweigert');
-        return;
+        return permission;
       }
       this.token = await this.push.getToken();
       log(this.token ? 'Push-Token erhalten' : 'Kein Push-Token erhalten');
@@ -92,6 +118,7 @@ export class AppPushService implements PushService {
     } catch (e) {
       log('Push init error: ', errorText(e));
     }
+    return permission;
   }
 
   _handleForegroundMessage(message: RemoteMessage): void {

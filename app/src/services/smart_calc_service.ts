@@ -90,6 +90,22 @@ const AVERAGE_SPEED_KMH = 50;
  * tank there, minus the fuel burnt on the extra way, and a verdict. Pure functions.
  */
 export const SmartCalcService = {
+  /** The station every other one is compared with: the nearest open one that sells the fuel. */
+  referenceStation(stations: readonly Station[], fuel: FuelType): Station | null {
+    let ref: Station | null = null;
+    let refDist = Number.POSITIVE_INFINITY;
+    for (const s of stations) {
+      if (!s.isOpen || s.prices.getPrice(fuel) === null) continue;
+      const d = s.distance ?? MISSING_DISTANCE;
+      // "<=": of several at the same smallest distance, the later one wins.
+      if (d <= refDist) {
+        ref = s;
+        refDist = d;
+      }
+    }
+    return ref;
+  },
+
   rankStations(
     stations: readonly Station[],
     fuel: FuelType,
@@ -100,22 +116,8 @@ export const SmartCalcService = {
     if (n === 0) return [];
     if (n === 1) return [new StationWithSmart(stations[0], true)];
 
-    let ref: Station | null = null;
-    let refPrice = 0;
-    let refDist = Number.POSITIVE_INFINITY;
-    for (let i = 0; i < n; i++) {
-      const s = stations[i];
-      if (!s.isOpen) continue;
-      const p = s.prices.getPrice(fuel);
-      if (p === null) continue;
-      const d = s.distance ?? MISSING_DISTANCE;
-      // "<=": of several at the same smallest distance, the later one wins.
-      if (d <= refDist) {
-        ref = s;
-        refDist = d;
-        refPrice = p;
-      }
-    }
+    const ref = SmartCalcService.referenceStation(stations, fuel);
+    const refPrice = ref?.prices.getPrice(fuel) ?? 0;
 
     const out = new Array<StationWithSmart>(n);
     if (ref === null) {

@@ -13,6 +13,8 @@ import { platformSecretStore, type SecretStore } from '../platform/secure_store'
 export const StorageKeys = {
   lastStations: 'last_stations',
   lastStationsTs: 'last_stations_ts',
+  /** How many stations the list had when its first ones were stored under `last_stations`. */
+  lastStationsTotal: 'last_stations_total',
   favorites: 'favorites',
   priceAlerts: 'price_alerts',
   preferredFuel: 'preferred_fuel',
@@ -28,8 +30,12 @@ export const StorageKeys = {
   tankDetectedLastTs: 'tank_detected_last_ts',
   tutorialSeen: 'tutorial_seen',
   vehicleOnboardingShown: 'vehicle_onboarding_shown',
+  /** A registration's car question still to ask, once no tour is on screen (kept across a restart). */
+  vehicleSheetPending: 'vehicle_sheet_pending',
   /** Ids of alerts whose current fall below the target was already told on this device (JSON list). */
   alertsFired: 'alerts_fired',
+  /** Fill-ups removed from the log whose delete the backend has not confirmed yet (JSON list). */
+  pendingFillUpDeletes: 'pending_fillup_deletes',
   // Profile settings kept across restarts beside the ones above.
   themeMode: 'theme_mode',
   searchRadius: 'search_radius',
@@ -119,11 +125,24 @@ export class StorageService {
     }
   }
 
-  async cacheLastStations(stations: readonly Station[]): Promise<void> {
+  /**
+   * Keeps the list's first stations for offline use. `keep` (the station the smart order
+   * compares with) is always among them, so verdicts worked out from the stored copy agree with
+   * the ones seen online.
+   */
+  async cacheLastStations(stations: readonly Station[], keep: Station | null = null): Promise<void> {
     this.ensureOpen();
-    const first = stations.slice(0, MAX_CACHED_STATIONS).map((s) => s.toJson());
-    await this.kv.setString(StorageKeys.lastStations, JSON.stringify(first));
+    const first = stations.slice(0, MAX_CACHED_STATIONS);
+    if (keep && first.length === MAX_CACHED_STATIONS && !first.some((s) => s.id === keep.id)) first[first.length - 1] = keep;
+    await this.kv.setString(StorageKeys.lastStations, JSON.stringify(first.map((s) => s.toJson())));
     await this.kv.setInt(StorageKeys.lastStationsTs, Date.now());
+    await this.kv.setInt(StorageKeys.lastStationsTotal, stations.length);
+  }
+
+  /** How many stations the stored list was cut from (null when not known). */
+  getCachedStationsTotal(): number | null {
+    this.ensureOpen();
+    return this.kv.getInt(StorageKeys.lastStationsTotal);
   }
 
   getCachedStations(): Station[] {

@@ -73,6 +73,11 @@ export function showSuccess(text: string): void {
   showToast(text, { style: { background: SUCCESS_COLOR, color: '#000', border: 'none' } });
 }
 
+/** A notice that something will not work as the user may think (amber, held a little longer). */
+export function showWarning(text: string): void {
+  showToast(text, { duration: 8000, style: { background: '#FFAB40', color: '#0A0A0F', border: 'none' } });
+}
+
 export function showError(text: string): void {
   // Dark text on the red: white on #FF5252 is 3.2:1.
   showToast(text, { style: { background: ERROR_COLOR, color: '#0A0A0F', border: 'none' } });

@@ -59,6 +59,7 @@ export function OfflineBanner() {
   const failed = stations.hasError;
   const amber = offlineText(failed, last, stations.value !== undefined || failed ? origin : null, t);
   if (!old && amber === null) return null;
+  const cut = amber !== null && !failed && origin?.fromStore ? (origin.storedCut ?? null) : null;
 
   if (amber !== null) {
     return (
@@ -79,7 +80,15 @@ export function OfflineBanner() {
         }}
       >
         <Icon name={origin?.reason === 'noPosition' && !failed ? 'locationOff' : 'wifiOff'} size={18} />
-        <span style={{ flex: 1, minWidth: 0 }}>{amber}</span>
+        <span style={{ flex: 1, minWidth: 0 }}>
+          {amber}
+          {cut && (
+            // The stored copy keeps only the first stations of the last list: say so, not just show fewer.
+            <span data-testid="offline-partial" style={{ display: 'block', fontSize: 12, fontWeight: 400, marginTop: 2 }}>
+              {t('off_partial_list', { n: cut.kept, m: cut.of })}
+            </span>
+          )}
+        </span>
         <button
           type="button"
           aria-label={t('off_refresh')}

@@ -1,18 +1,45 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AlertsScreen, startAlertPrice } from '../../src/screens/alerts/alerts_screen';
 import { st } from '../state/fixtures';
-import { alertsProvider, lastSearchAreaProvider } from '../../src/providers/app_providers';
+import { alertsProvider, lastSearchAreaProvider, pushServiceProvider, selectedFuelProvider, favoritesProvider } from '../../src/providers/app_providers';
+import { NoPushService, type PushReach } from '../../src/services/push_service';
+import { Station } from '../../src/models/station';
 import { AuthState, AuthStatus, authProvider } from '../../src/providers/auth_provider';
 import { PriceAlert } from '../../src/models/price_alert';
 import { FuelType } from '../../src/models/station';
 import { AppSheetHost, resetSheetsForTests } from '../../src/utils/app_sheet';
 import { makeStore, renderIn } from '../auth/helpers';
 
-afterEach(() => resetSheetsForTests());
+const toasts = vi.hoisted(() => ({ warnings: [] as string[] }));
+vi.mock('../../src/utils/toast', async (original) => ({
+  ...(await original<typeof import('../../src/utils/toast')>()),
+  showWarning: (text: string) => toasts.warnings.push(text),
+}));
 
-async function setup(signedIn: boolean, language: 'de' | 'en' = 'de') {
+afterEach(() => {
+  resetSheetsForTests();
+  toasts.warnings.length = 0;
+});
+
+/** Push whose permission the test decides, as the browser or the phone would answer. */
+class FakePush extends NoPushService {
+  asked = 0;
+  constructor(private reach: PushReach) {
+    super();
+  }
+  async askPermission(): Promise<PushReach> {
+    this.asked++;
+    return this.reach;
+  }
+  async readPermission(): Promise<PushReach> {
+    return this.reach;
+  }
+}
+
+async function setup(signedIn: boolean, language: 'de' | 'en' = 'de', push?: FakePush) {
   const { store, backend } = await makeStore({ signedIn, language });
+  if (push) store.set(pushServiceProvider, push);
   backend.on('PUT', '/alerts', { status: 200, body: { alerts: [] } });
   store.set(lastSearchAreaProvider, { lat: 52.52, lng: 13.405, radiusKm: 10 });
   renderIn(
@@ -72,7 +99,7 @@ describe('AlertsScreen', () => {
       ['Work', 'diesel', 1.61],
     ]);
     const cards = screen.getAllByTestId('alert-card');
-    expect(cards[0]).toHaveTextContent(/^Diesel below 1.610 EUR$/);
+    expect(cards[0]).toHaveTextContent(/^Diesel below 1.610 EURWithin 10 km of 52\.520, 13\.405$/);
   });
 
   it('an alert without label shows the default label; the switch greys the card; deleting the last one shows the empty view', async () => {
@@ -108,6 +135,66 @@ describe('the target price', () => {
   ])('starts at %s', (_name, prices, fuel, expected) => {
     const stations = prices?.map((p, i) => st(`s${i}`, { e5: p }));
     expect(startAlertPrice(stations, fuel)).toBeCloseTo(expected, 9);
+  });
+
+  it('starts at the fuel the list is on', async () => {
+    const { store } = await makeStore({ signedIn: true });
+    store.set(selectedFuelProvider, FuelType.diesel);
+    renderIn(
+      store,
+      <>
+        <AlertsScreen />
+        <AppSheetHost />
+      </>,
+    );
+    add();
+    const sheet = await screen.findByTestId('create-alert-sheet');
+    expect(within(sheet).getByRole('radio', { name: 'Diesel' })).toHaveAttribute('aria-checked', 'true');
+    expect(within(sheet).getByRole('radio', { name: 'E5' })).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it.each([
+    ['blocked', 'denied' as const, true],
+    ['not available in this browser', 'unsupported' as const, true],
+    ['allowed', 'authorized' as const, false],
+  ])('notifications %s: the alert says whether it can reach the driver', async (_what, reach, warned) => {
+    const push = new FakePush(reach);
+    await setup(true, 'de', push);
+    add();
+    const sheet = await screen.findByTestId('create-alert-sheet');
+    fireEvent.click(within(sheet).getByRole('button', { name: 'Alarm erstellen' }));
+    await waitFor(() => expect(screen.queryByTestId('create-alert-sheet')).toBeNull());
+    expect(push.asked).toBe(1);
+    if (warned) {
+      await waitFor(() => expect(toasts.warnings).toEqual(['Benachrichtigungen sind blockiert: Dieser Alarm kann dich nicht erreichen. Erlaube sie in den Einstellungen deines Geräts oder Browsers.']));
+      expect(screen.getByTestId('alerts-push-blocked')).toHaveTextContent('deine Alarme erreichen dich erst');
+    } else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(toasts.warnings).toEqual([]);
+      expect(screen.queryByTestId('alerts-push-blocked')).toBeNull();
+    }
+  });
+
+  it('each alert says where it looks: the place of a known station near its centre, a station, or anywhere', async () => {
+    const { store } = await setup(true);
+    const mitte = new Station({ id: 'm1', brand: 'ARAL', street: 'Karl-Marx-Allee 1', place: 'Berlin', lat: 52.521, lng: 13.41 });
+    act(() => {
+      store.set(favoritesProvider, [mitte]);
+      store.set(alertsProvider, [
+        new PriceAlert({ id: '1', fuelType: FuelType.e5, targetPrice: 1.7, label: 'a', area: { lat: 52.52, lng: 13.405, radiusKm: 10 } }),
+        new PriceAlert({ id: '2', fuelType: FuelType.e5, targetPrice: 1.7, label: 'b', area: { lat: 48.137, lng: 11.575, radiusKm: 5 } }),
+        new PriceAlert({ id: '3', fuelType: FuelType.e5, targetPrice: 1.7, label: 'c', stationId: 'm1' }),
+        new PriceAlert({ id: '4', fuelType: FuelType.e5, targetPrice: 1.7, label: 'd', stationId: 'gone' }),
+        new PriceAlert({ id: '5', fuelType: FuelType.e5, targetPrice: 1.7, label: 'e' }),
+      ]);
+    });
+    expect(screen.getAllByTestId('alert-where').map((e) => e.textContent)).toEqual([
+      'Umkreis 10 km um Berlin',
+      'Umkreis 5 km um 48.137, 11.575',
+      'Tankstelle: ARAL, Karl-Marx-Allee 1',
+      'Eine bestimmte Tankstelle',
+      'Überall, wo du suchst',
+    ]);
   });
 
   it('moves by one cent with − and +, and stops at the ends', async () => {

@@ -3,7 +3,9 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { DashboardScreen, achievementBadges, motivationText, petrolCostPer100 } from '../../src/screens/dashboard/dashboard_screen';
 import { DashboardData } from '../../src/models/dashboard';
 import { AdvancedStats } from '../../src/models/advanced_stats';
-import { dashboardProvider } from '../../src/providers/app_providers';
+import { dashboardProvider, storageServiceProvider } from '../../src/providers/app_providers';
+import { AppSheetHost, resetSheetsForTests } from '../../src/utils/app_sheet';
+import { st } from '../state/fixtures';
 import { AuthState, AuthStatus, authProvider } from '../../src/providers/auth_provider';
 import { AppUser } from '../../src/models/user';
 import { AppLanguage } from '../../src/providers/settings_provider';
@@ -12,7 +14,10 @@ import { RELEASE_EVENT } from '../../src/utils/app_scroll_behavior';
 import { pageCount, resetNavigatorForTests } from '../../src/utils/navigator';
 import { makeStore, renderIn } from '../auth/helpers';
 
-afterEach(() => resetNavigatorForTests());
+afterEach(() => {
+  resetNavigatorForTests();
+  resetSheetsForTests();
+});
 
 const de = (key: L10nKey, v?: Record<string, string | number>) => L10n.fill(L10n.t(key, AppLanguage.de), v ?? {});
 
@@ -115,6 +120,23 @@ describe('dashboard content', () => {
     expect(screen.getByTestId('dash-petrol-cost')).toHaveTextContent('~16.00€');
     expect(screen.getByTestId('dash-petrol-consumption')).toHaveTextContent('at 7.5 L/100km');
     expect(screen.queryByTestId('dash-monthly')).toBeNull();
+  });
+
+  it('with nothing logged yet offers the way to log a first fill-up: pick a station, then its sheet', async () => {
+    const { store } = await signedIn({ status: 200, body: ZERO });
+    await store.get(storageServiceProvider).cacheLastStations([
+      st('far', { distance: 4, brand: 'JET' }),
+      st('near', { distance: 0.8, brand: 'ARAL' }),
+    ]);
+    renderIn(store, <AppSheetHost />);
+    fireEvent.click(await screen.findByRole('button', { name: 'Ersten Tankvorgang loggen' }));
+    const picker = await screen.findByTestId('fillup-station-picker');
+    expect(within(picker).getByRole('heading')).toHaveTextContent('Wo hast du getankt?');
+    const rows = within(picker).getAllByTestId('fillup-station-pick');
+    expect(rows.map((r) => r.textContent)).toEqual([expect.stringContaining('ARAL'), expect.stringContaining('JET')]);
+    fireEvent.click(rows[0]!);
+    expect(await screen.findByTestId('fillup-form', undefined, { timeout: 3000 })).toBeInTheDocument();
+    await waitFor(() => expect(screen.queryByTestId('fillup-station-picker')).toBeNull());
   });
 
   it('shows totals, spending and the months in the order received', async () => {

@@ -152,6 +152,8 @@ describe('opening times card', () => {
     render(<_OpeningTimesCard station={station(init)} t={en} />);
     const card = screen.getByTestId('opening-times');
     if (text) expect(card).toHaveTextContent(text);
+    // "Open now" only where times back it; beside "not available" the card is titled by its subject.
+    expect(within(card).getByTestId('opening-state')).toHaveTextContent(tag24 || rowCount > 0 ? 'Open now' : 'Opening times');
     expect(within(card).queryAllByTestId('opening-row')).toHaveLength(rowCount);
     expect(within(card).queryAllByTestId('opening-override')).toHaveLength(noteCount);
     expect(within(card).queryByText('24h') !== null).toBe(tag24);
@@ -163,7 +165,7 @@ describe('opening times card', () => {
 
   it('shows the closed state in the header', async () => {
     await setLanguage('en');
-    render(<_OpeningTimesCard station={station({ isOpen: false })} t={en} />);
+    render(<_OpeningTimesCard station={station({ isOpen: false, openingTimes: rows })} t={en} />);
     expect(screen.getByTestId('opening-times')).toHaveTextContent('Currently closed');
   });
 });

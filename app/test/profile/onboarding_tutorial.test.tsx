@@ -6,9 +6,10 @@ import { languageProvider, AppLanguage } from '../../src/providers/settings_prov
 import { createAppStore } from '../../src/providers/app_providers';
 import { StorageService } from '../../src/services/storage_service';
 import { FakeKeyValueStore } from '../../src/platform/key_value_store';
-import { FeatureTutorial } from '../../src/screens/onboarding/feature_tutorial';
+import { FeatureTutorial, askForVehicleAfterTours } from '../../src/screens/onboarding/feature_tutorial';
+import { AppSheetHost, resetSheetsForTests } from '../../src/utils/app_sheet';
 import { OnboardingScreen } from '../../src/screens/onboarding/onboarding_screen';
-import { ImprintScreen, PrivacyScreen } from '../../src/screens/legal/legal_screens';
+import { ImprintScreen, PrivacyScreen, brandLogoNotice } from '../../src/screens/legal/legal_screens';
 import { FakeBackend } from '../state/fixtures';
 import { renderIn } from '../auth/helpers';
 
@@ -85,6 +86,46 @@ describe('feature tutorial', () => {
   });
 });
 
+describe('one tour at a time', () => {
+  it('the car question of a registration waits for the tour, and survives a restart in between', async () => {
+    resetSheetsForTests();
+    const { store, kv } = await storeWith();
+    store.set(authProvider, new AuthState(AuthStatus.authenticated, new AppUser({ id: 'u1', email: 'a@b.de', onboardingDone: true }), 'tok'));
+    askForVehicleAfterTours(store);
+    const view = renderIn(
+      store,
+      <>
+        <FeatureTutorial>
+          <p>content</p>
+        </FeatureTutorial>
+        <AppSheetHost />
+      </>,
+    );
+    await screen.findByTestId('feature-tutorial');
+    await act(() => new Promise((r) => setTimeout(r, 800)));
+    expect(screen.queryByTestId('vehicle-onboarding-sheet')).toBeNull();
+    expect(kv.getBool('vehicle_sheet_pending')).toBe(true);
+    view.unmount();
+
+    // The next start: the flag is still there; once the tour is skipped, the sheet opens, once.
+    const seed = Object.fromEntries(kv.writes.filter((w) => w.raw !== null).map((w) => [w.key, w.raw!]));
+    const next = await storeWith(seed);
+    next.store.set(authProvider, new AuthState(AuthStatus.authenticated, new AppUser({ id: 'u1', email: 'a@b.de', onboardingDone: true }), 'tok'));
+    renderIn(
+      next.store,
+      <>
+        <FeatureTutorial>
+          <p>content</p>
+        </FeatureTutorial>
+        <AppSheetHost />
+      </>,
+    );
+    fireEvent.click(await screen.findByTestId('tutorial-skip'));
+    expect(await screen.findByTestId('vehicle-onboarding-sheet', undefined, { timeout: 3000 })).toBeInTheDocument();
+    expect(next.kv.getBool('vehicle_sheet_pending')).toBeNull();
+  });
+});
+
 describe('onboarding', () => {
   async function open() {
     const ctx = await storeWith();
@@ -138,6 +179,12 @@ describe('onboarding', () => {
 });
 
 describe('legal pages', () => {
+  it('the privacy notice says where brand logos come from: the own server, or the service configured', () => {
+    expect(brandLogoNotice(null)).toContain('kommen vom Server des Dienstes');
+    expect(brandLogoNotice('icons.example.org')).toContain('Logodienst icons.example.org');
+    expect(brandLogoNotice('icons.example.org')).toContain('IP-Adresse');
+  });
+
   it('only the title bar follows the language', async () => {
     const { store } = await storeWith();
     renderIn(

@@ -6,9 +6,11 @@ import { AppUser } from '../../src/models/user';
 import { Vehicle } from '../../src/models/vehicle';
 import {
   createAppStore,
+  pushServiceProvider,
   searchRadiusProvider,
   vehiclesProvider,
 } from '../../src/providers/app_providers';
+import { NoPushService, type PushReach } from '../../src/services/push_service';
 import { AuthState, AuthStatus, authProvider } from '../../src/providers/auth_provider';
 import {
   AppLanguage,
@@ -42,6 +44,7 @@ async function setup(
     signedIn?: boolean;
     user?: Partial<ConstructorParameters<typeof AppUser>[0]>;
     seed?: Record<string, string>;
+    push?: PushReach;
   } = {},
 ) {
   resetSheetsForTests();
@@ -50,6 +53,13 @@ async function setup(
   await storage.init();
   const backend = new FakeBackend();
   const store = createAppStore(storage, { api: backend.api });
+  if (options.push) {
+    const reach = options.push;
+    store.set(
+      pushServiceProvider,
+      Object.assign(new NoPushService(), { readPermission: async () => reach, askPermission: async () => reach }),
+    );
+  }
   store.set(
     authProvider,
     options.signedIn === false
@@ -169,6 +179,19 @@ describe('profile by session', () => {
     await flush();
     expect(backend.count('PUT', '/auth/profile')).toBe(0);
     expect(screen.getByTestId('home-address-sheet')).toBeInTheDocument();
+  });
+});
+
+describe('push switch', () => {
+  it.each([
+    ['blocked', 'denied' as const, false, 'In den Einstellungen blockiert'],
+    ['allowed', 'authorized' as const, true, null],
+  ])('shows the real permission when %s', async (_what, push, checked, hint) => {
+    await setup({ push });
+    const sw = screen.getByTestId('toggle-notifications-switch');
+    await waitFor(() => expect(sw).toHaveAttribute('aria-checked', String(checked)));
+    if (hint) expect(screen.getByTestId('toggle-notifications-blocked')).toHaveTextContent(hint);
+    else expect(screen.queryByTestId('toggle-notifications-blocked')).toBeNull();
   });
 });
 

@@ -89,7 +89,8 @@ describe('commute list', () => {
       {},
       { timeout: 3000 },
     )) as HTMLInputElement;
-    expect(input.value).toBe('52.52,13.405');
+    // The start reads as the place, not as its raw position.
+    expect(input.value).toBe('Berlin, Deutschland');
     expect(within(screen.getByTestId('route-destination')).getByRole('textbox')).toHaveValue(
       'Hamburg, Deutschland',
     );

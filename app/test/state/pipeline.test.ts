@@ -202,7 +202,19 @@ describe('fetch failure', () => {
     expect(ids(await store.get(nearbyStationsProvider))).toEqual(order);
     expect(store.get(lastPriceUpdateProvider)).toBeNull();
     expect(storage.getCachedStationsTime()).toEqual(before);
-    expect(store.get(stationListOriginProvider)).toMatchObject({ fromStore: true, reason: 'offline', storedAt: before });
+    expect(store.get(stationListOriginProvider)).toMatchObject({ fromStore: true, reason: 'offline', storedAt: before, storedCut: null });
+  });
+
+  it('tells how many stations the list had when the stored copy holds fewer', async () => {
+    const { store, api } = await setup();
+    const many = Array.from({ length: 30 }, (_, i) => st(`s${i}`, { e5: 1.6 + i / 100, distance: 1 + i / 10 }));
+    api.answers = [many];
+    expect(await store.get(nearbyStationsProvider)).toHaveLength(30);
+    expect(store.get(stationListOriginProvider)).toMatchObject({ fromStore: false });
+    api.answers = [networkDown()];
+    store.set(nearbyStationsProvider);
+    expect(await store.get(nearbyStationsProvider)).toHaveLength(20);
+    expect(store.get(stationListOriginProvider)).toMatchObject({ fromStore: true, reason: 'offline', storedCut: { kept: 20, of: 30 } });
   });
 
   it('without a cache fails with the fetch failure', async () => {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FuelType, OpeningTime, Station, StationPrices } from '../../src/models/station';
 import { PriceAlert } from '../../src/models/price_alert';
 import { StorageService } from '../../src/services/storage_service';
+import { SmartCalcService, type StationWithSmart } from '../../src/services/smart_calc_service';
 import { FakeKeyValueStore } from '../../src/platform/key_value_store';
 import { FakeSecretStore } from '../../src/platform/secure_store';
 import { openStorage, st } from './fixtures';
@@ -25,6 +26,26 @@ describe('StorageService station cache', () => {
     expect(back[7].prices.e5).toBeCloseTo(1.707);
     expect(back.every((s) => s.openingTimes.length === 0 && s.wholeDay === null)).toBe(true);
     expect(storage.getCachedStationsTime()!.getTime()).toBeGreaterThanOrEqual(before);
+  });
+
+  it('keeps the smart reference among the stored stations, so verdicts agree offline; and how many the list had', async () => {
+    const { storage } = await openStorage();
+    // Cheapest first; the nearest open station (the smart order's reference) is the dearest.
+    const list = Array.from({ length: 35 }, (_, i) =>
+      new Station({ id: `s${i}`, distance: i === 34 ? 0.2 : 1 + i / 10, isOpen: true, prices: new StationPrices({ e5: 1.65 + i / 1000 }) }),
+    );
+    const online = SmartCalcService.rankStations(list, FuelType.e5, 7.5, 50);
+    await storage.cacheLastStations(list, SmartCalcService.referenceStation(list, FuelType.e5));
+    const back = storage.getCachedStations();
+    expect(back).toHaveLength(20);
+    expect(back.some((s) => s.id === 's34')).toBe(true);
+    const offline = SmartCalcService.rankStations(back, FuelType.e5, 7.5, 50);
+    const verdict = (l: readonly StationWithSmart[], id: string) => {
+      const e = l.find((x) => x.station.id === id)!;
+      return [e.isReference, e.verdict?.name ?? null, e.netSavings];
+    };
+    for (const s of back) expect(verdict(offline, s.id)).toEqual(verdict(online, s.id));
+    expect(storage.getCachedStationsTotal()).toBe(35);
   });
 
   it('clearing the cache empties it and records the time of clearing', async () => {

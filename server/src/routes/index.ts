@@ -12,6 +12,7 @@ import { stationsRoutes } from './stations.js';
 import { pricesRoutes } from './prices.js';
 import { predictionsRoutes } from './predictions.js';
 import { chargingRoutes } from './charging.js';
+import logoRoutes from './logos.js';
 
 /** Registers every resource plugin under the `/api` prefix. One line per plugin. */
 export async function registerRoutes(api: FastifyInstance): Promise<void> {
@@ -29,4 +30,5 @@ export async function registerRoutes(api: FastifyInstance): Promise<void> {
   await api.register(pricesRoutes);
   await api.register(predictionsRoutes);
   await api.register(chargingRoutes);
+  await api.register(logoRoutes);
 }

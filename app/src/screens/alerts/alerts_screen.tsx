@@ -16,11 +16,19 @@ import { FuelType } from '../../models/station';
 import { PriceAlert } from '../../models/price_alert';
 import {
   alertsProvider,
+  favoritesProvider,
   lastSearchAreaProvider,
   nearbyStationsValueProvider,
+  pushReachProvider,
   pushServiceProvider,
+  selectedFuelProvider,
   useAlertsNotifier,
+  refreshPushReach,
 } from '../../providers/app_providers';
+import { pushBlocked } from '../../services/push_service';
+import type { Station } from '../../models/station';
+import { showWarning } from '../../utils/toast';
+import { distanceBetween } from '../../platform/location';
 import { AuthStatus, authProvider } from '../../providers/auth_provider';
 import { languageProvider } from '../../providers/settings_provider';
 import { showAppSheet, useAppSheet, type SheetClose } from '../../utils/app_sheet';
@@ -57,6 +65,29 @@ export function startAlertPrice(stations: readonly { prices: { getPrice(f: FuelT
     if (p !== null && p > 0 && p < cheapest) cheapest = p;
   }
   return cheapest === Infinity ? START_PRICE : clampAlertPrice(cheapest);
+}
+
+/** The alert's area in words: a station of the known lists near its centre names the place. */
+export function alertWhere(alert: PriceAlert, known: readonly Station[], t: ReturnType<typeof useT>): string {
+  if (alert.stationId !== null) {
+    const s = known.find((x) => x.id === alert.stationId);
+    return s ? t('alert_station', { s: s.brand.trim() !== '' ? `${s.brand}, ${s.street}` : s.name }) : t('alert_station_unknown');
+  }
+  const area = alert.area;
+  if (!area) return t('alert_anywhere');
+  let best: Station | null = null;
+  let bestKm = Infinity;
+  for (const s of known) {
+    if (s.place.trim() === '') continue;
+    const km = distanceBetween(area.lat, area.lng, s.lat, s.lng) / 1000;
+    if (km < bestKm) {
+      best = s;
+      bestKm = km;
+    }
+  }
+  const r = String(Math.round(area.radiusKm * 10) / 10);
+  const place = best && bestKm <= Math.max(area.radiusKm, 2) ? best.place.trim() : `${area.lat.toFixed(3)}, ${area.lng.toFixed(3)}`;
+  return t('alert_area', { r, p: place });
 }
 
 function openSignIn(): void {
@@ -101,10 +132,11 @@ export function _CreateAlertSheet({ close }: { close: SheetClose<void> }) {
   const t = useT();
   const store = useStore();
   const notifier = useAlertsNotifier();
-  const [fuel, setFuel] = useState<FuelType>(FuelType.e5);
+  // The fuel the list is on is the one the driver is watching.
+  const [fuel, setFuel] = useState<FuelType>(() => store.get(selectedFuelProvider));
   const stations = useAtomValue(nearbyStationsValueProvider);
   const list = !stations.isLoading && !stations.hasError ? stations.value : undefined;
-  const [price, setPriceState] = useState(() => startAlertPrice(list, FuelType.e5));
+  const [price, setPriceState] = useState(() => startAlertPrice(list, store.get(selectedFuelProvider)));
   // Until the target is moved by hand it follows the chosen fuel's cheapest price.
   const moved = useRef(false);
   const setPrice = (p: number) => {
@@ -120,8 +152,15 @@ export function _CreateAlertSheet({ close }: { close: SheetClose<void> }) {
   const keyboard = useKeyboardInset();
 
   const create = () => {
-    // The tap that makes an alert is the moment to ask for notifications (browsers want a tap).
-    void store.get(pushServiceProvider).askPermission?.();
+    // The tap that makes an alert is the moment to ask for notifications (browsers want a tap);
+    // an alert that cannot reach the driver says so.
+    const asked = store.get(pushServiceProvider).askPermission?.();
+    const blockedText = t('alert_push_blocked');
+    if (asked)
+      void asked.then((reach) => {
+        store.set(pushReachProvider, reach);
+        if (pushBlocked(reach)) showWarning(blockedText);
+      });
     const now = new Date();
     void notifier.addAlert(
       new PriceAlert({
@@ -204,11 +243,12 @@ export function _CreateAlertSheet({ close }: { close: SheetClose<void> }) {
   );
 }
 
-function _AlertCard({ alert }: { alert: PriceAlert }) {
+function _AlertCard({ alert, known }: { alert: PriceAlert; known: readonly Station[] }) {
   const t = useT();
   const notifier = useAlertsNotifier();
   const active = alert.isActive;
   const line = t('alert_below').replace('{f}', alert.fuelType.shortLabel).replace('{p}', formatPrice3(alert.targetPrice));
+  const where = alertWhere(alert, known, t);
   return (
     <li className={`vz-alert-card${active ? ' vz-alert-card--active' : ''}`} data-testid="alert-card">
       <span className="vz-alert-card__bell">
@@ -217,6 +257,9 @@ function _AlertCard({ alert }: { alert: PriceAlert }) {
       <span className="vz-alert-card__text">
         <span className="vz-alert-card__label">{alert.label ?? t('alert_default_label')}</span>
         <span className="vz-alert-card__line">{line}</span>
+        <span className="vz-alert-card__where" data-testid="alert-where">
+          {where}
+        </span>
       </span>
       <Switch.Root
         className="vz-switch"
@@ -239,6 +282,13 @@ export function AlertsScreen() {
   const alerts = useAtomValue(alertsProvider);
   const auth = useAtomValue(authProvider);
   const signedIn = auth.status === AuthStatus.authenticated;
+  const store = useStore();
+  const reach = useAtomValue(pushReachProvider);
+  const stations = useAtomValue(nearbyStationsValueProvider);
+  const favorites = useAtomValue(favoritesProvider);
+  const known = [...(stations.value ?? []), ...favorites];
+  useEffect(() => refreshPushReach(store), [store]);
+  const unreachable = pushBlocked(reach) && alerts.some((a) => a.isActive);
 
   // Scroll back to the top when the list empties, so the empty view is in sight.
   const list = useRef<HTMLDivElement>(null);
@@ -266,6 +316,12 @@ export function AlertsScreen() {
           <Icon name="chevronRight" size={20} />
         </button>
       )}
+      {unreachable && (
+        <p className="vz-alerts__blocked" role="status" data-testid="alerts-push-blocked">
+          <Icon svg={bellOffSvg} size={20} />
+          <span>{t('alerts_push_blocked_banner')}</span>
+        </p>
+      )}
       <p className="vz-alerts__desc">{t('alerts_desc')}</p>
       <div className="vz-alerts__list" ref={list}>
         {alerts.length === 0 ? (
@@ -277,7 +333,7 @@ export function AlertsScreen() {
         ) : (
           <ul className="vz-alerts__cards">
             {alerts.map((a, i) => (
-              <_AlertCard key={`${a.id}#${i}`} alert={a} />
+              <_AlertCard key={`${a.id}#${i}`} alert={a} known={known} />
             ))}
           </ul>
         )}

@@ -17,15 +17,14 @@ import { userErrorText } from '../../utils/error_text';
 import { useT } from '../../utils/l10n';
 import { popToFirst } from '../../utils/navigator';
 import { showAppSheet, type SheetClose } from '../../utils/app_sheet';
-import { authProvider, AuthStatus, useAuthNotifier } from '../../providers/auth_provider';
+import { authProvider, useAuthNotifier } from '../../providers/auth_provider';
 import { apiServiceProvider, useVehiclesNotifier } from '../../providers/app_providers';
-import { VehicleOnboardingSheet } from '../onboarding/vehicle_onboarding_sheet';
+import { askForVehicleAfterTours } from '../onboarding/feature_tutorial';
 import './forms.css';
 
 /** The reset sheet's e-mail check: something@something.something, no blanks, one "@". */
 export const RESET_EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-const ONBOARDING_SHEET_DELAY_MS = 500;
 
 function Spinner() {
   return (
@@ -167,16 +166,8 @@ export function LoginScreen() {
     if (ok) {
       void vehicles.load();
       popToFirst();
-      if (registering) {
-        // The page itself leaves with the pop above, so the sheet is tied to the session
-        // instead: it opens unless the new account was signed out in the meantime.
-        window.setTimeout(() => {
-          if (store.get(authProvider).status !== AuthStatus.authenticated) return;
-          void showAppSheet<void>((close) => <VehicleOnboardingSheet close={close} />, {
-            label: t('add_vehicle'),
-          });
-        }, ONBOARDING_SHEET_DELAY_MS);
-      }
+      // The car question follows a registration, once the welcome pages and the tour are done.
+      if (registering) askForVehicleAfterTours(store);
       return;
     }
     busy.current = false;

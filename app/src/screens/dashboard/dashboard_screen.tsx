@@ -20,6 +20,7 @@ import type { DashboardData } from '../../models/dashboard';
 import { advancedStatsProvider, authProvider, dashboardProvider, dashboardValueProvider, vehiclesProvider } from '../../providers/app_providers';
 import { pushPage } from '../../utils/navigator';
 import { FillUpLogScreen } from './fillup_log_screen';
+import { openFillUpStationPicker } from './fillup_station_picker';
 import { AuthStatus } from '../../providers/auth_provider';
 import { AppColors } from '../../theme/app_theme';
 import { formatFixed, formatMoney2 } from '../../utils/format';
@@ -123,6 +124,24 @@ function _Loading() {
   );
 }
 
+/** Asks for a first fill-up and offers the way to log one. */
+function _LogFirstButton() {
+  const t = useT();
+  const store = useStore();
+  return (
+    <button
+      type="button"
+      className="vz-primary-button"
+      data-testid="dash-log-first"
+      onClick={() => openFillUpStationPicker(store, t)}
+      style={{ marginTop: 14, width: '100%', display: 'inline-flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '0 18px' }}
+    >
+      <Icon name="gasStation" size={20} />
+      {t('dash_log_first')}
+    </button>
+  );
+}
+
 /** The failed-load view; pulling down tries again. */
 function _Empty() {
   const t = useT();
@@ -131,6 +150,7 @@ function _Empty() {
       <Icon svg={insertChartSvg} size={56} color="var(--vz-muted)" />
       <div style={{ marginTop: 8, fontSize: 17, fontWeight: 700 }}>{t('no_data')}</div>
       <div style={{ marginTop: 4, fontSize: 13, lineHeight: 1.45, color: 'var(--vz-text-secondary)' }}>{t('dash_empty_desc')}</div>
+      <_LogFirstButton />
     </div>
   );
 }
@@ -248,6 +268,12 @@ function _Content({ data }: { data: DashboardData }) {
         </div>
       )}
 
+      {data.totalFillUps === 0 && (
+        <div data-testid="dash-first-fillup" style={{ ...card, textAlign: 'center', padding: '18px 16px' }}>
+          <div style={{ fontSize: 14, lineHeight: 1.45, color: 'var(--vz-text-secondary)' }}>{t('dash_empty_desc')}</div>
+          <_LogFirstButton />
+        </div>
+      )}
       {data.totalFillUps > 0 && (
         <button
           type="button"

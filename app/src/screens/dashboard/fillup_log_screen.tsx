@@ -1,7 +1,8 @@
 /**
  * The user's fill-up log as a full page: newest first, grouped by month, each entry with its
  * station, fuel, litres, price, total, saving and vehicle. A tap edits the entry in the fill-up
- * sheet; the bin removes it at once with a few seconds to undo before the backend is told.
+ * sheet; the bin removes it at once with a few seconds to undo before the backend is told (kept
+ * in the device store meanwhile, so closing the app cannot bring it back).
  *
  *   pushPage(() => <FillUpLogScreen />)
  */
@@ -12,7 +13,9 @@ import waterDropSvg from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
 import { FillUp } from '../../models/fill_up';
 import { FuelType } from '../../models/station';
 import type { Vehicle } from '../../models/vehicle';
-import { apiServiceProvider, vehiclesProvider, type AppStore } from '../../providers/app_providers';
+import { apiServiceProvider, authProvider, storageServiceProvider, vehiclesProvider, type AppStore } from '../../providers/app_providers';
+import { clearPendingDelete, markPendingDelete, pendingDeleteIds } from '../../services/pending_fillup_deletes';
+import { ApiError } from '../../services/retry_interceptor';
 import { languageProvider } from '../../providers/settings_provider';
 import { formatMoney2, formatPrice3, formatFixed } from '../../utils/format';
 import { useT } from '../../utils/l10n';
@@ -50,7 +53,17 @@ export function groupByMonth(fillUps: readonly FillUp[]): { month: string; fillU
 
 type LoadState = { kind: 'loading' } | { kind: 'error' } | { kind: 'ready'; fillUps: FillUp[]; nextCursor: string | null; more: 'idle' | 'loading' | 'error' };
 
-/** Removes one entry now and tells the backend once the undo time has passed. */
+/** Whether the backend refused the delete for good (a lost connection or a 5xx is tried again later). */
+function refused(e: unknown): boolean {
+  const status = e instanceof ApiError ? e.response?.status : undefined;
+  return status !== undefined && status >= 400 && status < 500;
+}
+
+/**
+ * Removes one entry now and tells the backend once the undo time has passed. The removal is
+ * written to the device store first, so an app closed during the undo time (or a delete that
+ * could not be sent) is sent at the next start instead of bringing the entry back.
+ */
 function useDeleteWithUndo(store: AppStore, onRestore: (f: FillUp, index: number) => void) {
   const pending = useRef(new Map<string, { timer: number; send: () => void }>());
   useEffect(() => {
@@ -65,14 +78,27 @@ function useDeleteWithUndo(store: AppStore, onRestore: (f: FillUp, index: number
     };
   }, []);
   return (f: FillUp, index: number, texts: { deleted: string; undo: string; failed: string }) => {
+    const storage = store.get(storageServiceProvider);
+    const user = store.get(authProvider).user?.id ?? '';
+    void markPendingDelete(storage, user, f.id).catch((e: unknown) => log('Fill-up delete error: ', e));
     const send = () => {
       pending.current.delete(f.id);
       void store
         .get(apiServiceProvider)
         .deleteFillUp(f.id)
-        .then(() => logChanged(store))
+        .catch((e: unknown) => {
+          // Gone already (sent at a session start meanwhile): that is what was asked for.
+          if (e instanceof ApiError && e.response?.status === 404) return;
+          throw e;
+        })
+        .then(() => {
+          void clearPendingDelete(storage, f.id).catch((e: unknown) => log('Fill-up delete error: ', e));
+          logChanged(store);
+        })
         .catch((e: unknown) => {
           log('Fill-up delete error: ', e);
+          if (!refused(e)) return;
+          void clearPendingDelete(storage, f.id).catch((err: unknown) => log('Fill-up delete error: ', err));
           onRestore(f, index);
           showError(texts.failed);
         });
@@ -88,6 +114,7 @@ function useDeleteWithUndo(store: AppStore, onRestore: (f: FillUp, index: number
           if (!p) return;
           window.clearTimeout(p.timer);
           pending.current.delete(f.id);
+          void clearPendingDelete(storage, f.id).catch((e: unknown) => log('Fill-up delete error: ', e));
           onRestore(f, index);
         },
       },
@@ -110,18 +137,22 @@ export function FillUpLogScreen() {
     };
   }, []);
 
+  /** Entries removed on this device whose delete may not have reached the backend yet. */
+  const hidden = useCallback(() => pendingDeleteIds(store.get(storageServiceProvider), store.get(authProvider).user?.id ?? ''), [store]);
+
   /** Loads the newest entries again, at least as many as were shown. */
   const reload = useCallback(
     async (count = PAGE) => {
       try {
         const page = await store.get(apiServiceProvider).listFillUps(null, Math.min(200, Math.max(PAGE, count)));
-        if (shown.current) setState({ kind: 'ready', fillUps: page.fillUps, nextCursor: page.nextCursor, more: 'idle' });
+        const gone = hidden();
+        if (shown.current) setState({ kind: 'ready', fillUps: page.fillUps.filter((f) => !gone.has(f.id)), nextCursor: page.nextCursor, more: 'idle' });
       } catch (e) {
         log('Fill-up list error: ', e);
         if (shown.current) setState((s) => (s.kind === 'ready' ? s : { kind: 'error' }));
       }
     },
-    [store],
+    [store, hidden],
   );
   useEffect(() => {
     void reload();
@@ -135,7 +166,8 @@ export function FillUpLogScreen() {
       if (!shown.current) return;
       setState((s) => {
         if (s.kind !== 'ready') return s;
-        const known = new Set(s.fillUps.map((f) => f.id));
+        const known = hidden();
+        for (const f of s.fillUps) known.add(f.id);
         return { kind: 'ready', fillUps: [...s.fillUps, ...page.fillUps.filter((f) => !known.has(f.id))], nextCursor: page.nextCursor, more: 'idle' };
       });
     } catch (e) {

@@ -9,6 +9,7 @@ import {
   defaultVehicle,
   favoritesProvider,
   lastPriceUpdateProvider,
+  nearbyStationsValueProvider,
   selectedFuelProvider,
   stationListOriginProvider,
   vehiclesProvider,
@@ -22,7 +23,7 @@ import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
 import { toggleFavorite } from '../../widgets/favorite_toggle';
 import { AustriaPricesNote, StationCard } from '../../widgets/station_card';
-import { StalePricesBanner, _RefreshingBanner } from '../../widgets/status_banners';
+import { StalePricesBanner, _RefreshingBanner, offlineText } from '../../widgets/status_banners';
 import { EmptyState } from './home_banners';
 
 const DEFAULT_CONSUMPTION = 7.5;
@@ -89,8 +90,17 @@ export function SectionHeader({ count, stations = null }: { count: number | null
   const sort = useAtomValue(sortOptionProvider);
   const fetchedAt = useAtomValue(lastPriceUpdateProvider);
   const origin = useAtomValue(stationListOriginProvider);
-  // A stored list tells the age of its own prices, not of the last fetch.
-  const last = origin?.fromStore ? origin.storedAt : shownPricesTime(stations, fetchedAt);
+  const listState = useAtomValue(nearbyStationsValueProvider);
+  // Ages as time passes, so "just now" does not stay on screen for an hour.
+  const [, setTick] = useState(0);
+  useEffect(() => {
+    const timer = window.setInterval(() => setTick((n) => n + 1), 30_000);
+    return () => window.clearInterval(timer);
+  }, []);
+  // A stored list tells the age of its own prices, not of the last fetch; while the offline
+  // banner says how old they are, this line would only repeat it in other words.
+  const offline = offlineText(listState.hasError, fetchedAt, listState.value !== undefined || listState.hasError ? origin : null, t) !== null;
+  const last = offline ? null : origin?.fromStore ? origin.storedAt : shownPricesTime(stations, fetchedAt);
   return (
     <div style={{ padding: '14px 16px 4px' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>

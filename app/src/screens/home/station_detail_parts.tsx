@@ -92,14 +92,19 @@ export function _OpeningTimesCard({ station, t }: { station: Station; t: Transla
   } else {
     body = <div style={{ marginTop: 8, fontSize: 13, color: GREY }}>{t('opening_times_unavailable')}</div>;
   }
+  // Without any times there is nothing to back "open now" with (the header's badge still
+  // shows the last reported state): the card is only about the times.
+  const known = wholeDay || station.openingTimes.length > 0;
   return (
     <section
       data-testid="opening-times"
       style={{ background: 'var(--vz-card)', border: '1px solid var(--vz-border)', borderRadius: 16, padding: 14, marginTop: 16 }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <Icon svg={clockSvg} size={20} color={color} />
-        <span style={{ fontWeight: 700, color }}>{t(station.isOpen ? 'now_open' : 'currently_closed')}</span>
+        <Icon svg={clockSvg} size={20} color={known ? color : GREY} />
+        <span style={{ fontWeight: 700, color: known ? color : undefined }} data-testid="opening-state">
+          {t(!known ? 'opening_times_title' : station.isOpen ? 'now_open' : 'currently_closed')}
+        </span>
         {wholeDay && (
           <span
             style={{

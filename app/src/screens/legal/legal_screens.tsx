@@ -5,7 +5,7 @@
  *   pushPage(() => <ImprintScreen />);   pushPage(() => <PrivacyScreen />);
  */
 import type { ReactNode } from 'react';
-import { AppConfig } from '../../config';
+import { AppConfig, brandLogoHost } from '../../config';
 import { useT, type L10nKey } from '../../utils/l10n';
 import { usePage } from '../../utils/navigator';
 import { Icon } from '../../widgets/icon';
@@ -26,6 +26,13 @@ export interface LegalBlock {
   kind: 'section' | 'paragraph';
   title: string;
   body: string;
+}
+
+/** Where the brand logos in the lists come from, as the privacy notice tells it. */
+export function brandLogoNotice(host: string | null = brandLogoHost()): string {
+  return host === null
+    ? '• Markenlogos: kommen vom Server des Dienstes. Er holt jedes Logo einmal beim Logodienst ab und speichert es; dabei werden keine Daten von dir weitergegeben.'
+    : `• Markenlogos: werden beim Logodienst ${host} geladen. Dabei erfährt dieser Dienst deine IP-Adresse und, welche Marken in deiner Liste stehen.`;
 }
 
 const section = (title: string, body: string): LegalBlock => ({ kind: 'section', title, body });
@@ -68,6 +75,7 @@ export const PRIVACY_BLOCKS: readonly LegalBlock[] = [
       '• Kontodaten: bei der Registrierung deine E-Mail-Adresse und ein verschlüsselter Passwort-Hash. Dein Passwort wird nie im Klartext gespeichert.',
       '• Fahrzeugdaten: Marke, Modell und Verbrauch, für personalisierte Empfehlungen.',
       '• Tankvorgänge: Mengen, Preise und Kilometerstände, gespeichert für die Verbrauchsberechnung und die Ersparnis-Übersicht.',
+      brandLogoNotice(),
     ].join('\n\n'),
   ),
   paragraph(

@@ -3,13 +3,33 @@
  * once (`tutorial_seen`). `<FeatureTutorial><AppShell /></FeatureTutorial>`
  * The layer itself loads on demand: most starts never show it.
  */
-import { Suspense, useState, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
-import { storageServiceProvider } from '../../providers/app_providers';
+import { Suspense, useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { atom, useAtomValue, useStore } from 'jotai';
+import { storageServiceProvider, type AppStore } from '../../providers/app_providers';
+import { AuthStatus, authProvider } from '../../providers/auth_provider';
 import { StorageKeys } from '../../services/storage_service';
-import { lazyExport } from '../../utils/lazy_modules';
+import { showAppSheet, type SheetClose } from '../../utils/app_sheet';
+import { useT } from '../../utils/l10n';
+import { lazyExport, loadExport } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
 import { AppErrorBoundary } from '../../widgets/error_boundary';
+
+/**
+ * Set by a registration: the car question waits until no tour is on screen (the welcome pages
+ * come first, then this tour), so one tour shows at a time.
+ */
+export const vehicleSheetPendingProvider = atom(false);
+
+/** Asks the car question once the tours are done, also after a restart in between. */
+export function askForVehicleAfterTours(store: AppStore): void {
+  store.set(vehicleSheetPendingProvider, true);
+  void store
+    .get(storageServiceProvider)
+    .setBool(StorageKeys.vehicleSheetPending, true)
+    .catch((e: unknown) => log('Storage error: ', e));
+}
+/** A short pause after the last tour left, so the sheet does not pop up under the finger. */
+const VEHICLE_SHEET_DELAY_MS = 500;
 
 const TutorialOverlay = lazyExport<{ onComplete: () => void }>(
   '../screens/onboarding/tutorial_overlay.tsx',
@@ -19,6 +39,22 @@ const TutorialOverlay = lazyExport<{ onComplete: () => void }>(
 export function FeatureTutorial({ children }: { children: ReactNode }) {
   const storage = useAtomValue(storageServiceProvider);
   const [visible, setVisible] = useState(() => storage.getBool(StorageKeys.tutorialSeen) !== true);
+  const store = useStore();
+  const t = useT();
+  const pending = useAtomValue(vehicleSheetPendingProvider) || storage.getBool(StorageKeys.vehicleSheetPending) === true;
+  // Mounted only with the shell, so the welcome pages are gone by now; wait for this tour too.
+  useEffect(() => {
+    if (!pending || visible) return;
+    const timer = window.setTimeout(() => {
+      store.set(vehicleSheetPendingProvider, false);
+      void storage.remove(StorageKeys.vehicleSheetPending).catch((e: unknown) => log('Storage error: ', e));
+      if (store.get(authProvider).status !== AuthStatus.authenticated) return;
+      void loadExport<ComponentType<{ close: SheetClose<void> }>>('../screens/onboarding/vehicle_onboarding_sheet.tsx', 'VehicleOnboardingSheet').then((Sheet) => {
+        if (Sheet) void showAppSheet<void>((close) => <Sheet close={close} />, { label: t('add_vehicle') });
+      });
+    }, VEHICLE_SHEET_DELAY_MS);
+    return () => window.clearTimeout(timer);
+  }, [pending, visible, store, storage, t]);
   const complete = () => {
     setVisible(false);
     void storage

@@ -9,6 +9,8 @@ import savingsSvg from '@material-symbols/svg-400/rounded/savings.svg?raw';
 import { useAuthNotifier } from '../../providers/auth_provider';
 import { useT, type L10nKey } from '../../utils/l10n';
 import { Icon } from '../../widgets/icon';
+// Its buttons use the shared form styles: loaded with this page, not only with the sign-in screen.
+import '../auth/forms.css';
 import './onboarding.css';
 
 export interface OnboardingPageData {

@@ -2,12 +2,15 @@
  * Sections of the profile page that read their own holders: the notification switches, the
  * favourites and the information entries.
  */
-import { useAtomValue } from 'jotai';
+import { useEffect } from 'react';
+import { useAtomValue, useStore } from 'jotai';
 import dndSvg from '@material-symbols/svg-400/rounded/do_not_disturb_on.svg?raw';
 import documentSvg from '@material-symbols/svg-400/rounded/description.svg?raw';
 import privacySvg from '@material-symbols/svg-400/rounded/privacy_tip.svg?raw';
 import gavelSvg from '@material-symbols/svg-400/rounded/gavel.svg?raw';
-import { favoritesProvider, useFavoritesNotifier } from '../../providers/app_providers';
+import { favoritesProvider, pushReachProvider, pushServiceProvider, refreshPushReach, useFavoritesNotifier } from '../../providers/app_providers';
+import { pushBlocked } from '../../services/push_service';
+import { showWarning } from '../../utils/toast';
 import { quietHoursEndProvider, quietHoursStartProvider } from '../../providers/settings_provider';
 import { StorageKeys } from '../../services/storage_service';
 import { useT } from '../../utils/l10n';
@@ -26,6 +29,9 @@ const DATA_SOURCE_LINES = ['data_sources_de', 'data_sources_at', 'data_sources_f
 
 export function NotificationsSection() {
   const t = useT();
+  const store = useStore();
+  const blocked = pushBlocked(useAtomValue(pushReachProvider));
+  useEffect(() => refreshPushReach(store), [store]);
   const quietStart = useAtomValue(quietHoursStartProvider);
   const quietEnd = useAtomValue(quietHoursEndProvider);
   return (
@@ -38,6 +44,17 @@ export function NotificationsSection() {
           label={t('push_notifications')}
           setting={StorageKeys.notificationsEnabled}
           testId="toggle-notifications"
+          blocked={blocked ? t('push_blocked_hint') : null}
+          onTurnedOn={() => {
+            // Switching on is a tap: the moment to ask; a refusal is told, not hidden.
+            const asked = store.get(pushServiceProvider).askPermission?.();
+            const text = t('alert_push_blocked');
+            if (asked)
+              void asked.then((reach) => {
+                store.set(pushReachProvider, reach);
+                if (pushBlocked(reach)) showWarning(text);
+              });
+          }}
         />
         <ToggleTile
           icon="trendingDown"

@@ -86,17 +86,23 @@ export function ToggleTile({
   label,
   setting,
   testId,
+  blocked,
+  onTurnedOn,
 }: {
   icon?: IconName;
   svg?: string;
   label: string;
   setting: StoredSwitchKey;
   testId: string;
+  /** Shown under the label while the device blocks what the switch is for; the switch then shows off. */
+  blocked?: string | null;
+  onTurnedOn?: () => void;
 }) {
   const store = useStore();
   const holder = SWITCH_HOLDERS[setting];
   const value = useAtomValue(holder);
   const onChanged = (next: boolean) => {
+    if (next) onTurnedOn?.();
     store.set(holder, next);
     const write =
       setting === StorageKeys.notificationsEnabled
@@ -109,10 +115,17 @@ export function ToggleTile({
   return (
     <label className="vz-profile-tile" data-testid={testId}>
       <_TileIcon name={icon} svg={svg} />
-      <span className="vz-profile-tile__label">{label}</span>
+      <span className="vz-profile-tile__label">
+        {label}
+        {blocked && (
+          <span className="vz-profile-tile__hint" data-testid={`${testId}-blocked`}>
+            {blocked}
+          </span>
+        )}
+      </span>
       <Switch.Root
         className="vz-switch"
-        checked={value}
+        checked={value && !blocked}
         onCheckedChange={onChanged}
         aria-label={label}
         data-testid={`${testId}-switch`}

@@ -37,6 +37,12 @@ const card: CSSProperties = {
   padding: 14,
 };
 
+/** A picked place as the start field shows it: its short name, else its position. */
+function placeLabel(place: GeoResult): string {
+  const name = place.shortName.trim();
+  return name !== '' ? name : startText(place.lat, place.lng);
+}
+
 function _Dot({ color }: { color: string }) {
   return <span style={{ display: 'inline-block', width: 12, height: 12, borderRadius: 6, background: color, flex: 'none', boxShadow: `0 0 0 3px ${withOpacity(color, 0.2)}` }} />;
 }
@@ -80,6 +86,9 @@ function _StationRow({
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <span
           data-testid="route-progress"
+          role="img"
+          aria-label={t('route_progress_pct', { n: row.progress })}
+          title={t('route_progress_pct', { n: row.progress })}
           style={{
             width: 48,
             height: 48,
@@ -158,10 +167,13 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
   const { pop } = usePage();
   useAtomValue(selectedFuelProvider);
   const [ownPosition, setOwnPosition] = useState(initialStart === null);
-  const [start, setStart] = useState(initialStart ? startText(initialStart.lat, initialStart.lng) : '');
+  // A picked place shows by its name; its position is kept beside it. Typed text is read as
+  // "latitude,longitude".
+  const [startPlace, setStartPlace] = useState<GeoResult | null>(initialStart);
+  const [start, setStart] = useState(initialStart ? placeLabel(initialStart) : '');
   const [destination, setDestination] = useState<GeoResult | null>(initialDestination);
   const [loading, setLoading] = useState(false);
-  const [result, setResult] = useState<{ view: RoutePlanView; fuelKey: string; serial: number } | null>(null);
+  const [result, setResult] = useState<{ view: RoutePlanView; fuelKey: string; fuelLabel: string; serial: number } | null>(null);
   const [flashId, setFlashId] = useState<string | null>(null);
   const rows = useRef(new Map<string, HTMLDivElement>());
   const mounted = useRef(true);
@@ -188,22 +200,27 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
         lat = p.latitude;
         lng = p.longitude;
       } else {
-        const parsed = parseStart(start);
-        if (!parsed.ok) {
-          if (mounted.current) fail(parsed.error);
-          return;
+        if (startPlace && start === placeLabel(startPlace)) {
+          ({ lat, lng } = startPlace);
+        } else {
+          const parsed = parseStart(start);
+          if (!parsed.ok) {
+            if (mounted.current) fail(parsed.error);
+            return;
+          }
+          ({ lat, lng } = parsed);
         }
-        ({ lat, lng } = parsed);
       }
       if (!mounted.current) return;
       if (!destination) {
         fail('route_select_dest');
         return;
       }
-      const fuelKey = backendFuelKey(store.get(selectedFuelProvider));
+      const fuel = store.get(selectedFuelProvider);
+      const fuelKey = backendFuelKey(fuel);
       const answer = await store.get(apiServiceProvider).planRoute(fuelKey, lat, lng, destination.lat, destination.lng);
       if (!mounted.current) return;
-      setResult((r) => ({ view: readPlan(answer, fuelKey), fuelKey, serial: (r?.serial ?? 0) + 1 }));
+      setResult((r) => ({ view: readPlan(answer, fuelKey), fuelKey, fuelLabel: fuel.label, serial: (r?.serial ?? 0) + 1 }));
       setLoading(false);
     } catch (e) {
       log('Route plan error: ', e);
@@ -254,7 +271,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
                 {t('route_current_location')}
               </button>
             ) : (
-              <label className="vz-field" style={{ flex: 1, minHeight: 44 }}>
+              <label className="vz-field" style={{ flex: 1, minWidth: 0, minHeight: 44 }}>
                 <input
                   type="text"
                   inputMode="decimal"
@@ -264,7 +281,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
                   data-testid="route-start-input"
                   value={start}
                   onChange={(e) => setStart(e.target.value)}
-                  style={{ height: 42 }}
+                  style={{ height: 42, minWidth: 0, textOverflow: 'ellipsis' }}
                 />
                 <button type="button" className="vz-icon-button" aria-label={t('route_current_location')} data-testid="route-use-position" onClick={() => setOwnPosition(true)} style={{ color: 'var(--vz-accent-text)', width: 36, height: 36 }}>
                   <Icon name="myLocation" size={20} />
@@ -275,7 +292,10 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
           {!ownPosition && (
             // Besides coordinates, the start can be searched like the destination.
             <div style={{ paddingLeft: 22 }} data-testid="route-start-search">
-              <LocationSearchBar hint={t('commute_start_hint')} initialText={initialStart?.shortName ?? ''} onSelected={(place) => setStart(startText(place.lat, place.lng))} />
+              <LocationSearchBar hint={t('commute_start_hint')} initialText={initialStart?.shortName ?? ''} onSelected={(place) => {
+                  setStartPlace(place);
+                  setStart(placeLabel(place));
+                }} />
             </div>
           )}
           <div aria-hidden style={{ marginLeft: 5, width: 2, height: 16, backgroundImage: `linear-gradient(${GREY} 50%, transparent 0)`, backgroundSize: '2px 4px', opacity: 0.6 }} />
@@ -330,6 +350,7 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
                 </div>
                 <div style={{ fontSize: 13, marginTop: 4 }}>{view.recommendation.message}</div>
                 <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 }}>
+                  <_Pill text={result.fuelLabel} />
                   <_Pill text={t('route_progress_pct', { n: view.recommendation.progress })} />
                   <_Pill text={t('route_detour_km', { n: view.recommendation.detour })} />
                 </div>
@@ -344,6 +365,13 @@ export function RoutePlannerScreen({ initialStart = null, initialDestination = n
                   : `${view.totalFound} ${t('found')}`}
               </span>
             </div>
+            <p data-testid="route-legend" style={{ margin: '2px 2px 6px', fontSize: 12, lineHeight: 1.4, color: GREY }}>
+              <span data-testid="route-fuel" style={{ fontWeight: 700, color: 'var(--vz-text)' }}>
+                {t('route_prices_for', { f: result.fuelLabel })}
+              </span>
+              {' · '}
+              {t('route_progress_legend')}
+            </p>
             {view.stations.some((row) => stationCountry(row.id) === 'AT') && <AustriaPricesNote flush />}
             {view.stations.map((row, index) => (
               <_StationRow
