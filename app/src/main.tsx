@@ -19,7 +19,7 @@ import { AppScrollBehavior } from './utils/app_scroll_behavior';
 import { log } from './utils/log';
 import { reportError, setErrorReporter } from './widgets/error_boundary';
 import { languageProvider } from './providers/settings_provider';
-import { L10n } from './utils/l10n';
+import { L10n } from './i18n';
 import { showToast } from './utils/toast';
 import type { AppStore } from './providers/app_providers';
 

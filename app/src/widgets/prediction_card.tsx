@@ -3,7 +3,7 @@
  * the backend sent them.   <PredictionCard prediction={p} />
  */
 import type { PricePrediction } from '../models/prediction';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { Icon } from './icon';
 import type { IconName } from './icons';
 

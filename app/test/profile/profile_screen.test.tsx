@@ -32,7 +32,7 @@ import {
   quietHoursLabel,
   radiusLabel,
 } from '../../src/screens/profile/profile_screen';
-import { L10n } from '../../src/utils/l10n';
+import { L10n } from '../../src/i18n';
 import { AppSheetHost, resetSheetsForTests } from '../../src/utils/app_sheet';
 import { FakeBackend, flush } from '../state/fixtures';
 import { renderIn } from '../auth/helpers';

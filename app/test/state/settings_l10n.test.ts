@@ -16,7 +16,7 @@ import {
   sortOptionProvider,
   themeModeProvider,
 } from '../../src/providers/settings_provider';
-import { L10n, type L10nKey } from '../../src/utils/l10n';
+import { L10n, type L10nKey } from '../../src/i18n';
 import { openStorage } from './fixtures';
 
 describe('stored settings', () => {

@@ -15,7 +15,7 @@ import type { Vehicle } from '../../models/vehicle';
 import { apiServiceProvider, vehiclesProvider, type AppStore } from '../../providers/app_providers';
 import { languageProvider } from '../../providers/settings_provider';
 import { formatMoney2, formatPrice3, formatFixed } from '../../utils/format';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { log } from '../../utils/log';
 import { usePage } from '../../utils/navigator';
 import { showError, showToast } from '../../utils/toast';

@@ -40,7 +40,7 @@ import {
 } from '../../providers/settings_provider';
 import { StorageKeys } from '../../services/storage_service';
 import { showAppSheet } from '../../utils/app_sheet';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { log } from '../../utils/log';
 import { pushPage } from '../../utils/navigator';
 import { showError, showSuccess } from '../../utils/toast';

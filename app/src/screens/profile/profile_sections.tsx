@@ -10,7 +10,7 @@ import gavelSvg from '@material-symbols/svg-400/rounded/gavel.svg?raw';
 import { favoritesProvider, useFavoritesNotifier } from '../../providers/app_providers';
 import { quietHoursEndProvider, quietHoursStartProvider } from '../../providers/settings_provider';
 import { StorageKeys } from '../../services/storage_service';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { pushPage } from '../../utils/navigator';
 import { Icon } from '../../widgets/icon';
 import { ImprintScreen, PrivacyScreen } from '../legal/legal_screens';
