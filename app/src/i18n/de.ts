@@ -575,4 +575,5 @@ export const de = {
   fl_import_csv: 'Tankvorgänge aus CSV importieren',
   fl_imported: '{n} importiert, {s} schon vorhanden',
   fl_import_error: 'Import fehlgeschlagen',
+  language_load_failed: '{lang} konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.',
 };

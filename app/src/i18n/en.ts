@@ -577,4 +577,5 @@ export const en = {
   fl_import_csv: 'Import fill-ups from CSV',
   fl_imported: '{n} imported, {s} already there',
   fl_import_error: 'Import failed',
+  language_load_failed: '{lang} could not be loaded. Check your connection and try again.',
 } satisfies Record<keyof typeof de, string>;

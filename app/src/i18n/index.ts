@@ -1,24 +1,65 @@
 import { useAtomValue } from 'jotai';
 import { useCallback } from 'react';
 import { AppLanguage, languageProvider } from '../providers/settings_provider';
-import { de } from './de';
-import { en } from './en';
+import type { de } from './de';
+
+// Each language's texts are a chunk of their own: the start loads the user's language only
+// (before the first render), a language switch loads the other one first.
 
 /** A key of the text tables; an unknown key is a compile error. */
 export type L10nKey = keyof typeof de;
 
-type LanguageCode = 'de' | 'en';
+export type LanguageCode = 'de' | 'en';
 
-const table: Record<LanguageCode, Record<string, string>> = { de, en };
+/** One language's texts: every key, one text each. */
+export type TextTable = Readonly<Record<L10nKey, string>>;
+
+/** Each language's chunk (tests replace an entry to see a failed load). */
+export const _textChunks: Record<LanguageCode, () => Promise<TextTable>> = {
+  de: () => import('./de').then((m) => m.de),
+  en: () => import('./en').then((m) => m.en),
+};
+
+/** How a table's chunk is fetched: directly, or through the app's retrying chunk loader. */
+export type ChunkLoader = <T>(load: () => Promise<T>) => Promise<T>;
+
+const direct: ChunkLoader = (load) => load();
+
+/** The tables loaded so far. */
+const table: Partial<Record<LanguageCode, TextTable>> = {};
 
 export const L10n = {
-  /** The two-level table: language code → key → text. */
-  table: table as Readonly<Record<LanguageCode, Readonly<Record<string, string>>>>,
-  keys: Object.keys(de) as L10nKey[],
+  /** The loaded tables: language code → key → text. */
+  table: table as Readonly<Partial<Record<LanguageCode, TextTable>>>,
+
+  /** Whether `code`'s texts are loaded (a language is shown only once they are). */
+  isLoaded(code: LanguageCode): boolean {
+    return table[code] !== undefined;
+  },
+
+  /**
+   * Loads `code`'s texts unless they are loaded already. A failed load rejects and leaves the
+   * loaded tables as they were, so the next call tries again.
+   */
+  async load(code: LanguageCode, through: ChunkLoader = direct): Promise<void> {
+    if (table[code]) return;
+    table[code] = await through(_textChunks[code]);
+  },
+
+  /** Takes a table already at hand (tests load both languages this way). */
+  add(code: LanguageCode, texts: TextTable): void {
+    table[code] = texts;
+  },
+
+  /** Test helper: forgets a loaded table, as on a start in the other language. */
+  forgetForTests(code: LanguageCode): void {
+    delete table[code];
+  },
 
   /**
    * The text of `key` in `language` (a language member or its code); falls back to German,
-   * then to the key itself. Placeholders are left for the caller (see `fill`).
+   * then to any loaded language, then to the key itself. Placeholders are left for the caller
+   * (see `fill`).
    */
   t(key: L10nKey, language: AppLanguage | string): string {
     return L10n.lookup(key, language);
@@ -27,10 +68,10 @@ export const L10n = {
   /** Like `t` for keys computed at run time (unknown keys give the key text back). */
   lookup(key: string, language: AppLanguage | string): string {
     const code = typeof language === 'string' ? language : language.code;
-    const map = (table as Record<string, Record<string, string> | undefined>)[code];
-    const own = map && Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
-    if (own !== undefined) return own;
-    if (Object.prototype.hasOwnProperty.call(table.de, key)) return table.de[key];
+    const tables = table as Record<string, Readonly<Record<string, string>> | undefined>;
+    for (const map of [tables[code], tables.de, tables.en]) {
+      if (map && Object.prototype.hasOwnProperty.call(map, key)) return map[key];
+    }
     return key;
   },
 
