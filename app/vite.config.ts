@@ -50,36 +50,6 @@ function stylesheetAfterSplash(): Plugin {
   };
 }
 
-/**
- * Asks for the stored language's texts beside the app's script: each language is a chunk of its
- * own (src/i18n), and waiting for the app to ask would add a round trip before the first view.
- * The stored choice sits where Capacitor Preferences' web layer keeps it; without one it is German.
- * In the native shells the files are on the device and the app asks itself.
- */
-function preloadStoredLanguage(): Plugin {
-  return {
-    name: 'vanzora-preload-stored-language',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const files: Record<string, string> = {};
-        for (const chunk of Object.values(ctx.bundle ?? {})) {
-          const m = chunk.type === 'chunk' ? /\/src\/i18n\/(de|en)\.ts$/.exec(chunk.facadeModuleId ?? '') : null;
-          if (m) files[m[1]] = `/${chunk.fileName}`;
-        }
-        if (!files.de || !files.en) return [];
-        const script =
-          `(function(){try{var c=window.Capacitor;if(c&&c.isNativePlatform&&c.isNativePlatform())return;` +
-          `var f=${JSON.stringify(files)};var l=localStorage.getItem('CapacitorStorage.language');` +
-          `var k=document.createElement('link');k.rel='modulepreload';k.crossOrigin='';k.href=f[l==='en'?'en':'de'];` +
-          `document.head.appendChild(k)}catch(e){}})()`;
-        return [{ tag: 'script', children: script, injectTo: 'head' }];
-      },
-    },
-  };
-}
-
 // Dark theme colours (theme/app_theme.ts): page background and bar surface.
 const DARK_BACKGROUND = '#0A0A0F';
 
@@ -88,7 +58,6 @@ export default defineConfig({
     react(),
     precompress(),
     preloadTextFont(),
-    preloadStoredLanguage(),
     stylesheetAfterSplash(),
     VitePWA({
       strategies: 'injectManifest',

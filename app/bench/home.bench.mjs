@@ -21,7 +21,7 @@ const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: (500 * 1000
 
 /**
  * Entry script and modulepreload chunks named by index.html, and the texts of one language (each
- * is a chunk of its own that the page asks for beside the entry): the larger of the two.
+ * is a chunk of its own that the app loads before its first view): the larger of the two.
  */
 function initialScripts(distDir) {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');

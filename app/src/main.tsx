@@ -86,9 +86,10 @@ function startServiceWorker(store: AppStore): void {
 const SERVICE_WORKER_DELAY_MS = 3000;
 
 /**
- * The user's language's texts, loaded before anything is drawn (the page asked for them beside
- * the app's script). If they cannot be fetched the other language's are shown for this start,
- * the stored choice unchanged: the app in the other language beats no app.
+ * The user's language's texts, loaded before anything is drawn. Their request goes out beside
+ * the station search, which the first card waits for anyway. If they cannot be fetched the other
+ * language's are shown for this start, the stored choice unchanged: the app in the other
+ * language beats no app.
  */
 async function loadTexts(store: AppStore): Promise<void> {
   const language = store.get(languageProvider);
