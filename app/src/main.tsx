@@ -21,7 +21,7 @@ import { reportError, setErrorReporter } from './widgets/error_boundary';
 import { AppLanguage, languageProvider } from './providers/settings_provider';
 import { L10n } from './i18n';
 import { loadModule } from './utils/lazy_modules';
-import { showToast } from './utils/toast';
+import { showError, showToast } from './utils/toast';
 import type { AppStore } from './providers/app_providers';
 
 /** The crash reporter in use; without a configured service it keeps a diagnostic log line. */
@@ -88,20 +88,21 @@ const SERVICE_WORKER_DELAY_MS = 3000;
 /**
  * The user's language's texts, loaded before anything is drawn. Their request goes out beside
  * the station search, which the first card waits for anyway. If they cannot be fetched the other
- * language's are shown for this start, the stored choice unchanged: the app in the other
- * language beats no app.
+ * language's are shown for this start, the stored choice unchanged (the app in the other
+ * language beats no app), and the language that failed is given back to be named in a notice.
  */
-async function loadTexts(store: AppStore): Promise<void> {
+async function loadTexts(store: AppStore): Promise<AppLanguage | null> {
   const language = store.get(languageProvider);
   try {
     await L10n.load(language.code, loadModule);
-    return;
+    return null;
   } catch (e) {
     log('Texts load failed: ', e);
   }
   const other = AppLanguage.values.find((l) => l !== language) ?? AppLanguage.de;
   await L10n.load(other.code, loadModule);
   store.set(languageProvider, other);
+  return language;
 }
 
 async function main(): Promise<void> {
@@ -137,7 +138,7 @@ async function main(): Promise<void> {
   void initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush);
   AppScrollBehavior.install();
   applyTextScale();
-  await texts;
+  const missingLanguage = await texts;
   // The first render yields to the browser now and then, so the position request and the
   // station search started above go out while it runs instead of after it.
   const root = createRoot(document.getElementById('root')!);
@@ -148,6 +149,9 @@ async function main(): Promise<void> {
       </StrictMode>,
     );
   });
+  if (missingLanguage) {
+    showError(L10n.fill(L10n.t('language_load_failed', store.get(languageProvider)), { lang: missingLanguage.label }));
+  }
   startServiceWorker(store);
 }
 

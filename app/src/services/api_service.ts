@@ -10,19 +10,19 @@ import type { ChargingStation } from '../models/charging_station';
 import type { FillUp, FillUpPage } from '../models/fill_up';
 import type { AdvancedStats } from '../models/advanced_stats';
 import { PriceAlert } from '../models/price_alert';
-import { loadModule } from '../utils/lazy_modules';
+import { lazyLoader } from '../utils/lazy_modules';
 import { ApiError, RetryInterceptor, type RetryOptions } from './retry_interceptor';
 
-// The readers of the charging, fill-up and statistics answers load with their first request
-// (beside it, retried like every chunk), not with the first screen.
-const chargingModel = () => import('../models/charging_station');
-const fillUpModel = () => import('../models/fill_up');
-const dashboardModel = () => import('../models/dashboard');
-const statsModel = () => import('../models/advanced_stats');
+// The readers of the charging, fill-up and statistics answers are not part of the first screen:
+// they load beside their first request, or with the other lazy parts after the first list.
+const chargingModel = lazyLoader(() => import('../models/charging_station'));
+const fillUpModel = lazyLoader(() => import('../models/fill_up'));
+const dashboardModel = lazyLoader(() => import('../models/dashboard'));
+const statsModel = lazyLoader(() => import('../models/advanced_stats'));
 
 /** Awaits `request`, then `model` (whose load started at once); a failed request wins. */
 async function withModel<M, T>(model: () => Promise<M>, request: Promise<T>): Promise<[M, T]> {
-  const mod = loadModule(model);
+  const mod = model();
   mod.catch(() => {});
   const body = await request;
   return [await mod, body];
