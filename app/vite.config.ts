@@ -95,7 +95,9 @@ export default defineConfig({
   ],
   server: { proxy: { '/api': 'http://localhost:8080' } },
   // The manifest (.vite/manifest.json) names each chunk's source; the browser tests read it.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, manifest: true },
+  // No modulepreload polyfill: every engine the app runs in has modulepreload, and one without
+  // it only fetches the hinted chunks a little later.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, manifest: true, modulePreload: { polyfill: false } },
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.{ts,tsx}'],

@@ -1,5 +1,6 @@
 // The home screen's start-up cost: the JavaScript the first screen loads (gzip bytes of the
-// production build's entry and preloaded chunks) and the time from navigation to the first
+// production build's entry and preloaded chunks with the larger language's texts, and of every
+// script a cold start fetched before its first card) and the time from navigation to the first
 // station card in headless Chromium with 4× CPU throttling against a local server (median of 7),
 // each against its budget; then one start over DevTools' "Slow 3G" (2 s latency, 50 KB/s):
 // how long after the page arrived its own progress paints, and when the first card shows.
@@ -11,20 +12,32 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { appDir, startServer, which } from '../e2e/server.mjs';
 
-const TARGET_JS_KB = 140;
+const TARGET_JS_KB = 130;
 const TARGET_FIRST_CARD_MS = 900;
 const RUNS = 7;
 const TARGET_SLOW_PROGRESS_MS = 1000;
 // DevTools' Slow 3G preset.
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: (500 * 1000) / 8 * 0.8, uploadThroughput: (500 * 1000) / 8 * 0.8 };
 
-/** Entry script and modulepreload chunks named by index.html. */
+/**
+ * Entry script and modulepreload chunks named by index.html, and the texts of one language (each
+ * is a chunk of its own that the app loads before its first view): the larger of the two.
+ */
 function initialScripts(distDir) {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
   const refs = new Set();
   for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) refs.add(m[1]);
   for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) refs.add(m[1]);
+  const manifest = JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8'));
+  const texts = ['src/i18n/de.ts', 'src/i18n/en.ts'].map((src) => manifest[src]?.file).filter(Boolean);
+  if (texts.length > 0) {
+    refs.add(`/${texts.sort((a, b) => gzipSize(path.join(distDir, b)) - gzipSize(path.join(distDir, a)))[0]}`);
+  }
   return [...refs].map((r) => path.join(distDir, r.replace(/^\//, '')));
+}
+
+function gzipSize(file) {
+  return zlib.gzipSync(fs.readFileSync(file), { level: 9 }).length;
 }
 
 function median(values) {
@@ -42,12 +55,14 @@ async function main() {
   if (build.status !== 0) throw new Error('build failed');
 
   const files = initialScripts(distDir);
-  const gzipBytes = files.reduce((sum, f) => sum + zlib.gzipSync(fs.readFileSync(f), { level: 9 }).length, 0);
+  const gzipBytes = files.reduce((sum, f) => sum + gzipSize(f), 0);
   const rawBytes = files.reduce((sum, f) => sum + fs.statSync(f).size, 0);
 
   const { base, stop } = await startServer({ dataDir: path.join(work, 'data'), env: { STATIC_DIR: distDir } });
   const times = [];
   let slow;
+  // Scripts the first cold start fetched before its first card (path → gzip bytes).
+  const fetched = new Map();
   try {
     const browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH || which('chromium') || '/usr/bin/chromium',
@@ -73,10 +88,21 @@ async function main() {
           obs.observe(document, { childList: true, subtree: true });
         });
         const page = await context.newPage();
+        let cardShown = false;
+        if (i === 0) {
+          page.on('response', (res) => {
+            const p = new URL(res.url()).pathname;
+            if (!cardShown && p.endsWith('.js')) {
+              const file = path.join(distDir, p.replace(/^\//, ''));
+              if (fs.existsSync(file)) fetched.set(p, gzipSize(file));
+            }
+          });
+        }
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(base);
         await page.waitForFunction(() => typeof window.__firstCard === 'number', null, { timeout: 60_000 });
+        cardShown = true;
         times.push(await page.evaluate(() => window.__firstCard));
         await context.close();
       }
@@ -90,10 +116,16 @@ async function main() {
   }
 
   const kb = gzipBytes / 1024;
+  const fetchedKb = [...fetched.values()].reduce((a, b) => a + b, 0) / 1024;
   const firstCard = median(times);
   console.log(
     `initial JS (home screen): ${files.length} files, ${(rawBytes / 1024).toFixed(1)} KB raw, ` +
       `${kb.toFixed(1)} KB gzip — budget ≤ ${TARGET_JS_KB} KB ${kb <= TARGET_JS_KB ? 'met' : 'MISSED'}`,
+  );
+  console.log(
+    `JS a cold start fetched before its first card: ${fetched.size} files, ${fetchedKb.toFixed(1)} KB gzip ` +
+      `(${[...fetched].map(([p, b]) => `${path.basename(p)} ${(b / 1024).toFixed(1)}`).join(', ')}) — budget ≤ ${TARGET_JS_KB} KB ` +
+      `${fetchedKb <= TARGET_JS_KB ? 'met' : 'MISSED'}`,
   );
   console.log(
     `first station card, 4× CPU throttling: median ${firstCard.toFixed(0)} ms of ${RUNS} ` +

@@ -371,6 +371,9 @@ describe('home screen', () => {
     for (let y = 700; y >= 200; y -= 25) await wide.page.mouse.move(512, y);
     await wide.page.mouse.up();
     expect(await wide.page.getByTestId('home-scroll').evaluate((el) => el.scrollTop)).toBeGreaterThan(300);
+    // A click within 50 ms of a drag's end belongs to the drag and is swallowed: a user's tap on
+    // the tab comes later.
+    await wide.page.waitForTimeout(100);
     await wide.page.getByTestId('tab-map').click();
     const map = await wide.page.getByTestId('tab-map-page').boundingBox();
     expect(map?.width).toBe(1024);

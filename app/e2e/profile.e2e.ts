@@ -43,7 +43,8 @@ describe('settings', () => {
     await page.getByTestId('profile-design').click();
     await page.getByTestId('profile-language').click();
     await expect.poll(() => themeOf(page)).toBe('light');
-    expect(await tabLabels(page)).toEqual(['Fuel', 'Map', 'Dashboard', 'Alerts', 'Profile']);
+    // The English texts arrive with the switch.
+    await expect.poll(() => tabLabels(page)).toEqual(['Fuel', 'Map', 'Dashboard', 'Alerts', 'Profile']);
     await expect
       .poll(() => page.getByTestId('profile-design-value').textContent())
       .toBe('Light Mode');
@@ -93,7 +94,7 @@ describe('settings', () => {
     await page.getByTestId('profile-design').click();
     await page.getByTestId('profile-language').click();
     await expect.poll(() => themeOf(page)).toBe('dark');
-    expect(await tabLabels(page)).toEqual(['Tanken', 'Karte', 'Dashboard', 'Alarme', 'Profil']);
+    await expect.poll(() => tabLabels(page)).toEqual(['Tanken', 'Karte', 'Dashboard', 'Alarme', 'Profil']);
     await page.reload();
     await waitForStationCards(page);
     expect(await themeOf(page)).toBe('dark');

@@ -21,14 +21,17 @@ import { distDir } from './server.mjs';
 
 afterAll(closeBrowser);
 
-/** The app's own lazily loaded chunks (not the platform plugins' code), from the build manifest. */
+/**
+ * The app's own lazily loaded chunks (not the platform plugins' code, nor the texts of the other
+ * language, which load with a switch), from the build manifest.
+ */
 function lazyChunks(): string[] {
   const manifest = JSON.parse(fs.readFileSync(path.join(distDir, '.vite/manifest.json'), 'utf8')) as Record<
     string,
     { file: string; src?: string; isEntry?: boolean; isDynamicEntry?: boolean }
   >;
   return Object.values(manifest)
-    .filter((c) => c.isDynamicEntry && c.src?.startsWith('src/') && c.file.endsWith('.js'))
+    .filter((c) => c.isDynamicEntry && c.src?.startsWith('src/') && !c.src.startsWith('src/i18n/') && c.file.endsWith('.js'))
     .map((c) => c.file.replace(/.*\//, ''));
 }
 

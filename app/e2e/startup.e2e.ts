@@ -64,3 +64,62 @@ describe('slow network', () => {
     await close();
   });
 });
+
+describe("the texts of the user's language only", () => {
+  /** Text chunks the page asks for from now on, by language. */
+  function textRequests(page: import('playwright-core').Page): string[] {
+    const seen: string[] = [];
+    page.on('request', (r) => {
+      const m = /\/assets\/(de|en)-[^/]+\.js$/.exec(new URL(r.url()).pathname);
+      if (m) seen.push(m[1]);
+    });
+    return seen;
+  }
+
+  test('a stored English start draws English from its first view and fetches German only on a switch', async () => {
+    const { page, context, close } = await openApp({ language: 'en' });
+    await waitForStationCards(page);
+    const seen = textRequests(page);
+    // Routed, so the next start fetches them again rather than from the cache.
+    await context.route(/\/assets\/(de|en)-[^/]+\.js$/, (r) => r.fallback());
+    // A second start records every view from the first one on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __views: string[] };
+      w.__views = [];
+      new MutationObserver(() => {
+        const root = document.getElementById('root');
+        if (root && !root.querySelector('[data-testid="boot-splash"]')) w.__views.push(root.innerText);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.reload();
+    await waitForStationCards(page);
+    const views = await page.evaluate(() => (window as unknown as { __views: string[] }).__views);
+    expect(views.length).toBeGreaterThan(0);
+    for (const v of views) {
+      expect(v).not.toMatch(/Tankstellen|Beste Preise|Karte\n/);
+      expect(v).not.toMatch(/\b(tab|home|sort)_[a-z_]+\b/);
+    }
+    expect(views[0]).toContain('Best prices near you');
+    expect(seen).toEqual(['en']);
+
+    await page.getByTestId('tab-profile').click();
+    await page.getByTestId('profile-language').click();
+    await expect.poll(() => page.getByTestId('profile-language-value').innerText()).toBe('Deutsch');
+    expect(await page.getByText('Einstellungen').count()).toBeGreaterThan(0);
+    expect(seen).toEqual(['en', 'de']);
+    await close();
+  });
+
+  test('when the stored language cannot be fetched, the start shows the other one and says so', async () => {
+    const { page, context, close } = await openApp({ language: 'en' });
+    await waitForStationCards(page);
+    // Every attempt, the retries under a fresh address too.
+    await context.route(/\/assets\/en-[^/?]+\.js/, (r) => r.abort('internetdisconnected'));
+    await page.reload();
+    await waitForStationCards(page);
+    expect(await page.getByText('Beste Preise in deiner Nähe').count()).toBe(1);
+    await page.getByText('English konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.').waitFor();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.language'))).toBe('en');
+    await close();
+  });
+});

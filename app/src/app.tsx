@@ -18,7 +18,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { setIsDark, themeCssVars } from './theme/app_theme';
 import { AppSheetHost } from './utils/app_sheet';
 import { lazyExport, loadExport } from './utils/lazy_modules';
-import { L10n } from './utils/l10n';
+import { L10n } from './i18n';
 import { showError } from './utils/toast';
 import { NotificationService } from './services/notification_service';
 import { TANK_DETECTED_PAYLOAD } from './services/tank_detection_service';

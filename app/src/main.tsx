@@ -18,9 +18,10 @@ import { SessionOnlyKeyValueStore } from './platform/key_value_store';
 import { AppScrollBehavior } from './utils/app_scroll_behavior';
 import { log } from './utils/log';
 import { reportError, setErrorReporter } from './widgets/error_boundary';
-import { languageProvider } from './providers/settings_provider';
-import { L10n } from './utils/l10n';
-import { showToast } from './utils/toast';
+import { AppLanguage, languageProvider } from './providers/settings_provider';
+import { L10n } from './i18n';
+import { loadModule } from './utils/lazy_modules';
+import { showError, showToast } from './utils/toast';
 import type { AppStore } from './providers/app_providers';
 
 /** The crash reporter in use; without a configured service it keeps a diagnostic log line. */
@@ -84,6 +85,26 @@ function startServiceWorker(store: AppStore): void {
 /** Wait after the first list before the service worker installs. */
 const SERVICE_WORKER_DELAY_MS = 3000;
 
+/**
+ * The user's language's texts, loaded before anything is drawn. Their request goes out beside
+ * the station search, which the first card waits for anyway. If they cannot be fetched the other
+ * language's are shown for this start, the stored choice unchanged (the app in the other
+ * language beats no app), and the language that failed is given back to be named in a notice.
+ */
+async function loadTexts(store: AppStore): Promise<AppLanguage | null> {
+  const language = store.get(languageProvider);
+  try {
+    await L10n.load(language.code, loadModule);
+    return null;
+  } catch (e) {
+    log('Texts load failed: ', e);
+  }
+  const other = AppLanguage.values.find((l) => l !== language) ?? AppLanguage.de;
+  await L10n.load(other.code, loadModule);
+  store.set(languageProvider, other);
+  return language;
+}
+
 async function main(): Promise<void> {
   guardZone();
   applyThemeToDocument(true);
@@ -106,6 +127,7 @@ async function main(): Promise<void> {
     push,
   });
   applyThemeToDocument(store.get(themeModeProvider) === 'dark');
+  const texts = loadTexts(store);
   // Without a stored session the restore ends at once: decided before the first render, so the
   // start shows the fuel tab without drawing the splash first.
   if (storage.getAuthToken() === null) void store.get(authNotifierProvider).tryAutoLogin();
@@ -116,6 +138,7 @@ async function main(): Promise<void> {
   void initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush);
   AppScrollBehavior.install();
   applyTextScale();
+  const missingLanguage = await texts;
   // The first render yields to the browser now and then, so the position request and the
   // station search started above go out while it runs instead of after it.
   const root = createRoot(document.getElementById('root')!);
@@ -126,6 +149,9 @@ async function main(): Promise<void> {
       </StrictMode>,
     );
   });
+  if (missingLanguage) {
+    showError(L10n.fill(L10n.t('language_load_failed', store.get(languageProvider)), { lang: missingLanguage.label }));
+  }
   startServiceWorker(store);
 }
 

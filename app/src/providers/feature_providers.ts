@@ -6,9 +6,10 @@ import { atom, type WritableAtom } from 'jotai';
 import { atomWithRefresh } from 'jotai/utils';
 import { Station, backendFuelKey } from '../models/station';
 import type { DashboardData } from '../models/dashboard';
-import { AdvancedStats } from '../models/advanced_stats';
+import type { AdvancedStats } from '../models/advanced_stats';
 import type { ChargingStation } from '../models/charging_station';
 import type { PriceHistoryEntry, PricePrediction } from '../models/prediction';
+import { lazyLoader } from '../utils/lazy_modules';
 import { log } from '../utils/log';
 import { AuthStatus, authProvider } from './auth_provider';
 import { AppMode, languageProvider } from './settings_provider';
@@ -41,9 +42,12 @@ export const dashboardProvider = atomWithRefresh(async (get, { signal }): Promis
 });
 export const dashboardValueProvider = withPrevious(dashboardProvider);
 
+// The statistics' reader loads with the statistics (or after the first list), not with the first screen.
+const statsModel = lazyLoader(() => import('../models/advanced_stats'));
+
 export const advancedStatsProvider = atomWithRefresh(async (get, { signal }): Promise<AdvancedStats> => {
   const auth = get(authProvider);
-  if (auth.status !== AuthStatus.authenticated) return AdvancedStats.empty;
+  if (auth.status !== AuthStatus.authenticated) return (await statsModel()).AdvancedStats.empty;
   return get(apiServiceProvider).getAdvancedStats({ signal });
 });
 export const advancedStatsValueProvider = withPrevious(advancedStatsProvider);

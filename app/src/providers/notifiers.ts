@@ -15,7 +15,7 @@ import { AppHaptics } from '../utils/app_haptics';
 import { log } from '../utils/log';
 import { showError } from '../utils/toast';
 import { refusalText } from '../utils/refusal';
-import { L10n } from '../utils/l10n';
+import { L10n } from '../i18n';
 import { AuthStatus, authProvider } from './auth_provider';
 import {
   languageProvider,

@@ -4,13 +4,29 @@ import { asObject, decodeJson, isJsonObject, JsonParseError, type JsonMap } from
 import { Station, StationSearchResult } from '../models/station';
 import { AppUser, AuthResponse } from '../models/user';
 import { Vehicle } from '../models/vehicle';
-import { DashboardData } from '../models/dashboard';
+import type { DashboardData } from '../models/dashboard';
 import { PriceHistoryEntry, PricePrediction } from '../models/prediction';
-import { ChargingStation } from '../models/charging_station';
-import { FillUp, fillUpPageFromJson, type FillUpPage } from '../models/fill_up';
-import { AdvancedStats } from '../models/advanced_stats';
+import type { ChargingStation } from '../models/charging_station';
+import type { FillUp, FillUpPage } from '../models/fill_up';
+import type { AdvancedStats } from '../models/advanced_stats';
 import { PriceAlert } from '../models/price_alert';
+import { lazyLoader } from '../utils/lazy_modules';
 import { ApiError, RetryInterceptor, type RetryOptions } from './retry_interceptor';
+
+// The readers of the charging, fill-up and statistics answers are not part of the first screen:
+// they load beside their first request, or with the other lazy parts after the first list.
+const chargingModel = lazyLoader(() => import('../models/charging_station'));
+const fillUpModel = lazyLoader(() => import('../models/fill_up'));
+const dashboardModel = lazyLoader(() => import('../models/dashboard'));
+const statsModel = lazyLoader(() => import('../models/advanced_stats'));
+
+/** Awaits `request`, then `model` (whose load started at once); a failed request wins. */
+async function withModel<M, T>(model: () => Promise<M>, request: Promise<T>): Promise<[M, T]> {
+  const mod = model();
+  mod.catch(() => {});
+  const body = await request;
+  return [await mod, body];
+}
 
 export { ApiError, ApiErrorType, RetryInterceptor } from './retry_interceptor';
 export type { ApiErrorRequest, ApiErrorResponse, RequestExtra } from './retry_interceptor';
@@ -282,7 +298,10 @@ export class ApiService {
     radius: number,
     options?: RequestOptions,
   ): Promise<ChargingStation[]> {
-    const body = await this.getObject('/charging/search', { lat, lng, radius, max: 200 }, options);
+    const [{ ChargingStation }, body] = await withModel(
+      chargingModel,
+      this.getObject('/charging/search', { lat, lng, radius, max: 200 }, options),
+    );
     return requiredObjectList(body, 'stations').map((e) => ChargingStation.fromJson(e));
   }
 
@@ -427,14 +446,18 @@ export class ApiService {
   async listFillUps(cursor: string | null, limit = 50, options?: RequestOptions): Promise<FillUpPage> {
     const params: Record<string, string | number> = { limit };
     if (cursor !== null) params.cursor = cursor;
-    return fillUpPageFromJson(await this.send('GET', '/smart/fillups', { params, options }));
+    const [{ fillUpPageFromJson }, body] = await withModel(fillUpModel, this.send('GET', '/smart/fillups', { params, options }));
+    return fillUpPageFromJson(body);
   }
 
   async updateFillUp(id: string, change: FillUpChange, options?: RequestOptions): Promise<FillUp> {
     const { filledAt, ...rest } = change;
     const data = { ...rest, ...(filledAt !== undefined ? { filledAt: new Date(filledAt).toISOString() } : {}) };
-    const body = asObject(await this.send('PATCH', `/smart/fillups/${encodeURIComponent(id)}`, { data, options }), 'response');
-    return FillUp.fromJson(body.fillUp);
+    const [{ FillUp }, answer] = await withModel(
+      fillUpModel,
+      this.send('PATCH', `/smart/fillups/${encodeURIComponent(id)}`, { data, options }),
+    );
+    return FillUp.fromJson(asObject(answer, 'response').fillUp);
   }
 
   async deleteFillUp(id: string, options?: RequestOptions): Promise<void> {
@@ -455,11 +478,13 @@ export class ApiService {
   }
 
   async getDashboard(options?: RequestOptions): Promise<DashboardData> {
-    return DashboardData.fromJson(await this.send('GET', '/smart/dashboard', { options }));
+    const [{ DashboardData }, body] = await withModel(dashboardModel, this.send('GET', '/smart/dashboard', { options }));
+    return DashboardData.fromJson(body);
   }
 
   async getAdvancedStats(options?: RequestOptions): Promise<AdvancedStats> {
-    return AdvancedStats.fromJson(await this.send('GET', '/smart/advanced-stats', { options }));
+    const [{ AdvancedStats }, body] = await withModel(statsModel, this.send('GET', '/smart/advanced-stats', { options }));
+    return AdvancedStats.fromJson(body);
   }
 
   /** The score object as the backend sends it, or null on any failure. */

@@ -18,7 +18,7 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Co
 import { AppErrorBoundary } from '../widgets/error_boundary';
 import { lazyLoader } from './lazy_modules';
 import { useFocusTrap } from './focus_trap';
-import { useT } from './l10n';
+import { useT } from '../i18n';
 import { pushBackEntry } from './navigator';
 
 import {

@@ -6,7 +6,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
 import { SheetBody, SheetContext, _removeSheet, closers, type SheetContextValue, type SheetEntry } from './app_sheet_state';
 import { useFocusTrap } from './focus_trap';
-import { useT } from './l10n';
+import { useT } from '../i18n';
 import { pushBackEntry } from './navigator';
 
 const REMOVE_FALLBACK_MS = 700;

@@ -5,7 +5,7 @@
 import { createContext, Suspense, useContext, type ReactNode } from 'react';
 import { AppErrorBoundary } from '../widgets/error_boundary';
 import { AppHaptics } from './app_haptics';
-import { useT } from './l10n';
+import { useT } from '../i18n';
 
 export type SheetClose<T> = (value?: T) => void;
 

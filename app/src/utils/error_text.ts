@@ -3,7 +3,7 @@
  * Error", "timeout of 15000ms exceeded") or an error's class name.
  */
 import { ApiError, ApiErrorType } from '../services/retry_interceptor';
-import type { Translate } from './l10n';
+import type { Translate } from '../i18n';
 import { ChunkLoadError } from './lazy_modules';
 
 export function userErrorText(error: unknown, t: Translate): string {

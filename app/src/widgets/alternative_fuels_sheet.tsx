@@ -1,6 +1,6 @@
 /** The alternative fuels sheet of the fuel picker. */
 import { FuelCategory, FuelType } from '../models/station';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { Icon } from './icon';
 
 const GREEN = '#00E676';

@@ -16,7 +16,7 @@ import type { ChargingStation, Connector } from '../models/charging_station';
 import { withOpacity } from '../theme/app_theme';
 import { showDraggableSheet } from '../utils/app_sheet';
 import { formatFixed } from '../utils/format';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { openDirections } from '../platform/links';
 import {
   CHARGER_COLOR,

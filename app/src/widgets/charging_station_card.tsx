@@ -15,7 +15,7 @@ import chevronRightSvg from '@material-symbols/svg-400/rounded/chevron_right.svg
 import type { CSSProperties } from 'react';
 import type { ChargingStation } from '../models/charging_station';
 import { AppColors, withOpacity } from '../theme/app_theme';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { Icon } from './icon';
 
 /** Fast chargers are drawn in orange, every other charger in the electric blue. */

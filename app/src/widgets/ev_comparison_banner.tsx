@@ -13,7 +13,7 @@ import { AppColors, withOpacity } from '../theme/app_theme';
 import { showAppSheet } from '../utils/app_sheet';
 import { formatMoney2 } from '../utils/format';
 import { lazyPart } from '../utils/lazy_modules';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { Icon } from './icon';
 import { evComparison } from './ev_comparison';
 

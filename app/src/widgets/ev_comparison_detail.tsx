@@ -5,7 +5,7 @@ import savingsSvg from '@material-symbols/svg-400/rounded/savings.svg?raw';
 import type { FuelType } from '../models/station';
 import { AppColors, withOpacity } from '../theme/app_theme';
 import { formatFixed, formatMoney2, formatPrice3 } from '../utils/format';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { EV_COST_PER_100KM, evComparison } from './ev_comparison';
 import { Icon } from './icon';
 

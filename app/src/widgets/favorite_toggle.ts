@@ -5,7 +5,7 @@
  */
 import type { Station } from '../models/station';
 import { favoritesNotifierProvider, favoritesProvider, type AppStore } from '../providers/app_providers';
-import type { Translate } from '../utils/l10n';
+import type { Translate } from '../i18n';
 import { log } from '../utils/log';
 import { showToast } from '../utils/toast';
 

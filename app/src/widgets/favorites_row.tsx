@@ -8,7 +8,7 @@
 import { useAtomValue } from 'jotai';
 import { favoritesProvider, selectedFuelProvider } from '../providers/app_providers';
 import type { Station } from '../models/station';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { Icon } from './icon';
 import { splitPrice, spokenPrice, useLanguageCode } from './station_card';
 

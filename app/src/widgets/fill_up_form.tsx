@@ -16,7 +16,7 @@ import {
   vehiclesProvider,
 } from '../providers/app_providers';
 import { formatMoney2, formatPrice3 } from '../utils/format';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { showError } from '../utils/toast';
 import { Icon } from './icon';
 import { BrandLogo } from './station_card';

@@ -16,7 +16,7 @@ import {
 } from '../providers/app_providers';
 import { NotificationService } from '../services/notification_service';
 import { formatMoney2 } from '../utils/format';
-import type { L10nKey } from '../utils/l10n';
+import type { L10nKey } from '../i18n';
 import { log } from '../utils/log';
 
 // ---- numbers -----------------------------------------------------------------------------

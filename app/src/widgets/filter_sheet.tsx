@@ -10,7 +10,7 @@ import { StationBrand } from '../models/station';
 import { brandFilterProvider, onlyOpenProvider, paymentFilterProvider } from '../providers/app_providers';
 import { argbToCss, isDark } from '../theme/app_theme';
 import { showDraggableSheet, useAppSheet } from '../utils/app_sheet';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { activeFilterCount } from './filter_count';
 import { Icon } from './icon';
 import { BrandLogo, argbAlpha } from './station_card';

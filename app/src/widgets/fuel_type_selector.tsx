@@ -4,7 +4,7 @@
  */
 import { FuelCategory, FuelType } from '../models/station';
 import { showAppSheet } from '../utils/app_sheet';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { lazyPart } from '../utils/lazy_modules';
 import { Icon } from './icon';
 

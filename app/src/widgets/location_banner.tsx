@@ -9,7 +9,7 @@ import { useAtomValue, useSetAtom } from 'jotai';
 import type { GeoResult } from '../models/route_plan';
 import { customLocationProvider, gpsFailedProvider, stationListOriginProvider } from '../providers/app_providers';
 import { showAppSheet } from '../utils/app_sheet';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { lazyPart } from '../utils/lazy_modules';
 import { Icon } from './icon';
 

@@ -21,7 +21,7 @@ import {
 import { AuthStatus } from '../providers/auth_provider';
 import { closeAllSheets, showAppSheet, useAppSheet } from '../utils/app_sheet';
 import { formatMoney2 } from '../utils/format';
-import { useT, type L10nKey } from '../utils/l10n';
+import { useT, type L10nKey } from '../i18n';
 import { log } from '../utils/log';
 import { pushPage } from '../utils/navigator';
 import { showSuccess } from '../utils/toast';

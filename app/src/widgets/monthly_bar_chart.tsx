@@ -8,7 +8,7 @@ import { Bar, BarChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YAxi
 import type { AdvancedStatsMonthly } from '../models/advanced_stats';
 import { AppColors } from '../theme/app_theme';
 import { formatMoney2 } from '../utils/format';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 
 const GREEN = AppColors.accent;
 const HEIGHT = 200;

@@ -2,7 +2,7 @@
  * The small inline error shown in place of a part (sheet content, dialog, tab, page) whose code
  * could not be loaded, with a retry.
  */
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { Icon } from './icon';
 
 const AMBER = '#FFAB40';

@@ -4,7 +4,7 @@
  */
 import type { PricePrediction } from '../models/prediction';
 import { backendFuelKey, FuelType } from '../models/station';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { Icon } from './icon';
 import type { IconName } from './icons';
 

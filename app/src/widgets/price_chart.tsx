@@ -11,7 +11,7 @@ import { Area, AreaChart, CartesianGrid, ResponsiveContainer, Tooltip, XAxis, YA
 import type { PriceHistoryEntry } from '../models/prediction';
 import { AppColors } from '../theme/app_theme';
 import { formatPrice2, formatPrice3 } from '../utils/format';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 
 const GREEN = AppColors.accent;
 const HEIGHT = 200;

@@ -19,7 +19,7 @@ import { AuthStatus } from '../providers/auth_provider';
 import { AppColors, withOpacity } from '../theme/app_theme';
 import { showAppSheet, showDraggableSheet, useAppSheet } from '../utils/app_sheet';
 import { formatPrice3 } from '../utils/format';
-import { useT, type L10nKey } from '../utils/l10n';
+import { useT, type L10nKey } from '../i18n';
 import { log } from '../utils/log';
 import { showError, showSuccess } from '../utils/toast';
 import { Icon } from './icon';

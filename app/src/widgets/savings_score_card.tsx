@@ -13,7 +13,7 @@ import trophySvg from '@material-symbols/svg-400/rounded/trophy.svg?raw';
 import { apiServiceProvider, dashboardValueProvider } from '../providers/app_providers';
 import { AppColors } from '../theme/app_theme';
 import { formatMoney2Comma } from '../utils/format';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { Icon } from './icon';
 
 const GREEN = AppColors.accent;

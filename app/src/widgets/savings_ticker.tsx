@@ -5,7 +5,7 @@
  */
 import { formatMoney2 } from '../utils/format';
 import { AppHaptics } from '../utils/app_haptics';
-import { useT } from '../utils/l10n';
+import { useT } from '../i18n';
 import { log } from '../utils/log';
 import { showSuccess } from '../utils/toast';
 import { lazyExport, lazyLoader } from '../utils/lazy_modules';

@@ -9,7 +9,7 @@ import { loadable } from 'jotai/utils';
 import { backendFuelKey, type Station } from '../models/station';
 import type { PricePrediction } from '../models/prediction';
 import { selectedFuelProvider, stationPredictionProvider } from '../providers/app_providers';
-import { useT, type Translate } from '../utils/l10n';
+import { useT, type Translate } from '../i18n';
 import { Icon } from './icon';
 import { _gradientColors, iconFor, textForFuel } from './prediction_card';
 

@@ -15,7 +15,7 @@ import { SmartVerdict } from '../services/smart_calc_service';
 import { argbToCss } from '../theme/app_theme';
 import { AppHaptics } from '../utils/app_haptics';
 import { formatMoney2, formatPrice3 } from '../utils/format';
-import { useT, type Translate } from '../utils/l10n';
+import { useT, type Translate } from '../i18n';
 import { Icon } from './icon';
 import type { IconName } from './icons';
 import { useCachedImage } from './image_cache';

@@ -15,7 +15,7 @@ import {
   storageServiceProvider,
   type StationListOrigin,
 } from '../providers/app_providers';
-import { useT, type Translate } from '../utils/l10n';
+import { useT, type Translate } from '../i18n';
 import { Icon } from './icon';
 
 

@@ -3,7 +3,7 @@
 import { expect, it, vi } from 'vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { AdvancedStatsSection } from '../../src/screens/dashboard/advanced_stats_section';
-import { L10n } from '../../src/utils/l10n';
+import { L10n } from '../../src/i18n';
 import { AppLanguage } from '../../src/providers/settings_provider';
 import { makeStore, renderIn } from '../auth/helpers';
 

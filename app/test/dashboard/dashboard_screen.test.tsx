@@ -9,7 +9,7 @@ import { st } from '../state/fixtures';
 import { AuthState, AuthStatus, authProvider } from '../../src/providers/auth_provider';
 import { AppUser } from '../../src/models/user';
 import { AppLanguage } from '../../src/providers/settings_provider';
-import { L10n, type L10nKey } from '../../src/utils/l10n';
+import { L10n, type L10nKey } from '../../src/i18n';
 import { RELEASE_EVENT } from '../../src/utils/app_scroll_behavior';
 import { pageCount, resetNavigatorForTests } from '../../src/utils/navigator';
 import { makeStore, renderIn } from '../auth/helpers';

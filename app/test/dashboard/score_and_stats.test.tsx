@@ -4,7 +4,7 @@ import { SavingsScoreCard, formatScoreMonth, readSavingsScore } from '../../src/
 import { AdvancedStatsSection } from '../../src/screens/dashboard/advanced_stats_section';
 import { barScale, shortMonthLabel, shownMonths } from '../../src/widgets/monthly_bar_chart';
 import { AppLanguage } from '../../src/providers/settings_provider';
-import { L10n, type L10nKey } from '../../src/utils/l10n';
+import { L10n, type L10nKey } from '../../src/i18n';
 import { makeStore, renderIn } from '../auth/helpers';
 
 const tr = (lang: 'de' | 'en') => (key: L10nKey, v?: Record<string, string | number>) => L10n.fill(L10n.t(key, AppLanguage[lang]), v ?? {});

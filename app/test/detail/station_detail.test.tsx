@@ -3,7 +3,7 @@ import { cleanup, fireEvent, render, screen, within } from '@testing-library/rea
 import { FuelType, OpeningTime, Station, StationPrices } from '../../src/models/station';
 import { PriceHistoryEntry } from '../../src/models/prediction';
 import { SmartVerdict, StationWithSmart } from '../../src/services/smart_calc_service';
-import { L10n, type Translate } from '../../src/utils/l10n';
+import { L10n, type Translate } from '../../src/i18n';
 import {
   _buildDetails,
   _getPaymentIcons,

@@ -12,7 +12,7 @@ import { VanzoraApp } from '../../src/app';
 import { resetNavigatorForTests } from '../../src/utils/navigator';
 import { resetSheetsForTests } from '../../src/utils/app_sheet';
 import { shortPlaceLabel, radiusText, updatedAgo } from '../../src/screens/home/home_screen';
-import { L10n, type L10nKey } from '../../src/utils/l10n';
+import { L10n, type L10nKey } from '../../src/i18n';
 import { offlineText, refreshingText, _formatTime } from '../../src/widgets/status_banners';
 import { _gradientColors, PredictionCard } from '../../src/widgets/prediction_card';
 import { PricePrediction, Recommendation } from '../../src/models/prediction';

@@ -5,7 +5,7 @@ import { FuelType, Station, StationPrices } from '../../src/models/station';
 import { AppLanguage, languageProvider } from '../../src/providers/settings_provider';
 import { SmartVerdict, StationWithSmart } from '../../src/services/smart_calc_service';
 import { FakeHaptics, setHaptics } from '../../src/platform/haptics';
-import { L10n, type L10nKey } from '../../src/utils/l10n';
+import { L10n, type L10nKey } from '../../src/i18n';
 import { BrandLogo, StationCard, _formatUpdateTime, splitPrice } from '../../src/widgets/station_card';
 
 afterEach(cleanup);

@@ -34,7 +34,10 @@ import {
   quietHoursLabel,
   radiusLabel,
 } from '../../src/screens/profile/profile_screen';
-import { L10n } from '../../src/utils/l10n';
+import { L10n, _textChunks } from '../../src/i18n';
+import { en } from '../../src/i18n/en';
+import { _io as lazyIo } from '../../src/utils/lazy_modules';
+import { ToasterHost } from '../../src/utils/toast';
 import { AppSheetHost, resetSheetsForTests } from '../../src/utils/app_sheet';
 import { FakeBackend, flush } from '../state/fixtures';
 import { renderIn } from '../auth/helpers';
@@ -310,5 +313,37 @@ describe('language switch', () => {
     fireEvent.click(screen.getByTestId('profile-language'));
     expect(await screen.findByText('Settings')).toBeInTheDocument();
     expect(screen.getByTestId('profile-language-value')).toHaveTextContent('English');
+  });
+});
+
+describe('language switch with the other language still to load', () => {
+  it('a failed load keeps the current language and says so; the next tap loads and switches', async () => {
+    const realEn = _textChunks.en;
+    const io = { ...lazyIo };
+    L10n.forgetForTests('en');
+    _textChunks.en = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    Object.assign(lazyIo, { sleep: async () => {}, probe: async () => 'unreachable' as const });
+    try {
+      const { store, kv } = await setup({ signedIn: false });
+      renderIn(store, <ToasterHost />);
+      fireEvent.click(screen.getByTestId('profile-language'));
+      expect(
+        await screen.findByText('English konnte nicht geladen werden. Prüfe deine Verbindung und versuche es erneut.'),
+      ).toBeInTheDocument();
+      expect(store.get(languageProvider)).toBe(AppLanguage.de);
+      expect(screen.getByTestId('profile-language-value')).toHaveTextContent('Deutsch');
+      expect(screen.getByText('Einstellungen')).toBeInTheDocument();
+      expect(kv.writes.filter((w) => w.key === 'language')).toEqual([]);
+
+      _textChunks.en = realEn;
+      fireEvent.click(screen.getByTestId('profile-language'));
+      expect(await screen.findByText('Settings')).toBeInTheDocument();
+      expect(L10n.isLoaded('en')).toBe(true);
+      expect(store.get(languageProvider)).toBe(AppLanguage.en);
+    } finally {
+      _textChunks.en = realEn;
+      Object.assign(lazyIo, io);
+      L10n.add('en', en);
+    }
   });
 });

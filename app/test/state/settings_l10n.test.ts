@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { SortOption } from '../../src/models/station';
 import { createAppStore } from '../../src/providers/app_providers';
 import {
@@ -16,7 +16,9 @@ import {
   sortOptionProvider,
   themeModeProvider,
 } from '../../src/providers/settings_provider';
-import { L10n, type L10nKey } from '../../src/utils/l10n';
+import { L10n, _textChunks, type L10nKey } from '../../src/i18n';
+import { de as deTable } from '../../src/i18n/de';
+import { en as enTable } from '../../src/i18n/en';
 import { openStorage } from './fixtures';
 
 describe('stored settings', () => {
@@ -68,14 +70,14 @@ describe('stored settings', () => {
 
 describe('L10n', () => {
   it('holds the same keys in both languages, every text present', () => {
-    const de = Object.keys(L10n.table.de).sort();
-    const en = Object.keys(L10n.table.en).sort();
+    const de = Object.keys(deTable).sort();
+    const en = Object.keys(enTable).sort();
     expect(en).toEqual(de);
     expect(de.length).toBeGreaterThan(400);
     for (const key of de) {
       if (key === 'clock_suffix') continue;
-      expect(L10n.table.de[key], key).not.toBe('');
-      expect(L10n.table.en[key], key).not.toBe('');
+      expect(deTable[key as L10nKey], key).not.toBe('');
+      expect(enTable[key as L10nKey], key).not.toBe('');
     }
   });
 
@@ -108,7 +110,7 @@ describe('L10n', () => {
       for (const name of readdirSync(dir)) {
         const p = join(dir, name);
         if (statSync(p).isDirectory()) walk(p);
-        else if (/\.(ts|tsx)$/.test(name) && !p.endsWith('l10n.ts')) files.push(p);
+        else if (/\.(ts|tsx)$/.test(name) && !p.includes('/i18n/')) files.push(p);
       }
     };
     walk(root);
@@ -116,9 +118,44 @@ describe('L10n', () => {
     const missing: string[] = [];
     for (const file of files) {
       for (const m of readFileSync(file, 'utf8').matchAll(lookup)) {
-        if (!(m[1] in L10n.table.de)) missing.push(`${file.slice(root.length)}: ${m[1]}`);
+        if (!(m[1] in deTable)) missing.push(`${file.slice(root.length)}: ${m[1]}`);
       }
     }
     expect(missing).toEqual([]);
+  });
+});
+
+describe('L10n loading', () => {
+  const chunks = { ..._textChunks };
+  afterEach(() => {
+    Object.assign(_textChunks, chunks);
+    L10n.add('de', deTable);
+    L10n.add('en', enTable);
+  });
+
+  it('loads one language only; texts of a language not loaded come from the loaded one', async () => {
+    L10n.forgetForTests('de');
+    L10n.forgetForTests('en');
+    expect(L10n.t('tab_map', 'en')).toBe('tab_map');
+    await L10n.load('en');
+    expect(L10n.isLoaded('en')).toBe(true);
+    expect(L10n.isLoaded('de')).toBe(false);
+    expect(L10n.t('tab_map', 'en')).toBe('Map');
+    expect(L10n.t('tab_map', AppLanguage.de)).toBe('Map');
+    await L10n.load('de');
+    expect(L10n.t('tab_map', 'de')).toBe('Karte');
+  });
+
+  it('a failed load rejects and leaves the tables as they were; the next load tries again', async () => {
+    L10n.forgetForTests('en');
+    let calls = 0;
+    _textChunks.en = () => (++calls === 1 ? Promise.reject(new TypeError('Failed to fetch')) : chunks.en());
+    await expect(L10n.load('en')).rejects.toThrow('Failed to fetch');
+    expect(L10n.isLoaded('en')).toBe(false);
+    expect(L10n.t('tab_map', 'en')).toBe('Karte');
+    await L10n.load('en');
+    expect(L10n.t('tab_map', 'en')).toBe('Map');
+    await L10n.load('en');
+    expect(calls).toBe(2);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FuelType } from '../../src/models/station';
 import { SmartCalcService, SmartVerdict, StationWithSmart } from '../../src/services/smart_calc_service';
-import { L10n, type L10nKey } from '../../src/utils/l10n';
+import { L10n, type L10nKey } from '../../src/i18n';
 import { ids, st } from './fixtures';
 
 const { rankStations, sortBySmartScore } = SmartCalcService;

@@ -34,7 +34,7 @@ import { languageProvider } from '../../providers/settings_provider';
 import { showAppSheet, useAppSheet, type SheetClose } from '../../utils/app_sheet';
 import { formatPrice3 } from '../../utils/format';
 import { useKeyboardInset } from '../../utils/keyboard_inset';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { lazyExport } from '../../utils/lazy_modules';
 import { pushPage } from '../../utils/navigator';
 import { Icon } from '../../widgets/icon';

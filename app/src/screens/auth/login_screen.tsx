@@ -14,7 +14,7 @@ import lockSvg from '@material-symbols/svg-400/rounded/lock.svg?raw';
 import lockResetSvg from '@material-symbols/svg-400/rounded/lock_reset.svg?raw';
 import { Icon } from '../../widgets/icon';
 import { userErrorText } from '../../utils/error_text';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { popToFirst } from '../../utils/navigator';
 import { showAppSheet, type SheetClose } from '../../utils/app_sheet';
 import { authProvider, useAuthNotifier } from '../../providers/auth_provider';

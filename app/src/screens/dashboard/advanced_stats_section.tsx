@@ -12,7 +12,7 @@ import type { AdvancedStats, AdvancedStatsFuelType, AdvancedStatsInsight, Advanc
 import { advancedStatsProvider, advancedStatsValueProvider } from '../../providers/app_providers';
 import { AppColors } from '../../theme/app_theme';
 import { formatFixed, formatMoney2, formatPrice3 } from '../../utils/format';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { lazyLoader } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
 import { StatTile } from '../../widgets/stat_tile';

@@ -24,7 +24,7 @@ import { openFillUpStationPicker } from './fillup_station_picker';
 import { AuthStatus } from '../../providers/auth_provider';
 import { AppColors } from '../../theme/app_theme';
 import { formatFixed, formatMoney2 } from '../../utils/format';
-import { useT, type L10nKey, type Translate } from '../../utils/l10n';
+import { useT, type L10nKey, type Translate } from '../../i18n';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
 import { StatTile } from '../../widgets/stat_tile';

@@ -18,7 +18,7 @@ import { clearPendingDelete, markPendingDelete, pendingDeleteIds } from '../../s
 import { ApiError } from '../../services/retry_interceptor';
 import { languageProvider } from '../../providers/settings_provider';
 import { formatMoney2, formatPrice3, formatFixed } from '../../utils/format';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { log } from '../../utils/log';
 import { usePage } from '../../utils/navigator';
 import { showError, showToast } from '../../utils/toast';

@@ -14,7 +14,7 @@ import type { ChargingStation } from '../../models/charging_station';
 import { nearbyChargingProvider } from '../../providers/app_providers';
 import { AppColors } from '../../theme/app_theme';
 import { userErrorText } from '../../utils/error_text';
-import { useT, type Translate } from '../../utils/l10n';
+import { useT, type Translate } from '../../i18n';
 import { ChargingStationCard } from '../../widgets/charging_station_card';
 import { openChargingDetail } from '../../widgets/charging_detail_sheet';
 import { Icon } from '../../widgets/icon';

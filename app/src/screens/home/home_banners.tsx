@@ -14,7 +14,7 @@ import {
 import type { FuelType } from '../../models/station';
 import { AuthStatus, type AuthState } from '../../providers/auth_provider';
 import { formatMoney2 } from '../../utils/format';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { lazyExport, lazyPart } from '../../utils/lazy_modules';
 import { Icon } from '../../widgets/icon';
 import { ShimmerCard, _RefreshingBanner } from '../../widgets/status_banners';

@@ -17,7 +17,7 @@ import {
 } from '../../providers/app_providers';
 import { AppMode } from '../../providers/settings_provider';
 import { showDraggableSheet } from '../../utils/app_sheet';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { lazyExport, lazyPart } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
 import { useFocusTrap } from '../../utils/focus_trap';

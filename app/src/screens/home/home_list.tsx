@@ -17,7 +17,7 @@ import {
 import { sortOptionProvider } from '../../providers/settings_provider';
 import { SmartCalcService, type StationWithSmart } from '../../services/smart_calc_service';
 import { showAppSheet, showDraggableSheet } from '../../utils/app_sheet';
-import { useT, type L10nKey, type Translate } from '../../utils/l10n';
+import { useT, type L10nKey, type Translate } from '../../i18n';
 import { lazyExport } from '../../utils/lazy_modules';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';

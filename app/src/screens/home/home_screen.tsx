@@ -24,7 +24,7 @@ import {
 import { AuthStatus } from '../../providers/auth_provider';
 import { AppMode } from '../../providers/settings_provider';
 import { userErrorText } from '../../utils/error_text';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { lazyExport, preloadLazyModules } from '../../utils/lazy_modules';
 import { EvComparisonBanner } from '../../widgets/ev_comparison_banner';
 import { CustomLocationBanner } from '../../widgets/location_banner';

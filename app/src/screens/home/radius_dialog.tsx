@@ -7,7 +7,7 @@ import { searchRadiusProvider } from '../../providers/app_providers';
 import { SettingsService } from '../../providers/settings_provider';
 import { AppHaptics } from '../../utils/app_haptics';
 import { useFocusTrap } from '../../utils/focus_trap';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { radiusText } from './home_header';
 
 

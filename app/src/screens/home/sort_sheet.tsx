@@ -2,7 +2,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { SettingsService, sortOptionProvider } from '../../providers/settings_provider';
 import { useAppSheet } from '../../utils/app_sheet';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { log } from '../../utils/log';
 import { Icon } from '../../widgets/icon';
 import { SORT_ROWS } from './home_list';

@@ -17,7 +17,7 @@ import { FuelType, Station, stationCountry } from '../../models/station';
 import type { PriceHistoryEntry } from '../../models/prediction';
 import { AppColors, withOpacity } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
-import type { Translate, L10nKey } from '../../utils/l10n';
+import type { Translate, L10nKey } from '../../i18n';
 import { formatMoney2, formatPrice3 } from '../../utils/format';
 import type { StationWithSmart } from '../../services/smart_calc_service';
 import { _buildDetails, priceTrend, stationHintKind, type AsyncValue, type HintKind } from './station_detail_rules';

@@ -17,7 +17,7 @@ import smartphoneSvg from '@material-symbols/svg-400/rounded/mobile_2.svg?raw';
 import cardBadgeSvg from '@material-symbols/svg-400/rounded/card_membership.svg?raw';
 import { FuelType, Station } from '../../models/station';
 import type { PriceHistoryEntry } from '../../models/prediction';
-import type { Translate, L10nKey } from '../../utils/l10n';
+import type { Translate, L10nKey } from '../../i18n';
 import { formatFixed, formatKm1, formatMoney2 } from '../../utils/format';
 import { SmartVerdict, type StationWithSmart } from '../../services/smart_calc_service';
 

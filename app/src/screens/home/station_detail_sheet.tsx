@@ -19,7 +19,7 @@ import { AppColors } from '../../theme/app_theme';
 import { Icon } from '../../widgets/icon';
 import { BrandLogo, _formatUpdateTime } from '../../widgets/station_card';
 import { StalePricesBanner } from '../../widgets/status_banners';
-import { useT, type Translate } from '../../utils/l10n';
+import { useT, type Translate } from '../../i18n';
 import { showDraggableSheet } from '../../utils/app_sheet';
 import { toggleFavorite } from '../../widgets/favorite_toggle';
 import { loadExport, lazyPart } from '../../utils/lazy_modules';

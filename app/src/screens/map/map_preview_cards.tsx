@@ -9,7 +9,7 @@ import type { ChargingStation } from '../../models/charging_station';
 import { Station, stationCountry, type FuelType } from '../../models/station';
 import { AppColors } from '../../theme/app_theme';
 import { formatPrice3 } from '../../utils/format';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { chargingColor } from '../../widgets/charging_station_card';
 import { Icon } from '../../widgets/icon';
 import { BrandLogo } from '../../widgets/station_card';

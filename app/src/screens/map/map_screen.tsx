@@ -23,7 +23,7 @@ import { languageProvider, AppMode } from '../../providers/settings_provider';
 import type { GeoPosition } from '../../services/location_service';
 import { openDirections } from '../../platform/links';
 import { AppColors } from '../../theme/app_theme';
-import { useT, type Translate } from '../../utils/l10n';
+import { useT, type Translate } from '../../i18n';
 import { log } from '../../utils/log';
 import { openChargingDetail } from '../../widgets/charging_detail_sheet';
 import { Icon } from '../../widgets/icon';

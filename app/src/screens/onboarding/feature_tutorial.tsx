@@ -9,7 +9,7 @@ import { storageServiceProvider, type AppStore } from '../../providers/app_provi
 import { AuthStatus, authProvider } from '../../providers/auth_provider';
 import { StorageKeys } from '../../services/storage_service';
 import { showAppSheet, type SheetClose } from '../../utils/app_sheet';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { lazyExport, loadExport } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
 import { AppErrorBoundary } from '../../widgets/error_boundary';

@@ -7,7 +7,7 @@ import fuelSvg from '@material-symbols/svg-400/rounded/local_gas_station.svg?raw
 import psychologySvg from '@material-symbols/svg-400/rounded/psychology.svg?raw';
 import savingsSvg from '@material-symbols/svg-400/rounded/savings.svg?raw';
 import { useAuthNotifier } from '../../providers/auth_provider';
-import { useT, type L10nKey } from '../../utils/l10n';
+import { useT, type L10nKey } from '../../i18n';
 import { Icon } from '../../widgets/icon';
 // Its buttons use the shared form styles: loaded with this page, not only with the sign-in screen.
 import '../auth/forms.css';

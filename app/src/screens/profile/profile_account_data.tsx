@@ -8,7 +8,7 @@ import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import uploadSvg from '@material-symbols/svg-400/rounded/upload_file.svg?raw';
 import downloadSvg from '@material-symbols/svg-400/rounded/download.svg?raw';
 import { apiServiceProvider } from '../../providers/app_providers';
-import { useT, type L10nKey, type Translate } from '../../utils/l10n';
+import { useT, type L10nKey, type Translate } from '../../i18n';
 import { log } from '../../utils/log';
 import { readTextFile } from '../../utils/text_file';
 import { showError, showSuccess } from '../../utils/toast';

@@ -3,7 +3,7 @@
  * language.
  */
 import { AppLanguage } from '../../providers/settings_provider';
-import type { Translate } from '../../utils/l10n';
+import type { Translate } from '../../i18n';
 
 // ---- pure helpers ----------------------------------------------------------------------------
 

@@ -40,7 +40,8 @@ import {
 } from '../../providers/settings_provider';
 import { StorageKeys } from '../../services/storage_service';
 import { showAppSheet } from '../../utils/app_sheet';
-import { useT } from '../../utils/l10n';
+import { L10n, useT } from '../../i18n';
+import { loadModule } from '../../utils/lazy_modules';
 import { log } from '../../utils/log';
 import { pushPage } from '../../utils/navigator';
 import { showError, showSuccess } from '../../utils/toast';
@@ -306,9 +307,17 @@ export function ProfileScreen() {
             testId="profile-language"
             onTap={() => {
               const next = nextLanguage(language);
-              setLanguage(next);
-              void SettingsService.saveLanguage(next).catch((e: unknown) =>
-                log('Settings error: ', e),
+              // The other language's texts load first; until they are here the current ones stay.
+              void L10n.load(next.code, loadModule).then(
+                () => {
+                  setLanguage(next);
+                  void SettingsService.saveLanguage(next).catch((e: unknown) =>
+                    log('Settings error: ', e),
+                  );
+                },
+                () => {
+                  if (mounted.current) showError(t('language_load_failed', { lang: next.label }));
+                },
               );
             }}
           />

@@ -13,7 +13,7 @@ import { pushBlocked } from '../../services/push_service';
 import { showWarning } from '../../utils/toast';
 import { quietHoursEndProvider, quietHoursStartProvider } from '../../providers/settings_provider';
 import { StorageKeys } from '../../services/storage_service';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { pushPage } from '../../utils/navigator';
 import { Icon } from '../../widgets/icon';
 import { ImprintScreen, PrivacyScreen } from '../legal/legal_screens';

@@ -12,7 +12,7 @@ import { SettingsService, sortOptionProvider } from '../../providers/settings_pr
 import { GeocodingService } from '../../services/geocoding_service';
 import type { SheetClose } from '../../utils/app_sheet';
 import { AppHaptics } from '../../utils/app_haptics';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { log } from '../../utils/log';
 import { showError } from '../../utils/toast';
 import { Icon } from '../../widgets/icon';

@@ -13,7 +13,7 @@ import { CommuteRoute, GeoResult } from '../../models/route_plan';
 import { apiServiceProvider } from '../../providers/app_providers';
 import { AppColors, withOpacity } from '../../theme/app_theme';
 import { showAppSheet, useAppSheet } from '../../utils/app_sheet';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { log } from '../../utils/log';
 import { usePage } from '../../utils/navigator';
 import { showError } from '../../utils/toast';

@@ -11,7 +11,7 @@ import { apiServiceProvider, currentPositionProvider, selectedFuelProvider } fro
 import { openDirections } from '../../platform/links';
 import { AppColors, withOpacity } from '../../theme/app_theme';
 import { formatPrice3 } from '../../utils/format';
-import { useT, type L10nKey } from '../../utils/l10n';
+import { useT, type L10nKey } from '../../i18n';
 import { log } from '../../utils/log';
 import { usePage } from '../../utils/navigator';
 import { showError } from '../../utils/toast';

@@ -7,7 +7,7 @@ import { useState, type ReactNode } from 'react';
 import * as Slider from '@radix-ui/react-slider';
 import { Vehicle } from '../../models/vehicle';
 import { useVehiclesNotifier } from '../../providers/app_providers';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import '../auth/forms.css';
 
 /**

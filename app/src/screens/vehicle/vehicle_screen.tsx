@@ -13,7 +13,7 @@ import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car.svg?raw';
 import deleteSvg from '@material-symbols/svg-400/rounded/delete.svg?raw';
 import { Icon } from '../../widgets/icon';
-import { useT } from '../../utils/l10n';
+import { useT } from '../../i18n';
 import { usePage, pushPage } from '../../utils/navigator';
 import { showAppSheet, type SheetClose } from '../../utils/app_sheet';
 import { Vehicle } from '../../models/vehicle';

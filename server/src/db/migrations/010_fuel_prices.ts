@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { AppMigration } from './index.js';
+import type { AppMigration } from './migration.js';
 
 /**
  * Every fuel a source prices, with the time of each price: `fuels_json` holds the fuels beyond
