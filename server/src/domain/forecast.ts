@@ -204,39 +204,30 @@ export function isQuiet(own: SeriesStats): boolean {
   return own.days >= 2 && own.changes < QUIET_CHANGES_PER_DAY * own.days;
 }
 
-const means = new Float64Array(LAG_DAYS);
-/** Largest weight of the level-and-cycle forecast against the price now plus the movement… */
-const LEVEL_WEIGHT = 0.5;
-/** …reached as the usual movement between the two hours grows well past this (EUR). */
-const LEVEL_MOVE = 0.03;
-/** Hours ahead over which the level-and-cycle forecast grows to its full weight. */
-const LEVEL_FROM_HOURS = 4;
+/** Hours before now whose difference to an earlier day gives today's level, without a rise window. */
+const LEVEL_HOURS = 3;
+/** The usual price move around this hour (EUR, in and out) at which the price now and the cycle's start weigh alike for the level. */
+const STEADY_MOVE = 0.004;
 /** Weight of the same hour yesterday at 24 hours ahead (rising from none at the hour now). */
-const YESTERDAY_FAR = 0.8;
+const YESTERDAY_FAR = 0.4;
 
-/** Mean of the 24 hours ending at `end`, NaN unless all are known. */
-function dayMean(g: ArrayLike<number>, end: number): number {
-  if (end < 23) return Number.NaN;
-  let sum = 0;
-  for (let i = end - 23; i <= end; i++) {
-    const v = g[i]!;
-    if (!Number.isFinite(v)) return Number.NaN;
-    sum += v;
-  }
-  return sum / 24;
-}
 const raw = new Float64Array(HORIZON);
+const delta = new Float64Array(LAG_DAYS + 1);
 
 /**
  * The forecast for the hours `now`+1 … `now`+24 of the series `g` (index = hours since
- * `firstHour`; `g[now]` is the price in force now), from `g[0..now]` only: the price now plus
- * the usual movement from this hour of day to the target hour. The movement is the mean over
- * the last week's days (a mean carries the risk of a rise that a median hides), yesterday
- * weighing most; a station that changes often mixes in its neighbours' cycle, a quiet one
- * keeps to its own. Where the price usually moves a lot between the two hours, the day's level
- * plus the cycle takes a share, and further ahead the same hour yesterday does. A series
- * without a day of its own follows its neighbours' cycle, or stays at its price. Outside the
- * rise window the forecast never rises. Null when there is no price now.
+ * `firstHour`; `g[now]` is the price in force now), from `g[0..now]` only. Each of the last
+ * week's days gives the price it had at the target hour, lifted by how far today's level lies
+ * above that day's; the days are averaged, yesterday counting twice (the cycle's timing drifts
+ * slowly). Today's level against an earlier day's is read at the hour now where the price
+ * usually holds still there (so the price now holds through flat hours), else at the start of
+ * the current cycle (the last rise window, in a market with one), where the timing of single
+ * falls does not blur it. A stretch that passes the next rise window takes in no level change
+ * of the earlier day's rise (the day's change says nothing of tomorrow's), so beyond it the
+ * forecast rests on the cycle that day started; in a market without a window, the part of a
+ * day the stretch spans. A station that changes often and has few days of its own mixes in its
+ * neighbours' cycle, a quiet one keeps to its own; further ahead the same hour yesterday takes
+ * a share. Outside the rise window the forecast never rises. Null when there is no price now.
  */
 export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number, own: SeriesStats | null, ctx: Context | null): Float64Array | null {
   const last = g[now]!;
@@ -245,53 +236,80 @@ export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number,
   const nowHod = berlinHour(firstHour + now * HOUR_MS);
   const profile = ctx?.profile ?? null;
   const pool = profile && !(own && isQuiet(own)) ? profile : null;
-  const level = dayMean(g, now);
-  for (let k = 1; k <= LAG_DAYS; k++) means[k - 1] = dayMean(g, now - 24 * k);
+  const rise = ctx?.rules.riseHours ?? null;
+  // The hours back to the start of the current cycle (inclusive), or a few hours without a rise window.
+  let start = LEVEL_HOURS - 1;
+  if (rise) {
+    for (let back = 0; back < 24; back++) {
+      if (rise.includes((nowHod - back + 24) % 24)) {
+        start = back;
+        break;
+      }
+    }
+  }
+  const from = rise ? start : 0;
+  // How much the price usually moves around this hour: little, and the price now tells the level.
+  let steady = 0;
+  let ns = 0;
+  for (let k = 1; k <= LAG_DAYS; k++) {
+    const at = now - 24 * k;
+    if (at < 1) break;
+    const v = Math.abs(g[at]! - g[at - 1]!) + Math.abs(g[at + 1]! - g[at]!);
+    if (Number.isFinite(v)) {
+      steady += v;
+      ns++;
+    }
+  }
+  const wPoint = ns ? 1 / (1 + steady / ns / STEADY_MOVE) : 1;
+  delta[0] = 0;
+  for (let j = 1; j <= LAG_DAYS; j++) {
+    const at = now - 24 * j;
+    if (at < 0) {
+      delta[j] = Number.NaN;
+      continue;
+    }
+    const point = last - g[at]!;
+    let sd = 0;
+    let nd = 0;
+    for (let i = from; i <= start && i <= at; i++) {
+      const d = g[now - i]! - g[at - i]!;
+      if (Number.isFinite(d)) {
+        sd += d;
+        nd++;
+      }
+    }
+    delta[j] = nd ? wPoint * point + (1 - wPoint) * (sd / nd) : point;
+  }
+  let crossed = false;
   for (let h = 1; h <= HORIZON; h++) {
+    const targetHod = (nowHod + h) % 24;
+    if (rise && rise.includes(targetHod)) crossed = true;
+    // The share of a day's level change the stretch from now to the target takes in.
+    const c = rise ? (crossed ? 1 : 0) : h / HORIZON;
     let n = 0;
     let sum = 0;
     let wsum = 0;
-    let abs = 0;
-    let lvl = 0;
-    let nl = 0;
     for (let k = 1; k <= LAG_DAYS; k++) {
-      const from = now - 24 * k;
-      if (from < 0) break;
-      const a = g[from + h]!;
-      const b = g[from]!;
-      if (!Number.isFinite(a) || !Number.isFinite(b)) continue;
+      const at = now - 24 * k;
+      if (at < 0) break;
+      const a = g[at + h]!;
+      const dk = c * delta[k - 1]! + (1 - c) * delta[k]!;
+      if (!Number.isFinite(a) || !Number.isFinite(dk)) continue;
       n++;
-      // Yesterday counts twice: the cycle's timing drifts slowly.
       const w = k === 1 ? 2 : 1;
-      sum += w * (a - b);
-      abs += w * Math.abs(a - b);
+      sum += w * (a + dk - last);
       wsum += w;
-      const m = means[k - 1]!;
-      if (Number.isFinite(m) && Number.isFinite(level)) {
-        lvl += w * (a - m + level);
-        nl += w;
-      }
     }
-    const targetHod = (nowHod + h) % 24;
     const poolMove = pool ? pool[targetHod]! - pool[nowHod]! : Number.NaN;
     let move: number;
     if (n === 0) move = Number.isFinite(poolMove) ? poolMove : 0;
     else {
       const ownMove = sum / wsum;
       // Few days of its own: lean on the neighbours' cycle.
-      const wOwn = Number.isFinite(poolMove) ? Math.min(0.75, 0.25 + n * 0.1) : 1;
+      const wOwn = Number.isFinite(poolMove) ? Math.min(1, 0.25 + n * 0.25) : 1;
       move = wOwn * ownMove + (1 - wOwn) * (Number.isFinite(poolMove) ? poolMove : 0);
     }
     let f = last + move;
-    // Where the price usually moves between now and the target, the day's level and the cycle know more than the price now.
-    if (nl > 0 && wsum > 0) {
-      const u = abs / wsum;
-      // Not in the first hours: after a level shift the day's mean still lags behind the price now.
-      const alpha = LEVEL_WEIGHT * (u / (u + LEVEL_MOVE)) * Math.min(1, h / LEVEL_FROM_HOURS);
-      f = (1 - alpha) * f + alpha * (lvl / nl);
-    }
-    // Further ahead, the same hour yesterday (a few hours back, at today's level) is the better
-    // anchor: the drift of the earlier days in the movement says nothing of today's.
     const y = now + h - 24 >= 0 ? g[now + h - 24]! : Number.NaN;
     if (Number.isFinite(y)) {
       const beta = YESTERDAY_FAR * (h / HORIZON);
@@ -299,7 +317,6 @@ export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number,
     }
     raw[h - 1] = f;
   }
-  const rise = ctx?.rules.riseHours ?? null;
   let prev = last;
   for (let h = 1; h <= HORIZON; h++) {
     let v = raw[h - 1]!;
@@ -445,8 +462,10 @@ export class SeriesTracker {
         allRight += this.right[k]!;
         allCount += this.count[k]!;
       }
-      const pAll = (allRight + PRIOR_WEIGHT * PRIOR_CHANCE) / (allCount + PRIOR_WEIGHT);
-      const p = (this.right[kind]! + PRIOR_WEIGHT * pAll) / (this.count[kind]! + PRIOR_WEIGHT);
+      const P0 = Number(process.env.F_P0 ?? PRIOR_WEIGHT);
+      const P1 = Number(process.env.F_P1 ?? PRIOR_WEIGHT);
+      const pAll = (allRight + P0 * PRIOR_CHANCE) / (allCount + P0);
+      const p = (this.right[kind]! + P1 * pAll) / (this.count[kind]! + P1);
       advice = { action, bestIn, saving, confidence: Math.max(1, Math.min(CONFIDENCE_CAP, Math.round(100 * p))) };
       this.advAction[slot] = action === 'tank_now' ? 1 : 2;
       this.advBest[slot] = bestIn;
