@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { berlinHour, cheapestHour, forecastAt, groupContext, hourlyGrid, HOUR_MS, lastMidnight, learnRules, riseAround, seriesStats, SeriesTracker, type Context, type SeriesStats } from '../src/domain/forecast.js';
+import { berlinHour, cheapestHour, CONFIDENCE_CAP, forecastAt, groupContext, hourlyGrid, HOUR_MS, lastMidnight, learnRules, riseAround, seriesStats, SeriesTracker, type Context, type SeriesStats } from '../src/domain/forecast.js';
 import { outlook } from '../src/domain/prediction.js';
 
 // A Berlin midnight in winter time.
@@ -144,7 +144,7 @@ describe('advice and its record', () => {
     expect(replay).toEqual(long);
     expect(replay.record.total).toBeGreaterThan(100);
     expect(replay.advice.confidence).toBeGreaterThan(0);
-    expect(replay.advice.confidence).toBeLessThanOrEqual(90);
+    expect(replay.advice.confidence).toBeLessThanOrEqual(CONFIDENCE_CAP);
     // At 10:00 before a rise the advice is to fill now.
     expect(replay.advice.action).toBe('tank_now');
   });

@@ -10,8 +10,9 @@
  * station that changes often also the cycle of the stations around it); where the price
  * usually stays put, it stays at the price now. The hours in which prices rise are learnt from
  * the recent history of the series and its neighbours: outside them the forecast never rises.
- * How often the advice held for this series over the last week, by kind of advice, is its
- * confidence.
+ * The confidence is how often the backtests saw advice like this one hold (by the rule in
+ * force, the hour against the rise window, and the awaited saving measured in the series'
+ * recent forecast error), corrected by how this series' own advice held over the last week.
  */
 import { berlinTime } from './opening_hours.js';
 
@@ -42,10 +43,10 @@ const ERROR_HOURS = 72;
 export const REPLAY_HOURS = RECORD_HOURS + HORIZON;
 /** History a forecast at `now` may read, in hours before the first replayed hour. */
 export const LOOKBACK_HOURS = (Math.max(LAG_DAYS, STATS_DAYS) + 2) * 24;
-/** Confidence is never stated above this: no kind of advice held more often in the backtests. */
-export const CONFIDENCE_CAP = 90;
-/** Weight (in advices) of the broader share against a narrower record. */
-const PRIOR_WEIGHT = 100;
+/** Confidence is never stated above this: the best advice held 95–98 % of the time in the backtests. */
+export const CONFIDENCE_CAP = 95;
+/** Weight (in advices) of the broader correction against a narrower record's. */
+const BIAS_WEIGHT = 100;
 
 const hourCache = new Map<number, number>();
 
@@ -335,7 +336,7 @@ export interface Advice {
   bestIn: number;
   /** Price now minus the cheapest forecast price (EUR per litre). */
   saving: number;
-  /** 0–100: how often advice of this kind held for this series lately (0 for neutral). */
+  /** 0–100: how often advice like this held in the backtests, corrected by this series' own record (0 for neutral). */
   confidence: number;
 }
 
@@ -360,6 +361,7 @@ export function cheapestHour(current: number, forecast: ArrayLike<number>): { be
 
 /** The kinds of advice whose record is kept apart: how far ahead the wait is, and whether prices are in their falling phase. */
 export const KINDS = 8;
+
 
 function kindOf(action: Action, bestIn: number, falling: boolean): number {
   const band = action === 'tank_now' ? 0 : bestIn <= 3 ? 1 : bestIn <= 12 ? 2 : 3;
@@ -390,9 +392,6 @@ export interface Outlook {
   rules: Rules;
 }
 
-/** How often advice holds before a series has a record of its own: the middle of what the backtests measured. */
-const PRIOR_CHANCE = 0.6;
-
 /**
  * Follows one series hour by hour, as the backtest does and as the API replays it: at each
  * hour the forecast and advice, and once an advice's 24 hours have passed, whether it held.
@@ -410,10 +409,14 @@ export class SeriesTracker {
   private readonly advAction = new Uint8Array(SeriesTracker.SLOTS);
   private readonly advBest = new Uint8Array(SeriesTracker.SLOTS);
   private readonly advKind = new Uint8Array(SeriesTracker.SLOTS);
+  private readonly advP = new Float64Array(SeriesTracker.SLOTS);
   /** Resolved advice of the record window by issue hour. */
   private readonly resAt = new Int32Array(SeriesTracker.REC).fill(-1);
   private readonly resKind = new Uint8Array(SeriesTracker.REC);
   private readonly resHeld = new Uint8Array(SeriesTracker.REC);
+  private readonly resP = new Float64Array(SeriesTracker.REC);
+  /** Sum of the measured chances (millionths) of the resolved advice, by kind. */
+  private readonly expect = new Float64Array(KINDS);
   private readonly right = new Float64Array(KINDS);
   private readonly count = new Float64Array(KINDS);
   /** Forecast errors by target hour over the error window. */
@@ -451,22 +454,26 @@ export class SeriesTracker {
     if (hi - lo < MIN_SAVING || (own?.days ?? 0) === 0) advice = { action: 'neutral', bestIn, saving, confidence: 0 };
     else {
       const action: Action = bestIn === 0 ? 'tank_now' : bestIn <= 3 ? 'wait_short' : 'wait_long';
-      const kind = kindOf(action, bestIn, isFalling(rules, berlinHour(this.firstHour + now * HOUR_MS)));
-      // The record of this kind of advice, shrunk towards the record of all this series' advice,
-      // and that towards the usual share: a week holds few advices of each kind, and the backtest
-      // showed a lightly shrunk record promising too much for its best kinds and too little for
-      // its worst. Never more than the cap.
+      const falling = isFalling(rules, berlinHour(this.firstHour + now * HOUR_MS));
+      const kind = kindOf(action, bestIn, falling);
       let allRight = 0;
       let allCount = 0;
+      let allExpect = 0;
       for (let k = 0; k < KINDS; k++) {
         allRight += this.right[k]!;
         allCount += this.count[k]!;
+        allExpect += this.expect[k]!;
       }
-      const P0 = Number(process.env.F_P0 ?? PRIOR_WEIGHT);
-      const P1 = Number(process.env.F_P1 ?? PRIOR_WEIGHT);
-      const pAll = (allRight + P0 * PRIOR_CHANCE) / (allCount + P0);
-      const p = (this.right[kind]! + P1 * pAll) / (this.count[kind]! + P1);
+      // In millionths, so the record's sums stay exact and a replay agrees with a long run.
+      const raw = Math.round(1e6 * measuredChance(action, current, forecast, bestIn, error, !rules.riseHours ? 'any' : falling ? 'falling' : 'rising'));
+      // What the backtests measured for advice like this, corrected by how far this series'
+      // own advice of the kind held above or below that lately (shrunk towards its correction
+      // over all kinds, and that towards none: a week holds few advices of each kind).
+      const biasAll = (allRight - allExpect / 1e6) / (allCount + BIAS_WEIGHT);
+      const bias = (this.right[kind]! - this.expect[kind]! / 1e6 + BIAS_WEIGHT * biasAll) / (this.count[kind]! + BIAS_WEIGHT);
+      const p = raw / 1e6 + bias;
       advice = { action, bestIn, saving, confidence: Math.max(1, Math.min(CONFIDENCE_CAP, Math.round(100 * p))) };
+      this.advP[slot] = raw;
       this.advAction[slot] = action === 'tank_now' ? 1 : 2;
       this.advBest[slot] = bestIn;
       this.advKind[slot] = kind;
@@ -491,6 +498,7 @@ export class SeriesTracker {
       const s = oldRec % SeriesTracker.REC;
       if (this.resAt[s] === oldRec) {
         this.count[this.resKind[s]!]!--;
+        this.expect[this.resKind[s]!]! -= this.resP[s]!;
         if (this.resHeld[s]) this.right[this.resKind[s]!]!--;
         this.resAt[s] = -1;
       }
@@ -533,9 +541,43 @@ export class SeriesTracker {
     this.resAt[r] = t;
     this.resKind[r] = this.advKind[s]!;
     this.resHeld[r] = held ? 1 : 0;
+    this.resP[r] = this.advP[s]!;
+    this.expect[this.advKind[s]!]! += this.advP[s]!;
     this.count[this.advKind[s]!]!++;
     if (held) this.right[this.advKind[s]!]!++;
   }
+}
+
+type Phase = 'any' | 'rising' | 'falling';
+
+/**
+ * How often advice held in the backtests (generated noon-rule and free-rise markets, the
+ * sample station) by what it is and where the market stands: waiting as a logistic curve in
+ * how many recent errors the awaited saving spans; filling now by the gap to a cent's fall.
+ * After the rise window a wait for the evening holds as its margin grows; before it, about
+ * three in four whatever the margin (the next rise decides); filling now holds less than half
+ * the time after a rise and before one. `[a, b]`: the chance is logistic(a + b·z).
+ */
+const CHANCE: Record<'now' | 'wait', Record<Phase, [number, number]>> = {
+  wait: { falling: [-0.25, 1.5], any: [-0.65, 1.65], rising: [0.95, 0.2] },
+  now: { falling: [-0.6, 0.4], any: [0, 0.3], rising: [-0.5, 0.4] },
+};
+
+/**
+ * The chance the backtests measured for advice like this one: `z` is the awaited saving (for
+ * filling now, the forecast's margin above a cent's fall) in this series' recent forecast
+ * errors, so a series that errs much gets less certain advice.
+ */
+function measuredChance(action: Action, current: number, forecast: ArrayLike<number>, bestIn: number, error: number | null, phase: Phase): number {
+  const sigma = Math.max(0.002, 1.25 * (error ?? 0.02));
+  let z: number;
+  if (action === 'tank_now') {
+    let min = Infinity;
+    for (let h = 1; h <= forecast.length; h++) min = Math.min(min, forecast[h - 1]!);
+    z = (min - (current - MIN_SAVING)) / sigma;
+  } else z = (current - STEP - forecast[bestIn - 1]!) / sigma;
+  const [a, b] = CHANCE[action === 'tank_now' ? 'now' : 'wait'][phase];
+  return 1 / (1 + Math.exp(-(a + b * Math.min(z, 6))));
 }
 
 /** In a market with a rise window, the hours from the window's end to midnight only see falls. */
