@@ -405,6 +405,7 @@ export class SeriesTracker {
   /** The last 25 forecasts, by issue hour modulo 25. */
   private readonly fc = new Float64Array(SeriesTracker.SLOTS * HORIZON);
   private readonly fcAt = new Int32Array(SeriesTracker.SLOTS).fill(-1);
+  private readonly fcScored = new Uint8Array(SeriesTracker.SLOTS);
   /** The last 25 advices: action (1 fill now, 2 wait), awaited hour, kind. */
   private readonly advAction = new Uint8Array(SeriesTracker.SLOTS);
   private readonly advBest = new Uint8Array(SeriesTracker.SLOTS);
@@ -480,6 +481,8 @@ export class SeriesTracker {
     }
     this.fc.set(forecast, slot * HORIZON);
     this.fcAt[slot] = now;
+    // A forecast without a day of the series' own history says nothing of how its forecasts err.
+    this.fcScored[slot] = (own?.days ?? 0) > 0 ? 1 : 0;
     let total = 0;
     let right = 0;
     for (let k = 0; k < KINDS; k++) {
@@ -510,7 +513,7 @@ export class SeriesTracker {
       for (let back = 1; back <= HORIZON && back <= now; back++) {
         const at = now - back;
         const s = at % SeriesTracker.SLOTS;
-        if (this.fcAt[s] !== at) continue;
+        if (this.fcAt[s] !== at || !this.fcScored[s]) continue;
         sum += Math.abs(this.fc[s * HORIZON + back - 1]! - truth);
         n++;
       }
@@ -559,8 +562,8 @@ type Phase = 'any' | 'rising' | 'falling';
  * the time after a rise and before one. `[a, b]`: the chance is logistic(a + b·z).
  */
 const CHANCE: Record<'now' | 'wait', Record<Phase, [number, number]>> = {
-  wait: { falling: [-0.25, 1.5], any: [-0.65, 1.65], rising: [0.95, 0.2] },
-  now: { falling: [-0.6, 0.4], any: [0, 0.3], rising: [-0.5, 0.4] },
+  wait: { falling: [-0.4, 1.45], any: [-0.75, 1.6], rising: [0.95, 0.2] },
+  now: { falling: [-0.6, 0.4], any: [-0.3, 0.3], rising: [-0.6, 0.4] },
 };
 
 /**
