@@ -297,6 +297,7 @@ export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number,
       const dk = c * delta[k - 1]! + (1 - c) * delta[k]!;
       if (!Number.isFinite(a) || !Number.isFinite(dk)) continue;
       n++;
+      // Yesterday counts twice: the cycle's timing drifts slowly.
       const w = k === 1 ? 2 : 1;
       sum += w * (a + dk - last);
       wsum += w;
@@ -362,7 +363,6 @@ export function cheapestHour(current: number, forecast: ArrayLike<number>): { be
 /** The kinds of advice whose record is kept apart: how far ahead the wait is, and whether prices are in their falling phase. */
 export const KINDS = 8;
 
-
 function kindOf(action: Action, bestIn: number, falling: boolean): number {
   const band = action === 'tank_now' ? 0 : bestIn <= 3 ? 1 : bestIn <= 12 ? 2 : 3;
   return band + (falling ? 4 : 0);
@@ -410,6 +410,7 @@ export class SeriesTracker {
   private readonly advAction = new Uint8Array(SeriesTracker.SLOTS);
   private readonly advBest = new Uint8Array(SeriesTracker.SLOTS);
   private readonly advKind = new Uint8Array(SeriesTracker.SLOTS);
+  /** The chance measured for it (millionths). */
   private readonly advP = new Float64Array(SeriesTracker.SLOTS);
   /** Resolved advice of the record window by issue hour. */
   private readonly resAt = new Int32Array(SeriesTracker.REC).fill(-1);
