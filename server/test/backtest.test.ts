@@ -7,6 +7,7 @@ import { generateMarketHistory } from './fixtures/market_history.js';
 import { adviceWord, isoBerlin, readPriceFiles, runBacktest, type BacktestResult } from '../src/backtest.js';
 import { importPricesCsv, importStationsCsv } from '../src/ingest/tankerkoenig_csv.js';
 import type { StationFacts } from '../src/domain/prediction.js';
+import { CONFIDENCE_CAP } from '../src/domain/forecast.js';
 
 const HOUR = 3_600_000;
 const dir = mkdtempSync(path.join(tmpdir(), 'backtest-'));
@@ -84,8 +85,13 @@ describe('backtest', () => {
     expect(result.fill12.model).toBeLessThanOrEqual(1);
     expect(result.advice.model.right / result.advice.model.n).toBeGreaterThanOrEqual(result.advice.yesterday.right / result.advice.yesterday.n);
     expect(result.forecasts / result.asked).toBeGreaterThanOrEqual(0.95);
-    // Nothing stated above 90 %.
-    expect(result.calibration[9]!.stated).toBeLessThanOrEqual(0.9 * result.calibration[9]!.n + 1e-9);
+    // Nothing stated above the cap, and above 90 % only where such advice held more than 90 % of the time;
+    // where a bucket holds enough advice, it states roughly what held (on this small set the
+    // middle buckets still understate by up to 16 points).
+    const top = result.calibration[9]!;
+    expect(top.stated).toBeLessThanOrEqual((CONFIDENCE_CAP / 100) * top.n + 1e-9);
+    if (top.n) expect(top.right / top.n).toBeGreaterThan(0.9);
+    for (const c of result.calibration) if (c.n >= 500) expect(Math.abs(c.stated - c.right) / c.n, `${c.from}–${c.to} %`).toBeLessThan(0.2);
   });
 
   it('writes one advice per forecast, in the file format asked, never a rise promised outside the noon window', () => {
@@ -97,7 +103,7 @@ describe('backtest', () => {
       const [issued, , , advice, confidence, bestAt, saving] = l.split(',');
       words.add(advice!);
       expect(Number(confidence)).toBeGreaterThanOrEqual(0);
-      expect(Number(confidence)).toBeLessThanOrEqual(0.9);
+      expect(Number(confidence)).toBeLessThanOrEqual(CONFIDENCE_CAP / 100);
       const ahead = (Date.parse(bestAt!) - Date.parse(issued!)) / HOUR;
       expect(ahead).toBeGreaterThanOrEqual(0);
       expect(ahead).toBeLessThanOrEqual(24);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { berlinHour, cheapestHour, forecastAt, groupContext, hourlyGrid, HOUR_MS, lastMidnight, learnRules, riseAround, seriesStats, SeriesTracker, type Context, type SeriesStats } from '../src/domain/forecast.js';
+import { berlinHour, cheapestHour, CONFIDENCE_CAP, forecastAt, groupContext, hourlyGrid, HOUR_MS, lastMidnight, learnRules, riseAround, seriesStats, SeriesTracker, type Context, type SeriesStats } from '../src/domain/forecast.js';
 import { outlook } from '../src/domain/prediction.js';
 
 // A Berlin midnight in winter time.
@@ -92,6 +92,21 @@ describe('forecast', () => {
     expect(Math.abs(f[4]! - anchored)).toBeLessThan(Math.abs(f[4]! - oldLevel));
   });
 
+  it('past the next rise, rests on the cycle that began today rather than carrying on the last days\' climb', () => {
+    // Every noon 3 ct above the one before.
+    const g = noonSeries(9, 0.03);
+    const now = 8 * 24 + 15;
+    const { own, ctx } = ctxOf([g, g, g], now);
+    const f = forecastAt(g, START, now, own, ctx)!;
+    const today14 = g[now - 1]!;
+    // Tomorrow 14:00: at today's level, a share pulled towards yesterday's, never a further 3 ct up.
+    expect(f[22]!).toBeLessThanOrEqual(today14 + 1e-9);
+    expect(f[22]!).toBeGreaterThan(today14 - 0.015);
+    // Before the rise, today's evening low holds through the night (within the share yesterday takes).
+    expect(f[8]!).toBeCloseTo(g[now]! - 0.05, 2);
+    expect(f[8]!).toBeLessThanOrEqual(g[now]! - 0.05 + 1e-9);
+  });
+
   it('forecasts a quiet station from its own days, not from the cycle around it', () => {
     const busy = noonSeries(9);
     const quiet = new Float64Array(9 * 24).fill(1.8);
@@ -144,7 +159,7 @@ describe('advice and its record', () => {
     expect(replay).toEqual(long);
     expect(replay.record.total).toBeGreaterThan(100);
     expect(replay.advice.confidence).toBeGreaterThan(0);
-    expect(replay.advice.confidence).toBeLessThanOrEqual(90);
+    expect(replay.advice.confidence).toBeLessThanOrEqual(CONFIDENCE_CAP);
     // At 10:00 before a rise the advice is to fill now.
     expect(replay.advice.action).toBe('tank_now');
   });

@@ -10,8 +10,9 @@
  * station that changes often also the cycle of the stations around it); where the price
  * usually stays put, it stays at the price now. The hours in which prices rise are learnt from
  * the recent history of the series and its neighbours: outside them the forecast never rises.
- * How often the advice held for this series over the last week, by kind of advice, is its
- * confidence.
+ * The confidence is how often the backtests saw advice like this one hold (by the rule in
+ * force, the hour against the rise window, and the awaited saving measured in the series'
+ * recent forecast error), corrected by how this series' own advice held over the last week.
  */
 import { berlinTime } from './opening_hours.js';
 
@@ -42,10 +43,10 @@ const ERROR_HOURS = 72;
 export const REPLAY_HOURS = RECORD_HOURS + HORIZON;
 /** History a forecast at `now` may read, in hours before the first replayed hour. */
 export const LOOKBACK_HOURS = (Math.max(LAG_DAYS, STATS_DAYS) + 2) * 24;
-/** Confidence is never stated above this: no kind of advice held more often in the backtests. */
-export const CONFIDENCE_CAP = 90;
-/** Weight (in advices) of the broader share against a narrower record. */
-const PRIOR_WEIGHT = 100;
+/** Confidence is never stated above this: the best advice held 95–98 % of the time in the backtests. */
+export const CONFIDENCE_CAP = 95;
+/** Weight (in advices) of the broader correction against a narrower record's. */
+const BIAS_WEIGHT = 100;
 
 const hourCache = new Map<number, number>();
 
@@ -204,39 +205,30 @@ export function isQuiet(own: SeriesStats): boolean {
   return own.days >= 2 && own.changes < QUIET_CHANGES_PER_DAY * own.days;
 }
 
-const means = new Float64Array(LAG_DAYS);
-/** Largest weight of the level-and-cycle forecast against the price now plus the movement… */
-const LEVEL_WEIGHT = 0.5;
-/** …reached as the usual movement between the two hours grows well past this (EUR). */
-const LEVEL_MOVE = 0.03;
-/** Hours ahead over which the level-and-cycle forecast grows to its full weight. */
-const LEVEL_FROM_HOURS = 4;
+/** Hours before now whose difference to an earlier day gives today's level, without a rise window. */
+const LEVEL_HOURS = 3;
+/** The usual price move around this hour (EUR, in and out) at which the price now and the cycle's start weigh alike for the level. */
+const STEADY_MOVE = 0.004;
 /** Weight of the same hour yesterday at 24 hours ahead (rising from none at the hour now). */
-const YESTERDAY_FAR = 0.8;
+const YESTERDAY_FAR = 0.4;
 
-/** Mean of the 24 hours ending at `end`, NaN unless all are known. */
-function dayMean(g: ArrayLike<number>, end: number): number {
-  if (end < 23) return Number.NaN;
-  let sum = 0;
-  for (let i = end - 23; i <= end; i++) {
-    const v = g[i]!;
-    if (!Number.isFinite(v)) return Number.NaN;
-    sum += v;
-  }
-  return sum / 24;
-}
 const raw = new Float64Array(HORIZON);
+const delta = new Float64Array(LAG_DAYS + 1);
 
 /**
  * The forecast for the hours `now`+1 … `now`+24 of the series `g` (index = hours since
- * `firstHour`; `g[now]` is the price in force now), from `g[0..now]` only: the price now plus
- * the usual movement from this hour of day to the target hour. The movement is the mean over
- * the last week's days (a mean carries the risk of a rise that a median hides), yesterday
- * weighing most; a station that changes often mixes in its neighbours' cycle, a quiet one
- * keeps to its own. Where the price usually moves a lot between the two hours, the day's level
- * plus the cycle takes a share, and further ahead the same hour yesterday does. A series
- * without a day of its own follows its neighbours' cycle, or stays at its price. Outside the
- * rise window the forecast never rises. Null when there is no price now.
+ * `firstHour`; `g[now]` is the price in force now), from `g[0..now]` only. Each of the last
+ * week's days gives the price it had at the target hour, lifted by how far today's level lies
+ * above that day's; the days are averaged, yesterday counting twice (the cycle's timing drifts
+ * slowly). Today's level against an earlier day's is read at the hour now where the price
+ * usually holds still there (so the price now holds through flat hours), else at the start of
+ * the current cycle (the last rise window, in a market with one), where the timing of single
+ * falls does not blur it. A stretch that passes the next rise window takes in no level change
+ * of the earlier day's rise (the day's change says nothing of tomorrow's), so beyond it the
+ * forecast rests on the cycle that day started; in a market without a window, the part of a
+ * day the stretch spans. A station that changes often and has few days of its own mixes in its
+ * neighbours' cycle, a quiet one keeps to its own; further ahead the same hour yesterday takes
+ * a share. Outside the rise window the forecast never rises. Null when there is no price now.
  */
 export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number, own: SeriesStats | null, ctx: Context | null): Float64Array | null {
   const last = g[now]!;
@@ -245,53 +237,81 @@ export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number,
   const nowHod = berlinHour(firstHour + now * HOUR_MS);
   const profile = ctx?.profile ?? null;
   const pool = profile && !(own && isQuiet(own)) ? profile : null;
-  const level = dayMean(g, now);
-  for (let k = 1; k <= LAG_DAYS; k++) means[k - 1] = dayMean(g, now - 24 * k);
+  const rise = ctx?.rules.riseHours ?? null;
+  // The hours back to the start of the current cycle (inclusive), or a few hours without a rise window.
+  let start = LEVEL_HOURS - 1;
+  if (rise) {
+    for (let back = 0; back < 24; back++) {
+      if (rise.includes((nowHod - back + 24) % 24)) {
+        start = back;
+        break;
+      }
+    }
+  }
+  const from = rise ? start : 0;
+  // How much the price usually moves around this hour: little, and the price now tells the level.
+  let steady = 0;
+  let ns = 0;
+  for (let k = 1; k <= LAG_DAYS; k++) {
+    const at = now - 24 * k;
+    if (at < 1) break;
+    const v = Math.abs(g[at]! - g[at - 1]!) + Math.abs(g[at + 1]! - g[at]!);
+    if (Number.isFinite(v)) {
+      steady += v;
+      ns++;
+    }
+  }
+  const wPoint = ns ? 1 / (1 + steady / ns / STEADY_MOVE) : 1;
+  delta[0] = 0;
+  for (let j = 1; j <= LAG_DAYS; j++) {
+    const at = now - 24 * j;
+    if (at < 0) {
+      delta[j] = Number.NaN;
+      continue;
+    }
+    const point = last - g[at]!;
+    let sd = 0;
+    let nd = 0;
+    for (let i = from; i <= start && i <= at; i++) {
+      const d = g[now - i]! - g[at - i]!;
+      if (Number.isFinite(d)) {
+        sd += d;
+        nd++;
+      }
+    }
+    delta[j] = nd ? wPoint * point + (1 - wPoint) * (sd / nd) : point;
+  }
+  let crossed = false;
   for (let h = 1; h <= HORIZON; h++) {
+    const targetHod = (nowHod + h) % 24;
+    if (rise && rise.includes(targetHod)) crossed = true;
+    // The share of a day's level change the stretch from now to the target takes in.
+    const c = rise ? (crossed ? 1 : 0) : h / HORIZON;
     let n = 0;
     let sum = 0;
     let wsum = 0;
-    let abs = 0;
-    let lvl = 0;
-    let nl = 0;
     for (let k = 1; k <= LAG_DAYS; k++) {
-      const from = now - 24 * k;
-      if (from < 0) break;
-      const a = g[from + h]!;
-      const b = g[from]!;
-      if (!Number.isFinite(a) || !Number.isFinite(b)) continue;
+      const at = now - 24 * k;
+      if (at < 0) break;
+      const a = g[at + h]!;
+      const dk = c * delta[k - 1]! + (1 - c) * delta[k]!;
+      if (!Number.isFinite(a) || !Number.isFinite(dk)) continue;
       n++;
       // Yesterday counts twice: the cycle's timing drifts slowly.
       const w = k === 1 ? 2 : 1;
-      sum += w * (a - b);
-      abs += w * Math.abs(a - b);
+      sum += w * (a + dk - last);
       wsum += w;
-      const m = means[k - 1]!;
-      if (Number.isFinite(m) && Number.isFinite(level)) {
-        lvl += w * (a - m + level);
-        nl += w;
-      }
     }
-    const targetHod = (nowHod + h) % 24;
     const poolMove = pool ? pool[targetHod]! - pool[nowHod]! : Number.NaN;
     let move: number;
     if (n === 0) move = Number.isFinite(poolMove) ? poolMove : 0;
     else {
       const ownMove = sum / wsum;
       // Few days of its own: lean on the neighbours' cycle.
-      const wOwn = Number.isFinite(poolMove) ? Math.min(0.75, 0.25 + n * 0.1) : 1;
+      const wOwn = Number.isFinite(poolMove) ? Math.min(1, 0.25 + n * 0.25) : 1;
       move = wOwn * ownMove + (1 - wOwn) * (Number.isFinite(poolMove) ? poolMove : 0);
     }
     let f = last + move;
-    // Where the price usually moves between now and the target, the day's level and the cycle know more than the price now.
-    if (nl > 0 && wsum > 0) {
-      const u = abs / wsum;
-      // Not in the first hours: after a level shift the day's mean still lags behind the price now.
-      const alpha = LEVEL_WEIGHT * (u / (u + LEVEL_MOVE)) * Math.min(1, h / LEVEL_FROM_HOURS);
-      f = (1 - alpha) * f + alpha * (lvl / nl);
-    }
-    // Further ahead, the same hour yesterday (a few hours back, at today's level) is the better
-    // anchor: the drift of the earlier days in the movement says nothing of today's.
     const y = now + h - 24 >= 0 ? g[now + h - 24]! : Number.NaN;
     if (Number.isFinite(y)) {
       const beta = YESTERDAY_FAR * (h / HORIZON);
@@ -299,7 +319,6 @@ export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number,
     }
     raw[h - 1] = f;
   }
-  const rise = ctx?.rules.riseHours ?? null;
   let prev = last;
   for (let h = 1; h <= HORIZON; h++) {
     let v = raw[h - 1]!;
@@ -318,7 +337,7 @@ export interface Advice {
   bestIn: number;
   /** Price now minus the cheapest forecast price (EUR per litre). */
   saving: number;
-  /** 0–100: how often advice of this kind held for this series lately (0 for neutral). */
+  /** 0–100: how often advice like this held in the backtests, corrected by this series' own record (0 for neutral). */
   confidence: number;
 }
 
@@ -373,9 +392,6 @@ export interface Outlook {
   rules: Rules;
 }
 
-/** How often advice holds before a series has a record of its own: the middle of what the backtests measured. */
-const PRIOR_CHANCE = 0.6;
-
 /**
  * Follows one series hour by hour, as the backtest does and as the API replays it: at each
  * hour the forecast and advice, and once an advice's 24 hours have passed, whether it held.
@@ -389,14 +405,20 @@ export class SeriesTracker {
   /** The last 25 forecasts, by issue hour modulo 25. */
   private readonly fc = new Float64Array(SeriesTracker.SLOTS * HORIZON);
   private readonly fcAt = new Int32Array(SeriesTracker.SLOTS).fill(-1);
+  private readonly fcScored = new Uint8Array(SeriesTracker.SLOTS);
   /** The last 25 advices: action (1 fill now, 2 wait), awaited hour, kind. */
   private readonly advAction = new Uint8Array(SeriesTracker.SLOTS);
   private readonly advBest = new Uint8Array(SeriesTracker.SLOTS);
   private readonly advKind = new Uint8Array(SeriesTracker.SLOTS);
+  /** The chance measured for it (millionths). */
+  private readonly advP = new Float64Array(SeriesTracker.SLOTS);
   /** Resolved advice of the record window by issue hour. */
   private readonly resAt = new Int32Array(SeriesTracker.REC).fill(-1);
   private readonly resKind = new Uint8Array(SeriesTracker.REC);
   private readonly resHeld = new Uint8Array(SeriesTracker.REC);
+  private readonly resP = new Float64Array(SeriesTracker.REC);
+  /** Sum of the measured chances (millionths) of the resolved advice, by kind. */
+  private readonly expect = new Float64Array(KINDS);
   private readonly right = new Float64Array(KINDS);
   private readonly count = new Float64Array(KINDS);
   /** Forecast errors by target hour over the error window. */
@@ -434,26 +456,34 @@ export class SeriesTracker {
     if (hi - lo < MIN_SAVING || (own?.days ?? 0) === 0) advice = { action: 'neutral', bestIn, saving, confidence: 0 };
     else {
       const action: Action = bestIn === 0 ? 'tank_now' : bestIn <= 3 ? 'wait_short' : 'wait_long';
-      const kind = kindOf(action, bestIn, isFalling(rules, berlinHour(this.firstHour + now * HOUR_MS)));
-      // The record of this kind of advice, shrunk towards the record of all this series' advice,
-      // and that towards the usual share: a week holds few advices of each kind, and the backtest
-      // showed a lightly shrunk record promising too much for its best kinds and too little for
-      // its worst. Never more than the cap.
+      const falling = isFalling(rules, berlinHour(this.firstHour + now * HOUR_MS));
+      const kind = kindOf(action, bestIn, falling);
       let allRight = 0;
       let allCount = 0;
+      let allExpect = 0;
       for (let k = 0; k < KINDS; k++) {
         allRight += this.right[k]!;
         allCount += this.count[k]!;
+        allExpect += this.expect[k]!;
       }
-      const pAll = (allRight + PRIOR_WEIGHT * PRIOR_CHANCE) / (allCount + PRIOR_WEIGHT);
-      const p = (this.right[kind]! + PRIOR_WEIGHT * pAll) / (this.count[kind]! + PRIOR_WEIGHT);
+      // In millionths, so the record's sums stay exact and a replay agrees with a long run.
+      const raw = Math.round(1e6 * measuredChance(action, current, forecast, bestIn, error, !rules.riseHours ? 'any' : falling ? 'falling' : 'rising'));
+      // What the backtests measured for advice like this, corrected by how far this series'
+      // own advice of the kind held above or below that lately (shrunk towards its correction
+      // over all kinds, and that towards none: a week holds few advices of each kind).
+      const biasAll = (allRight - allExpect / 1e6) / (allCount + BIAS_WEIGHT);
+      const bias = (this.right[kind]! - this.expect[kind]! / 1e6 + BIAS_WEIGHT * biasAll) / (this.count[kind]! + BIAS_WEIGHT);
+      const p = raw / 1e6 + bias;
       advice = { action, bestIn, saving, confidence: Math.max(1, Math.min(CONFIDENCE_CAP, Math.round(100 * p))) };
+      this.advP[slot] = raw;
       this.advAction[slot] = action === 'tank_now' ? 1 : 2;
       this.advBest[slot] = bestIn;
       this.advKind[slot] = kind;
     }
     this.fc.set(forecast, slot * HORIZON);
     this.fcAt[slot] = now;
+    // A forecast without a day of the series' own history says nothing of how its forecasts err.
+    this.fcScored[slot] = (own?.days ?? 0) > 0 ? 1 : 0;
     let total = 0;
     let right = 0;
     for (let k = 0; k < KINDS; k++) {
@@ -472,6 +502,7 @@ export class SeriesTracker {
       const s = oldRec % SeriesTracker.REC;
       if (this.resAt[s] === oldRec) {
         this.count[this.resKind[s]!]!--;
+        this.expect[this.resKind[s]!]! -= this.resP[s]!;
         if (this.resHeld[s]) this.right[this.resKind[s]!]!--;
         this.resAt[s] = -1;
       }
@@ -483,7 +514,7 @@ export class SeriesTracker {
       for (let back = 1; back <= HORIZON && back <= now; back++) {
         const at = now - back;
         const s = at % SeriesTracker.SLOTS;
-        if (this.fcAt[s] !== at) continue;
+        if (this.fcAt[s] !== at || !this.fcScored[s]) continue;
         sum += Math.abs(this.fc[s * HORIZON + back - 1]! - truth);
         n++;
       }
@@ -514,9 +545,43 @@ export class SeriesTracker {
     this.resAt[r] = t;
     this.resKind[r] = this.advKind[s]!;
     this.resHeld[r] = held ? 1 : 0;
+    this.resP[r] = this.advP[s]!;
+    this.expect[this.advKind[s]!]! += this.advP[s]!;
     this.count[this.advKind[s]!]!++;
     if (held) this.right[this.advKind[s]!]!++;
   }
+}
+
+type Phase = 'any' | 'rising' | 'falling';
+
+/**
+ * How often advice held in the backtests (generated noon-rule and free-rise markets, the
+ * sample station) by what it is and where the market stands: waiting as a logistic curve in
+ * how many recent errors the awaited saving spans; filling now by the gap to a cent's fall.
+ * After the rise window a wait for the evening holds as its margin grows; before it, about
+ * three in four whatever the margin (the next rise decides); filling now holds less than half
+ * the time after a rise and before one. `[a, b]`: the chance is logistic(a + b·z).
+ */
+const CHANCE: Record<'now' | 'wait', Record<Phase, [number, number]>> = {
+  wait: { falling: [-0.4, 1.45], any: [-0.75, 1.6], rising: [0.95, 0.2] },
+  now: { falling: [-0.6, 0.4], any: [-0.3, 0.3], rising: [-0.6, 0.4] },
+};
+
+/**
+ * The chance the backtests measured for advice like this one: `z` is the awaited saving (for
+ * filling now, the forecast's margin above a cent's fall) in this series' recent forecast
+ * errors, so a series that errs much gets less certain advice.
+ */
+function measuredChance(action: Action, current: number, forecast: ArrayLike<number>, bestIn: number, error: number | null, phase: Phase): number {
+  const sigma = Math.max(0.002, 1.25 * (error ?? 0.02));
+  let z: number;
+  if (action === 'tank_now') {
+    let min = Infinity;
+    for (let h = 1; h <= forecast.length; h++) min = Math.min(min, forecast[h - 1]!);
+    z = (min - (current - MIN_SAVING)) / sigma;
+  } else z = (current - STEP - forecast[bestIn - 1]!) / sigma;
+  const [a, b] = CHANCE[action === 'tank_now' ? 'now' : 'wait'][phase];
+  return 1 / (1 + Math.exp(-(a + b * Math.min(z, 6))));
 }
 
 /** In a market with a rise window, the hours from the window's end to midnight only see falls. */
