@@ -278,7 +278,7 @@ const textShades = {
     warning: '#8A5A00',
     info: '#1565C0',
     medium: '#7A5C00',
-    muted: '#6A6A6F',
+    muted: '#5E5E63',
   },
 } as const;
 
