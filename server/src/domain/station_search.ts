@@ -2,13 +2,14 @@
  * The station search: every station in memory on a 0.1° grid, each station's JSON encoded once
  * in parts, and the finished answers kept for a short while, keyed by everything they depend on.
  */
+import zlib from 'node:zlib';
 import type { DbHandle } from '../db/index.js';
 import { boundingBox, distanceKm } from './geo.js';
 import { berlinTime, isOpenAt, overrideTexts, type LocalTime } from './opening_hours.js';
 import { PRICE_SOURCE, PRICES_IMPORTING, STATIONS_VERSION, pricesAreStale } from '../db/source_keys.js';
 import { onStationDataWritten } from '../db/data_events.js';
 import { compressAnswer, type Encoding } from '../compression.js';
-import type { StationWire } from '@vanzora/contract';
+import { STATION_SEARCH_MAX, STATION_SEARCH_MAX_BYTES, type StationSearchAnswer, type StationWire } from '@vanzora/contract';
 import { B_FALSE, B_START, B_TRUE, flat, j, makeEntry, STATION_COLUMNS, stationToWire, type Entry } from './station_wire.js';
 
 export { STATION_COLUMNS, stationToWire, type StationRow } from './station_wire.js';
@@ -183,9 +184,36 @@ interface Match {
   distances: number[];
   fresh: PriceFreshness;
   now: LocalTime;
+  totalFound: number;
 }
 
-/** Stations within the radius, nearest first (or cheapest first for one fuel). */
+/** Room kept in the byte bound for the answer's frame and per-station parts written per answer. */
+const FRAME_BYTES = 256;
+const PER_STATION_BYTES = 24;
+
+/**
+ * How many of the stations, nearest first, one answer carries: at most `STATION_SEARCH_MAX`,
+ * and no more than keep the answer within `STATION_SEARCH_MAX_BYTES` (overrides, written per
+ * answer, are bounded by their opening text, so the estimate takes them at that length).
+ */
+export function keptCount(sizes: ArrayLike<number>): number {
+  let bytes = FRAME_BYTES;
+  const n = Math.min(sizes.length, STATION_SEARCH_MAX);
+  for (let i = 0; i < n; i++) {
+    bytes += sizes[i]! + PER_STATION_BYTES;
+    if (bytes > STATION_SEARCH_MAX_BYTES) return i;
+  }
+  return n;
+}
+
+/** One override's text as sent ("dd.mm.yyyy hh:mm - dd.mm.yyyy hh:mm: geschlossen", quoted, a comma) is under 60 bytes. */
+const OVERRIDE_BYTES = 60;
+const entrySize = (e: Entry): number => e.bytes.length + e.hours.tailStale.length + e.spec.overrides.length * OVERRIDE_BYTES;
+
+/**
+ * Stations within the radius, nearest first (or cheapest first for one fuel); when more are
+ * within it than one answer carries, the nearest are kept and then put in the asked order.
+ */
 function match(cache: StationCache, q: SearchParams, staleAfterMinutes: number, nowMs: number): Match {
   const box = boundingBox(q.lat, q.lng, q.radius);
   const fresh = freshnessOf(cache.source, cache.importing, staleAfterMinutes, nowMs);
@@ -204,19 +232,29 @@ function match(cache: StationCache, q: SearchParams, staleAfterMinutes: number, 
       dist.push(Math.round(d * 1000) / 1000);
     }
   }
-  const order = found.map((_, i) => i);
+  let order = found.map((_, i) => i);
+  const byDistance = (a: number, b: number): number => dist[a]! - dist[b]! || (found[a]!.id < found[b]!.id ? -1 : 1);
   const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
-  if (q.sort === 'price' && fuel) {
+  const byPrice = q.sort === 'price' && fuel;
+  let bytes = FRAME_BYTES;
+  if (found.length <= STATION_SEARCH_MAX) for (const e of found) bytes += entrySize(e) + PER_STATION_BYTES;
+  let sorted = false;
+  if (found.length > STATION_SEARCH_MAX || bytes > STATION_SEARCH_MAX_BYTES) {
+    order.sort(byDistance);
+    order = order.slice(0, keptCount(order.map((i) => entrySize(found[i]!))));
+    sorted = true;
+  }
+  if (byPrice) {
     order.sort((a, b) => {
       const pa = found[a]![fuel];
       const pb = found[b]![fuel];
       if (pa !== pb && (pa === null || pb === null)) return pa === null ? 1 : -1;
       return (pa ?? 0) - (pb ?? 0) || dist[a]! - dist[b]! || (found[a]!.id < found[b]!.id ? -1 : 1);
     });
-  } else {
-    order.sort((a, b) => dist[a]! - dist[b]! || (found[a]!.id < found[b]!.id ? -1 : 1));
+  } else if (!sorted) {
+    order.sort(byDistance);
   }
-  return { entries: order.map((i) => found[i]!), distances: order.map((i) => dist[i]!), fresh, now: berlinTime(nowMs) };
+  return { entries: order.map((i) => found[i]!), distances: order.map((i) => dist[i]!), fresh, now: berlinTime(nowMs), totalFound: found.length };
 }
 
 /**
@@ -227,7 +265,7 @@ export async function searchStations(
   dbh: DbHandle,
   q: SearchParams,
   staleAfterMinutes: number,
-): Promise<{ stations: StationWire[]; isStale: boolean; cachedAt: string | null }> {
+): Promise<StationSearchAnswer> {
   const nowMs = Date.now();
   const states = await dbh.db.selectFrom('source_state').select(['key', 'kind', 'at']).where('key', 'in', [PRICE_SOURCE, PRICES_IMPORTING]).execute();
   const state = states.find((r) => r.key === PRICE_SOURCE);
@@ -248,20 +286,28 @@ export async function searchStations(
     .filter((h) => h.d <= q.radius)
     .map((h) => ({ r: h.r, d: Math.round(h.d * 1000) / 1000 }));
   const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
+  const totalFound = hits.length;
+  hits.sort((a, b) => a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
+  // The nearest stations that fit, by the same measure the encoded answers use.
+  const kept = hits.slice(0, keptCount(hits.map((h) => entrySize(makeEntry(h.r)))));
   if (q.sort === 'price' && fuel) {
     const price = (h: (typeof hits)[number]): number => h.r[fuel] ?? Infinity;
-    hits.sort((a, b) => (price(a) === price(b) ? 0 : price(a) - price(b)) || a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
-  } else {
-    hits.sort((a, b) => a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
+    kept.sort((a, b) => (price(a) === price(b) ? 0 : price(a) - price(b)) || a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
   }
-  return { stations: hits.map((h) => stationToWire(h.r, now, fresh.isStale, h.d)), isStale: fresh.isStale, cachedAt: fresh.cachedAt };
+  return {
+    stations: kept.map((h) => stationToWire(h.r, now, fresh.isStale, h.d)),
+    isStale: fresh.isStale,
+    cachedAt: fresh.cachedAt,
+    totalFound,
+    capped: kept.length < totalFound,
+  };
 }
 
 /** The answer of `match` as UTF-8 JSON, the stations' encoded parts copied into one buffer. */
 function encodeAnswer(m: Match): Buffer {
   const { entries, distances, fresh, now } = m;
   const stale = fresh.isStale;
-  const tail = `],"isStale":${stale},"cachedAt":${j(fresh.cachedAt)}}`;
+  const tail = `],"isStale":${stale},"cachedAt":${j(fresh.cachedAt)},"totalFound":${m.totalFound},"capped":${m.totalFound > entries.length}}`;
   // Stations share few distinct opening hours; each is evaluated once per answer.
   const open = new Map<object, boolean>();
   // Sized for the common case up front; a station with overrides, or a long tail, grows it.
@@ -312,13 +358,19 @@ export async function searchStationsJson(dbh: DbHandle, q: SearchParams, staleAf
 
 /** One finished answer and its compressed forms, each made once, when first asked for. */
 export class SearchAnswer {
-  private readonly encoded = new Map<Encoding, Promise<Buffer> | Buffer>();
   constructor(
     readonly plain: Buffer,
     /** When the answer holds: within its minute (opening state), until prices turn stale. */
     readonly since: number,
     readonly until: number,
+    /** Shared by every answer with the same bytes, so an unchanged answer is never compressed again. */
+    private readonly encoded = new Map<Encoding, Promise<Buffer> | Buffer>(),
   ) {}
+
+  /** The same bytes for another span of time, with the compressed forms already made. */
+  renewed(since: number, until: number): SearchAnswer {
+    return new SearchAnswer(this.plain, since, until, this.encoded);
+  }
 
   body(encoding: Encoding): Promise<Buffer> | Buffer {
     if (encoding === 'identity') return this.plain;
@@ -343,11 +395,23 @@ export class SearchAnswer {
 
 const ANSWERS_MAX = 2000;
 const ANSWERS_MAX_BYTES = 48 * 1024 * 1024;
+/** Answers kept by their bytes alone, beyond their time and the data's changes: plain plus compressed bytes. */
+const CONTENT_MAX_BYTES = 24 * 1024 * 1024;
 
-/** Recent answers by their exact question, oldest dropped first once the count or the bytes run over. */
+const contentKey = (plain: Buffer): string => `${plain.length}:${zlib.crc32(plain)}`;
+
+/**
+ * Recent answers by their exact question, oldest dropped first once the count or the bytes run
+ * over; and, apart from them, recent answers by their bytes: most answers stay byte for byte the
+ * same from one minute to the next and after a price change elsewhere, and questions that differ
+ * only in what does not show in the answer (a fuel without the price order, a slightly other
+ * position or radius with the same stations) share one, so their compressed forms are made once.
+ */
 class AnswerCache {
   private readonly map = new Map<string, SearchAnswer>();
   private bytes = 0;
+  private readonly byContent = new Map<string, SearchAnswer>();
+  private contentBytes = 0;
 
   get(key: string, now: number): SearchAnswer | undefined {
     const a = this.map.get(key);
@@ -355,6 +419,28 @@ class AnswerCache {
     if (a && now >= a.since && now < a.until) return a;
     if (a) this.drop(key, a);
     return undefined;
+  }
+
+  /** The answer for these bytes, sharing the compressed forms of an earlier answer with the same bytes. */
+  share(plain: Buffer, since: number, until: number): SearchAnswer {
+    const key = contentKey(plain);
+    const known = this.byContent.get(key);
+    if (known && known.plain.equals(plain)) {
+      // Newest last, so the oldest go first when the bytes run over.
+      this.byContent.delete(key);
+      this.byContent.set(key, known);
+      return known.renewed(since, until);
+    }
+    const a = new SearchAnswer(plain, since, until);
+    if (known) this.forget(key, known);
+    this.byContent.set(key, a);
+    // Compressed forms are counted as the plain size again: they are made later, and are smaller.
+    this.contentBytes += plain.length * 2;
+    for (const [k, v] of this.byContent) {
+      if (this.contentBytes <= CONTENT_MAX_BYTES) break;
+      this.forget(k, v);
+    }
+    return a;
   }
 
   set(key: string, a: SearchAnswer): void {
@@ -377,6 +463,11 @@ class AnswerCache {
     this.map.delete(key);
     this.bytes -= a.plain.length;
   }
+
+  private forget(key: string, a: SearchAnswer): void {
+    this.byContent.delete(key);
+    this.contentBytes -= a.plain.length * 2;
+  }
 }
 
 /**
@@ -392,14 +483,15 @@ export function searchAnswer(dbh: DbHandle, q: SearchParams, staleAfterMinutes: 
 
 function answerFrom(cache: StationCache, q: SearchParams, staleAfterMinutes: number): SearchAnswer {
   const now = Date.now();
-  const key = `${q.lat},${q.lng},${q.radius},${q.fuel ?? ''},${q.sort ?? ''},${staleAfterMinutes}`;
+  // The fuel changes an answer only through the price order.
+  const key = `${q.lat},${q.lng},${q.radius},${q.sort === 'price' ? (q.fuel ?? '') : ''},${q.sort ?? ''},${staleAfterMinutes}`;
   const hit = cache.answers.get(key, now);
   if (hit) return hit;
   const m = match(cache, q, staleAfterMinutes, now);
   const since = Math.floor(now / 60_000) * 60_000;
   let until = since + 60_000;
   if (cache.source && !m.fresh.isStale) until = Math.min(until, cache.source.at + staleAfterMinutes * 60_000 + 1);
-  const answer = new SearchAnswer(encodeAnswer(m), since, until);
+  const answer = cache.answers.share(encodeAnswer(m), since, until);
   cache.answers.set(key, answer);
   return answer;
 }
