@@ -18,6 +18,7 @@ const texts = {
   route_planner: { de: 'Routenplaner', en: 'Route Planner' },
   stations: { de: 'Tankstellen', en: 'Gas Stations' },
   found: { de: 'gefunden', en: 'found' },
+  stations_shown_of: { de: '{n} von {total} angezeigt', en: 'showing {n} of {total}' },
   no_stations: { de: 'Keine Tankstellen gefunden', en: 'No gas stations found' },
   try_larger_radius: { de: 'Versuche einen größeren Radius', en: 'Try a larger radius' },
   error_loading: { de: 'Fehler beim Laden', en: 'Loading error' },

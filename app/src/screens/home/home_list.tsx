@@ -10,6 +10,7 @@ import {
   favoritesProvider,
   lastPriceUpdateProvider,
   selectedFuelProvider,
+  stationListCountProvider,
   stationListOriginProvider,
   vehiclesProvider,
 } from '../../providers/app_providers';
@@ -70,6 +71,8 @@ export function SectionHeader({ count }: { count: number | null }) {
   const sort = useAtomValue(sortOptionProvider);
   const fetchedAt = useAtomValue(lastPriceUpdateProvider);
   const origin = useAtomValue(stationListOriginProvider);
+  // A dense area's answer holds the nearest stations only; the header says of how many.
+  const found = useAtomValue(stationListCountProvider);
   // A stored list tells the age of its own prices, not of the last fetch.
   const last = origin?.fromStore ? origin.storedAt : fetchedAt;
   return (
@@ -77,7 +80,7 @@ export function SectionHeader({ count }: { count: number | null }) {
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800, flex: 'none' }}>{t('stations')}</h2>
         <span style={{ flex: 1, fontSize: 12, color: 'var(--vz-muted)' }} data-testid="station-count">
-          {count !== null ? `${count} ${t('found')}` : ''}
+          {count === null ? '' : found?.capped ? t('stations_shown_of', { n: count, total: found.totalFound }) : `${count} ${t('found')}`}
         </span>
         <button
           type="button"
