@@ -8,6 +8,7 @@ import { alerts } from './006_alerts.js';
 import { sharedLimits } from './007_shared_limits.js';
 import { fillupLog } from './008_fillup_log.js';
 import { sources } from './009_sources.js';
+import { latestPrices } from './010_latest_prices.js';
 
 export interface AppMigration {
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -26,4 +27,5 @@ export const migrations: Record<string, AppMigration> = {
   '007_shared_limits': sharedLimits,
   '008_fillup_log': fillupLog,
   '009_sources': sources,
+  '010_latest_prices': latestPrices,
 };
