@@ -182,6 +182,45 @@ describe('bounded answers', () => {
   });
 });
 
+describe('bounded answers over a dense area equal the ones built from the database', () => {
+  let t: Awaited<ReturnType<typeof makeTestApp>>;
+  const CLAT = 54.3;
+  const CLNG = 10.1;
+  beforeAll(async () => {
+    t = await makeTestApp();
+    const now = Date.now();
+    let seed = 5;
+    const rnd = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+    const rows = Array.from({ length: 1200 }, (_, i) => {
+      // Scattered over 30 km, and a ring of stations all at one distance from the centre (ties).
+      const ring = i >= 1150;
+      const d = ring ? 4 : 30 * Math.sqrt(rnd());
+      const a = ring ? ((i - 1150) / 50) * 2 * Math.PI : rnd() * 2 * Math.PI;
+      return {
+        ...station(i, now),
+        lat: CLAT + (d * Math.cos(a)) / 111.195,
+        lng: CLNG + (d * Math.sin(a)) / (111.195 * Math.cos((CLAT * Math.PI) / 180)),
+        e5: Math.round((1.7 + rnd() * 0.2) * 1000) / 1000,
+      };
+    });
+    for (let i = 0; i < rows.length; i += 200) await t.app.dbh.db.insertInto('stations').values(rows.slice(i, i + 200)).execute();
+    await touchSource(t.app.dbh.db, PRICE_SOURCE, 'mtsk', now);
+    priceFreshnessChanged(t.app.dbh);
+  });
+  afterAll(() => t.close());
+
+  it.each([
+    [CLAT, CLNG, 25, 'dist', 'all'],
+    [CLAT, CLNG, 12, 'price', 'e5'],
+    [CLAT + 0.1, CLNG - 0.2, 25, 'dist', 'e10'],
+    [CLAT - 0.05, CLNG + 0.1, 7.5, 'dist', 'all'],
+    [CLAT, CLNG, 4.0001, 'dist', 'all'],
+  ])('at %f, %f within %f km by %s', async (lat, lng, radius, sort, fuel) => {
+    const res = await t.app.inject({ url: `/api/stations/search?lat=${lat}&lng=${lng}&radius=${radius}&sort=${sort}&fuel=${fuel}` });
+    expect(res.json()).toEqual(await searchStations(t.app.dbh, { lat, lng, radius, sort, fuel }, t.app.config.staleAfterMinutes));
+  });
+});
+
 describe('choice of encoding', () => {
   it.each([
     [undefined, 'identity'],

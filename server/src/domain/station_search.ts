@@ -111,19 +111,9 @@ class StationCache {
     this.checkedAt = now;
   }
 
-  within(box: ReturnType<typeof boundingBox>): Entry[] {
-    const out: Entry[] = [];
-    const lat0 = Math.floor((box.minLat + 90) / CELL);
-    const lat1 = Math.floor((box.maxLat + 90) / CELL);
-    const lng0 = Math.floor((box.minLng + 180) / CELL);
-    const lng1 = Math.floor((box.maxLng + 180) / CELL);
-    for (let a = lat0; a <= lat1; a++) {
-      for (let b = lng0; b <= lng1; b++) {
-        const list = this.grid.get(a * 4000 + b);
-        if (list) for (const e of list) out.push(e);
-      }
-    }
-    return out;
+  /** The stations of one grid cell (see `cellKey`). */
+  cell(key: number): Entry[] | undefined {
+    return this.grid.get(key);
   }
 }
 
@@ -196,11 +186,11 @@ const PER_STATION_BYTES = 24;
  * and no more than keep the answer within `STATION_SEARCH_MAX_BYTES` (overrides, written per
  * answer, are bounded by their opening text, so the estimate takes them at that length).
  */
-export function keptCount(sizes: ArrayLike<number>): number {
+export function keptCount(count: number, sizeOf: (i: number) => number): number {
   let bytes = FRAME_BYTES;
-  const n = Math.min(sizes.length, STATION_SEARCH_MAX);
+  const n = Math.min(count, STATION_SEARCH_MAX);
   for (let i = 0; i < n; i++) {
-    bytes += sizes[i]! + PER_STATION_BYTES;
+    bytes += sizeOf(i) + PER_STATION_BYTES;
     if (bytes > STATION_SEARCH_MAX_BYTES) return i;
   }
   return n;
@@ -210,51 +200,114 @@ export function keptCount(sizes: ArrayLike<number>): number {
 const OVERRIDE_BYTES = 60;
 const entrySize = (e: Entry): number => e.bytes.length + e.hours.tailStale.length + e.spec.overrides.length * OVERRIDE_BYTES;
 
+const KM_PER_DEGREE = (6371.0088 * Math.PI) / 180;
+
+/** The k-th smallest value (0-based) of `xs`, which it reorders. */
+function kthSmallest(xs: Float64Array, k: number): number {
+  let lo = 0;
+  let hi = xs.length - 1;
+  while (lo < hi) {
+    const pivot = xs[(lo + hi) >> 1]!;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (xs[i]! < pivot) i++;
+      while (xs[j]! > pivot) j--;
+      if (i <= j) {
+        const t = xs[i]!;
+        xs[i++] = xs[j]!;
+        xs[j--] = t;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return xs[k]!;
+  }
+  return xs[k]!;
+}
+
 /**
  * Stations within the radius, nearest first (or cheapest first for one fuel); when more are
  * within it than one answer carries, the nearest are kept and then put in the asked order.
+ *
+ * A plane distance (degrees times a fixed scale) decides most stations without the great-circle
+ * one: within the box it is off from that by at most the spread of the cosine of the latitude,
+ * so a station well inside or outside the radius needs no exact distance, and of a dense area
+ * only the stations near the nearest ones' edge are measured exactly before they are sorted.
  */
 function match(cache: StationCache, q: SearchParams, staleAfterMinutes: number, nowMs: number): Match {
   const box = boundingBox(q.lat, q.lng, q.radius);
   const fresh = freshnessOf(cache.source, cache.importing, staleAfterMinutes, nowMs);
+  const toRad = Math.PI / 180;
+  const cos0 = Math.cos(q.lat * toRad);
+  const far = Math.cos(Math.max(Math.abs(box.minLat), Math.abs(box.maxLat)) * toRad);
+  const near = box.minLat <= 0 && box.maxLat >= 0 ? 1 : Math.cos(Math.min(Math.abs(box.minLat), Math.abs(box.maxLat)) * toRad);
+  // Great-circle distance / plane distance lies within [lo, hi] for every point of the box.
+  const lo = Math.min(1, far / cos0) * (1 - 1e-4);
+  const hi = Math.max(1, near / cos0) * (1 + 1e-4);
+  const kx = cos0 * KM_PER_DEGREE;
+  const inner = (q.radius / hi) ** 2;
+  const outer = (q.radius / lo) ** 2;
   const found: Entry[] = [];
-  const dist: number[] = [];
-  // A cheap squared-degree test drops the box's corners before the exact distance.
-  const kx = Math.cos((q.lat * Math.PI) / 180) * 111.32;
-  const limit = (q.radius * 1.01 + 0.05) ** 2;
-  for (const e of cache.within(box)) {
-    const dx = (e.lng - q.lng) * kx;
-    const dy = (e.lat - q.lat) * 111.32;
-    if (dx * dx + dy * dy > limit) continue;
-    const d = distanceKm(q.lat, q.lng, e.lat, e.lng);
-    if (d <= q.radius) {
-      found.push(e);
-      dist.push(Math.round(d * 1000) / 1000);
+  let plane = new Float64Array(256);
+  const lat0 = Math.floor((box.minLat + 90) / CELL);
+  const lat1 = Math.floor((box.maxLat + 90) / CELL);
+  const lng0 = Math.floor((box.minLng + 180) / CELL);
+  const lng1 = Math.floor((box.maxLng + 180) / CELL);
+  for (let a = lat0; a <= lat1; a++) {
+    for (let b = lng0; b <= lng1; b++) {
+      const list = cache.cell(a * 4000 + b);
+      if (!list) continue;
+      for (const e of list) {
+        const dx = (e.lng - q.lng) * kx;
+        const dy = (e.lat - q.lat) * KM_PER_DEGREE;
+        const d2 = dx * dx + dy * dy;
+        if (d2 > outer) continue;
+        if (d2 > inner && distanceKm(q.lat, q.lng, e.lat, e.lng) > q.radius) continue;
+        if (found.length === plane.length) {
+          const next = new Float64Array(plane.length * 2);
+          next.set(plane);
+          plane = next;
+        }
+        plane[found.length] = d2;
+        found.push(e);
+      }
     }
   }
-  let order = found.map((_, i) => i);
-  const byDistance = (a: number, b: number): number => dist[a]! - dist[b]! || (found[a]!.id < found[b]!.id ? -1 : 1);
+  const totalFound = found.length;
+  let bytes = FRAME_BYTES;
+  if (totalFound <= STATION_SEARCH_MAX) for (const e of found) bytes += entrySize(e) + PER_STATION_BYTES;
+  let kept: Entry[] = found;
+  if (totalFound > STATION_SEARCH_MAX) {
+    // Every one of the nearest by great-circle distance (to the metre, as sorted) lies within
+    // this plane distance of the centre: the nearest by plane distance bound them.
+    const t = Math.sqrt(kthSmallest(plane.slice(0, totalFound), STATION_SEARCH_MAX - 1));
+    const bound = ((t * hi + 0.001) / lo) ** 2;
+    kept = [];
+    for (let i = 0; i < totalFound; i++) if (plane[i]! <= bound) kept.push(found[i]!);
+  }
+  const dist = kept.map((e) => Math.round(distanceKm(q.lat, q.lng, e.lat, e.lng) * 1000) / 1000);
+  let order = kept.map((_, i) => i);
+  const byDistance = (a: number, b: number): number => dist[a]! - dist[b]! || (kept[a]!.id < kept[b]!.id ? -1 : 1);
   const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
   const byPrice = q.sort === 'price' && fuel;
-  let bytes = FRAME_BYTES;
-  if (found.length <= STATION_SEARCH_MAX) for (const e of found) bytes += entrySize(e) + PER_STATION_BYTES;
   let sorted = false;
-  if (found.length > STATION_SEARCH_MAX || bytes > STATION_SEARCH_MAX_BYTES) {
+  if (totalFound > STATION_SEARCH_MAX || bytes > STATION_SEARCH_MAX_BYTES) {
     order.sort(byDistance);
-    order = order.slice(0, keptCount(order.map((i) => entrySize(found[i]!))));
+    order = order.slice(0, keptCount(order.length, (i) => entrySize(kept[order[i]!]!)));
     sorted = true;
   }
   if (byPrice) {
     order.sort((a, b) => {
-      const pa = found[a]![fuel];
-      const pb = found[b]![fuel];
+      const pa = kept[a]![fuel];
+      const pb = kept[b]![fuel];
       if (pa !== pb && (pa === null || pb === null)) return pa === null ? 1 : -1;
-      return (pa ?? 0) - (pb ?? 0) || dist[a]! - dist[b]! || (found[a]!.id < found[b]!.id ? -1 : 1);
+      return (pa ?? 0) - (pb ?? 0) || dist[a]! - dist[b]! || (kept[a]!.id < kept[b]!.id ? -1 : 1);
     });
   } else if (!sorted) {
     order.sort(byDistance);
   }
-  return { entries: order.map((i) => found[i]!), distances: order.map((i) => dist[i]!), fresh, now: berlinTime(nowMs), totalFound: found.length };
+  return { entries: order.map((i) => kept[i]!), distances: order.map((i) => dist[i]!), fresh, now: berlinTime(nowMs), totalFound };
 }
 
 /**
@@ -289,7 +342,7 @@ export async function searchStations(
   const totalFound = hits.length;
   hits.sort((a, b) => a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
   // The nearest stations that fit, by the same measure the encoded answers use.
-  const kept = hits.slice(0, keptCount(hits.map((h) => entrySize(makeEntry(h.r)))));
+  const kept = hits.slice(0, keptCount(hits.length, (i) => entrySize(makeEntry(hits[i]!.r))));
   if (q.sort === 'price' && fuel) {
     const price = (h: (typeof hits)[number]): number => h.r[fuel] ?? Infinity;
     kept.sort((a, b) => (price(a) === price(b) ? 0 : price(a) - price(b)) || a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
