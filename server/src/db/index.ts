@@ -49,8 +49,38 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'> & { worke
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', destroy: () => db.destroy() };
+}
+
+const STATEMENTS_MAX = 500;
+/** Longer texts are bulk writes with their values inline in the text: each one differs. */
+const STATEMENT_TEXT_MAX = 4096;
+
+/**
+ * The query builder prepares every statement afresh; compiling the SQL costs about as much as
+ * running a small query, and a request runs the same few texts again and again. SQLite
+ * prepares a kept statement again by itself when the schema changed under it.
+ */
+function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
+  const kept = new Map<string, SQLite.Statement>();
+  const prepare = (text: string): SQLite.Statement => {
+    if (text.length > STATEMENT_TEXT_MAX) return sqlite.prepare(text);
+    let st = kept.get(text);
+    if (!st) {
+      st = sqlite.prepare(text);
+      if (kept.size >= STATEMENTS_MAX) kept.clear();
+      kept.set(text, st);
+    }
+    return st;
+  };
+  return new Proxy(sqlite, {
+    get(target, prop) {
+      if (prop === 'prepare') return prepare;
+      const v = Reflect.get(target, prop, target) as unknown;
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+    },
+  });
 }
 
 /**

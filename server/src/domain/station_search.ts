@@ -115,6 +115,10 @@ class StationCache {
   cell(key: number): Entry[] | undefined {
     return this.grid.get(key);
   }
+
+  byId(id: string): Entry | undefined {
+    return this.entries.get(id);
+  }
 }
 
 const caches = new WeakMap<DbHandle, StationCache>();
@@ -133,6 +137,38 @@ function cacheOf(dbh: DbHandle): StationCache {
 /** Loads every station into memory, so the first search after start does not wait for it. */
 export async function warmStationSearch(dbh: DbHandle): Promise<void> {
   await cacheOf(dbh).ensure();
+}
+
+/** A station's place and current prices, as the search knows them (read again at most once a second). */
+export interface StationPrices {
+  readonly id: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly e5: number | null;
+  readonly e10: number | null;
+  readonly diesel: number | null;
+}
+
+/** The stations inside a box with their current prices, from memory instead of a query. */
+export async function stationsInBox(dbh: DbHandle, box: ReturnType<typeof boundingBox>): Promise<StationPrices[]> {
+  const cache = cacheOf(dbh);
+  await cache.ensure();
+  const out: StationPrices[] = [];
+  for (let a = Math.floor((box.minLat + 90) / CELL); a <= Math.floor((box.maxLat + 90) / CELL); a++) {
+    for (let b = Math.floor((box.minLng + 180) / CELL); b <= Math.floor((box.maxLng + 180) / CELL); b++) {
+      for (const e of cache.cell(a * 4000 + b) ?? []) {
+        if (e.lat >= box.minLat && e.lat <= box.maxLat && e.lng >= box.minLng && e.lng <= box.maxLng) out.push(e);
+      }
+    }
+  }
+  return out;
+}
+
+/** One station's current prices from memory; null for a station not known. */
+export async function stationPrices(dbh: DbHandle, id: string): Promise<StationPrices | null> {
+  const cache = cacheOf(dbh);
+  await cache.ensure();
+  return cache.byId(id) ?? null;
 }
 
 export interface PriceFreshness {
@@ -447,7 +483,7 @@ export class SearchAnswer {
 }
 
 const ANSWERS_MAX = 2000;
-const ANSWERS_MAX_BYTES = 48 * 1024 * 1024;
+const ANSWERS_MAX_BYTES = 64 * 1024 * 1024;
 /** Answers kept by their bytes alone, beyond their time and the data's changes: plain plus compressed bytes. */
 const CONTENT_MAX_BYTES = 24 * 1024 * 1024;
 

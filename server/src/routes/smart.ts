@@ -6,7 +6,8 @@ import { requireUserId } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, queryNum } from '../auth/input.js';
 import { isUniqueViolation } from '../auth/db_errors.js';
-import { guessFuel } from './coach.js';
+import { closestFuel } from './coach.js';
+import { stationPrices, stationsInBox } from '../domain/station_search.js';
 import { bumpRevision, FillupFigures } from './fillup_figures.js';
 import { CSV_COLUMNS, csvLine, readCsvRows, type CsvRow } from '../domain/fillup_csv.js';
 import { savedEur } from '../domain/savings_score.js';
@@ -64,6 +65,8 @@ function parseCursor(raw: unknown): { at: number; id: string } {
 export default async function smartRoutes(api: FastifyInstance): Promise<void> {
   const db = api.dbh.db;
   const figures = new FillupFigures(db);
+  // Fill-ups of the last minutes compare with the current prices the search keeps in memory.
+  const current = (box: Parameters<typeof stationsInBox>[1]) => stationsInBox(api.dbh, box);
 
   /** The key a request carries, checked; null without one. */
   function keyOf(req: FastifyRequest): string | null {
@@ -136,7 +139,9 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     if (f.vehicle_id !== null && !vehicles.some((x) => x.id === f.vehicle_id)) throw httpError(404, 'Fahrzeug nicht gefunden.');
     if (told) return f.fuel_type;
     const v = f.vehicle_id !== null ? vehicles.find((x) => x.id === f.vehicle_id) : (vehicles.find((x) => x.is_default === 1) ?? vehicles[0]);
-    return v?.fuel_type ?? (await guessFuel(db, f.station_id, f.price_per_liter));
+    if (v && v.fuel_type != null) return v.fuel_type;
+    const s = await stationPrices(api.dbh, f.station_id);
+    return s ? closestFuel(s, f.price_per_liter) : null;
   }
 
   api.post('/smart/fillup', async (req, reply) => {
@@ -148,7 +153,7 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     const requestHash = createHash('sha256').update(JSON.stringify(b)).digest('hex');
     return idempotent(reply, userId, key, requestHash, now, async () => {
       fillup.fuel_type = await fuelFor(userId, fillup, fillup.fuel_type !== null);
-      const cmp = await compareAt(db, fillup, now);
+      const cmp = await compareAt(db, fillup, now, current);
       fillup.cmp_cheapest = cmp?.cheapest ?? null;
       fillup.cmp_average = cmp?.average ?? null;
       fillup.cmp_score = cmp?.score ?? null;
@@ -202,7 +207,7 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
       // with the same fuel, price and time the prices around were the same, and only the
       // litres it is multiplied by may have changed.
       if (changed.fuel_type !== row.fuel_type || changed.price_per_liter !== row.price_per_liter || changed.filled_at !== row.filled_at || row.cmp_average === null) {
-        const cmp = await compareAt(db, changed, now);
+        const cmp = await compareAt(db, changed, now, current);
         changed.cmp_cheapest = cmp?.cheapest ?? null;
         changed.cmp_average = cmp?.average ?? null;
         changed.cmp_score = cmp?.score ?? null;
