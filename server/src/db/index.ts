@@ -22,13 +22,17 @@ export interface DbHandle {
 pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
+const POOL_PER_INSTANCE = 40;
+
 export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'> & { workers?: number }, pgSchema?: string): DbHandle {
   const url = config.databaseUrl;
   if (url && /^postgres(ql)?:\/\//.test(url)) {
     const pool = new pg.Pool({
       connectionString: url,
-      // Workers share the server's connections, so many of them stay within PostgreSQL's limit.
-      max: Math.max(5, Math.ceil(20 / Math.max(1, config.workers ?? 1))),
+      // Workers share the server's connections, so many of them stay within PostgreSQL's limit
+      // (two instances fit its default of 100). A busy process holds each connection until it
+      // gets round to the answer, so it needs more of them than the database does work.
+      max: Math.max(5, Math.ceil(POOL_PER_INSTANCE / Math.max(1, config.workers ?? 1))),
       ...(pgSchema ? { options: `-c search_path=${pgSchema}` } : {}),
     });
     // A pooled connection the server drops while idle (a restart, an administrator ending the

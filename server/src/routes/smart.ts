@@ -81,6 +81,12 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     body: unknown;
     /** The writes, run in one transaction with the key's record. */
     write(trx: Transaction<Database>): Promise<void>;
+    /**
+     * The same writes as one statement, for a request without a key on PostgreSQL: a statement
+     * is atomic by itself, and under load every further round trip of a transaction waits its
+     * turn again.
+     */
+    writeAlone?(): Promise<void>;
     /** Runs once the writes are committed. */
     committed?(): void;
   }
@@ -104,7 +110,8 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     let outcome: Outcome;
     try {
       outcome = await work();
-      await db.transaction().execute(async (trx) => {
+      if (key === null && outcome.writeAlone && api.dbh.dialect === 'postgres') await outcome.writeAlone();
+      else await db.transaction().execute(async (trx) => {
         if (key !== null) {
           const done = await trx
             .updateTable('idempotency_keys')
@@ -164,6 +171,17 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
         write: async (trx) => {
           await trx.insertInto('fillups').values(fillup).execute();
           rev = await bumpRevision(trx, userId);
+        },
+        writeAlone: async () => {
+          const r = await db
+            .with('added', (qb) => qb.insertInto('fillups').values(fillup).returning('user_id'))
+            .insertInto('fillup_revisions')
+            .columns(['user_id', 'rev'])
+            .expression((eb) => eb.selectFrom('added').select((e) => ['added.user_id', e.lit(1).as('rev')]))
+            .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ rev: eb(eb.ref('fillup_revisions.rev'), '+', 1) })))
+            .returning('rev')
+            .executeTakeFirstOrThrow();
+          rev = Number(r.rev);
         },
         committed: () => figures.changed(userId, rev, (rows) => [...rows, fillup]),
       };
