@@ -77,6 +77,16 @@ export async function optionalSession(req: FastifyRequest): Promise<Session | nu
   return { user, issuedAt: claims.iat };
 }
 
+/**
+ * The account a request's token was signed for (its signature and expiry checked), before the
+ * account itself is looked up: lets a handler start a query of that account's rows beside the
+ * look-up. Use the rows only once `requireSession` names the same account.
+ */
+export function claimedUserId(req: FastifyRequest): string | null {
+  const token = bearer(req);
+  return token ? (readClaims(req.server.config, token)?.sub ?? null) : null;
+}
+
 /** The signed-in account, or a 401 for a missing, expired, forged or outdated token. */
 export async function requireSession(req: FastifyRequest): Promise<Session> {
   const s = await optionalSession(req);

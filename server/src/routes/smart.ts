@@ -2,7 +2,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database, FillupsTable, IdempotencyKeysTable } from '../db/schema.js';
-import { requireUserId } from '../auth/session.js';
+import { claimedUserId, requireUserId } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, queryNum } from '../auth/input.js';
 import { isUniqueViolation } from '../auth/db_errors.js';
@@ -141,8 +141,16 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
   }
 
   /** The fuel a fill-up was for: as told; old clients that do not tell get the vehicle's, else a guess from the price. */
-  async function fuelFor(userId: string, f: { fuel_type: string | null; vehicle_id: string | null; station_id: string; price_per_liter: number }, told: boolean): Promise<string | null> {
-    const vehicles = await db.selectFrom('vehicles').select(['id', 'fuel_type', 'is_default']).where('user_id', '=', userId).orderBy('created_at').execute();
+  const vehiclesOf = (userId: string) => db.selectFrom('vehicles').select(['id', 'fuel_type', 'is_default']).where('user_id', '=', userId).orderBy('created_at').execute();
+
+  async function fuelFor(
+    userId: string,
+    f: { fuel_type: string | null; vehicle_id: string | null; station_id: string; price_per_liter: number },
+    told: boolean,
+    /** The user's vehicles, when already asked for. */
+    asked?: ReturnType<typeof vehiclesOf>,
+  ): Promise<string | null> {
+    const vehicles = await (asked ?? vehiclesOf(userId));
     if (f.vehicle_id !== null && !vehicles.some((x) => x.id === f.vehicle_id)) throw httpError(404, 'Fahrzeug nicht gefunden.');
     if (told) return f.fuel_type;
     const v = f.vehicle_id !== null ? vehicles.find((x) => x.id === f.vehicle_id) : (vehicles.find((x) => x.is_default === 1) ?? vehicles[0]);
@@ -152,14 +160,20 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
   }
 
   api.post('/smart/fillup', async (req, reply) => {
+    // The token's account's vehicles are asked for beside the account's own look-up, and used
+    // only once that names the same account.
+    const claimed = claimedUserId(req);
+    const early = claimed !== null ? vehiclesOf(claimed) : undefined;
+    early?.catch(() => undefined);
     const userId = await requireUserId(req);
+    const vehicles = claimed === userId ? early : undefined;
     const key = keyOf(req);
     const now = Date.now();
     const b = bodyOf(req.body);
     const fillup: FillupsTable = { id: randomUUID(), user_id: userId, ...readNewFillup(b, now), cmp_cheapest: null, cmp_average: null, cmp_score: null, created_at: now };
     const requestHash = createHash('sha256').update(JSON.stringify(b)).digest('hex');
     return idempotent(reply, userId, key, requestHash, now, async () => {
-      fillup.fuel_type = await fuelFor(userId, fillup, fillup.fuel_type !== null);
+      fillup.fuel_type = await fuelFor(userId, fillup, fillup.fuel_type !== null, vehicles);
       const cmp = await compareAt(db, fillup, now, current);
       fillup.cmp_cheapest = cmp?.cheapest ?? null;
       fillup.cmp_average = cmp?.average ?? null;
