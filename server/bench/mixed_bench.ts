@@ -4,7 +4,7 @@
  * --database-url) on PostgreSQL. The server is the built one, started as `npm start` runs it.
  *
  *   npm run bench -w server   (runs with the others)
- *   tsx bench/mixed_bench.ts [--duration <s>] [--database-url postgres://…] [--only sqlite|postgres]
+ *   tsx bench/mixed_bench.ts [--duration <s>] [--database-url postgres://…] [--only sqlite|postgres|memory]
  *                            [--profile <dir>]   (CPU profile of the server under the mixed load)
  *
  * Data: 17,000 generated stations clustered as real ones are, each with nine copies within
@@ -17,7 +17,10 @@
  * - 256 connections, searches alone (half br), then the mixed load (80 % searches, half br;
  *   10 % details and histories; 5 % predictions; 5 % signed-in fill-up saves and lists): the
  *   p50 of a fill-up save and of a history against a search's (goal ≤ 3 ×), and the mixed
- *   answers a second against the searches alone (goal ≥ 0.6).
+ *   answers a second against the searches alone (goal ≥ 0.6);
+ * - memory: the default start (demo data, default limits) after sign-ups, 512 concurrent
+ *   fill-up saves and probes of the limits (bodies near the size limit, searches all over the
+ *   country, dashboards): resident memory (goal ≤ 300 MB).
  */
 import fs from 'node:fs';
 import http from 'node:http';
@@ -346,6 +349,50 @@ export function topOfProfile(file: string, n: number): string[] {
     .map(([k, v]) => `${((v / total) * 100).toFixed(1).padStart(5)} %  ${k}`);
 }
 
+function rssMb(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+}
+
+/** The default start on its demo data, after saves and probes of the limits. */
+async function memory(): Promise<string> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vanzora-memory-'));
+  const server = await startServer({ DATA_DIR: dir, DATABASE_URL: '', DEMO_DATA: 'true', MAX_CONNECTIONS_PER_IP: '64', AUTH_RATE_LIMIT_IP: '300' }, null);
+  try {
+    const pid = server.child.pid!;
+    const start = rssMb(pid);
+    const tokens = await register(server.url, 8);
+    const send = (method: string, url: string, body?: string, token?: string, headers: Record<string, string> = {}) =>
+      request(server.url + url, { method, headers: { ...(body ? { 'content-type': 'application/json' } : {}), ...(token ? { authorization: `Bearer ${token}` } : {}), ...headers }, body }).catch(() => ({ status: 0 }));
+    const saves = await Promise.all(
+      Array.from({ length: 512 }, (_, i) =>
+        send('POST', '/api/smart/fillup', JSON.stringify({ stationId: 'x', stationName: 'ARAL', vehicleId: null, pricePerLiter: 1.8, liters: 40, totalCost: 72, odometer: null, lat: 52.52 + (i % 50) / 1000, lng: 13.4, wasRecommended: false, savingsVsAvg: 0.5 }), tokens[i % 8]),
+      ),
+    );
+    const big = `{"stationName":"${'x'.repeat(250 * 1024)}"}`;
+    await Promise.all(Array.from({ length: 256 }, (_, i) => send('POST', '/api/smart/fillup', big, tokens[i % 8])));
+    for (let k = 0; k < 8; k++) {
+      await Promise.all(
+        Array.from({ length: 256 }, (_, i) =>
+          send('GET', `/api/stations/search?lat=${(47.5 + Math.random() * 7).toFixed(4)}&lng=${(6 + Math.random() * 8.5).toFixed(4)}&radius=25`, undefined, undefined, { 'accept-encoding': i % 2 ? 'br' : 'gzip' }),
+        ),
+      );
+    }
+    for (let k = 0; k < 4; k++) await Promise.all(Array.from({ length: 256 }, (_, i) => send('GET', '/api/smart/dashboard', undefined, tokens[i % 8])));
+    const after = rssMb(pid);
+    await new Promise((r) => setTimeout(r, 5000));
+    const later = rssMb(pid);
+    const ok = saves.filter((r) => r.status === 201).length;
+    return (
+      `memory, default start on demo data: RSS ${start.toFixed(0)} MB at start, ${after.toFixed(0)} MB after 8 sign-ups, 512 concurrent saves (${ok} taken, the rest over the per-address connection cap), ` +
+      `256 bodies near the size limit, 2,048 searches all over the country and 1,024 dashboards, ${later.toFixed(0)} MB 5 s later (goal ≤ 300 MB: ${verdict(after <= 300)})`
+    );
+  } finally {
+    await server.stop();
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 async function main(): Promise<void> {
   execFileSync('npm', ['run', 'build'], { cwd: path.join(here, '..'), stdio: 'ignore' });
   const now = Date.now();
@@ -354,7 +401,7 @@ async function main(): Promise<void> {
   const asked = stations.filter((_, i) => i % 170 === 0).slice(0, 1000);
   const lines: string[] = [];
   console.log(`mixed load and dense search: ${stations.length.toLocaleString('en')} stations, ${DURATION_MS / 1000} s per measurement, one server process`);
-  if (ONLY !== 'postgres') {
+  if (!ONLY || ONLY === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vanzora-mixed-'));
     try {
       const dbh = openDb({ databaseUrl: null, dataDir: dir });
@@ -365,7 +412,7 @@ async function main(): Promise<void> {
       fs.rmSync(dir, { recursive: true, force: true });
     }
   }
-  if (ONLY !== 'sqlite') {
+  if (!ONLY || ONLY === 'postgres') {
     if (!PG_URL) lines.push('PostgreSQL: skipped (no BENCH_DATABASE_URL nor --database-url)');
     else {
       const name = `vanzora_mixed_${randomBytes(4).toString('hex')}`;
@@ -390,6 +437,7 @@ async function main(): Promise<void> {
       }
     }
   }
+  if (!ONLY || ONLY === 'memory') lines.push(await memory());
   for (const l of lines) console.log(l);
 }
 
