@@ -1,5 +1,5 @@
-export type { FuelPriceWire, StationJson, StationWire } from './station.js';
-export { stationSchema } from './station.js';
+export type { FuelPriceWire, StationJson, StationSearchAnswer, StationWire } from './station.js';
+export { stationSchema, STATION_SEARCH_MAX, STATION_SEARCH_MAX_BYTES } from './station.js';
 export type { AppUserJson, VehicleJson } from './account.js';
 export type { PriceAlertJson } from './price_alert.js';
 export { ChargingSearchQuery, PredictionQuery, PriceHistoryQuery, StationSearchQuery } from './queries.js';

@@ -74,3 +74,22 @@ export const stationSchema = {
     pricesUpdatedAt: { type: ['string', 'null'] },
   },
 } as const;
+
+/**
+ * The most stations one search answers: the nearest ones within the radius (then put in the
+ * asked order). Denser areas answer these with `capped` true and the full count in `totalFound`.
+ */
+export const STATION_SEARCH_MAX = 300;
+/** The uncompressed size no search answer exceeds; stations beyond it are left off like those beyond the count. */
+export const STATION_SEARCH_MAX_BYTES = 512 * 1024;
+
+/** The search's answer. */
+export interface StationSearchAnswer {
+  stations: StationWire[];
+  isStale: boolean;
+  cachedAt: string | null;
+  /** Every station within the radius, also those left off. */
+  totalFound: number;
+  /** Some stations within the radius were left off (the farthest ones). */
+  capped: boolean;
+}

@@ -1,10 +1,12 @@
 /**
- * Import speed of a national day of MTS-K prices: ~15,000 stations and 250,000 price rows in the
- * dump format, written to files first, then imported by a child process that does nothing else,
- * so the measured time carries none of the generation. The goal: the prices file in at most 15 s.
+ * Import speed of national days of MTS-K prices: ~15,000 stations and 250,000 price rows a day in
+ * the dump format, written to files first, then imported day after day by a child process that
+ * does nothing else, so the measured time carries none of the generation. The goals: a prices
+ * file in at most 15 s, and the last day (over the history of all the days before it) in at most
+ * 1.5 × the first day's time.
  *
  *   npm run bench -w server                       (runs after the search benchmark)
- *   tsx bench/import_bench.ts [--rows 250000] [--stations 15000] [--database-url postgres://…]
+ *   tsx bench/import_bench.ts [--rows 250000] [--stations 15000] [--days 15] [--database-url postgres://…]
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -17,6 +19,7 @@ import { migrate, openDb } from '../src/db/index.js';
 import { importPricesCsv, importStationsCsv } from '../src/ingest/tankerkoenig_csv.js';
 
 const CEILING_S = 15;
+const GROWTH_GOAL = 1.5;
 
 function arg(name: string, def: string | null = null): string | null {
   const a = process.argv.slice(2);
@@ -29,11 +32,11 @@ const uuid = (i: number): string => {
   return `${h.toString(16).padStart(8, '0')}-${(i & 0xffff).toString(16).padStart(4, '0')}-4${(i >>> 16).toString(16).padStart(3, '0')}-a000-${String(i).padStart(12, '0')}`;
 };
 
-/** Writes a stations file and a day of prices in the dump format, as a real day looks: morning highs, evening lows, a few -0.001. */
-export async function generate(dir: string, stations: number, rows: number): Promise<{ stationsFile: string; pricesFile: string }> {
+/** Writes a stations file and days of prices in the dump format, as a real day looks: morning highs, evening lows, a few -0.001. */
+export async function generate(dir: string, stations: number, rows: number, days = 1): Promise<{ stationsFile: string; pricesFile: string; pricesFiles: string[] }> {
   const rand = rng(20261219);
   const stationsFile = path.join(dir, 'stations.csv');
-  const pricesFile = path.join(dir, 'prices.csv');
+  const pricesFiles = Array.from({ length: days }, (_, d) => path.join(dir, d ? `prices-${d + 1}.csv` : 'prices.csv'));
   const s: string[] = ['uuid,name,brand,street,house_number,post_code,city,latitude,longitude,first_active,openingtimes_json'];
   const opening = '"{""openingTimes"":[{""applicable_days"":127,""periods"":[{""startp"":""06:00"",""endp"":""22:00""}]}]}"';
   for (let i = 0; i < stations; i++) {
@@ -42,10 +45,21 @@ export async function generate(dir: string, stations: number, rows: number): Pro
     s.push(`${uuid(i)},Tankstelle ${i},${['ARAL', 'Shell', 'ESSO', 'TotalEnergies', ''][i % 5]},Hauptstraße,${i % 200},${String(10000 + (i % 89999)).padStart(5, '0')},Ort ${i % 3000},${lat},${lng},2014-01-01 00:00:00+01,${i % 3 ? '{}' : opening}`);
   }
   fs.writeFileSync(stationsFile, `${s.join('\n')}\n`);
-  const out = fs.createWriteStream(pricesFile);
   const base = Array.from({ length: stations }, () => ({ diesel: 1.55 + rand() * 0.15, e5: 1.7 + rand() * 0.15, e10: 1.64 + rand() * 0.15 }));
+  for (let d = 0; d < days; d++) await writeDay(pricesFiles[d]!, Date.parse('2026-12-18T00:00:00+01:00') + d * 86_400_000, rows, stations, base, rand);
+  return { stationsFile, pricesFile: pricesFiles[0]!, pricesFiles };
+}
+
+async function writeDay(
+  file: string,
+  day: number,
+  rows: number,
+  stations: number,
+  base: Array<{ diesel: number; e5: number; e10: number }>,
+  rand: () => number,
+): Promise<void> {
+  const out = fs.createWriteStream(file);
   const lines: string[] = ['date,station_uuid,diesel,e5,e10,dieselchange,e5change,e10change'];
-  const day = Date.parse('2026-12-18T00:00:00+01:00');
   for (let r = 0; r < rows; r++) {
     // Rows come in time order over the day; each station reports about 17 times.
     const t = day + Math.floor((r / rows) * 86_400_000);
@@ -65,11 +79,10 @@ export async function generate(dir: string, stations: number, rows: number): Pro
   }
   out.write(lines.length ? `${lines.join('\n')}\n` : '');
   await new Promise<void>((resolve, reject) => out.end(() => resolve()).on('error', reject));
-  return { stationsFile, pricesFile };
 }
 
-/** The child: imports the stations, then times the prices file alone. */
-async function child(dir: string, stationsFile: string, pricesFile: string, databaseUrl: string | null): Promise<void> {
+/** The child: imports the stations, then times each prices file alone, in day order. */
+async function child(dir: string, stationsFile: string, pricesFiles: string[], databaseUrl: string | null): Promise<void> {
   let schema: string | undefined;
   if (databaseUrl) {
     schema = `bench_${process.pid}`;
@@ -84,10 +97,25 @@ async function child(dir: string, stationsFile: string, pricesFile: string, data
     const s0 = performance.now();
     const st = await importStationsCsv(dbh, stationsFile);
     const stationsMs = performance.now() - s0;
-    const p0 = performance.now();
-    const pr = await importPricesCsv(dbh, pricesFile);
-    const pricesMs = performance.now() - p0;
-    process.send!({ stations: st.written, stationsMs, rows: pr.rows, written: pr.written, malformed: pr.malformed.length, pricesMs, rss: process.resourceUsage().maxRSS * 1024 });
+    const dayMs: number[] = [];
+    let pr: Awaited<ReturnType<typeof importPricesCsv>> | null = null;
+    for (const file of pricesFiles) {
+      const p0 = performance.now();
+      pr = await importPricesCsv(dbh, file);
+      dayMs.push(performance.now() - p0);
+    }
+    const history = Number((await dbh.db.selectFrom('price_changes').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst())!.n);
+    process.send!({
+      stations: st.written,
+      stationsMs,
+      rows: pr!.rows,
+      written: pr!.written,
+      malformed: pr!.malformed.length,
+      pricesMs: dayMs[0]!,
+      dayMs,
+      history,
+      rss: process.resourceUsage().maxRSS * 1024,
+    });
   } finally {
     await dbh.destroy();
     if (databaseUrl && schema) {
@@ -106,12 +134,14 @@ interface Result {
   written: number;
   malformed: number;
   pricesMs: number;
+  dayMs: number[];
+  history: number;
   rss: number;
 }
 
-function runChild(dir: string, files: { stationsFile: string; pricesFile: string }, databaseUrl: string | null): Promise<Result> {
+function runChild(dir: string, files: { stationsFile: string; pricesFiles: string[] }, databaseUrl: string | null): Promise<Result> {
   return new Promise((resolve, reject) => {
-    const c = fork(fileURLToPath(import.meta.url), ['--child', dir, files.stationsFile, files.pricesFile, databaseUrl ?? ''], { execArgv: ['--import', 'tsx'] });
+    const c = fork(fileURLToPath(import.meta.url), ['--child', dir, files.stationsFile, databaseUrl ?? '', ...files.pricesFiles], { execArgv: ['--import', 'tsx'] });
     let result: Result | null = null;
     c.on('message', (m) => {
       result = m as Result;
@@ -122,20 +152,23 @@ function runChild(dir: string, files: { stationsFile: string; pricesFile: string
 
 async function main(): Promise<void> {
   if (process.argv[2] === '--child') {
-    const [, dir, stationsFile, pricesFile, url] = process.argv.slice(2);
-    await child(dir!, stationsFile!, pricesFile!, url ? url : null);
+    const [, dir, stationsFile, url, ...pricesFiles] = process.argv.slice(2);
+    await child(dir!, stationsFile!, pricesFiles, url ? url : null);
     return;
   }
   const rows = Number(arg('--rows', '250000'));
   const stations = Number(arg('--stations', '15000'));
+  const days = Number(arg('--days', '15'));
   const urls: Array<string | null> = [null];
   const pgUrl = arg('--database-url') ?? process.env.BENCH_DATABASE_URL ?? null;
   if (pgUrl) urls.push(pgUrl);
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vanzora-import-bench-'));
   try {
     const g0 = performance.now();
-    const files = await generate(dir, stations, rows);
-    console.log(`generated ${stations.toLocaleString('en')} stations and ${rows.toLocaleString('en')} price rows in ${((performance.now() - g0) / 1000).toFixed(1)} s`);
+    const files = await generate(dir, stations, rows, days);
+    console.log(
+      `generated ${stations.toLocaleString('en')} stations and ${days} days of ${rows.toLocaleString('en')} price rows in ${((performance.now() - g0) / 1000).toFixed(1)} s`,
+    );
     for (const url of urls) {
       const runDir = fs.mkdtempSync(path.join(dir, 'db-'));
       const r = await runChild(runDir, files, url);
@@ -146,6 +179,15 @@ async function main(): Promise<void> {
           `prices ${r.rows.toLocaleString('en')} rows (${r.written.toLocaleString('en')} changes, ${r.malformed} malformed) in ${secs.toFixed(1)} s = ` +
           `${Math.round(r.rows / secs).toLocaleString('en')} rows/s, ${verdict}; peak RSS ${(r.rss / 1e6).toFixed(0)} MB`,
       );
+      if (r.dayMs.length > 1) {
+        const last = r.dayMs[r.dayMs.length - 1]!;
+        const ratio = last / r.dayMs[0]!;
+        console.log(
+          `${url ? 'PostgreSQL' : 'SQLite'}: day by day ${r.dayMs.map((ms) => (ms / 1000).toFixed(2)).join(' / ')} s; ` +
+            `day ${r.dayMs.length} (over ${r.history.toLocaleString('en')} stored changes at the end) / day 1 = ${ratio.toFixed(2)} ` +
+            `(goal ≤ ${GROWTH_GOAL}: ${ratio <= GROWTH_GOAL ? 'met' : 'NOT met'})`,
+        );
+      }
     }
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });

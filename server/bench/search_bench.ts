@@ -124,6 +124,8 @@ async function startProject(dir: string): Promise<Project> {
       // The production log level: its cost is part of what is measured.
       LOG_LEVEL: 'info',
       WORKERS: opts.workers,
+      // As `npm start` runs it.
+      MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '1048576',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

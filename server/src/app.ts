@@ -114,11 +114,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const peers =
     dbh.dialect === 'postgres' ? new DatabaseConnectionPeers(dbh, randomUUID(), (e) => app.log.error({ err: e }, 'sharing open connections failed')) : undefined;
   capConnections(app.server, { perClient: config.maxConnectionsPerIp, total: config.maxConnections, trustProxy: config.trustProxy, peers });
-  if (peers) {
-    peers.start();
-    app.addHook('onClose', async () => peers.stop());
-  }
-  if (!opts.dbh) app.addHook('onClose', async () => dbh.destroy());
+  if (peers) peers.start();
+  // One hook, in this order: onClose hooks run last-added first, and the peers' last write
+  // (dropping this instance's counts) needs the pool still open.
+  app.addHook('onClose', async () => {
+    await peers?.stop();
+    if (!opts.dbh) await dbh.destroy();
+  });
 
   // One log line per request, without query strings (they may carry positions) or bodies. The
   // search, asked on every start and change by every user, logs its successful quick answers

@@ -10,6 +10,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 export type Encoding = 'br' | 'gzip' | 'identity';
 
 export const BROTLI_QUALITY = 5;
+/**
+ * Large answers take lower qualities: from 5 down to 4 halves the time for about 2 % more
+ * bytes, and 3 takes a third of it for about 6 % more, so a large answer costs about what a small
+ * one does per station.
+ */
+export function brotliQuality(size: number): number {
+  return size >= 64 * 1024 ? 3 : size >= 16 * 1024 ? 4 : BROTLI_QUALITY;
+}
 export const GZIP_LEVEL = 6;
 /** Smaller answers go out as they are: their compression would cost more than it saves. */
 export const COMPRESS_THRESHOLD = 1024;
@@ -20,7 +28,7 @@ const gzip = promisify(zlib.gzip);
 export function brotliOptions(size: number): zlib.BrotliOptions {
   return {
     params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+      [zlib.constants.BROTLI_PARAM_QUALITY]: brotliQuality(size),
       [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
       // A window no larger than the answer keeps the encoder's memory small.

@@ -272,7 +272,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     requestTimeoutSeconds: int(env, 'REQUEST_TIMEOUT_SECONDS', 30, 1, 3600),
     maxConnectionsPerIp: int(env, 'MAX_CONNECTIONS_PER_IP', 64, 1, 100000),
     maxConnections: int(env, 'MAX_CONNECTIONS', 4096, 1, 1000000),
-    workerLeaseSeconds: int(env, 'WORKER_LEASE_SECONDS', 30, 3, 3600),
+    workerLeaseSeconds: int(env, 'WORKER_LEASE_SECONDS', 10, 3, 3600),
   };
 }
 

@@ -204,5 +204,15 @@ describe.skipIf(!onPostgres)('two instances on one database', () => {
     // Nobody polled behind b's back, and a still answers requests.
     expect(tkCalls).toBe(callsAfterTakeover);
     expect((await fetch(`${a.base}/api/health`)).status).toBe(200);
+
+    // A clean stop ends without an error line, and hands the lease on at once.
+    const before = b.out().length;
+    b.child.kill('SIGTERM');
+    await new Promise((r) => b.child.once('exit', r));
+    expect(b.child.exitCode).toBe(0);
+    const tail = b.out().slice(before);
+    expect(tail, tail).not.toContain('failed');
+    expect(tail, tail).not.toMatch(/"level":(50|60)/);
+    await until('a to take the lease back', () => a.out().includes('holds the worker lease (epoch 3)'), 10_000);
   }, 120_000);
 });

@@ -601,4 +601,5 @@ export const de = {
   data_sources_fr: 'Frankreich: prix-carburants, Licence Ouverte 2.0',
   data_sources_ev: 'Ladestationen: © OpenChargeMap',
   fl_imported_cp1252: '{n} importiert, {s} schon vorhanden. Die Datei war nicht in UTF-8 und wurde als Windows-1252 gelesen.',
+  stations_shown_of: '{n} von {total} angezeigt',
 };

@@ -603,4 +603,5 @@ export const en = {
   data_sources_fr: 'France: prix-carburants, Licence Ouverte 2.0',
   data_sources_ev: 'Charging stations: © OpenChargeMap',
   fl_imported_cp1252: '{n} imported, {s} already there. The file was not UTF-8 and was read as Windows-1252.',
+  stations_shown_of: 'showing {n} of {total}',
 } satisfies Record<keyof typeof de, string>;

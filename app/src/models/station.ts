@@ -10,6 +10,7 @@ import {
   num,
   objectList,
   optBool,
+  optInt,
   optNum,
   roundHalfAwayFromZero,
   optTextForm,
@@ -432,10 +433,16 @@ export class Station {
 export class StationSearchResult {
   readonly stations: readonly Station[];
   readonly isStale: boolean;
+  /** Every station within the radius; more than `stations` holds when the answer was capped. */
+  readonly totalFound: number;
+  /** The server left the farthest stations off (it answers a bounded number, the nearest). */
+  readonly capped: boolean;
 
-  constructor(init: { stations?: readonly Station[]; isStale?: boolean } = {}) {
+  constructor(init: { stations?: readonly Station[]; isStale?: boolean; totalFound?: number; capped?: boolean } = {}) {
     this.stations = Object.freeze([...(init.stations ?? [])]);
     this.isStale = init.isStale ?? false;
+    this.totalFound = init.totalFound ?? this.stations.length;
+    this.capped = init.capped ?? false;
   }
 
   /** A stale answer marks every one of its stations stale. */
@@ -446,7 +453,9 @@ export class StationSearchResult {
       const s = Station.fromJson(asObject(e, `"stations"[${i}]`));
       return isStale ? s.copyWithStale() : s;
     });
-    return new StationSearchResult({ stations, isStale });
+    const capped = exactlyTrue(o, 'capped');
+    const totalFound = Math.max(optInt(o, 'totalFound') ?? stations.length, stations.length);
+    return new StationSearchResult({ stations, isStale, totalFound, capped });
   }
 }
 

@@ -95,10 +95,12 @@ export {
   sortStations,
   filterStations,
   stationListOriginProvider,
+  stationListCountProvider,
   nearbyStationsProvider,
   nearbyStationsValueProvider,
   type SearchCenter,
   type StationListOrigin,
+  type StationListCount,
 } from './stations_pipeline';
 export {
   PRICE_HISTORY_DAYS,

@@ -131,6 +131,13 @@ export interface StationListOrigin {
 
 export const stationListOriginProvider = atom<StationListOrigin | null>(null);
 
+/** How many stations the last fetched search found within its radius, and whether its answer left the farthest off; null for a stored list. */
+export interface StationListCount {
+  readonly totalFound: number;
+  readonly capped: boolean;
+}
+export const stationListCountProvider = atom<StationListCount | null>(null);
+
 // Per store: a pipeline run that refreshed the position holder marks the run that this
 // refresh starts, so that one falls back instead of refreshing again (no restart loop).
 const positionRetryAtom = atom(() => ({ restartPending: false }));
@@ -178,7 +185,10 @@ export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): P
       storedAt = null;
     }
     const storedCut = total !== null && total > cached.length ? { kept: cached.length, of: total } : null;
-    publish((s) => s.set(stationListOriginProvider, { fromStore: true, reason, berlin: false, storedAt, storedCut }));
+    publish((s) => {
+      s.set(stationListOriginProvider, { fromStore: true, reason, berlin: false, storedAt, storedCut });
+      s.set(stationListCountProvider, null);
+    });
     return prepare(cached);
   };
 
@@ -233,8 +243,9 @@ export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): P
   publish((s) => s.set(searchCenterProvider, { kind, lat, lng }));
 
   let fetched: Station[];
+  let count: StationListCount | null = null;
   try {
-    fetched = await api.searchStations(lat, lng, radius, { signal });
+    fetched = await api.searchStations(lat, lng, radius, { signal }, (c) => (count = c));
   } catch (e) {
     const stored = fromStore('offline');
     if (!stored) throw e;
@@ -248,6 +259,7 @@ export const nearbyStationsProvider = atomWithRefresh(async (get, { signal }): P
     s.set(lastPriceUpdateProvider, new Date());
     s.set(lastSearchAreaProvider, { lat, lng, radiusKm: radius });
     s.set(stationListOriginProvider, { fromStore: false, reason: 'fetched', berlin, storedAt: null });
+    s.set(stationListCountProvider, count);
     // The price alerts look at every freshly loaded list (not at a stored one).
     void s.get(notifiersAtom)?.alerts.checkStations(list);
   });

@@ -243,13 +243,16 @@ export class ApiService {
     return StationSearchResult.fromJson(body);
   }
 
+  /** `onCount` hears how many stations the radius holds and whether the answer left some off. */
   async searchStations(
     lat: number,
     lng: number,
     radius: number,
     options?: RequestOptions,
+    onCount?: (count: { totalFound: number; capped: boolean }) => void,
   ): Promise<Station[]> {
     const result = await this.searchStationsResult(lat, lng, radius, options);
+    onCount?.({ totalFound: result.totalFound, capped: result.capped });
     return result.isStale ? result.stations.map((s) => s.copyWithStale()) : [...result.stations];
   }
 

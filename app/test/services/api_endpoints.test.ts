@@ -301,6 +301,18 @@ describe('backend operations', () => {
     ]);
   });
 
+  it.each([
+    ['a capped answer', { totalFound: 129, capped: true }, { totalFound: 129, capped: true }],
+    ['an answer of an older server without the count', {}, { totalFound: 2, capped: false }],
+  ])('hands on how many stations the radius holds: %s', async (_, extra, expected) => {
+    api = freshApi();
+    server.handle(() => ({ body: { isStale: false, stations: [station, { id: 's-2' }], ...extra } }));
+    let count: unknown = null;
+    const stations = await api.searchStations(52.5, 13.4, 5, undefined, (c) => (count = c));
+    expect(stations).toHaveLength(2);
+    expect(count).toEqual(expected);
+  });
+
   it('treats a commutes answer without the list as empty', async () => {
     api = freshApi();
     server.handle(() => ({ body: {} }));

@@ -17,6 +17,7 @@ import {
   onlyOpenProvider,
   searchRadiusProvider,
   selectedFuelProvider,
+  stationListCountProvider,
   stationListOriginProvider,
 } from '../../src/providers/app_providers';
 import { DistanceUnit, distanceUnitProvider, sortOptionProvider } from '../../src/providers/settings_provider';
@@ -32,11 +33,22 @@ class FakeStationsApi {
   onUnauthorized: unknown = null;
   onTokenRefreshed: unknown = null;
 
-  async searchStations(lat: number, lng: number, radius: number): Promise<Station[]> {
+  /** What the answers say of the stations within the radius; none: every one was sent. */
+  count: { totalFound: number; capped: boolean } | null = null;
+
+  async searchStations(
+    lat: number,
+    lng: number,
+    radius: number,
+    _options?: unknown,
+    onCount?: (c: { totalFound: number; capped: boolean }) => void,
+  ): Promise<Station[]> {
     this.searches.push({ lat, lng, radius });
     const next = this.answers.length > 1 ? this.answers.shift()! : this.answers[0];
     if (next instanceof Error) throw next;
-    return next;
+    const list = await next;
+    onCount?.(this.count ?? { totalFound: list!.length, capped: false });
+    return list!;
   }
 
   async searchChargingStations(lat: number, lng: number): Promise<never[]> {
@@ -215,6 +227,19 @@ describe('fetch failure', () => {
     store.set(nearbyStationsProvider);
     expect(await store.get(nearbyStationsProvider)).toHaveLength(20);
     expect(store.get(stationListOriginProvider)).toMatchObject({ fromStore: true, reason: 'offline', storedCut: { kept: 20, of: 30 } });
+  });
+
+  it('tells of a capped answer while it is shown, and of none once the stored list is served', async () => {
+    const { store, api } = await setup();
+    api.answers = [[st('x', { e5: 1.6 }), st('y', { e5: 1.65 })], networkDown()];
+    api.count = { totalFound: 129, capped: true };
+    expect(ids(await store.get(nearbyStationsProvider))).toEqual(['x', 'y']);
+    expect(store.get(stationListCountProvider)).toEqual({ totalFound: 129, capped: true });
+    store.set(nearbyStationsProvider);
+    // The stored copy of that list: it says nothing of how many the radius held.
+    expect(ids(await store.get(nearbyStationsProvider))).toEqual(['x', 'y']);
+    expect(store.get(stationListOriginProvider)).toMatchObject({ fromStore: true, reason: 'offline' });
+    expect(store.get(stationListCountProvider)).toBeNull();
   });
 
   it('without a cache fails with the fetch failure', async () => {

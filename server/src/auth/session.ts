@@ -1,3 +1,4 @@
+import { createSecretKey, type KeyObject } from 'node:crypto';
 import jwt from 'jsonwebtoken';
 import type { FastifyRequest } from 'fastify';
 import type { Config } from '../config.js';
@@ -14,8 +15,24 @@ interface Claims {
   iat: number;
 }
 
+const keys = new WeakMap<Config, { secret: string; key: KeyObject }>();
+
+/**
+ * The signing key as a key object, made once: handed the secret as text, the token library
+ * first tries to read it as a public key and then builds a secret key on every call.
+ */
+function keyFor(config: Config): KeyObject {
+  const secret = jwtSecretFor(config);
+  let k = keys.get(config);
+  if (!k || k.secret !== secret) {
+    k = { secret, key: createSecretKey(Buffer.from(secret, 'utf8')) };
+    keys.set(config, k);
+  }
+  return k.key;
+}
+
 export function signToken(config: Config, user: Pick<UsersTable, 'id' | 'token_version'>): string {
-  return jwt.sign({ tv: user.token_version }, jwtSecretFor(config), {
+  return jwt.sign({ tv: user.token_version }, keyFor(config), {
     algorithm: 'HS256',
     subject: user.id,
     expiresIn: TOKEN_LIFETIME_SECONDS,
@@ -24,7 +41,7 @@ export function signToken(config: Config, user: Pick<UsersTable, 'id' | 'token_v
 
 function readClaims(config: Config, token: string): Claims | null {
   try {
-    const c = jwt.verify(token, jwtSecretFor(config), { algorithms: ['HS256'] });
+    const c = jwt.verify(token, keyFor(config), { algorithms: ['HS256'] });
     // A token without an expiry would be valid for ever; every token this server signs has one.
     if (typeof c !== 'object' || typeof c.sub !== 'string' || typeof c.tv !== 'number' || typeof c.iat !== 'number' || typeof c.exp !== 'number') return null;
     return { sub: c.sub, tv: c.tv, iat: c.iat };
@@ -58,6 +75,16 @@ export async function optionalSession(req: FastifyRequest): Promise<Session | nu
   // A deleted account or a token from before a password reset no longer counts.
   if (!user || user.token_version !== claims.tv) return null;
   return { user, issuedAt: claims.iat };
+}
+
+/**
+ * The account a request's token was signed for (its signature and expiry checked), before the
+ * account itself is looked up: lets a handler start a query of that account's rows beside the
+ * look-up. Use the rows only once `requireSession` names the same account.
+ */
+export function claimedUserId(req: FastifyRequest): string | null {
+  const token = bearer(req);
+  return token ? (readClaims(req.server.config, token)?.sub ?? null) : null;
 }
 
 /** The signed-in account, or a 401 for a missing, expired, forged or outdated token. */

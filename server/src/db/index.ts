@@ -54,13 +54,17 @@ function retryReadsOnce(client: pg.PoolClient, pool: pg.Pool): void {
   }) as typeof client.query;
 }
 
+const POOL_PER_INSTANCE = 40;
+
 export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'> & { workers?: number }, pgSchema?: string): DbHandle {
   const url = config.databaseUrl;
   if (url && /^postgres(ql)?:\/\//.test(url)) {
     const pool = new pg.Pool({
       connectionString: url,
-      // Workers share the server's connections, so many of them stay within PostgreSQL's limit.
-      max: Math.max(5, Math.ceil(20 / Math.max(1, config.workers ?? 1))),
+      // Workers share the server's connections, so many of them stay within PostgreSQL's limit
+      // (two instances fit its default of 100). A busy process holds each connection until it
+      // gets round to the answer, so it needs more of them than the database does work.
+      max: Math.max(5, Math.ceil(POOL_PER_INSTANCE / Math.max(1, config.workers ?? 1))),
       // A database that does not answer at all (a host gone, a failover under way) fails the
       // request in time instead of holding it until the system's TCP timeout.
       connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
@@ -91,8 +95,38 @@ export function openDb(config: Pick<Config, 'databaseUrl' | 'dataDir'> & { worke
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
   return { db, dialect: 'sqlite', destroy: () => db.destroy() };
+}
+
+const STATEMENTS_MAX = 500;
+/** Longer texts are bulk writes with their values inline in the text: each one differs. */
+const STATEMENT_TEXT_MAX = 4096;
+
+/**
+ * The query builder prepares every statement afresh; compiling the SQL costs about as much as
+ * running a small query, and a request runs the same few texts again and again. SQLite
+ * prepares a kept statement again by itself when the schema changed under it.
+ */
+function withStatementCache(sqlite: SQLite.Database): SQLite.Database {
+  const kept = new Map<string, SQLite.Statement>();
+  const prepare = (text: string): SQLite.Statement => {
+    if (text.length > STATEMENT_TEXT_MAX) return sqlite.prepare(text);
+    let st = kept.get(text);
+    if (!st) {
+      st = sqlite.prepare(text);
+      if (kept.size >= STATEMENTS_MAX) kept.clear();
+      kept.set(text, st);
+    }
+    return st;
+  };
+  return new Proxy(sqlite, {
+    get(target, prop) {
+      if (prop === 'prepare') return prepare;
+      const v = Reflect.get(target, prop, target) as unknown;
+      return typeof v === 'function' ? (v as (...a: unknown[]) => unknown).bind(target) : v;
+    },
+  });
 }
 
 /**

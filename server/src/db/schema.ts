@@ -4,6 +4,7 @@ import type { Generated } from 'kysely';
 export interface Database {
   stations: StationsTable;
   price_changes: PriceChangesTable;
+  latest_prices: PriceChangesTable;
   price_levels: PriceLevelsTable;
   charging_stations: ChargingStationsTable;
   source_state: SourceStateTable;

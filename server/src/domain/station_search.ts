@@ -2,13 +2,14 @@
  * The station search: every station in memory on a 0.1° grid, each station's JSON encoded once
  * in parts, and the finished answers kept for a short while, keyed by everything they depend on.
  */
+import zlib from 'node:zlib';
 import type { DbHandle } from '../db/index.js';
 import { boundingBox, distanceKm } from './geo.js';
 import { berlinTime, isOpenAt, overrideTexts, type LocalTime } from './opening_hours.js';
 import { PRICE_SOURCE, PRICES_IMPORTING, STATIONS_VERSION, pricesAreStale } from '../db/source_keys.js';
 import { onStationDataWritten } from '../db/data_events.js';
 import { compressAnswer, type Encoding } from '../compression.js';
-import type { StationWire } from '@vanzora/contract';
+import { STATION_SEARCH_MAX, STATION_SEARCH_MAX_BYTES, type StationSearchAnswer, type StationWire } from '@vanzora/contract';
 import { B_FALSE, B_START, B_TRUE, flat, j, makeEntry, STATION_COLUMNS, stationToWire, type Entry, type SourceFreshness } from './station_wire.js';
 
 export { STATION_COLUMNS, stationToWire, type SourceFreshness, type StationRow } from './station_wire.js';
@@ -108,19 +109,13 @@ class StationCache {
     this.checkedAt = now;
   }
 
-  within(box: ReturnType<typeof boundingBox>): Entry[] {
-    const out: Entry[] = [];
-    const lat0 = Math.floor((box.minLat + 90) / CELL);
-    const lat1 = Math.floor((box.maxLat + 90) / CELL);
-    const lng0 = Math.floor((box.minLng + 180) / CELL);
-    const lng1 = Math.floor((box.maxLng + 180) / CELL);
-    for (let a = lat0; a <= lat1; a++) {
-      for (let b = lng0; b <= lng1; b++) {
-        const list = this.grid.get(a * 4000 + b);
-        if (list) for (const e of list) out.push(e);
-      }
-    }
-    return out;
+  /** The stations of one grid cell (see `cellKey`). */
+  cell(key: number): Entry[] | undefined {
+    return this.grid.get(key);
+  }
+
+  byId(id: string): Entry | undefined {
+    return this.entries.get(id);
   }
 }
 
@@ -152,6 +147,38 @@ function sameStates(a: SourceStates, b: SourceStates): boolean {
     if (!w || w.kind !== v.kind || w.at !== v.at) return false;
   }
   return true;
+}
+
+/** A station's place and current prices, as the search knows them (read again at most once a second). */
+export interface StationPrices {
+  readonly id: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly e5: number | null;
+  readonly e10: number | null;
+  readonly diesel: number | null;
+}
+
+/** The stations inside a box with their current prices, from memory instead of a query. */
+export async function stationsInBox(dbh: DbHandle, box: ReturnType<typeof boundingBox>): Promise<StationPrices[]> {
+  const cache = cacheOf(dbh);
+  await cache.ensure();
+  const out: StationPrices[] = [];
+  for (let a = Math.floor((box.minLat + 90) / CELL); a <= Math.floor((box.maxLat + 90) / CELL); a++) {
+    for (let b = Math.floor((box.minLng + 180) / CELL); b <= Math.floor((box.maxLng + 180) / CELL); b++) {
+      for (const e of cache.cell(a * 4000 + b) ?? []) {
+        if (e.lat >= box.minLat && e.lat <= box.maxLat && e.lng >= box.minLng && e.lng <= box.maxLng) out.push(e);
+      }
+    }
+  }
+  return out;
+}
+
+/** One station's current prices from memory; null for a station not known. */
+export async function stationPrices(dbh: DbHandle, id: string): Promise<StationPrices | null> {
+  const cache = cacheOf(dbh);
+  await cache.ensure();
+  return cache.byId(id) ?? null;
 }
 
 async function readStates(dbh: DbHandle, withVersion: boolean): Promise<{ states: SourceStates; importing: { at: number } | null; stationsVersion: number }> {
@@ -263,40 +290,142 @@ interface Match {
   distances: number[];
   fresh: PriceFreshness;
   now: LocalTime;
+  totalFound: number;
 }
 
-/** Stations within the radius, nearest first (or cheapest first for one fuel). */
+/** Room kept in the byte bound for the answer's frame and per-station parts written per answer. */
+const FRAME_BYTES = 256;
+const PER_STATION_BYTES = 24;
+
+/**
+ * How many of the stations, nearest first, one answer carries: at most `STATION_SEARCH_MAX`,
+ * and no more than keep the answer within `STATION_SEARCH_MAX_BYTES` (overrides, written per
+ * answer, are bounded by their opening text, so the estimate takes them at that length).
+ */
+export function keptCount(count: number, sizeOf: (i: number) => number): number {
+  let bytes = FRAME_BYTES;
+  const n = Math.min(count, STATION_SEARCH_MAX);
+  for (let i = 0; i < n; i++) {
+    bytes += sizeOf(i) + PER_STATION_BYTES;
+    if (bytes > STATION_SEARCH_MAX_BYTES) return i;
+  }
+  return n;
+}
+
+/** One override's text as sent ("dd.mm.yyyy hh:mm - dd.mm.yyyy hh:mm: geschlossen", quoted, a comma) is under 60 bytes. */
+const OVERRIDE_BYTES = 60;
+/** A station's freshness end (`,"isStale":false,"pricesUpdatedAt":"…Z"}`), written per answer, is under 64 bytes. */
+const FRESHNESS_BYTES = 64;
+const entrySize = (e: Entry): number => e.bytes.length + e.hours.tailEmpty.length + FRESHNESS_BYTES + e.spec.overrides.length * OVERRIDE_BYTES;
+
+const KM_PER_DEGREE = (6371.0088 * Math.PI) / 180;
+
+/** The k-th smallest value (0-based) of `xs`, which it reorders. */
+function kthSmallest(xs: Float64Array, k: number): number {
+  let lo = 0;
+  let hi = xs.length - 1;
+  while (lo < hi) {
+    const pivot = xs[(lo + hi) >> 1]!;
+    let i = lo;
+    let j = hi;
+    while (i <= j) {
+      while (xs[i]! < pivot) i++;
+      while (xs[j]! > pivot) j--;
+      if (i <= j) {
+        const t = xs[i]!;
+        xs[i++] = xs[j]!;
+        xs[j--] = t;
+      }
+    }
+    if (k <= j) hi = j;
+    else if (k >= i) lo = i;
+    else return xs[k]!;
+  }
+  return xs[k]!;
+}
+
+/**
+ * Stations within the radius, nearest first (or cheapest first for one fuel); when more are
+ * within it than one answer carries, the nearest are kept and then put in the asked order.
+ *
+ * A plane distance (degrees times a fixed scale) decides most stations without the great-circle
+ * one: within the box it is off from that by at most the spread of the cosine of the latitude,
+ * so a station well inside or outside the radius needs no exact distance, and of a dense area
+ * only the stations near the nearest ones' edge are measured exactly before they are sorted.
+ */
 function match(cache: StationCache, q: SearchParams, staleAfterMinutes: number, nowMs: number): Match {
   const box = boundingBox(q.lat, q.lng, q.radius);
   const fresh = new PriceFreshness(cache.states, cache.importing, staleAfterMinutes, nowMs);
+  const toRad = Math.PI / 180;
+  const cos0 = Math.cos(q.lat * toRad);
+  const far = Math.cos(Math.max(Math.abs(box.minLat), Math.abs(box.maxLat)) * toRad);
+  const near = box.minLat <= 0 && box.maxLat >= 0 ? 1 : Math.cos(Math.min(Math.abs(box.minLat), Math.abs(box.maxLat)) * toRad);
+  // Great-circle distance / plane distance lies within [lo, hi] for every point of the box.
+  const lo = Math.min(1, far / cos0) * (1 - 1e-4);
+  const hi = Math.max(1, near / cos0) * (1 + 1e-4);
+  const kx = cos0 * KM_PER_DEGREE;
+  const inner = (q.radius / hi) ** 2;
+  const outer = (q.radius / lo) ** 2;
   const found: Entry[] = [];
-  const dist: number[] = [];
-  // A cheap squared-degree test drops the box's corners before the exact distance.
-  const kx = Math.cos((q.lat * Math.PI) / 180) * 111.32;
-  const limit = (q.radius * 1.01 + 0.05) ** 2;
-  for (const e of cache.within(box)) {
-    const dx = (e.lng - q.lng) * kx;
-    const dy = (e.lat - q.lat) * 111.32;
-    if (dx * dx + dy * dy > limit) continue;
-    const d = distanceKm(q.lat, q.lng, e.lat, e.lng);
-    if (d <= q.radius) {
-      found.push(e);
-      dist.push(Math.round(d * 1000) / 1000);
+  let plane = new Float64Array(256);
+  const lat0 = Math.floor((box.minLat + 90) / CELL);
+  const lat1 = Math.floor((box.maxLat + 90) / CELL);
+  const lng0 = Math.floor((box.minLng + 180) / CELL);
+  const lng1 = Math.floor((box.maxLng + 180) / CELL);
+  for (let a = lat0; a <= lat1; a++) {
+    for (let b = lng0; b <= lng1; b++) {
+      const list = cache.cell(a * 4000 + b);
+      if (!list) continue;
+      for (const e of list) {
+        const dx = (e.lng - q.lng) * kx;
+        const dy = (e.lat - q.lat) * KM_PER_DEGREE;
+        const d2 = dx * dx + dy * dy;
+        if (d2 > outer) continue;
+        if (d2 > inner && distanceKm(q.lat, q.lng, e.lat, e.lng) > q.radius) continue;
+        if (found.length === plane.length) {
+          const next = new Float64Array(plane.length * 2);
+          next.set(plane);
+          plane = next;
+        }
+        plane[found.length] = d2;
+        found.push(e);
+      }
     }
   }
-  const order = found.map((_, i) => i);
-  const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
-  if (q.sort === 'price' && fuel) {
-    order.sort((a, b) => {
-      const pa = found[a]![fuel];
-      const pb = found[b]![fuel];
-      if (pa !== pb && (pa === null || pb === null)) return pa === null ? 1 : -1;
-      return (pa ?? 0) - (pb ?? 0) || dist[a]! - dist[b]! || (found[a]!.id < found[b]!.id ? -1 : 1);
-    });
-  } else {
-    order.sort((a, b) => dist[a]! - dist[b]! || (found[a]!.id < found[b]!.id ? -1 : 1));
+  const totalFound = found.length;
+  let bytes = FRAME_BYTES;
+  if (totalFound <= STATION_SEARCH_MAX) for (const e of found) bytes += entrySize(e) + PER_STATION_BYTES;
+  let kept: Entry[] = found;
+  if (totalFound > STATION_SEARCH_MAX) {
+    // Every one of the nearest by great-circle distance (to the metre, as sorted) lies within
+    // this plane distance of the centre: the nearest by plane distance bound them.
+    const t = Math.sqrt(kthSmallest(plane.slice(0, totalFound), STATION_SEARCH_MAX - 1));
+    const bound = ((t * hi + 0.001) / lo) ** 2;
+    kept = [];
+    for (let i = 0; i < totalFound; i++) if (plane[i]! <= bound) kept.push(found[i]!);
   }
-  return { entries: order.map((i) => found[i]!), distances: order.map((i) => dist[i]!), fresh, now: berlinTime(nowMs) };
+  const dist = kept.map((e) => Math.round(distanceKm(q.lat, q.lng, e.lat, e.lng) * 1000) / 1000);
+  let order = kept.map((_, i) => i);
+  const byDistance = (a: number, b: number): number => dist[a]! - dist[b]! || (kept[a]!.id < kept[b]!.id ? -1 : 1);
+  const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
+  const byPrice = q.sort === 'price' && fuel;
+  let sorted = false;
+  if (totalFound > STATION_SEARCH_MAX || bytes > STATION_SEARCH_MAX_BYTES) {
+    order.sort(byDistance);
+    order = order.slice(0, keptCount(order.length, (i) => entrySize(kept[order[i]!]!)));
+    sorted = true;
+  }
+  if (byPrice) {
+    order.sort((a, b) => {
+      const pa = kept[a]![fuel];
+      const pb = kept[b]![fuel];
+      if (pa !== pb && (pa === null || pb === null)) return pa === null ? 1 : -1;
+      return (pa ?? 0) - (pb ?? 0) || dist[a]! - dist[b]! || (kept[a]!.id < kept[b]!.id ? -1 : 1);
+    });
+  } else if (!sorted) {
+    order.sort(byDistance);
+  }
+  return { entries: order.map((i) => kept[i]!), distances: order.map((i) => dist[i]!), fresh, now: berlinTime(nowMs), totalFound };
 }
 
 /**
@@ -307,7 +436,7 @@ export async function searchStations(
   dbh: DbHandle,
   q: SearchParams,
   staleAfterMinutes: number,
-): Promise<{ stations: StationWire[]; isStale: boolean; cachedAt: string | null }> {
+): Promise<StationSearchAnswer> {
   const nowMs = Date.now();
   const { states, importing } = await readStates(dbh, false);
   const fresh = new PriceFreshness(states, importing, staleAfterMinutes, nowMs);
@@ -326,21 +455,23 @@ export async function searchStations(
     .filter((h) => h.d <= q.radius)
     .map((h) => ({ r: h.r, d: Math.round(h.d * 1000) / 1000 }));
   const fuel = q.fuel === 'e5' || q.fuel === 'e10' || q.fuel === 'diesel' ? q.fuel : null;
+  const totalFound = hits.length;
+  hits.sort((a, b) => a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
+  // The nearest stations that fit, by the same measure the encoded answers use.
+  const kept = hits.slice(0, keptCount(hits.length, (i) => entrySize(makeEntry(hits[i]!.r))));
   if (q.sort === 'price' && fuel) {
     const price = (h: (typeof hits)[number]): number => h.r[fuel] ?? Infinity;
-    hits.sort((a, b) => (price(a) === price(b) ? 0 : price(a) - price(b)) || a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
-  } else {
-    hits.sort((a, b) => a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
+    kept.sort((a, b) => (price(a) === price(b) ? 0 : price(a) - price(b)) || a.d - b.d || (a.r.id < b.r.id ? -1 : 1));
   }
-  const answer = fresh.ofAnswer(new Set(hits.map((h) => h.r.source)));
-  return { stations: hits.map((h) => stationToWire(h.r, now, fresh.of, h.d)), ...answer };
+  const answer = fresh.ofAnswer(new Set(kept.map((h) => h.r.source)));
+  return { stations: kept.map((h) => stationToWire(h.r, now, fresh.of, h.d)), ...answer, totalFound, capped: kept.length < totalFound };
 }
 
 /** The answer of `match` as UTF-8 JSON, the stations' encoded parts copied into one buffer. */
 function encodeAnswer(m: Match): Buffer {
   const { entries, distances, fresh, now } = m;
   const answer = fresh.ofAnswer(new Set(entries.map((e) => e.source)));
-  const tail = `],"isStale":${answer.isStale},"cachedAt":${j(answer.cachedAt)}}`;
+  const tail = `],"isStale":${answer.isStale},"cachedAt":${j(answer.cachedAt)},"totalFound":${m.totalFound},"capped":${m.totalFound > entries.length}}`;
   // Stations share few distinct opening hours and fewer sources; each is evaluated once per answer.
   const open = new Map<object, boolean>();
   const ends = new Map<string, Buffer>();
@@ -404,13 +535,19 @@ export async function searchStationsJson(dbh: DbHandle, q: SearchParams, staleAf
 
 /** One finished answer and its compressed forms, each made once, when first asked for. */
 export class SearchAnswer {
-  private readonly encoded = new Map<Encoding, Promise<Buffer> | Buffer>();
   constructor(
     readonly plain: Buffer,
     /** When the answer holds: within its minute (opening state), until prices turn stale. */
     readonly since: number,
     readonly until: number,
+    /** Shared by every answer with the same bytes, so an unchanged answer is never compressed again. */
+    private readonly encoded = new Map<Encoding, Promise<Buffer> | Buffer>(),
   ) {}
+
+  /** The same bytes for another span of time, with the compressed forms already made. */
+  renewed(since: number, until: number): SearchAnswer {
+    return new SearchAnswer(this.plain, since, until, this.encoded);
+  }
 
   body(encoding: Encoding): Promise<Buffer> | Buffer {
     if (encoding === 'identity') return this.plain;
@@ -434,12 +571,24 @@ export class SearchAnswer {
 }
 
 const ANSWERS_MAX = 2000;
-const ANSWERS_MAX_BYTES = 48 * 1024 * 1024;
+const ANSWERS_MAX_BYTES = 64 * 1024 * 1024;
+/** Answers kept by their bytes alone, beyond their time and the data's changes: plain plus compressed bytes. */
+const CONTENT_MAX_BYTES = 24 * 1024 * 1024;
 
-/** Recent answers by their exact question, oldest dropped first once the count or the bytes run over. */
+const contentKey = (plain: Buffer): string => `${plain.length}:${zlib.crc32(plain)}`;
+
+/**
+ * Recent answers by their exact question, oldest dropped first once the count or the bytes run
+ * over; and, apart from them, recent answers by their bytes: most answers stay byte for byte the
+ * same from one minute to the next and after a price change elsewhere, and questions that differ
+ * only in what does not show in the answer (a fuel without the price order, a slightly other
+ * position or radius with the same stations) share one, so their compressed forms are made once.
+ */
 class AnswerCache {
   private readonly map = new Map<string, SearchAnswer>();
   private bytes = 0;
+  private readonly byContent = new Map<string, SearchAnswer>();
+  private contentBytes = 0;
 
   get(key: string, now: number): SearchAnswer | undefined {
     const a = this.map.get(key);
@@ -447,6 +596,28 @@ class AnswerCache {
     if (a && now >= a.since && now < a.until) return a;
     if (a) this.drop(key, a);
     return undefined;
+  }
+
+  /** The answer for these bytes, sharing the compressed forms of an earlier answer with the same bytes. */
+  share(plain: Buffer, since: number, until: number): SearchAnswer {
+    const key = contentKey(plain);
+    const known = this.byContent.get(key);
+    if (known && known.plain.equals(plain)) {
+      // Newest last, so the oldest go first when the bytes run over.
+      this.byContent.delete(key);
+      this.byContent.set(key, known);
+      return known.renewed(since, until);
+    }
+    const a = new SearchAnswer(plain, since, until);
+    if (known) this.forget(key, known);
+    this.byContent.set(key, a);
+    // Compressed forms are counted as the plain size again: they are made later, and are smaller.
+    this.contentBytes += plain.length * 2;
+    for (const [k, v] of this.byContent) {
+      if (this.contentBytes <= CONTENT_MAX_BYTES) break;
+      this.forget(k, v);
+    }
+    return a;
   }
 
   set(key: string, a: SearchAnswer): void {
@@ -469,6 +640,11 @@ class AnswerCache {
     this.map.delete(key);
     this.bytes -= a.plain.length;
   }
+
+  private forget(key: string, a: SearchAnswer): void {
+    this.byContent.delete(key);
+    this.contentBytes -= a.plain.length * 2;
+  }
 }
 
 /**
@@ -484,13 +660,14 @@ export function searchAnswer(dbh: DbHandle, q: SearchParams, staleAfterMinutes: 
 
 function answerFrom(cache: StationCache, q: SearchParams, staleAfterMinutes: number): SearchAnswer {
   const now = Date.now();
-  const key = `${q.lat},${q.lng},${q.radius},${q.fuel ?? ''},${q.sort ?? ''},${staleAfterMinutes}`;
+  // The fuel changes an answer only through the price order.
+  const key = `${q.lat},${q.lng},${q.radius},${q.sort === 'price' ? (q.fuel ?? '') : ''},${q.sort ?? ''},${staleAfterMinutes}`;
   const hit = cache.answers.get(key, now);
   if (hit) return hit;
   const m = match(cache, q, staleAfterMinutes, now);
   const since = Math.floor(now / 60_000) * 60_000;
   const until = Math.min(since + 60_000, m.fresh.liveUntil());
-  const answer = new SearchAnswer(encodeAnswer(m), since, until);
+  const answer = cache.answers.share(encodeAnswer(m), since, until);
   cache.answers.set(key, answer);
   return answer;
 }

@@ -475,7 +475,15 @@ async function writeDemoHistory(
   to: number,
   withStart: boolean,
 ): Promise<number> {
-  const rows: Array<{ station_id: string; fuel: string; ts: number; price: number | null }> = [];
+  let rows: Array<{ station_id: string; fuel: string; ts: number; price: number | null }> = [];
+  let written = 0;
+  // Written in batches as they are made: a first start's history is some 450,000 changes, and
+  // held all at once they would leave the process hundreds of megabytes larger for a long while.
+  const flush = async (): Promise<void> => {
+    await insertIgnore(trx, 'price_changes', rows, ['station_id', 'fuel', 'ts'], PRICE_CHANGE_TYPES, dialect);
+    written += rows.length;
+    rows = [];
+  };
   const firstHour = Math.floor(from / HOUR_MS) * HOUR_MS;
   const hours = Math.max(0, Math.floor((to - firstHour) / HOUR_MS) + 1);
   const german = stations.filter((s) => s.country === 'DE').length;
@@ -499,8 +507,9 @@ async function writeDemoHistory(
       }
       prev = c.prices;
     }
+    if (rows.length >= 20_000) await flush();
   }
-  await insertIgnore(trx, 'price_changes', rows, ['station_id', 'fuel', 'ts'], PRICE_CHANGE_TYPES, dialect);
+  await flush();
   const levels: Array<{ fuel: string; hour: number; avg_price: number; stations: number }> = [];
   for (let h = 0; h < hours; h++) {
     const hour = firstHour + h * HOUR_MS;
@@ -509,7 +518,7 @@ async function writeDemoHistory(
     for (const fuel of FUELS) levels.push({ fuel, hour, avg_price: sums[fuel][h]! / german, stations: german });
   }
   await upsert(trx, 'price_levels', levels, ['fuel', 'hour']);
-  return rows.length;
+  return written;
 }
 
 /** Brings demo prices up to `now`: writes the changes since the last tick and the current prices. */

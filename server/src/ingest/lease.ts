@@ -22,7 +22,7 @@ export class WorkerLease {
 
   constructor(
     private readonly dbh: DbHandle,
-    readonly ttlMs = 30_000,
+    readonly ttlMs = 10_000,
     private readonly name = 'data-services',
   ) {}
 

@@ -261,20 +261,35 @@ export function dumpPrice(v: string): number | null | undefined {
   return n <= 0 ? null : n;
 }
 
-/** Prices in force just before `at` for every station, from the stored changes. */
+/**
+ * Prices in force just before `at` for every station, from the stored changes: the latest change
+ * per station and fuel, kept apart by the database, when it is older than `at` (a new day); the
+ * history, by its key, only for the fuels that changed at `at` or later (an older day again).
+ */
 async function pricesBefore(db: DbHandle['db'], at: number): Promise<Map<string, Record<Fuel, number | null>>> {
   const out = new Map<string, Record<Fuel, number | null>>();
   const rows = await db
-    .selectFrom('price_changes as p')
-    .select(['p.station_id', 'p.fuel', 'p.price'])
-    .where('p.ts', '=', (eb) =>
+    .selectFrom('latest_prices as l')
+    .select((eb) => [
+      'l.station_id',
+      'l.fuel',
       eb
-        .selectFrom('price_changes as q')
-        .select((e) => e.fn.max('q.ts').as('m'))
-        .whereRef('q.station_id', '=', 'p.station_id')
-        .whereRef('q.fuel', '=', 'p.fuel')
-        .where('q.ts', '<', at),
-    )
+        .case()
+        .when('l.ts', '<', at)
+        .then(eb.ref('l.price'))
+        .else(
+          eb
+            .selectFrom('price_changes as q')
+            .select('q.price')
+            .whereRef('q.station_id', '=', 'l.station_id')
+            .whereRef('q.fuel', '=', 'l.fuel')
+            .where('q.ts', '<', at)
+            .orderBy('q.ts', 'desc')
+            .limit(1),
+        )
+        .end()
+        .as('price'),
+    ])
     .execute();
   for (const r of rows) {
     const cur = out.get(r.station_id) ?? { e5: null, e10: null, diesel: null };

@@ -19,7 +19,11 @@ const FUEL_GUESS_TOLERANCE = 0.15;
  */
 export async function guessFuel(db: Db, stationId: string, paid: number): Promise<PricedFuel | null> {
   const s = await db.selectFrom('stations').select(['e5', 'e10', 'diesel']).where('id', '=', stationId).executeTakeFirst();
-  if (!s) return null;
+  return s ? closestFuel(s, paid) : null;
+}
+
+/** The fuel whose current price at a station is nearest the price paid, within the tolerance. */
+export function closestFuel(s: { e5: number | null; e10: number | null; diesel: number | null }, paid: number): PricedFuel | null {
   let best: PricedFuel | null = null;
   let bestDiff = FUEL_GUESS_TOLERANCE;
   for (const f of PRICED_FUELS) {

@@ -109,10 +109,22 @@ function comparedFuel(fuel: string | null): { key: 'e5' | 'e10' | 'diesel'; add:
  * current prices for a fill-up of the last minutes, else each station's last recorded change
  * before that time. Null when the fuel has no reported prices or nothing is known around.
  */
-export async function compareAt(db: Db, f: { lat: number; lng: number; fuel_type: string | null; price_per_liter: number; station_id: string; filled_at: number }, now: number): Promise<Comparison | null> {
+export async function compareAt(
+  db: Db,
+  f: { lat: number; lng: number; fuel_type: string | null; price_per_liter: number; station_id: string; filled_at: number },
+  now: number,
+  /** The stations of a box with their current prices from memory, when the caller has them. */
+  current?: (box: ReturnType<typeof boundingBox>) => Promise<ReadonlyArray<{ id: string; lat: number; lng: number } & Record<'e5' | 'e10' | 'diesel', number | null>>>,
+): Promise<Comparison | null> {
   const fuel = comparedFuel(f.fuel_type);
   if (!fuel) return null;
   const box = boundingBox(f.lat, f.lng, 5);
+  if (current && now - f.filled_at <= CURRENT_PRICES_MS) {
+    const nearby = (await current(box))
+      .filter((s) => s.id !== f.station_id)
+      .map((s) => ({ lat: s.lat, lng: s.lng, price: s[fuel.key] === null ? null : s[fuel.key]! + fuel.add }));
+    return compareWithNearby(f.price_per_liter, pricesWithin(f.lat, f.lng, nearby));
+  }
   const stations = await db
     .selectFrom('stations')
     .select(['id', 'lat', 'lng', fuel.key])

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type Static } from '@sinclair/typebox';
 import { PriceHistoryQuery as HistoryQuery } from '@vanzora/contract';
+import { sql } from 'kysely';
 import type { DbHandle } from '../db/index.js';
 
 const DAY_MS = 86_400_000;
@@ -13,32 +14,30 @@ export interface HistoryEntry {
 /**
  * The station's prices for one fuel over the last `days`, oldest first: the price in force at
  * the window's start (dated at the start), then one point per change. A removed price ends the
- * line until the fuel returns, so it adds no point.
+ * line until the fuel returns, so it adds no point. Null when there is no such station. One
+ * statement: under load each further round trip waits its turn again.
  */
-export async function priceHistory(dbh: DbHandle, stationId: string, fuel: string, days: number, now = Date.now()): Promise<HistoryEntry[]> {
+export async function priceHistory(dbh: DbHandle, stationId: string, fuel: string, days: number, now = Date.now()): Promise<HistoryEntry[] | null> {
   const start = now - days * DAY_MS;
-  const before = await dbh.db
-    .selectFrom('price_changes')
-    .select(['price'])
-    .where('station_id', '=', stationId)
-    .where('fuel', '=', fuel)
-    .where('ts', '<=', start)
-    .orderBy('ts', 'desc')
-    .limit(1)
-    .executeTakeFirst();
-  const inside = await dbh.db
-    .selectFrom('price_changes')
-    .select(['price', 'ts'])
-    .where('station_id', '=', stationId)
-    .where('fuel', '=', fuel)
-    .where('ts', '>', start)
-    .where('ts', '<=', now)
-    .orderBy('ts', 'asc')
-    .execute();
+  // 0: the station exists; 1: the change in force at the start; 2: the changes after it.
+  const { rows } = await sql<{ k: number; price: number | null; ts: number | string | null }>`
+    SELECT 0 AS k, NULL AS price, NULL AS ts FROM stations WHERE id = ${stationId}
+    UNION ALL
+    SELECT 1 AS k, b.price, b.ts FROM (
+      SELECT price, ts FROM price_changes WHERE station_id = ${stationId} AND fuel = ${fuel} AND ts <= ${start} ORDER BY ts DESC LIMIT 1
+    ) AS b
+    UNION ALL
+    SELECT 2 AS k, price, ts FROM price_changes WHERE station_id = ${stationId} AND fuel = ${fuel} AND ts > ${start} AND ts <= ${now}
+    ORDER BY k, ts`.execute(dbh.db);
+  if (!rows.length || Number(rows[0]!.k) !== 0) return null;
   const out: HistoryEntry[] = [];
-  if (before?.price != null) out.push({ price: before.price, timestamp: new Date(start).toISOString() });
-  for (const r of inside) {
-    if (r.price === null) continue;
+  for (const r of rows) {
+    const k = Number(r.k);
+    if (k === 0 || r.price === null) continue;
+    if (k === 1) {
+      out.push({ price: r.price, timestamp: new Date(start).toISOString() });
+      continue;
+    }
     // Several sources may repeat an unchanged price; the line only needs real changes.
     if (out.length && out[out.length - 1]!.price === r.price) continue;
     out.push({ price: r.price, timestamp: new Date(Number(r.ts)).toISOString() });
@@ -67,12 +66,11 @@ export async function pricesRoutes(api: FastifyInstance): Promise<void> {
       },
     },
     async (req, reply) => {
-      const exists = await api.dbh.db.selectFrom('stations').select('id').where('id', '=', req.params.id).executeTakeFirst();
-      if (!exists) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
       const fuel = req.query.fuel ?? 'e5';
-      // Alternative fuels have no reported prices.
-      if (fuel === 'all') return { history: [] };
-      return { history: await priceHistory(api.dbh, req.params.id, fuel, req.query.days ?? 7) };
+      // Alternative fuels have no reported prices (the station must still exist).
+      const history = await priceHistory(api.dbh, req.params.id, fuel === 'all' ? '' : fuel, req.query.days ?? 7);
+      if (!history) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
+      return { history };
     },
   );
 }

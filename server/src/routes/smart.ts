@@ -3,12 +3,13 @@ import type { FillupListJson } from '@vanzora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Transaction } from 'kysely';
 import type { Database, FillupsTable, IdempotencyKeysTable } from '../db/schema.js';
-import { requireUserId } from '../auth/session.js';
+import { claimedUserId, requireUserId } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, queryNum } from '../auth/input.js';
 import { isUniqueViolation } from '../auth/db_errors.js';
 import { lockUser } from '../db/user_lock.js';
-import { guessFuel } from './coach.js';
+import { closestFuel } from './coach.js';
+import { stationPrices, stationsInBox } from '../domain/station_search.js';
 import { bumpRevision, FillupFigures } from './fillup_figures.js';
 import { CSV_COLUMNS, csvLine, readCsvRows, type CsvRow } from '../domain/fillup_csv.js';
 import { savedEur } from '../domain/savings_score.js';
@@ -66,6 +67,8 @@ function parseCursor(raw: unknown): { at: number; id: string } {
 export default async function smartRoutes(api: FastifyInstance): Promise<void> {
   const db = api.dbh.db;
   const figures = new FillupFigures(db);
+  // Fill-ups of the last minutes compare with the current prices the search keeps in memory.
+  const current = (box: Parameters<typeof stationsInBox>[1]) => stationsInBox(api.dbh, box);
 
   /** The key a request carries, checked; null without one. */
   function keyOf(req: FastifyRequest): string | null {
@@ -80,6 +83,12 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     body: unknown;
     /** The writes, run in one transaction with the key's record, before the body is stored with it. */
     write(trx: Transaction<Database>): Promise<void>;
+    /**
+     * The same writes as one statement, for a request without a key on PostgreSQL: a statement
+     * is atomic by itself, and under load every further round trip of a transaction waits its
+     * turn again.
+     */
+    writeAlone?(): Promise<void>;
     /** Runs once the writes are committed. */
     committed?(): void;
   }
@@ -103,7 +112,8 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     let outcome: Outcome;
     try {
       outcome = await work();
-      await db.transaction().execute(async (trx) => {
+      if (key === null && outcome.writeAlone && api.dbh.dialect === 'postgres') await outcome.writeAlone();
+      else await db.transaction().execute(async (trx) => {
         // The writes first: they may settle the answer (an import counts what it really added).
         await outcome.write(trx);
         if (key !== null) {
@@ -134,24 +144,40 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
   }
 
   /** The fuel a fill-up was for: as told; old clients that do not tell get the vehicle's, else a guess from the price. */
-  async function fuelFor(userId: string, f: { fuel_type: string | null; vehicle_id: string | null; station_id: string; price_per_liter: number }, told: boolean): Promise<string | null> {
-    const vehicles = await db.selectFrom('vehicles').select(['id', 'fuel_type', 'is_default']).where('user_id', '=', userId).orderBy('created_at').execute();
+  const vehiclesOf = (userId: string) => db.selectFrom('vehicles').select(['id', 'fuel_type', 'is_default']).where('user_id', '=', userId).orderBy('created_at').execute();
+
+  async function fuelFor(
+    userId: string,
+    f: { fuel_type: string | null; vehicle_id: string | null; station_id: string; price_per_liter: number },
+    told: boolean,
+    /** The user's vehicles, when already asked for. */
+    asked?: ReturnType<typeof vehiclesOf>,
+  ): Promise<string | null> {
+    const vehicles = await (asked ?? vehiclesOf(userId));
     if (f.vehicle_id !== null && !vehicles.some((x) => x.id === f.vehicle_id)) throw httpError(404, 'Fahrzeug nicht gefunden.');
     if (told) return f.fuel_type;
     const v = f.vehicle_id !== null ? vehicles.find((x) => x.id === f.vehicle_id) : (vehicles.find((x) => x.is_default === 1) ?? vehicles[0]);
-    return v?.fuel_type ?? (await guessFuel(db, f.station_id, f.price_per_liter));
+    if (v && v.fuel_type != null) return v.fuel_type;
+    const s = await stationPrices(api.dbh, f.station_id);
+    return s ? closestFuel(s, f.price_per_liter) : null;
   }
 
   api.post('/smart/fillup', async (req, reply) => {
+    // The token's account's vehicles are asked for beside the account's own look-up, and used
+    // only once that names the same account.
+    const claimed = claimedUserId(req);
+    const early = claimed !== null ? vehiclesOf(claimed) : undefined;
+    early?.catch(() => undefined);
     const userId = await requireUserId(req);
+    const vehicles = claimed === userId ? early : undefined;
     const key = keyOf(req);
     const now = Date.now();
     const b = bodyOf(req.body);
     const fillup: FillupsTable = { id: randomUUID(), user_id: userId, ...readNewFillup(b, now), cmp_cheapest: null, cmp_average: null, cmp_score: null, created_at: now };
     const requestHash = createHash('sha256').update(JSON.stringify(b)).digest('hex');
     return idempotent(reply, userId, key, requestHash, now, async () => {
-      fillup.fuel_type = await fuelFor(userId, fillup, fillup.fuel_type !== null);
-      const cmp = await compareAt(db, fillup, now);
+      fillup.fuel_type = await fuelFor(userId, fillup, fillup.fuel_type !== null, vehicles);
+      const cmp = await compareAt(db, fillup, now, current);
       fillup.cmp_cheapest = cmp?.cheapest ?? null;
       fillup.cmp_average = cmp?.average ?? null;
       fillup.cmp_score = cmp?.score ?? null;
@@ -162,6 +188,17 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
         write: async (trx) => {
           await trx.insertInto('fillups').values(fillup).execute();
           rev = await bumpRevision(trx, userId);
+        },
+        writeAlone: async () => {
+          const r = await db
+            .with('added', (qb) => qb.insertInto('fillups').values(fillup).returning('user_id'))
+            .insertInto('fillup_revisions')
+            .columns(['user_id', 'rev'])
+            .expression((eb) => eb.selectFrom('added').select((e) => ['added.user_id', e.lit(1).as('rev')]))
+            .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ rev: eb(eb.ref('fillup_revisions.rev'), '+', 1) })))
+            .returning('rev')
+            .executeTakeFirstOrThrow();
+          rev = Number(r.rev);
         },
         committed: () => figures.changed(userId, rev, (rows) => [...rows, fillup]),
       };
@@ -206,7 +243,7 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
       // with the same fuel, price and time the prices around were the same, and only the
       // litres it is multiplied by may have changed.
       if (changed.fuel_type !== row.fuel_type || changed.price_per_liter !== row.price_per_liter || changed.filled_at !== row.filled_at || row.cmp_average === null) {
-        const cmp = await compareAt(db, changed, now);
+        const cmp = await compareAt(db, changed, now, current);
         changed.cmp_cheapest = cmp?.cheapest ?? null;
         changed.cmp_average = cmp?.average ?? null;
         changed.cmp_score = cmp?.score ?? null;

@@ -31,6 +31,8 @@ export async function stationsRoutes(api: FastifyInstance): Promise<void> {
               stations: { type: 'array', items: stationSchema },
               isStale: { type: 'boolean' },
               cachedAt: { type: ['string', 'null'] },
+              totalFound: { type: 'integer' },
+              capped: { type: 'boolean' },
             },
           },
         },

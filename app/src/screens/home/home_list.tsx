@@ -11,6 +11,7 @@ import {
   lastPriceUpdateProvider,
   nearbyStationsValueProvider,
   selectedFuelProvider,
+  stationListCountProvider,
   stationListOriginProvider,
   vehiclesProvider,
 } from '../../providers/app_providers';
@@ -90,6 +91,8 @@ export function SectionHeader({ count, stations = null }: { count: number | null
   const sort = useAtomValue(sortOptionProvider);
   const fetchedAt = useAtomValue(lastPriceUpdateProvider);
   const origin = useAtomValue(stationListOriginProvider);
+  // A dense area's answer holds the nearest stations only; the header says of how many.
+  const found = useAtomValue(stationListCountProvider);
   const listState = useAtomValue(nearbyStationsValueProvider);
   // Ages as time passes, so "just now" does not stay on screen for an hour.
   const [, setTick] = useState(0);
@@ -106,7 +109,7 @@ export function SectionHeader({ count, stations = null }: { count: number | null
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <h2 style={{ margin: 0, fontSize: 18, fontWeight: 800, flex: 'none' }}>{t('stations')}</h2>
         <span style={{ flex: 1, fontSize: 12, color: 'var(--vz-muted)' }} data-testid="station-count">
-          {count !== null ? `${count} ${t('found')}` : ''}
+          {count === null ? '' : found?.capped ? t('stations_shown_of', { n: count, total: found.totalFound }) : `${count} ${t('found')}`}
         </span>
         <button
           type="button"

@@ -8,6 +8,7 @@ import { sharedLimits } from './007_shared_limits.js';
 import { fillupLog } from './008_fillup_log.js';
 import { sources } from './009_sources.js';
 import { fuelPrices } from './010_fuel_prices.js';
+import { latestPrices } from './011_latest_prices.js';
 
 export type { AppMigration };
 
@@ -22,4 +23,5 @@ export const migrations: Record<string, AppMigration> = {
   '008_fillup_log': fillupLog,
   '009_sources': sources,
   '010_fuel_prices': fuelPrices,
+  '011_latest_prices': latestPrices,
 };
