@@ -300,9 +300,9 @@ const texts = {
   as_title: { de: 'Erweiterte Sparstatistiken', en: 'Advanced savings stats' },
   as_subtitle: { de: 'Mehr Kontext zu deinem Tankverhalten und deinen Sparmomenten.', en: 'More context on your fuelling habits and savings moments.' },
   as_feat_monthly: { de: 'Monatsvergleich', en: 'Monthly comparison' },
-  as_more_fillups: { de: 'Mehr Tankvorgaenge verbessern die Analyse.', en: 'More fill-ups improve the analysis.' },
-  as_empty_title: { de: 'Noch keine Tankvorgaenge vorhanden.', en: 'No fill-ups yet.' },
-  as_empty_desc: { de: 'Logge deine ersten Tankvorgaenge, damit Vanzora deine Analyse erstellen kann.', en: 'Log your first fill-ups so Vanzora can create your analysis.' },
+  as_more_fillups: { de: 'Mehr Tankvorgänge verbessern die Analyse.', en: 'More fill-ups improve the analysis.' },
+  as_empty_title: { de: 'Noch keine Tankvorgänge vorhanden.', en: 'No fill-ups yet.' },
+  as_empty_desc: { de: 'Logge deine ersten Tankvorgänge, damit Vanzora deine Analyse erstellen kann.', en: 'Log your first fill-ups so Vanzora can create your analysis.' },
   as_total_spent: { de: 'Gesamtausgaben', en: 'Total spent' },
   as_total_liters: { de: 'Getankte Menge', en: 'Amount fuelled' },
   as_avg_price: { de: 'Ø Preis', en: 'Ø Price' },
@@ -582,6 +582,11 @@ const texts = {
   fl_import_csv: { de: 'Tankvorgänge aus CSV importieren', en: 'Import fill-ups from CSV' },
   fl_imported: { de: '{n} importiert, {s} schon vorhanden', en: '{n} imported, {s} already there' },
   fl_import_error: { de: 'Import fehlgeschlagen', en: 'Import failed' },
+  sort_option_price: { de: 'Günstigster Preis', en: 'Cheapest price' },
+  sort_option_distance: { de: 'Nächste Entfernung', en: 'Nearest distance' },
+  sort_option_smart: { de: 'Beste Empfehlung', en: 'Best recommendation' },
+  qa_with_one_stop: { de: 'mit 1 smarten Tankstopp', en: 'with 1 smart stop' },
+  toast_region: { de: 'Mitteilungen', en: 'Notices' },
 } as const satisfies Record<string, { de: string; en: string }>;
 
 /** A key of the text table; an unknown key is a compile error. */

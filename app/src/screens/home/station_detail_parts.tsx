@@ -49,7 +49,7 @@ export function StatusBadge({ text, color }: { text: string; color: string }) {
 
 export function _OpeningTimesCard({ station, t }: { station: Station; t: Translate }) {
   const wholeDay = station.wholeDay === true;
-  const color = station.isOpen ? GREEN : RED;
+  const color = station.isOpen ? 'var(--vz-accent-text)' : 'var(--vz-error-text)';
   let body: ReactNode;
   if (wholeDay) {
     body = <div style={{ marginTop: 8, fontSize: 13, color: GREY }}>{t('open_24h_desc')}</div>;
@@ -137,7 +137,7 @@ export function PriceTile({
   const estimated = price !== null && station.prices.isEstimated(fuel);
   // Austria publishes only the cheapest stations' prices.
   const unpublished = price === null && !station.prices.isEstimated(fuel) && stationCountry(station.id) === 'AT';
-  const textColor = selected ? GREEN : 'var(--vz-text)';
+  const textColor = selected ? 'var(--vz-accent-text)' : 'var(--vz-text)';
   return (
     <button
       type="button"
@@ -155,11 +155,11 @@ export function PriceTile({
         transition: 'background-color 150ms, border-color 150ms',
       }}
     >
-      <div style={{ fontSize: 12, fontWeight: 600, color: selected ? GREEN : GREY }}>{fuel.shortLabel}</div>
+      <div style={{ fontSize: 12, fontWeight: 600, color: selected ? 'var(--vz-accent-text)' : GREY }}>{fuel.shortLabel}</div>
       <div style={{ fontSize: 17, fontWeight: 800, color: textColor, margin: '4px 0 2px', fontVariantNumeric: 'tabular-nums' }}>
         {price === null ? '--' : formatPrice3(price)}
       </div>
-      <div style={{ fontSize: 10, lineHeight: 1.2, color: selected ? GREEN : GREY }}>
+      <div style={{ fontSize: 10, lineHeight: 1.2, color: selected ? 'var(--vz-accent-text)' : GREY }}>
         {estimated ? t('estimated') : unpublished ? t('price_not_published') : 'EUR/L'}
       </div>
     </button>

@@ -112,7 +112,7 @@ export function StationDetailContent(props: StationDetailContentProps) {
           <h2 style={{ margin: 0, fontSize: 20, fontWeight: 800, overflowWrap: 'anywhere' }}>{displayName(station)}</h2>
           <div style={{ fontSize: 13, color: GREY, marginTop: 2 }}>{station.fullAddress}</div>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
-            {station.isOpen ? <StatusBadge text={t('st_opened')} color={GREEN} /> : <StatusBadge text={t('closed')} color={RED} />}
+            {station.isOpen ? <StatusBadge text={t('st_opened')} color="var(--vz-accent-text)" /> : <StatusBadge text={t('closed')} color="var(--vz-error-text)" />}
             {station.distance !== null && <StatusBadge text={station.distanceText} color={GREY} />}
           </div>
         </div>

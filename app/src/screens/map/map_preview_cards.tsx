@@ -95,7 +95,7 @@ export function _StationPreviewCard({ station, fuel, isFavorite, onDetails, onRo
             </span>
             <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap' }} data-testid="preview-open">
               <span style={{ width: 6, height: 6, borderRadius: 3, background: openColor, flex: 'none' }} />
-              <span style={{ color: openColor, fontWeight: 600 }}>{t(station.isOpen ? 'open' : 'closed')}</span>
+              <span style={{ color: station.isOpen ? 'var(--vz-accent-text)' : 'var(--vz-error-text)', fontWeight: 600 }}>{t(station.isOpen ? 'open' : 'closed')}</span>
             </span>
           </div>
         </div>
