@@ -587,6 +587,10 @@ const texts = {
   sort_option_smart: { de: 'Beste Empfehlung', en: 'Best recommendation' },
   qa_with_one_stop: { de: 'mit 1 smarten Tankstopp', en: 'with 1 smart stop' },
   toast_region: { de: 'Mitteilungen', en: 'Notices' },
+  home_subtitle_fuel_at: { de: 'Beste Preise rund um {place}', en: 'Best prices around {place}' },
+  home_subtitle_charge_at: { de: 'Ladestationen rund um {place}', en: 'Charging stations around {place}' },
+  loc_search_none: { de: 'Kein Ort gefunden für „{q}“. Prüfe die Schreibweise oder versuche es mit einer PLZ.', en: 'No place found for “{q}”. Check the spelling or try a postcode.' },
+  loc_search_unreachable: { de: 'Die Ortssuche ist gerade nicht erreichbar. Prüfe deine Verbindung.', en: 'Place search cannot be reached right now. Check your connection.' },
 } as const satisfies Record<string, { de: string; en: string }>;
 
 /** A key of the text table; an unknown key is a compile error. */

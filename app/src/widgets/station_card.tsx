@@ -158,8 +158,27 @@ function _FallbackLogo({
   );
 }
 
-/** Square brand logo from the logo service, with a coloured letter square as fallback. */
-export function BrandLogo({ brand, size, radius }: { brand: string; size: number; radius: number }) {
+// Letter squares of stations without a brand: deep tones that keep the white letter readable.
+const NAME_TONES = ['#1565C0', '#6A1B9A', '#00695C', '#AD1457', '#4E342E', '#37474F', '#2E7D32', '#BF360C'];
+
+/** A steady tone for a name (the same station keeps its colour). */
+export function nameTone(name: string): string {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
+  return NAME_TONES[h % NAME_TONES.length];
+}
+
+/** The first letter or digit of a name, upper case; '' when it has none. */
+export function nameInitial(name: string): string {
+  const m = /[\p{L}\p{N}]/u.exec(name);
+  return m ? m[0].toLocaleUpperCase() : '';
+}
+
+/**
+ * Square brand logo from the logo service, with a coloured letter square as fallback. `name`
+ * (the station's) gives the letter and tone when the station has no brand at all.
+ */
+export function BrandLogo({ brand, size, radius, name = '' }: { brand: string; size: number; radius: number; name?: string }) {
   const found = StationBrand.findByName(brand);
   const url = found?.logoUrl ?? null;
   const status = useCachedImage(url);
@@ -179,8 +198,10 @@ export function BrandLogo({ brand, size, radius }: { brand: string; size: number
     return <_FallbackLogo brand={found} size={size} radius={radius} />;
   }
   const trimmed = brand.trim();
-  const text = found && found.initial !== '' ? found.initial : trimmed !== '' ? trimmed[0].toUpperCase() : '?';
-  const color = found ? argbToCss(found.color) : 'var(--vz-muted)';
+  const own = trimmed !== '' ? trimmed : name.trim();
+  const initial = nameInitial(own);
+  const text = found && found.initial !== '' ? found.initial : initial !== '' ? initial : '?';
+  const color = found ? argbToCss(found.color) : initial !== '' ? nameTone(own) : 'var(--vz-muted)';
   return <_FallbackLogo brand={found} size={size} radius={radius} text={text} color={color} />;
 }
 
@@ -384,7 +405,7 @@ export function StationCard({
               BEST
             </span>
           )}
-          <BrandLogo brand={station.brand} size={22} radius={5} />
+          <BrandLogo brand={station.brand} name={station.name} size={22} radius={5} />
           {/* The card's one open action: the title, stretched over the whole card (CSS), its name
               the title, the spoken price, distance and open state. */}
           <button

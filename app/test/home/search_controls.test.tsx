@@ -79,10 +79,13 @@ describe('place search', () => {
   beforeEach(() => getDefaultStore().set(languageProvider, AppLanguage.de));
 
   function bar() {
-    const search = vi.spyOn(GeocodingService, 'search').mockResolvedValue([
-      new GeoResult({ lat: 53.55, lng: 10, displayName: 'Hamburg, Deutschland' }),
-      new GeoResult({ lat: 48.1, lng: 11.6, displayName: 'München' }),
-    ]);
+    const search = vi.spyOn(GeocodingService, 'lookup').mockResolvedValue({
+      places: [
+        new GeoResult({ lat: 53.55, lng: 10, displayName: 'Hamburg, Deutschland' }),
+        new GeoResult({ lat: 48.1, lng: 11.6, displayName: 'München' }),
+      ],
+      failed: false,
+    });
     const onSelected = vi.fn();
     render(<LocationSearchBar hint="Stadt" onSelected={onSelected} />);
     const input = screen.getByTestId('location-search-input');
@@ -137,6 +140,50 @@ describe('place search', () => {
     type('H');
     expect(screen.queryByTestId('location-results')).toBeNull();
   });
+
+  it.each([
+    ['an unknown place', { places: [], failed: false }, 'empty', 'Kein Ort gefunden für „Xyzzy“'],
+    ['an unreachable service', { places: [], failed: true }, 'failed', 'Die Ortssuche ist gerade nicht erreichbar'],
+  ])('%s is said in the status line, not left blank', async (_name, answer, kind, words) => {
+    vi.useFakeTimers();
+    const { search, type } = bar();
+    search.mockResolvedValue(answer);
+    type('Xyzzy ');
+    await act(() => vi.advanceTimersByTimeAsync(450));
+    const status = screen.getByTestId('location-search-status');
+    expect(status).toHaveAttribute('role', 'status');
+    expect(status).toHaveAttribute('data-outcome', kind);
+    expect(status).toHaveTextContent(words);
+    expect(screen.queryByTestId('location-results')).toBeNull();
+    // Only the unreachable service offers a retry; it asks again and shows what comes back.
+    const retry = screen.queryByTestId('location-search-retry');
+    expect(retry !== null).toBe(kind === 'failed');
+    if (retry) {
+      search.mockResolvedValue({ places: [new GeoResult({ lat: 48.57, lng: 7.75, displayName: 'Strasbourg, France' })], failed: false });
+      fireEvent.click(retry);
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(search).toHaveBeenLastCalledWith('Xyzzy ');
+      expect(screen.getAllByTestId('location-result')).toHaveLength(1);
+      expect(status).toHaveAttribute('data-outcome', 'none');
+    }
+    // Editing the text takes the message away at once.
+    type('X');
+    expect(status).toHaveAttribute('data-outcome', 'none');
+  });
+
+  it('in English the messages are English', async () => {
+    getDefaultStore().set(languageProvider, AppLanguage.en);
+    vi.useFakeTimers();
+    const { search, type } = bar();
+    search.mockResolvedValue({ places: [], failed: false });
+    type('Xyzzy');
+    await act(() => vi.advanceTimersByTimeAsync(450));
+    expect(screen.getByTestId('location-search-status')).toHaveTextContent('No place found for “Xyzzy”');
+    search.mockResolvedValue({ places: [], failed: true });
+    type('Xyzzyx');
+    await act(() => vi.advanceTimersByTimeAsync(450));
+    expect(screen.getByTestId('location-search-status')).toHaveTextContent('Place search cannot be reached right now');
+  });
 });
 
 describe('geocoding service', () => {
@@ -161,10 +208,16 @@ describe('geocoding service', () => {
     ['a failed request', () => Promise.reject(new Error('timeout of 5000ms exceeded'))],
     ['a body that is not a list', () => Promise.resolve({ data: { error: 'x' } })],
     ['a malformed entry', () => Promise.resolve({ data: [{ lat: 'north', lon: 1 }] })],
-  ])('%s gives an empty list', async (_name, answer) => {
+  ])('%s gives an empty list, reported as failed by lookup', async (_name, answer) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(GeocodingService.client(), 'get').mockImplementation(answer as never);
     await expect(GeocodingService.search('Berlin')).resolves.toEqual([]);
+    await expect(GeocodingService.lookup('Berlin')).resolves.toEqual({ places: [], failed: true });
+  });
+
+  it('an empty answer is a search that found nothing, not a failure', async () => {
+    vi.spyOn(GeocodingService.client(), 'get').mockResolvedValue({ data: [] } as never);
+    await expect(GeocodingService.lookup('Xyzzy')).resolves.toEqual({ places: [], failed: false });
   });
 
   it('a query of at most one character after trimming sends nothing', async () => {

@@ -107,7 +107,7 @@ export function StationDetailContent(props: StationDetailContentProps) {
   return (
     <div data-testid="station-detail" style={{ padding: '4px 20px 32px' }}>
       <header style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-        <BrandLogo brand={station.brand} size={48} radius={12} />
+        <BrandLogo brand={station.brand} name={station.name} size={48} radius={12} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <h2 style={{ margin: 0, fontSize: 20, fontWeight: 800, overflowWrap: 'anywhere' }}>{displayName(station)}</h2>
           <div style={{ fontSize: 13, color: GREY, marginTop: 2 }}>{station.fullAddress}</div>

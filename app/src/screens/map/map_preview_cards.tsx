@@ -78,7 +78,7 @@ export function _StationPreviewCard({ station, fuel, isFavorite, onDetails, onRo
   return (
     <div style={card} data-testid="station-preview" role="region" aria-label={title}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <BrandLogo brand={station.brand} size={42} radius={10} />
+        <BrandLogo brand={station.brand} name={station.name} size={42} radius={10} />
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 16, fontWeight: 700 }}>
             {isFavorite && <Icon svg={starFillSvg} size={16} color={AppColors.mediumPrice} label={t('favorites')} />}
