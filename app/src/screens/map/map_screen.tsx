@@ -29,7 +29,8 @@ import { openChargingDetail } from '../../widgets/charging_detail_sheet';
 import { Icon } from '../../widgets/icon';
 import { ModeToggle } from '../home/home_screen';
 import { showAppSheet } from '../../utils/app_sheet';
-import { spokenPrice, useLanguageCode } from '../../widgets/station_card';
+import { useLanguageCode } from '../../widgets/station_card';
+import { formatPrice3 } from '../../utils/format';
 import { _buildChargingMarkers, _buildFuelMarkers, type DescribeLabel, type MapLabel } from './map_labels';
 import { mapCentre, mapSelection, NO_SELECTION, recentreTarget, START_ZOOM, type MapCentre } from './map_centre';
 import { _ChargingPreviewCard, _StationPreviewCard } from './map_preview_cards';
@@ -144,10 +145,12 @@ export function MapScreen() {
   const favoriteIds = useMemo(() => new Set(favorites.map((f) => f.id)), [favorites]);
   const selectedId = selected?.id ?? null;
   const language = useLanguageCode();
-  // Each label is a button named with the station, its price as spoken and the distance.
+  // Each label is a button named with the station, its price as spoken and the distance; the
+  // list view shows the same words. The figure is plain digits: a raised "⁹" would be read out
+  // as "superscript nine".
   const describe = useMemo<DescribeLabel>(
     () => (station, price) =>
-      [station.brand !== '' ? station.brand : station.name, spokenPrice(price, t, language), station.distanceText].filter((p) => p !== '').join(', '),
+      [station.brand !== '' ? station.brand : station.name, plainSpokenPrice(price, t, language), station.distanceText].filter((p) => p !== '').join(', '),
     [t, language],
   );
   const fuelLabels = useMemo(
@@ -347,6 +350,13 @@ export function MapScreen() {
       )}
     </div>
   );
+}
+
+/** "1,829 Euro pro Liter" / "1.829 euros per litre": the German comma keeps it from being read as thousands. */
+export function plainSpokenPrice(price: number | null, t: Translate, language: 'de' | 'en'): string {
+  if (price === null) return t('a11y_no_price');
+  const figure = formatPrice3(price);
+  return t('a11y_price_per_litre', { price: language === 'de' ? figure.replace('.', ',') : figure });
 }
 
 /** The map's stations in price order (power order for chargers), each opening its preview. */
