@@ -589,6 +589,9 @@ const texts = {
   toast_region: { de: 'Mitteilungen', en: 'Notices' },
   home_subtitle_fuel_at: { de: 'Beste Preise rund um {place}', en: 'Best prices around {place}' },
   home_subtitle_charge_at: { de: 'Ladestationen rund um {place}', en: 'Charging stations around {place}' },
+  chart_name: { de: 'Preisverlauf: {n} Preise von {low} bis {high} EUR', en: 'Price history: {n} prices from {low} to {high} EUR' },
+  chart_keys_hint: { de: 'Mit den Pfeiltasten einzelne Preise ansehen', en: 'Use the arrow keys to read single prices' },
+  sheet_close: { de: 'Schließen', en: 'Close' },
   loc_search_none: { de: 'Kein Ort gefunden für „{q}“. Prüfe die Schreibweise oder versuche es mit einer PLZ.', en: 'No place found for “{q}”. Check the spelling or try a postcode.' },
   loc_search_unreachable: { de: 'Die Ortssuche ist gerade nicht erreichbar. Prüfe deine Verbindung.', en: 'Place search cannot be reached right now. Check your connection.' },
 } as const satisfies Record<string, { de: string; en: string }>;

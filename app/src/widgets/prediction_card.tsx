@@ -66,7 +66,8 @@ export function PredictionCard({ prediction }: { prediction: PricePrediction }) 
         gap: 10,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      {/* The confidence moves under the title where both do not fit side by side. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
         <div
           style={{
             width: 40,
@@ -81,7 +82,7 @@ export function PredictionCard({ prediction }: { prediction: PricePrediction }) 
         >
           <Icon name={iconFor(rec.action)} size={24} />
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: '1 1 7.5em', minWidth: 0, overflowWrap: 'break-word' }}>
           <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 1.2, color: 'rgba(255,255,255,0.7)' }}>
             {t('pred_smart_rec')}
           </div>

@@ -360,6 +360,10 @@ export function StationCard({
         padding: 16,
         borderRadius: 16,
         display: 'flex',
+        // Too narrow for price, details and heart side by side (a small phone at the largest
+        // text scale, a zoomed page): the details move under the price, beside the heart.
+        flexWrap: 'wrap',
+        rowGap: 8,
         alignItems: 'center',
         cursor: 'pointer',
         background: isBest ? 'var(--vz-best-card-bg)' : 'var(--vz-card)',
@@ -386,7 +390,7 @@ export function StationCard({
         )}
       </div>
       <div style={{ width: 16, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <div style={{ flex: '1 1 120px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           {isBest && (
             <span
@@ -416,14 +420,17 @@ export function StationCard({
             onClick={tap}
             style={{
               minWidth: 0,
-              display: 'block',
               textAlign: 'start',
               color: 'inherit',
               fontWeight: 700,
               fontSize: 15,
-              whiteSpace: 'nowrap',
+              // Two lines before a cut, so a narrow card keeps the name readable.
+              whiteSpace: 'normal',
+              overflowWrap: 'break-word',
               overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
             }}
           >
             <span data-testid="station-title">
@@ -437,9 +444,12 @@ export function StationCard({
           style={{
             fontSize: 12,
             color: 'var(--vz-text-secondary)',
-            whiteSpace: 'nowrap',
+            // Two lines on a narrow card, so the town is not the part cut off.
+            overflowWrap: 'break-word',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
           }}
         >
           {station.fullAddress}
@@ -453,7 +463,7 @@ export function StationCard({
           )}
           {lastUpdate !== null && <_InfoChip icon="update" label={_formatUpdateTime(lastUpdate, t)} />}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, minWidth: 0 }}>
           <CostPerKmBadge price={price} consumption={7.5} />
           {showHint && <_SmartHint smart={smart} closed={!station.isOpen} />}
         </div>

@@ -310,7 +310,7 @@ export function Header() {
           </div>
         </div>
         {/* A long place name gives way before the radius and filter buttons leave the screen. */}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: '0 1 auto', minWidth: 0, marginLeft: 'auto' }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 6, flex: '0 1 auto', minWidth: 0, marginLeft: 'auto' }}>
           <_SearchButton />
           <_RadiusChip />
           <_FilterButton />

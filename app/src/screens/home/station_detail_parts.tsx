@@ -97,7 +97,7 @@ export function _OpeningTimesCard({ station, t }: { station: Station; t: Transla
       data-testid="opening-times"
       style={{ background: 'var(--vz-card)', border: '1px solid var(--vz-border)', borderRadius: 16, padding: 14, marginTop: 16 }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
         <Icon svg={clockSvg} size={20} color={color} />
         <span style={{ fontWeight: 700, color }}>{t(station.isOpen ? 'now_open' : 'currently_closed')}</span>
         {wholeDay && (
@@ -145,7 +145,6 @@ export function PriceTile({
       aria-pressed={selected}
       onClick={() => onSelect(fuel)}
       style={{
-        flex: 1,
         minWidth: 0,
         padding: '10px 4px',
         borderRadius: 12,
