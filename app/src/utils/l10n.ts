@@ -592,6 +592,8 @@ const texts = {
   chart_name: { de: 'Preisverlauf: {n} Preise von {low} bis {high} EUR', en: 'Price history: {n} prices from {low} to {high} EUR' },
   chart_keys_hint: { de: 'Mit den Pfeiltasten einzelne Preise ansehen', en: 'Use the arrow keys to read single prices' },
   sheet_close: { de: 'Schließen', en: 'Close' },
+  skip_to_tabs: { de: 'Zur Navigation springen', en: 'Skip to navigation' },
+  tab_bar_label: { de: 'Navigation', en: 'Navigation' },
   loc_search_none: { de: 'Kein Ort gefunden für „{q}“. Prüfe die Schreibweise oder versuche es mit einer PLZ.', en: 'No place found for “{q}”. Check the spelling or try a postcode.' },
   loc_search_unreachable: { de: 'Die Ortssuche ist gerade nicht erreichbar. Prüfe deine Verbindung.', en: 'Place search cannot be reached right now. Check your connection.' },
 } as const satisfies Record<string, { de: string; en: string }>;
