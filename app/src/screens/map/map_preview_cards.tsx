@@ -31,7 +31,8 @@ const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textO
 
 function button(background: string, color: string, border: string): CSSProperties {
   return {
-    flex: 1,
+    // Side by side; one above the other where both labels would not fit.
+    flex: '1 1 7em',
     minWidth: 0,
     height: 40,
     borderRadius: 12,
@@ -77,9 +78,10 @@ export function _StationPreviewCard({ station, fuel, isFavorite, onDetails, onRo
   const title = station.brand !== '' ? station.brand : station.name;
   return (
     <div style={card} data-testid="station-preview" role="region" aria-label={title}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+      {/* Where the name would be squeezed to a letter, the price moves to a line of its own. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 10 }}>
         <BrandLogo brand={station.brand} name={station.name} size={42} radius={10} />
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: '1 1 110px', minWidth: 0 }}>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 16, fontWeight: 700 }}>
             {isFavorite && <Icon svg={starFillSvg} size={16} color={AppColors.mediumPrice} label={t('favorites')} />}
             <span style={oneLine} data-testid="preview-title">
@@ -118,7 +120,7 @@ export function _StationPreviewCard({ station, fuel, isFavorite, onDetails, onRo
 function _PreviewActions({ routeBg, routeFg, onRoute, onDetails }: { routeBg: string; routeFg: string; onRoute: () => void; onDetails: () => void }) {
   const t = useT();
   return (
-    <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 12 }}>
       <button type="button" onClick={onRoute} data-testid="preview-route" style={button(routeBg, routeFg, 'none')}>
         <Icon name="navigation" size={18} />
         {t('route_route')}
