@@ -1,8 +1,8 @@
 /**
  * Place search through Nominatim (OpenStreetMap), with its own HTTP client: no retries, no
- * bearer token, 5 s timeouts. `search` never fails: any problem gives an empty list; `lookup`
- * also says whether the service answered, so a search field can tell "nothing found" from
- * "the service is unreachable".
+ * bearer token, 5 s timeouts. `search` never fails: any problem gives an empty list, and its
+ * optional `report` hears whether the service answered, so a search field can tell "nothing
+ * found" from "the service is unreachable" (`lookup` gives both at once).
  *
  *   const places = await GeocodingService.search('Alexanderplatz');
  *   const { places, failed } = await GeocodingService.lookup('Alexanderplatz');
@@ -61,8 +61,10 @@ async function lookup(query: string, signal?: AbortSignal): Promise<PlaceLookup>
   }
 }
 
-async function search(query: string, signal?: AbortSignal): Promise<GeoResult[]> {
-  return (await lookup(query, signal)).places;
+async function search(query: string, signal?: AbortSignal, report?: (failed: boolean) => void): Promise<GeoResult[]> {
+  const { places, failed } = await lookup(query, signal);
+  report?.(failed);
+  return places;
 }
 
 export const GeocodingService = {

@@ -49,7 +49,10 @@ export function LocationSearchBar({
   const runSearch = async (query: string) => {
     const mine = ++generation.current;
     setLoading(true);
-    const { places, failed } = await GeocodingService.lookup(query);
+    let failed = false;
+    const places = await GeocodingService.search(query, undefined, (f) => {
+      failed = f;
+    });
     if (!mounted.current || mine !== generation.current) return;
     setResults(places);
     setOutcome({ kind: failed ? 'failed' : places.length === 0 ? 'empty' : 'none', query });

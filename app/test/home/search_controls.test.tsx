@@ -79,18 +79,21 @@ describe('place search', () => {
   beforeEach(() => getDefaultStore().set(languageProvider, AppLanguage.de));
 
   function bar() {
-    const search = vi.spyOn(GeocodingService, 'lookup').mockResolvedValue({
-      places: [
-        new GeoResult({ lat: 53.55, lng: 10, displayName: 'Hamburg, Deutschland' }),
-        new GeoResult({ lat: 48.1, lng: 11.6, displayName: 'München' }),
-      ],
-      failed: false,
-    });
+    const search = vi.spyOn(GeocodingService, 'search').mockResolvedValue([
+      new GeoResult({ lat: 53.55, lng: 10, displayName: 'Hamburg, Deutschland' }),
+      new GeoResult({ lat: 48.1, lng: 11.6, displayName: 'München' }),
+    ]);
+    /** The service's next answers: the places, and whether it could not be reached. */
+    const answer = (places: GeoResult[], failed: boolean) =>
+      search.mockImplementation(async (_q, _signal, report) => {
+        report?.(failed);
+        return places;
+      });
     const onSelected = vi.fn();
     render(<LocationSearchBar hint="Stadt" onSelected={onSelected} />);
     const input = screen.getByTestId('location-search-input');
     const type = (text: string) => fireEvent.change(input, { target: { value: text } });
-    return { search, onSelected, input, type };
+    return { search, answer, onSelected, input, type };
   }
 
   it('debounces: one request 400 ms after a burst; a single letter searches nothing', async () => {
@@ -106,14 +109,14 @@ describe('place search', () => {
     expect(search).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(search).toHaveBeenCalledTimes(1);
-    expect(search).toHaveBeenCalledWith('Hambu');
+    expect(search).toHaveBeenCalledWith('Hambu', undefined, expect.any(Function));
     // Blanks around two letters are sent as typed; two blanks and a letter are not searched.
     type('  x');
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(search).toHaveBeenCalledTimes(1);
     type(' ab ');
     await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(search).toHaveBeenLastCalledWith(' ab ');
+    expect(search).toHaveBeenLastCalledWith(' ab ', undefined, expect.any(Function));
   });
 
   it('shows results; a place without comma has one line; picking fills the field and reports it', async () => {
@@ -142,12 +145,12 @@ describe('place search', () => {
   });
 
   it.each([
-    ['an unknown place', { places: [], failed: false }, 'empty', 'Kein Ort gefunden für „Xyzzy“'],
-    ['an unreachable service', { places: [], failed: true }, 'failed', 'Die Ortssuche ist gerade nicht erreichbar'],
-  ])('%s is said in the status line, not left blank', async (_name, answer, kind, words) => {
+    ['an unknown place', false, 'empty', 'Kein Ort gefunden für „Xyzzy“'],
+    ['an unreachable service', true, 'failed', 'Die Ortssuche ist gerade nicht erreichbar'],
+  ])('%s is said in the status line, not left blank', async (_name, failed, kind, words) => {
     vi.useFakeTimers();
-    const { search, type } = bar();
-    search.mockResolvedValue(answer);
+    const { search, answer, type } = bar();
+    answer([], failed);
     type('Xyzzy ');
     await act(() => vi.advanceTimersByTimeAsync(450));
     const status = screen.getByTestId('location-search-status');
@@ -159,10 +162,10 @@ describe('place search', () => {
     const retry = screen.queryByTestId('location-search-retry');
     expect(retry !== null).toBe(kind === 'failed');
     if (retry) {
-      search.mockResolvedValue({ places: [new GeoResult({ lat: 48.57, lng: 7.75, displayName: 'Strasbourg, France' })], failed: false });
+      answer([new GeoResult({ lat: 48.57, lng: 7.75, displayName: 'Strasbourg, France' })], false);
       fireEvent.click(retry);
       await act(() => vi.advanceTimersByTimeAsync(10));
-      expect(search).toHaveBeenLastCalledWith('Xyzzy ');
+      expect(search.mock.lastCall?.[0]).toBe('Xyzzy ');
       expect(screen.getAllByTestId('location-result')).toHaveLength(1);
       expect(status).toHaveAttribute('data-outcome', 'none');
     }
@@ -174,12 +177,12 @@ describe('place search', () => {
   it('in English the messages are English', async () => {
     getDefaultStore().set(languageProvider, AppLanguage.en);
     vi.useFakeTimers();
-    const { search, type } = bar();
-    search.mockResolvedValue({ places: [], failed: false });
+    const { answer, type } = bar();
+    answer([], false);
     type('Xyzzy');
     await act(() => vi.advanceTimersByTimeAsync(450));
     expect(screen.getByTestId('location-search-status')).toHaveTextContent('No place found for “Xyzzy”');
-    search.mockResolvedValue({ places: [], failed: true });
+    answer([], true);
     type('Xyzzyx');
     await act(() => vi.advanceTimersByTimeAsync(450));
     expect(screen.getByTestId('location-search-status')).toHaveTextContent('Place search cannot be reached right now');

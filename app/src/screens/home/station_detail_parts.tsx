@@ -23,7 +23,6 @@ import type { StationWithSmart } from '../../services/smart_calc_service';
 import { _buildDetails, priceTrend, stationHintKind, type AsyncValue, type HintKind } from './station_detail_rules';
 
 const GREEN = AppColors.accent;
-const RED = AppColors.error;
 const AMBER = AppColors.warning;
 const GREY = 'var(--vz-text-secondary, var(--vz-muted))';
 

@@ -69,7 +69,6 @@ const LOG_FILLUP_MODULE = '../widgets/log_fillup_sheet.tsx';
 // Recharts is large; the chart arrives with the first opened sheet, not with the home screen.
 const PriceChart = lazyPart<{ entries: readonly PriceHistoryEntry[] }>(() => import('../../widgets/price_chart'), 'PriceChart');
 
-const GREEN = AppColors.accent;
 const RED = AppColors.error;
 const BLUE = AppColors.info;
 const GREY = 'var(--vz-text-secondary, var(--vz-muted))';
