@@ -583,7 +583,7 @@ const texts = {
   fl_imported: { de: '{n} importiert, {s} schon vorhanden', en: '{n} imported, {s} already there' },
   fl_import_error: { de: 'Import fehlgeschlagen', en: 'Import failed' },
   sort_option_price: { de: 'Günstigster Preis', en: 'Cheapest price' },
-  sort_option_distance: { de: 'Nächste Entfernung', en: 'Nearest distance' },
+  sort_option_distance: { de: 'Nächste Entfernung', en: 'Nearest station' },
   sort_option_smart: { de: 'Beste Empfehlung', en: 'Best recommendation' },
   qa_with_one_stop: { de: 'mit 1 smarten Tankstopp', en: 'with 1 smart stop' },
   toast_region: { de: 'Mitteilungen', en: 'Notices' },
