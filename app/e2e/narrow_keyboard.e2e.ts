@@ -117,6 +117,12 @@ describe('200 % page zoom', () => {
         });
       });
       expect(overlap).toBe(false);
+      // And nothing in it reaches out of the card.
+      const outside = await prediction.evaluate((card) => {
+        const box = card.getBoundingClientRect();
+        return [...card.querySelectorAll<HTMLElement>('*')].filter((el) => el.getBoundingClientRect().right > box.right + 1).map((el) => el.textContent);
+      });
+      expect(outside).toEqual([]);
     }
     await page.getByTestId('station-card').first().getByTestId('station-open').click();
     const sheet = page.getByTestId('station-detail');

@@ -99,11 +99,11 @@ export function PredictionCard({ prediction }: { prediction: PricePrediction }) 
       )}
       {rec.savings !== null && (
         <span
-          style={{ ...pill, alignSelf: 'flex-start', display: 'inline-flex', alignItems: 'center', gap: 6 }}
+          style={{ ...pill, whiteSpace: 'normal', maxWidth: '100%', alignSelf: 'flex-start', display: 'inline-flex', alignItems: 'center', gap: 6 }}
           data-testid="prediction-savings"
         >
-          <Icon name="savings" size={16} />
-          {t('pred_possible_savings', { v: rec.savings })}
+          <Icon name="savings" size={16} style={{ flex: 'none' }} />
+          <span style={{ minWidth: 0 }}>{t('pred_possible_savings', { v: rec.savings })}</span>
         </span>
       )}
     </div>
