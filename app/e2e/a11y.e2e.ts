@@ -199,7 +199,8 @@ describe('map without sight', () => {
     expect(atStart.length + folded).toBe(count);
     // The cheapest station is always drawn.
     const cheapest = page.getByRole('button', { name: /Euro pro Liter/ }).first();
-    expect(await cheapest.textContent()).toMatch(/, \d,\d\d[⁰¹²³⁴⁵⁶⁷⁸⁹] Euro pro Liter, /);
+    // The plain figure: a raised digit would be read out as "superscript nine".
+    expect(await cheapest.textContent()).toMatch(/, \d,\d{3} Euro pro Liter, /);
 
     // Zooming in spreads them: more labels are drawn, still none over another.
     await page.getByTestId('street-map').locator('.leaflet-container').focus();

@@ -46,8 +46,15 @@ describe('stations abroad', () => {
     await page.getByTestId('location-search-input').pressSequentially('Stras', { delay: 40 });
     await page.getByTestId('location-result').first().click();
     await page.getByTestId('custom-location-banner').waitFor();
-    await expect.poll(async () => (await page.getByTestId('station-title').allTextContents()).join('|')).toMatch(/Station .+, Strasbourg/);
+    // Place first, then the street: a cut keeps the town and the start of the street.
+    await expect.poll(async () => (await page.getByTestId('station-title').allTextContents()).join('|')).toMatch(/Strasbourg, \p{Lu}/u);
     expect(asked[0]?.searchParams.get('countrycodes')).toBe('de,at,fr');
+    // The header names the place instead of "near you".
+    expect(await page.getByTestId('home-subtitle').textContent()).toBe('Beste Preise rund um Strasbourg, Bas-Rhin');
+    // Stations without a brand show a coloured letter, never a question mark.
+    const letters = await page.locator('[data-testid="station-card"] [data-testid="fallback-logo"]').allTextContents();
+    expect(letters.length).toBeGreaterThan(0);
+    expect(letters.every((l) => /^\p{Lu}$/u.test(l))).toBe(true);
     expect(await page.getByTestId('austria-prices-note').count()).toBe(0);
     await screenshot(page, 'abroad-strasbourg-de');
     await close();

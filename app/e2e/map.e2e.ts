@@ -162,9 +162,10 @@ describe('map tab', () => {
     await preview.waitFor();
     const open = (await preview.getByTestId('preview-open').boundingBox())!;
     const price = (await preview.getByTestId('preview-price').locator('..').boundingBox())!;
-    const apart = open.x + open.width <= price.x + 0.5 || open.y >= price.y + price.height - 0.5;
-    expect(apart).toBe(true);
+    // Beside the price, under it, or (where the card is narrow) with the price on a line below.
+    const apart = open.x + open.width <= price.x + 0.5 || open.y >= price.y + price.height - 0.5 || price.y >= open.y + open.height - 0.5;
     await screenshot(page, 'map-preview-de-text-125');
+    expect(apart, JSON.stringify({ open, price })).toBe(true);
     await app.close();
   });
 

@@ -80,7 +80,7 @@ describe('settings', () => {
       /\d mi/,
     );
     await openProfile(page);
-    expect(await page.getByTestId('profile-sort-value').textContent()).toBe('Beste Empfehlung');
+    expect(await page.getByTestId('profile-sort-value').textContent()).toBe('Best recommendation');
     await scrollProfile(page, 'bottom');
     expect(await page.getByTestId('toggle-quiet-hours-switch').getAttribute('aria-checked')).toBe(
       'true',

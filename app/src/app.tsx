@@ -160,6 +160,7 @@ function _Root() {
         mobileOffset={{ bottom: 'calc(84px + env(safe-area-inset-bottom, 0px))' }}
         theme={dark ? 'dark' : 'light'}
         toastOptions={{ style: { fontFamily: 'var(--vz-font)' } }}
+        customAriaLabel={L10n.t('toast_region', language)}
       />
     </>
   );

@@ -43,7 +43,7 @@ describe('demo stations across the borders', () => {
     expect(abroad.map((s) => `${s.country} ${s.place}`).sort()).toEqual([...Array(12).fill('AT Salzburg'), ...Array(12).fill('FR Strasbourg')]);
     expect(abroad.every((s) => s.id.startsWith(`${s.country.toLowerCase()}-`))).toBe(true);
     expect(a.slice(0, a.length - abroad.length).every((s) => s.country === 'DE' && /^d/.test(s.id))).toBe(true);
-    expect(abroad.filter((s) => s.country === 'FR').every((s) => s.name.startsWith('Station ') && s.name.endsWith(', Strasbourg'))).toBe(true);
+    expect(abroad.filter((s) => s.country === 'FR').every((s) => s.name.startsWith('Strasbourg, '))).toBe(true);
   });
 });
 

@@ -187,25 +187,25 @@ describe('French fuels, hours, names and freshness', () => {
     const { result } = await search();
     const names = Object.fromEntries(result.stations.map((s) => [s.id, s.name]));
     expect(names).toEqual({
-      'fr-67300001': 'Station Côte de Hausbergen, Schiltigheim',
-      'fr-67000011': 'Station Île des Pêcheurs, Strasbourg',
-      'fr-67000012': "Station Rue de L'Écluse, Strasbourg",
-      'fr-67000013': 'Station Rue du Château, Strasbourg',
-      'fr-67000014': 'Station Avenue de la Côte, Strasbourg',
+      'fr-67300001': 'Schiltigheim, Côte de Hausbergen',
+      'fr-67000011': 'Strasbourg, Île des Pêcheurs',
+      'fr-67000012': "Strasbourg, Rue de L'Écluse",
+      'fr-67000013': 'Strasbourg, Rue du Château',
+      'fr-67000014': 'Strasbourg, Avenue de la Côte',
     });
   });
 
   it.each([
-    ['176 Côte de Hausbergen', 'Station Côte de Hausbergen, X'],
-    ['12a Rue du Port', 'Station Rue du Port, X'],
-    ['12 bis Rue du Port', 'Station Rue du Port, X'],
-    ['12 B Rue du Port', 'Station Rue du Port, X'],
-    ['12-14 Rue du Port', 'Station Rue du Port, X'],
-    ['3 Île Verte', 'Station Île Verte, X'],
-    ['7 ÉCLUSE', 'Station Écluse, X'],
-    ['9 Château Rouge', 'Station Château Rouge, X'],
-    ['1 A, ROUTE DE LYON', 'Station Route de Lyon, X'],
-    ['Côte 12', 'Station Côte 12, X'],
+    ['176 Côte de Hausbergen', 'X, Côte de Hausbergen'],
+    ['12a Rue du Port', 'X, Rue du Port'],
+    ['12 bis Rue du Port', 'X, Rue du Port'],
+    ['12 B Rue du Port', 'X, Rue du Port'],
+    ['12-14 Rue du Port', 'X, Rue du Port'],
+    ['3 Île Verte', 'X, Île Verte'],
+    ['7 ÉCLUSE', 'X, Écluse'],
+    ['9 Château Rouge', 'X, Château Rouge'],
+    ['1 A, ROUTE DE LYON', 'X, Route de Lyon'],
+    ['Côte 12', 'X, Côte 12'],
   ])('house number of %j is a token of its own', (street, want) => {
     expect(stationNameFromAddress(street, 'X')).toBe(want);
   });

@@ -60,11 +60,11 @@ describe('prix-carburants import', () => {
 
   it('names stations from their address in the real encoding, never with a brand, and scales positions', async () => {
     const a = await station('fr-67000001');
-    expect(a).toMatchObject({ name: 'Station Avenue de Colmar, Strasbourg', brand: '', street: '12 AVENUE DE COLMAR', post_code: '67100', source: 'prix-carburants', country: 'FR' });
+    expect(a).toMatchObject({ name: 'Strasbourg, Avenue de Colmar', brand: '', street: '12 AVENUE DE COLMAR', post_code: '67100', source: 'prix-carburants', country: 'FR' });
     expect(a.lat).toBeCloseTo(48.577125, 6);
     expect(a.lng).toBeCloseTo(7.744, 6);
-    expect((await station('fr-67000002')).name).toBe('Station Rue du Maréchal Foch, Strasbourg');
-    expect((await station('fr-67000005')).name).toBe('Station Boulevard de Lyon, Strasbourg');
+    expect((await station('fr-67000002')).name).toBe('Strasbourg, Rue du Maréchal Foch');
+    expect((await station('fr-67000005')).name).toBe('Strasbourg, Boulevard de Lyon');
   });
 
   it('keeps MTS-K stations under their uuids and marks them German', async () => {
@@ -188,9 +188,9 @@ describe('prix-carburants values', () => {
   });
 
   it.each([
-    ['27 AV DU GENERAL LECLERC', 'Gif-sur-Yvette', 'Station Avenue du General Leclerc, Gif-sur-Yvette'],
-    ['RN 4', 'SAVERNE', 'Station RN 4, Saverne'],
-    ['Route de Bischwiller', 'SCHILTIGHEIM', 'Station Route de Bischwiller, Schiltigheim'],
+    ['27 AV DU GENERAL LECLERC', 'Gif-sur-Yvette', 'Gif-sur-Yvette, Avenue du General Leclerc'],
+    ['RN 4', 'SAVERNE', 'Saverne, RN 4'],
+    ['Route de Bischwiller', 'SCHILTIGHEIM', 'Schiltigheim, Route de Bischwiller'],
     ['', 'STRASBOURG', 'Station Strasbourg'],
     ['', '', 'Station'],
   ])('name of %j, %j', (street, city, want) => {

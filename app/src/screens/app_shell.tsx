@@ -6,8 +6,10 @@ import {
   Suspense,
   memo,
   useEffect,
+  useRef,
   useState,
   type ComponentType,
+  type KeyboardEvent,
   type LazyExoticComponent,
   type ReactNode,
 } from 'react';
@@ -90,12 +92,14 @@ function _NavItem({
   label,
   selected,
   onTap,
+  onKeyDown,
   testId,
 }: {
   icon: IconName;
   label: string;
   selected: boolean;
   onTap: () => void;
+  onKeyDown: (e: KeyboardEvent<HTMLButtonElement>) => void;
   testId: string;
 }) {
   const color = selected ? 'var(--vz-accent-text)' : 'var(--vz-muted)';
@@ -107,8 +111,11 @@ function _NavItem({
       role="tab"
       aria-selected={selected}
       aria-label={label}
+      // One Tab stop for the bar (the selected tab); the arrow keys move between the tabs.
+      tabIndex={selected ? 0 : -1}
       data-testid={testId}
       onClick={onTap}
+      onKeyDown={onKeyDown}
       className="vz-navitem"
     >
       <span
@@ -211,12 +218,40 @@ export function AppShell() {
     void AppHaptics.selection();
     setSelected(index);
   };
+  const bar = useRef<HTMLElement>(null);
+  const focusTab = (index: number) => bar.current?.querySelectorAll<HTMLElement>('[role="tab"]')[index]?.focus();
+  // The tabs' keys: arrows (and Home / End) select the neighbouring tab and take focus along.
+  const onTabKey = (index: number) => (e: KeyboardEvent<HTMLButtonElement>) => {
+    const last = TABS.length - 1;
+    const to =
+      e.key === 'ArrowRight' ? (index === last ? 0 : index + 1)
+      : e.key === 'ArrowLeft' ? (index === 0 ? last : index - 1)
+      : e.key === 'Home' ? 0
+      : e.key === 'End' ? last
+      : null;
+    if (to === null) return;
+    e.preventDefault();
+    _selectTab(to);
+    focusTab(to);
+  };
 
   return (
     <FeatureTutorial>
       <div className="vz-shell" data-testid="app-shell">
+        {/* First in the page: keyboard users reach the tab bar without passing every card. */}
+        <a
+          href="#vz-tabbar"
+          className="vz-skip-link"
+          data-testid="skip-to-tabs"
+          onClick={(e) => {
+            e.preventDefault();
+            focusTab(selected);
+          }}
+        >
+          {t('skip_to_tabs')}
+        </a>
         <_Pages key={`tabs_${dark ? 'dark' : 'light'}`} selected={selected} />
-        <nav className="vz-navbar" role="tablist" aria-label="Navigation">
+        <nav className="vz-navbar" role="tablist" aria-label={t('tab_bar_label')} id="vz-tabbar" ref={bar}>
           {TABS.map((tab, index) => (
             <_NavItem
               key={tab.labelKey}
@@ -224,6 +259,7 @@ export function AppShell() {
               label={t(tab.labelKey)}
               selected={index === selected}
               onTap={() => _selectTab(index)}
+              onKeyDown={onTabKey(index)}
               testId={tab.testId}
             />
           ))}

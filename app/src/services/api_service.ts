@@ -425,7 +425,11 @@ export class ApiService {
 
   // ---- Fill-ups and statistics ---------------------------------------------------------------
 
-  async recordFillUp(fillUp: FillUpInput, options?: RequestOptions): Promise<void> {
+  /**
+   * Logs a fill-up; resolves with the entry as the server stored it (its saving is the one the
+   * log and the dashboard show), or null when the answer does not carry it.
+   */
+  async recordFillUp(fillUp: FillUpInput, options?: RequestOptions): Promise<FillUp | null> {
     const data = {
       stationId: fillUp.stationId,
       stationName: fillUp.stationName,
@@ -442,7 +446,18 @@ export class ApiService {
       ...(fillUp.isFullTank !== undefined ? { isFullTank: fillUp.isFullTank } : {}),
       ...(fillUp.filledAt !== undefined ? { filledAt: new Date(fillUp.filledAt).toISOString() } : {}),
     };
-    await this.send('POST', '/smart/fillup', { data, options });
+    const model = fillUpModel();
+    model.catch(() => {});
+    const body = await this.send('POST', '/smart/fillup', { data, options });
+    if (!isJsonObject(body) || !isJsonObject(body.fillUp)) return null;
+    try {
+      // The record's code arrives beside the request; if it cannot, the fill-up is stored anyway.
+      const { FillUp } = await model;
+      return FillUp.fromJson(body.fillUp);
+    } catch {
+      // Stored all the same; only the echo is unreadable.
+      return null;
+    }
   }
 
   /** One page of the fill-up log, newest first. */

@@ -125,6 +125,9 @@ function onPointerUp(e: PointerEvent): void {
 
 function onClickCapture(e: MouseEvent): void {
   if (performance.now() < suppressClickUntil) {
+    // Only the click that ends the drag: a quick tap right after a flick (on a tab, a button)
+    // is the user's own.
+    suppressClickUntil = 0;
     e.stopPropagation();
     e.preventDefault();
   }

@@ -45,12 +45,12 @@ export function _AlternativeFuelsSheet({ selected, onPick }: { selected: FuelTyp
                   fontSize: 12,
                   fontWeight: 800,
                   background: isSel ? 'rgba(0, 230, 118, 0.2)' : 'var(--vz-border)',
-                  color: isSel ? GREEN : 'var(--vz-text)',
+                  color: isSel ? 'var(--vz-accent-text)' : 'var(--vz-text)',
                 }}
               >
                 {fuel.shortLabel}
               </span>
-              <span style={{ flex: 1, fontSize: 15, fontWeight: isSel ? 700 : 500, color: isSel ? GREEN : 'var(--vz-text)' }}>
+              <span style={{ flex: 1, fontSize: 15, fontWeight: isSel ? 700 : 500, color: isSel ? 'var(--vz-accent-text)' : 'var(--vz-text)' }}>
                 {fuel.label}
               </span>
               {isSel && <Icon name="checkCircleFill" size={22} color={GREEN} />}

@@ -20,7 +20,6 @@ import { useT } from '../i18n';
 import { openDirections } from '../platform/links';
 import {
   CHARGER_COLOR,
-  DISRUPTED_COLOR,
   FAST_CHARGER_COLOR,
   OPERATIONAL_COLOR,
   chargingColor,
@@ -152,9 +151,9 @@ export function ChargingDetailSheet({ station }: { station: ChargingStation }) {
 
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 }}>
         {station.isOperational ? (
-          <_Badge text={t('chg_operational')} color={OPERATIONAL_COLOR} />
+          <_Badge text={t('chg_operational')} color="var(--vz-accent-text)" />
         ) : (
-          <_Badge text={t('chg_disrupted')} color={DISRUPTED_COLOR} />
+          <_Badge text={t('chg_disrupted')} color="var(--vz-error-text)" />
         )}
         <_Badge text={chargingSpeedClass(station)} color={color} />
         {station.distance != null && <_Badge text={station.distanceText} color={GREY} />}

@@ -147,9 +147,9 @@ export function ChargingStationCard({ station, highlighted, onTap }: ChargingSta
           <_InfoChip icon={navigationSvg} text={station.distanceText} />
           <_InfoChip icon={evStationSvg} text={t('charging_points', { n: station.totalPoints })} />
           {station.isOperational ? (
-            <_InfoChip icon={checkCircleSvg} text={t('chg_active')} color={OPERATIONAL_COLOR} />
+            <_InfoChip icon={checkCircleSvg} text={t('chg_active')} color="var(--vz-accent-text)" />
           ) : (
-            <_InfoChip icon={errorSvg} text={t('chg_disrupted')} color={DISRUPTED_COLOR} />
+            <_InfoChip icon={errorSvg} text={t('chg_disrupted')} color="var(--vz-error-text)" />
           )}
         </div>
         {station.connectorTypes.length > 0 && (

@@ -27,11 +27,13 @@ function _CostColumn({
   color: string;
   caption: string;
 }) {
+  // The bright role colour marks the icon; the words take its readable text shade.
+  const textColor = color === BLUE ? 'var(--vz-info-text)' : color === GREEN ? 'var(--vz-accent-text)' : color;
   return (
     <div data-testid="cost-column" style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, textAlign: 'center' }}>
       <Icon svg={icon} size={28} color={color} />
-      <div style={{ fontSize: 13, fontWeight: 600, color }}>{label}</div>
-      <div style={{ fontSize: 28, fontWeight: 800, color, lineHeight: 1.1 }}>{`${formatMoney2(amount)}€`}</div>
+      <div style={{ fontSize: 13, fontWeight: 600, color: textColor }}>{label}</div>
+      <div style={{ fontSize: 28, fontWeight: 800, color: textColor, lineHeight: 1.1 }}>{`${formatMoney2(amount)}€`}</div>
       <div style={{ fontSize: 10, color: GREY }}>{caption}</div>
     </div>
   );

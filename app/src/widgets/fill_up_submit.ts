@@ -197,7 +197,7 @@ export async function submitFillUp(
   }
 
   try {
-    await store.get(apiServiceProvider).recordFillUp({
+    const stored = await store.get(apiServiceProvider).recordFillUp({
       stationId: station.id,
       stationName: stationLabel(station),
       vehicleId: choices.vehicle ? choices.vehicle.id : null,
@@ -212,6 +212,9 @@ export async function submitFillUp(
       isFullTank: choices.isFullTank,
       ...(fields.when.trim() !== '' ? { filledAt } : {}),
     });
+    // The server works the saving out again from its own prices; its figure is the one the log
+    // and the dashboard show, so the notice and the local total use it too.
+    if (stored) saving = Math.max(0, stored.savings);
   } catch (e) {
     log('Fill-up save error: ', e);
     return { ok: false, message: 'lf_save_error' };

@@ -129,7 +129,7 @@ function _PaymentTile({ method, selected, onTap }: { method: PaymentMethod; sele
       }}
     >
       <span style={{ fontSize: 20, lineHeight: 1 }}>{method.symbol}</span>
-      <span style={{ flex: 1, fontSize: 14, fontWeight: selected ? 600 : 400, color: selected ? GREEN : 'var(--vz-text)' }}>
+      <span style={{ flex: 1, fontSize: 14, fontWeight: selected ? 600 : 400, color: selected ? 'var(--vz-accent-text)' : 'var(--vz-text)' }}>
         {method.label}
       </span>
       <span

@@ -76,7 +76,7 @@ export function FuelTypeSelector({ selected, onChanged }: { selected: FuelType; 
           padding: '4px 8px',
           fontSize: 12,
           fontWeight: isAlternative ? 600 : 400,
-          color: isAlternative ? GREEN : 'var(--vz-text-secondary)',
+          color: isAlternative ? 'var(--vz-accent-text)' : 'var(--vz-text-secondary)',
         }}
       >
         <Icon name="eco" size={14} />

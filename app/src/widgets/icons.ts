@@ -25,6 +25,8 @@ import euro from '@material-symbols/svg-400/rounded/euro.svg?raw';
 import nearMe from '@material-symbols/svg-400/rounded/near_me.svg?raw';
 import psychology from '@material-symbols/svg-400/rounded/psychology.svg?raw';
 import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
+import cloudOff from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
+import searchOff from '@material-symbols/svg-400/rounded/search_off.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import locationOn from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import locationOff from '@material-symbols/svg-400/rounded/location_off.svg?raw';
@@ -78,6 +80,8 @@ export const Icons = {
   nearMe,
   psychology,
   wifiOff,
+  cloudOff,
+  searchOff,
   refresh,
   locationOn,
   locationOff,

@@ -14,7 +14,6 @@ import { lazyPart } from '../utils/lazy_modules';
 import { Icon } from './icon';
 
 const GREEN = '#00E676';
-const ORANGE = '#FFAB40';
 
 const LocationSearchSheet = lazyPart<{ onSelected: (place: GeoResult) => void }>(
   () => import('./location_search'),
@@ -88,7 +87,7 @@ export function CustomLocationBanner() {
           borderRadius: 12,
           background: 'rgba(255, 171, 64, 0.1)',
           border: '1px solid rgba(255, 171, 64, 0.3)',
-          color: ORANGE,
+          color: 'var(--vz-warning-text)',
           display: 'flex',
           alignItems: 'center',
           gap: 8,

@@ -31,6 +31,8 @@ export function LocationSearchBar({
   const [text, setText] = useState(initialText);
   const [results, setResults] = useState<readonly GeoResult[]>([]);
   const [loading, setLoading] = useState(false);
+  // What the last finished search came to when it showed no rows: nothing found, or no answer.
+  const [outcome, setOutcome] = useState<{ kind: 'none' | 'empty' | 'failed'; query: string }>({ kind: 'none', query: '' });
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(true);
   // Only the newest search may fill the box; an older answer arriving late is dropped.
@@ -47,9 +49,13 @@ export function LocationSearchBar({
   const runSearch = async (query: string) => {
     const mine = ++generation.current;
     setLoading(true);
-    const found = await GeocodingService.search(query);
+    let failed = false;
+    const places = await GeocodingService.search(query, undefined, (f) => {
+      failed = f;
+    });
     if (!mounted.current || mine !== generation.current) return;
-    setResults(found);
+    setResults(places);
+    setOutcome({ kind: failed ? 'failed' : places.length === 0 ? 'empty' : 'none', query });
     setLoading(false);
   };
 
@@ -69,6 +75,7 @@ export function LocationSearchBar({
       setLoading(false);
       setResults([]);
     }
+    setOutcome({ kind: 'none', query: '' });
   };
 
   const clear = () => {
@@ -81,6 +88,7 @@ export function LocationSearchBar({
     generation.current++;
     setText(place.shortName);
     setResults([]);
+    setOutcome({ kind: 'none', query: '' });
     setLoading(false);
     onSelected(place);
   };
@@ -137,6 +145,28 @@ export function LocationSearchBar({
         // A search for typed text shows its progress under the field.
         <div style={{ height: 2, margin: '0 12px', background: GREEN, opacity: 0.6, animation: 'vz-pulse 700ms infinite alternate' }} />
       )}
+      {/* Said aloud when a search finds nothing or cannot reach the service; empty otherwise. */}
+      <div
+        role="status"
+        data-testid="location-search-status"
+        data-outcome={outcome.kind}
+        style={{ display: outcome.kind === 'none' ? 'none' : 'flex', alignItems: 'flex-start', gap: 8, marginTop: 10, padding: '10px 12px', borderRadius: 12, background: 'var(--vz-card)', border: '1px solid var(--vz-border)', fontSize: 13, lineHeight: 1.4, color: 'var(--vz-text-secondary)' }}
+      >
+        {outcome.kind !== 'none' && <Icon name={outcome.kind === 'failed' ? 'cloudOff' : 'searchOff'} size={18} style={{ flex: 'none', marginTop: 1 }} />}
+        <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+          {outcome.kind === 'empty' ? t('loc_search_none', { q: outcome.query.trim() }) : outcome.kind === 'failed' ? t('loc_search_unreachable') : ''}
+        </span>
+      </div>
+      {outcome.kind === 'failed' && (
+        <button
+          type="button"
+          data-testid="location-search-retry"
+          onClick={() => void runSearch(outcome.query)}
+          style={{ marginTop: 6, padding: '8px 4px', fontSize: 14, fontWeight: 600, color: 'var(--vz-accent-text)' }}
+        >
+          {t('retry')}
+        </button>
+      )}
       {results.length > 0 && (
         <div
           role="listbox"
@@ -168,7 +198,7 @@ export function LocationSearchBar({
                 borderTop: i === 0 ? 'none' : '1px solid var(--vz-border)',
               }}
             >
-              <Icon name="locationOn" size={20} color={GREEN} />
+              <Icon name="locationOn" size={20} color="var(--vz-accent-text)" />
               <span style={{ flex: 1, minWidth: 0 }}>
                 <span
                   style={{ display: 'block', fontSize: 14, fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}

@@ -78,7 +78,8 @@ export function PredictionCard({ prediction, fuel }: { prediction: PricePredicti
         gap: 10,
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      {/* The confidence moves under the title where both do not fit side by side. */}
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 12 }}>
         <div
           style={{
             width: 40,
@@ -93,7 +94,7 @@ export function PredictionCard({ prediction, fuel }: { prediction: PricePredicti
         >
           <Icon name={iconFor(rec.action)} size={24} />
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: '1 1 7.5em', minWidth: 0, overflowWrap: 'break-word' }}>
           <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 1.2, color: 'rgba(255,255,255,0.7)' }}>
             {t('pred_smart_rec')}
           </div>
@@ -110,11 +111,11 @@ export function PredictionCard({ prediction, fuel }: { prediction: PricePredicti
       )}
       {rec.savings !== null && (
         <span
-          style={{ ...pill, alignSelf: 'flex-start', display: 'inline-flex', alignItems: 'center', gap: 6 }}
+          style={{ ...pill, whiteSpace: 'normal', maxWidth: '100%', alignSelf: 'flex-start', display: 'inline-flex', alignItems: 'center', gap: 6 }}
           data-testid="prediction-savings"
         >
-          <Icon name="savings" size={16} />
-          {t('pred_possible_savings', { v: rec.savings })}
+          <Icon name="savings" size={16} style={{ flex: 'none' }} />
+          <span style={{ minWidth: 0 }}>{t('pred_possible_savings', { v: rec.savings })}</span>
         </span>
       )}
     </div>

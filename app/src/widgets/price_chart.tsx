@@ -88,12 +88,15 @@ export function PriceChart({ entries }: PriceChartProps) {
   const data: Point[] = entries.map((e, i) => ({ x: i, price: e.price }));
   const { domain, ticks } = chartScale(data.map((d) => d.price));
   const single = data.length === 1;
+  const prices = data.map((d) => d.price);
+  // The chart is a Tab stop (arrow keys walk its points): it says what it shows.
+  const name = t('chart_name', { n: data.length, low: formatPrice3(Math.min(...prices)), high: formatPrice3(Math.max(...prices)) });
 
   return (
     <div className="vz-price-chart" data-testid="price-chart" data-points={data.length} style={{ height: HEIGHT, width: '100%', touchAction: 'pan-y' }}>
       <style>{CHART_CSS}</style>
       <ResponsiveContainer width="100%" height={HEIGHT}>
-        <AreaChart data={data} margin={{ top: 16, right: 16, bottom: 8, left: 0 }}>
+        <AreaChart data={data} margin={{ top: 16, right: 16, bottom: 8, left: 0 }} title={name} desc={t('chart_keys_hint')}>
           <defs>
             <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
               <stop offset="0%" stopColor={GREEN} stopOpacity={0.2} />

@@ -198,7 +198,7 @@ export function PriceReportSheet({ station }: { station: Station }) {
                 borderRadius: 20,
                 fontSize: 13,
                 fontWeight: 700,
-                color: chosen ? GREEN : 'var(--vz-text)',
+                color: chosen ? 'var(--vz-accent-text)' : 'var(--vz-text)',
                 background: chosen ? withOpacity(GREEN, 0.15) : 'var(--vz-chip-bg, var(--vz-card))',
                 border: `1px solid ${chosen ? GREEN : 'var(--vz-border)'}`,
               }}
@@ -287,7 +287,7 @@ export function ReportSheet({ stationId, stationName }: { stationId: string; sta
                 textAlign: 'left',
                 fontSize: 15,
                 fontWeight: chosen ? 700 : 500,
-                color: chosen ? GREEN : 'var(--vz-text)',
+                color: chosen ? 'var(--vz-accent-text)' : 'var(--vz-text)',
                 background: chosen ? withOpacity(GREEN, 0.1) : 'var(--vz-card)',
                 border: `1px solid ${chosen ? GREEN : 'var(--vz-border)'}`,
               }}

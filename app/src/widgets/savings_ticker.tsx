@@ -52,7 +52,7 @@ export function SavingsTicker({ saved, stops }: { saved: number; stops: number }
       <Icon name="savings" size={28} color="var(--vz-accent)" />
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontSize: 16, fontWeight: 800, color: 'var(--vz-accent-text)' }}>{t('qa_saved_amount', { v: amount })}</div>
-        <div style={{ fontSize: 12, color: 'var(--vz-text-secondary)' }}>{t('qa_with_n_stops', { n: stops })}</div>
+        <div style={{ fontSize: 12, color: 'var(--vz-text-secondary)' }}>{stops === 1 ? t('qa_with_one_stop') : t('qa_with_n_stops', { n: stops })}</div>
       </div>
       <button
         type="button"

@@ -158,8 +158,27 @@ function _FallbackLogo({
   );
 }
 
-/** Square brand logo from the logo service, with a coloured letter square as fallback. */
-export function BrandLogo({ brand, size, radius }: { brand: string; size: number; radius: number }) {
+// Letter squares of stations without a brand: deep tones that keep the white letter readable.
+const NAME_TONES = ['#1565C0', '#6A1B9A', '#00695C', '#AD1457', '#4E342E', '#37474F', '#2E7D32', '#BF360C'];
+
+/** A steady tone for a name (the same station keeps its colour). */
+export function nameTone(name: string): string {
+  let h = 0;
+  for (const ch of name) h = (h * 31 + (ch.codePointAt(0) ?? 0)) >>> 0;
+  return NAME_TONES[h % NAME_TONES.length];
+}
+
+/** The first letter or digit of a name, upper case; '' when it has none. */
+export function nameInitial(name: string): string {
+  const m = /[\p{L}\p{N}]/u.exec(name);
+  return m ? m[0].toLocaleUpperCase() : '';
+}
+
+/**
+ * Square brand logo from the logo service, with a coloured letter square as fallback. `name`
+ * (the station's) gives the letter and tone when the station has no brand at all.
+ */
+export function BrandLogo({ brand, size, radius, name = '' }: { brand: string; size: number; radius: number; name?: string }) {
   const found = StationBrand.findByName(brand);
   const url = found?.logoUrl ?? null;
   const status = useCachedImage(url);
@@ -179,8 +198,10 @@ export function BrandLogo({ brand, size, radius }: { brand: string; size: number
     return <_FallbackLogo brand={found} size={size} radius={radius} />;
   }
   const trimmed = brand.trim();
-  const text = found && found.initial !== '' ? found.initial : trimmed !== '' ? trimmed[0].toUpperCase() : '?';
-  const color = found ? argbToCss(found.color) : 'var(--vz-muted)';
+  const own = trimmed !== '' ? trimmed : name.trim();
+  const initial = nameInitial(own);
+  const text = found && found.initial !== '' ? found.initial : initial !== '' ? initial : '?';
+  const color = found ? argbToCss(found.color) : initial !== '' ? nameTone(own) : 'var(--vz-muted)';
   return <_FallbackLogo brand={found} size={size} radius={radius} text={text} color={color} />;
 }
 
@@ -341,6 +362,10 @@ export function StationCard({
         padding: 16,
         borderRadius: 16,
         display: 'flex',
+        // Too narrow for price, details and heart side by side (a small phone at the largest
+        // text scale, a zoomed page): the details move under the price, beside the heart.
+        flexWrap: 'wrap',
+        rowGap: 8,
         alignItems: 'center',
         cursor: 'pointer',
         background: isBest ? 'var(--vz-best-card-bg)' : 'var(--vz-card)',
@@ -367,7 +392,7 @@ export function StationCard({
         )}
       </div>
       <div style={{ width: 16, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <div style={{ flex: '1 1 120px', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
           {isBest && (
             <span
@@ -386,7 +411,7 @@ export function StationCard({
               BEST
             </span>
           )}
-          <BrandLogo brand={station.brand} size={22} radius={5} />
+          <BrandLogo brand={station.brand} name={station.name} size={22} radius={5} />
           {/* The card's one open action: the title, stretched over the whole card (CSS), its name
               the title, the spoken price, distance and open state. */}
           <button
@@ -397,14 +422,17 @@ export function StationCard({
             onClick={tap}
             style={{
               minWidth: 0,
-              display: 'block',
               textAlign: 'start',
               color: 'inherit',
               fontWeight: 700,
               fontSize: 15,
-              whiteSpace: 'nowrap',
+              // Two lines before a cut, so a narrow card keeps the name readable.
+              whiteSpace: 'normal',
+              overflowWrap: 'break-word',
               overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
             }}
           >
             <span data-testid="station-title">
@@ -418,9 +446,12 @@ export function StationCard({
           style={{
             fontSize: 12,
             color: 'var(--vz-text-secondary)',
-            whiteSpace: 'nowrap',
+            // Two lines on a narrow card, so the town is not the part cut off.
+            overflowWrap: 'break-word',
             overflow: 'hidden',
-            textOverflow: 'ellipsis',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
           }}
         >
           {station.fullAddress}
@@ -434,7 +465,7 @@ export function StationCard({
           )}
           {lastUpdate !== null && <_InfoChip icon="update" label={_formatUpdateTime(lastUpdate, t)} />}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, minWidth: 0 }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6, minWidth: 0 }}>
           <CostPerKmBadge price={price} consumption={7.5} />
           {showHint && <_SmartHint smart={smart} closed={!station.isOpen} />}
         </div>

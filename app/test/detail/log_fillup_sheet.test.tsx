@@ -409,6 +409,22 @@ describe('LogFillUpSheet', () => {
     expect(posted(backend)[0]).toMatchObject({ savingsVsAvg: 0 });
   });
 
+  it('the notice and the local total take the saving the server stored, the one the log shows', async () => {
+    const { store, backend } = await setUp({ seed: { total_savings: 3, tank_count: 2 } });
+    // The app reckons 4.00 from the list in view; the server, from its own prices at that time, 3.62.
+    backend.on('POST', '/smart/fillup', {
+      status: 201,
+      body: { ok: true, fillUp: { id: 'f9', stationId: 'here', stationName: 'ARAL', pricePerLiter: 1.799, liters: 40, totalCost: 71.96, lat: 52.5, lng: 13.4, filledAt: '2027-01-03T08:00:00.000Z', savings: 3.62, savingsVsAvg: 4 } },
+    });
+    renderSheet(store);
+    type('Liter getankt', '40');
+    save();
+    await screen.findByTestId('fillup-success');
+    expect(posted(backend)[0]).toMatchObject({ liters: 40 });
+    expect(screen.getByTestId('fillup-saving')).toHaveTextContent('Du hast 3.62€ gespart vs. Durchschnittspreis!');
+    expect(store.get(savingsProvider)).toBeCloseTo(6.62, 10);
+  });
+
   it('signed out invites to sign up, in English too; "Later" closes', async () => {
     const { store, backend } = await setUp({ signedIn: false });
     store.set(languageProvider, AppLanguage.en);

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { getDefaultStore } from 'jotai';
+import { AppLanguage, languageProvider } from '../../src/providers/settings_provider';
 import { SavingsTicker } from '../../src/widgets/savings_ticker';
 
 const share = vi.hoisted(() => ({ impl: vi.fn() }));
@@ -11,6 +13,20 @@ vi.mock('../../src/platform/share', () => ({
 afterEach(() => {
   cleanup();
   share.impl.mockReset();
+});
+
+describe('savings ticker stops', () => {
+  it.each([
+    [AppLanguage.en, 1, 'with 1 smart stop'],
+    [AppLanguage.en, 2, 'with 2 smart stops'],
+    [AppLanguage.de, 1, 'mit 1 smarten Tankstopp'],
+    [AppLanguage.de, 3, 'mit 3 smarten Tankstopps'],
+  ])('%s, %i stops: "%s"', (language, stops, words) => {
+    getDefaultStore().set(languageProvider, language);
+    render(<SavingsTicker saved={5} stops={stops} />);
+    expect(screen.getByTestId('savings-ticker')).toHaveTextContent(new RegExp(`${words}(?![a-z])`));
+    getDefaultStore().set(languageProvider, AppLanguage.de);
+  });
 });
 
 describe('savings ticker share', () => {

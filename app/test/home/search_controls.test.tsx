@@ -83,11 +83,17 @@ describe('place search', () => {
       new GeoResult({ lat: 53.55, lng: 10, displayName: 'Hamburg, Deutschland' }),
       new GeoResult({ lat: 48.1, lng: 11.6, displayName: 'München' }),
     ]);
+    /** The service's next answers: the places, and whether it could not be reached. */
+    const answer = (places: GeoResult[], failed: boolean) =>
+      search.mockImplementation(async (_q, _signal, report) => {
+        report?.(failed);
+        return places;
+      });
     const onSelected = vi.fn();
     render(<LocationSearchBar hint="Stadt" onSelected={onSelected} />);
     const input = screen.getByTestId('location-search-input');
     const type = (text: string) => fireEvent.change(input, { target: { value: text } });
-    return { search, onSelected, input, type };
+    return { search, answer, onSelected, input, type };
   }
 
   it('debounces: one request 400 ms after a burst; a single letter searches nothing', async () => {
@@ -103,14 +109,14 @@ describe('place search', () => {
     expect(search).not.toHaveBeenCalled();
     await act(() => vi.advanceTimersByTimeAsync(300));
     expect(search).toHaveBeenCalledTimes(1);
-    expect(search).toHaveBeenCalledWith('Hambu');
+    expect(search).toHaveBeenCalledWith('Hambu', undefined, expect.any(Function));
     // Blanks around two letters are sent as typed; two blanks and a letter are not searched.
     type('  x');
     await act(() => vi.advanceTimersByTimeAsync(500));
     expect(search).toHaveBeenCalledTimes(1);
     type(' ab ');
     await act(() => vi.advanceTimersByTimeAsync(500));
-    expect(search).toHaveBeenLastCalledWith(' ab ');
+    expect(search).toHaveBeenLastCalledWith(' ab ', undefined, expect.any(Function));
   });
 
   it('shows results; a place without comma has one line; picking fills the field and reports it', async () => {
@@ -137,6 +143,50 @@ describe('place search', () => {
     type('H');
     expect(screen.queryByTestId('location-results')).toBeNull();
   });
+
+  it.each([
+    ['an unknown place', false, 'empty', 'Kein Ort gefunden für „Xyzzy“'],
+    ['an unreachable service', true, 'failed', 'Die Ortssuche ist gerade nicht erreichbar'],
+  ])('%s is said in the status line, not left blank', async (_name, failed, kind, words) => {
+    vi.useFakeTimers();
+    const { search, answer, type } = bar();
+    answer([], failed);
+    type('Xyzzy ');
+    await act(() => vi.advanceTimersByTimeAsync(450));
+    const status = screen.getByTestId('location-search-status');
+    expect(status).toHaveAttribute('role', 'status');
+    expect(status).toHaveAttribute('data-outcome', kind);
+    expect(status).toHaveTextContent(words);
+    expect(screen.queryByTestId('location-results')).toBeNull();
+    // Only the unreachable service offers a retry; it asks again and shows what comes back.
+    const retry = screen.queryByTestId('location-search-retry');
+    expect(retry !== null).toBe(kind === 'failed');
+    if (retry) {
+      answer([new GeoResult({ lat: 48.57, lng: 7.75, displayName: 'Strasbourg, France' })], false);
+      fireEvent.click(retry);
+      await act(() => vi.advanceTimersByTimeAsync(10));
+      expect(search.mock.lastCall?.[0]).toBe('Xyzzy ');
+      expect(screen.getAllByTestId('location-result')).toHaveLength(1);
+      expect(status).toHaveAttribute('data-outcome', 'none');
+    }
+    // Editing the text takes the message away at once.
+    type('X');
+    expect(status).toHaveAttribute('data-outcome', 'none');
+  });
+
+  it('in English the messages are English', async () => {
+    getDefaultStore().set(languageProvider, AppLanguage.en);
+    vi.useFakeTimers();
+    const { answer, type } = bar();
+    answer([], false);
+    type('Xyzzy');
+    await act(() => vi.advanceTimersByTimeAsync(450));
+    expect(screen.getByTestId('location-search-status')).toHaveTextContent('No place found for “Xyzzy”');
+    answer([], true);
+    type('Xyzzyx');
+    await act(() => vi.advanceTimersByTimeAsync(450));
+    expect(screen.getByTestId('location-search-status')).toHaveTextContent('Place search cannot be reached right now');
+  });
 });
 
 describe('geocoding service', () => {
@@ -161,10 +211,16 @@ describe('geocoding service', () => {
     ['a failed request', () => Promise.reject(new Error('timeout of 5000ms exceeded'))],
     ['a body that is not a list', () => Promise.resolve({ data: { error: 'x' } })],
     ['a malformed entry', () => Promise.resolve({ data: [{ lat: 'north', lon: 1 }] })],
-  ])('%s gives an empty list', async (_name, answer) => {
+  ])('%s gives an empty list, reported as failed by lookup', async (_name, answer) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     vi.spyOn(GeocodingService.client(), 'get').mockImplementation(answer as never);
     await expect(GeocodingService.search('Berlin')).resolves.toEqual([]);
+    await expect(GeocodingService.lookup('Berlin')).resolves.toEqual({ places: [], failed: true });
+  });
+
+  it('an empty answer is a search that found nothing, not a failure', async () => {
+    vi.spyOn(GeocodingService.client(), 'get').mockResolvedValue({ data: [] } as never);
+    await expect(GeocodingService.lookup('Xyzzy')).resolves.toEqual({ places: [], failed: false });
   });
 
   it('a query of at most one character after trimming sends nothing', async () => {

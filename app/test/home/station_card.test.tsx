@@ -80,9 +80,22 @@ describe('relative update time', () => {
 });
 
 describe('title and logo', () => {
-  it('a station without brand shows its name and a grey "?" square', () => {
+  it('a station without brand shows its name and the coloured first letter of its name', () => {
     card(station({ brand: '' }));
     expect(screen.getByTestId('station-title')).toHaveTextContent('Tankstelle am Markt');
+    const logo = screen.getByTestId('fallback-logo');
+    expect(logo).toHaveTextContent('T');
+    expect(logo.style.background).not.toMatch(/muted/);
+    cleanup();
+    // The same name keeps its tone; a name that starts with a digit or a quote still has a letter.
+    render(<BrandLogo brand="" name="Tankstelle am Markt" size={22} radius={5} />);
+    expect(screen.getByTestId('fallback-logo').style.background).toBe(logo.style.background);
+    cleanup();
+    render(<BrandLogo brand="" name="« 24 » Strasbourg, Rue du Rhin" size={22} radius={5} />);
+    expect(screen.getByTestId('fallback-logo')).toHaveTextContent('2');
+    cleanup();
+    // Nothing to take a letter from: the neutral square stays.
+    render(<BrandLogo brand="" size={22} radius={5} />);
     expect(screen.getByTestId('fallback-logo')).toHaveTextContent('?');
   });
 

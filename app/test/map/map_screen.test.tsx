@@ -70,6 +70,16 @@ describe('map tab', () => {
     expect(screen.getByTestId('map-legend')).toHaveTextContent('CheapExpensive');
   });
 
+  it('names each label with the plain figure (no raised digit), in German with the decimal comma', async () => {
+    const { store } = await setup();
+    await waitFor(() => expect(labels()).toHaveLength(3));
+    const nameOf = (el: HTMLElement) => el.closest('button')!.querySelector('.vz-map-label-icon__name')!.textContent;
+    expect(nameOf(label('a'))).toBe('Brand a, 1.700 euros per litre, 1.2 km');
+    act(() => store.set(languageProvider, AppLanguage.de));
+    await waitFor(() => expect(nameOf(label('a'))).toBe('Brand a, 1,700 Euro pro Liter, 1.2 km'));
+    expect([...labels()].map(nameOf).join(' ')).not.toMatch(/[⁰¹²³⁴⁵⁶⁷⁸⁹]/);
+  });
+
   it('draws light tiles in the light look', async () => {
     await setup({ dark: false });
     await waitFor(() => expect(document.querySelector('img.leaflet-tile')).not.toBeNull());

@@ -256,7 +256,7 @@ export function demoStations(): DemoStation[] {
       out.push({
         id: `${city.country.toLowerCase()}-${demoId('d', index)}`,
         index,
-        name: city.country === 'FR' ? `Station ${street}, ${city.name}` : `${display} ${city.name} ${street}`,
+        name: city.country === 'FR' ? `${city.name}, ${street}` : `${display} ${city.name} ${street}`,
         brand: b.brand,
         street: city.country === 'FR' ? `${houseNumber} ${street}` : street,
         houseNumber: city.country === 'FR' ? '' : houseNumber,

@@ -121,13 +121,14 @@ function titleCase(text: string): string {
 const HOUSE_NUMBER = /^\d+(?:\s*[-/]\s*\d+)?(?:\s*(?:bis|ter|quater|\p{L}))?(?=[\s,]|$)[\s,]*/iu;
 
 /**
- * A plain name from the address ("Station Avenue de Colmar, Strasbourg"): the feed names no
- * station and no brand, and a guessed brand would be wrong for many.
+ * A plain name from the address ("Strasbourg, Avenue de Colmar"): the feed names no station and
+ * no brand, and a guessed brand would be wrong for many. The place comes first and the street
+ * last, so a name cut short on a narrow card still keeps the town and the start of the street.
  */
 export function stationNameFromAddress(street: string, city: string): string {
   const road = titleCase(street.replace(HOUSE_NUMBER, '').trim());
   const place = titleCase(city);
-  if (road && place) return `Station ${road}, ${place}`;
+  if (road && place) return `${place}, ${road}`;
   if (road || place) return `Station ${road || place}`;
   return 'Station';
 }

@@ -187,7 +187,7 @@ function _StationRow({ station, rank }: { station: AdvancedStatsStation; rank: n
           fontSize: 13,
           fontWeight: 800,
           background: first ? 'rgba(0, 230, 118, 0.16)' : 'rgba(142, 142, 147, 0.16)',
-          color: first ? GREEN : 'var(--vz-text-secondary)',
+          color: first ? 'var(--vz-accent-text)' : 'var(--vz-text-secondary)',
         }}
       >
         {rank}

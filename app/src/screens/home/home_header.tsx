@@ -284,7 +284,12 @@ export function Header() {
   const mode = useAtomValue(appModeProvider);
   const setMode = useSetAtom(appModeProvider);
   const fuel = useAtomValue(selectedFuelProvider);
+  const place = useAtomValue(customLocationProvider);
   const fuelMode = mode === AppMode.fuel;
+  // With a searched place the subtitle names it: the list is no longer "near you".
+  const subtitle = place
+    ? t(fuelMode ? 'home_subtitle_fuel_at' : 'home_subtitle_charge_at', { place: place.shortName })
+    : t(fuelMode ? 'home_subtitle_fuel' : 'home_subtitle_charge');
   const changeFuel = (next: FuelType) => {
     store.set(selectedFuelProvider, next);
     store
@@ -300,12 +305,12 @@ export function Header() {
           <h1 style={{ margin: 0, fontSize: 28, fontWeight: 800, letterSpacing: -0.5, color: fuelMode ? 'var(--vz-accent-text)' : 'var(--vz-info-text)' }} data-testid="home-title">
             Vanzora
           </h1>
-          <div style={{ fontSize: 13, lineHeight: 1.3, color: 'var(--vz-text-secondary)', overflowWrap: 'anywhere' }}>
-            {fuelMode ? t('home_subtitle_fuel') : t('home_subtitle_charge')}
+          <div style={{ fontSize: 13, lineHeight: 1.3, color: 'var(--vz-text-secondary)', overflowWrap: 'break-word' }} data-testid="home-subtitle">
+            {subtitle}
           </div>
         </div>
         {/* A long place name gives way before the radius and filter buttons leave the screen. */}
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: '0 1 auto', minWidth: 0, marginLeft: 'auto' }}>
+        <div style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 6, flex: '0 1 auto', minWidth: 0, marginLeft: 'auto' }}>
           <_SearchButton />
           <_RadiusChip />
           <_FilterButton />

@@ -44,7 +44,7 @@ export function _SortSheet() {
             >
               <Icon name={row.icon} size={22} color={selected ? GREEN : 'var(--vz-text-secondary)'} />
               <span style={{ flex: 1 }}>
-                <span style={{ display: 'block', fontSize: 15, fontWeight: 600, color: selected ? GREEN : 'var(--vz-text)' }}>{t(row.label)}</span>
+                <span style={{ display: 'block', fontSize: 15, fontWeight: 600, color: selected ? 'var(--vz-accent-text)' : 'var(--vz-text)' }}>{t(row.label)}</span>
                 <span style={{ display: 'block', fontSize: 12, color: 'var(--vz-text-secondary)' }}>{t(row.desc)}</span>
               </span>
               {selected && <Icon name="checkCircleFill" size={22} color={GREEN} />}

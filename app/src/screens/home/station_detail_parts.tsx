@@ -23,7 +23,6 @@ import type { StationWithSmart } from '../../services/smart_calc_service';
 import { _buildDetails, priceTrend, stationHintKind, type AsyncValue, type HintKind } from './station_detail_rules';
 
 const GREEN = AppColors.accent;
-const RED = AppColors.error;
 const AMBER = AppColors.warning;
 const GREY = 'var(--vz-text-secondary, var(--vz-muted))';
 
@@ -49,7 +48,7 @@ export function StatusBadge({ text, color }: { text: string; color: string }) {
 
 export function _OpeningTimesCard({ station, t }: { station: Station; t: Translate }) {
   const wholeDay = station.wholeDay === true;
-  const color = station.isOpen ? GREEN : RED;
+  const color = station.isOpen ? 'var(--vz-accent-text)' : 'var(--vz-error-text)';
   let body: ReactNode;
   if (wholeDay) {
     body = <div style={{ marginTop: 8, fontSize: 13, color: GREY }}>{t('open_24h_desc')}</div>;
@@ -100,7 +99,7 @@ export function _OpeningTimesCard({ station, t }: { station: Station; t: Transla
       data-testid="opening-times"
       style={{ background: 'var(--vz-card)', border: '1px solid var(--vz-border)', borderRadius: 16, padding: 14, marginTop: 16 }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+      <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 }}>
         <Icon svg={clockSvg} size={20} color={known ? color : GREY} />
         <span style={{ fontWeight: 700, color: known ? color : undefined }} data-testid="opening-state">
           {t(!known ? 'opening_times_title' : station.isOpen ? 'now_open' : 'currently_closed')}
@@ -142,7 +141,7 @@ export function PriceTile({
   const estimated = price !== null && station.prices.isEstimated(fuel);
   // Austria publishes only the cheapest stations' prices.
   const unpublished = price === null && !station.prices.isEstimated(fuel) && stationCountry(station.id) === 'AT';
-  const textColor = selected ? GREEN : 'var(--vz-text)';
+  const textColor = selected ? 'var(--vz-accent-text)' : 'var(--vz-text)';
   return (
     <button
       type="button"
@@ -150,7 +149,6 @@ export function PriceTile({
       aria-pressed={selected}
       onClick={() => onSelect(fuel)}
       style={{
-        flex: 1,
         minWidth: 0,
         padding: '10px 4px',
         borderRadius: 12,
@@ -160,11 +158,11 @@ export function PriceTile({
         transition: 'background-color 150ms, border-color 150ms',
       }}
     >
-      <div style={{ fontSize: 12, fontWeight: 600, color: selected ? GREEN : GREY }}>{fuel.shortLabel}</div>
+      <div style={{ fontSize: 12, fontWeight: 600, color: selected ? 'var(--vz-accent-text)' : GREY }}>{fuel.shortLabel}</div>
       <div style={{ fontSize: 17, fontWeight: 800, color: textColor, margin: '4px 0 2px', fontVariantNumeric: 'tabular-nums' }}>
         {price === null ? '--' : formatPrice3(price)}
       </div>
-      <div style={{ fontSize: 10, lineHeight: 1.2, color: selected ? GREEN : GREY }}>
+      <div style={{ fontSize: 10, lineHeight: 1.2, color: selected ? 'var(--vz-accent-text)' : GREY }}>
         {estimated ? t('estimated') : unpublished ? t('price_not_published') : 'EUR/L'}
       </div>
     </button>

@@ -20,7 +20,7 @@ import { Icon } from '../../widgets/icon';
 import { BrandLogo, _formatUpdateTime } from '../../widgets/station_card';
 import { StalePricesBanner } from '../../widgets/status_banners';
 import { useT, type Translate } from '../../i18n';
-import { showDraggableSheet } from '../../utils/app_sheet';
+import { showDraggableSheet, useAppSheet } from '../../utils/app_sheet';
 import { toggleFavorite } from '../../widgets/favorite_toggle';
 import { loadExport, lazyPart } from '../../utils/lazy_modules';
 import { showError } from '../../utils/toast';
@@ -69,7 +69,6 @@ const LOG_FILLUP_MODULE = '../widgets/log_fillup_sheet.tsx';
 // Recharts is large; the chart arrives with the first opened sheet, not with the home screen.
 const PriceChart = lazyPart<{ entries: readonly PriceHistoryEntry[] }>(() => import('../../widgets/price_chart'), 'PriceChart');
 
-const GREEN = AppColors.accent;
 const RED = AppColors.error;
 const BLUE = AppColors.info;
 const GREY = 'var(--vz-text-secondary, var(--vz-muted))';
@@ -107,29 +106,44 @@ export function StationDetailContent(props: StationDetailContentProps) {
   const historyFuel = FuelType.byName(backendFuelKey(selectedFuel));
   const currentPrice = historyFuel ? station.prices.getPrice(historyFuel) : null;
   const alternatives = reportedAlternativeFuels(station);
+  const { close } = useAppSheet();
 
   return (
-    <div data-testid="station-detail" style={{ padding: '4px 20px 32px' }}>
-      <header style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
-        <BrandLogo brand={station.brand} size={48} radius={12} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 800, overflowWrap: 'anywhere' }}>{displayName(station)}</h2>
+    <div data-testid="station-detail" className="vz-detail" style={{ padding: '4px 20px 32px' }}>
+      {/* On a narrow or zoomed sheet the title moves under the logo and the buttons (CSS). */}
+      <header className="vz-detail-head">
+        <span className="vz-detail-head__logo">
+          <BrandLogo brand={station.brand} name={station.name} size={48} radius={12} />
+        </span>
+        <div className="vz-detail-head__title">
+          <h2 style={{ margin: 0, fontSize: 20, fontWeight: 800, overflowWrap: 'break-word', hyphens: 'auto' }}>{displayName(station)}</h2>
           <div style={{ fontSize: 13, color: GREY, marginTop: 2 }}>{station.fullAddress}</div>
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 8 }}>
-            {station.isOpen ? <StatusBadge text={t('st_opened')} color={GREEN} /> : <StatusBadge text={t('closed')} color={RED} />}
+            {station.isOpen ? <StatusBadge text={t('st_opened')} color="var(--vz-accent-text)" /> : <StatusBadge text={t('closed')} color="var(--vz-error-text)" />}
             {station.distance !== null && <StatusBadge text={station.distanceText} color={GREY} />}
           </div>
         </div>
-        <button
-          type="button"
-          data-testid="favorite-button"
-          aria-pressed={isFavorite}
-          aria-label={t('favorites')}
-          onClick={props.onToggleFavorite}
-          style={{ padding: 6, color: isFavorite ? RED : GREY }}
-        >
-          <Icon svg={isFavorite ? heartFillSvg : heartSvg} size={28} />
-        </button>
+        <span className="vz-detail-head__actions">
+          <button
+            type="button"
+            data-testid="favorite-button"
+            aria-pressed={isFavorite}
+            aria-label={t('favorites')}
+            onClick={props.onToggleFavorite}
+            style={{ padding: 6, color: isFavorite ? RED : GREY }}
+          >
+            <Icon svg={isFavorite ? heartFillSvg : heartSvg} size={28} />
+          </button>
+          <button
+            type="button"
+            data-testid="detail-close"
+            aria-label={t('sheet_close')}
+            onClick={() => close()}
+            className="vz-detail-head__close"
+          >
+            <Icon name="close" size={22} />
+          </button>
+        </span>
       </header>
 
       <_OpeningTimesCard station={fresh ?? station} t={t} />
@@ -141,7 +155,8 @@ export function StationDetailContent(props: StationDetailContentProps) {
         </div>
       )}
 
-      <div style={{ display: 'flex', gap: 8, marginTop: 16 }}>
+      {/* Four in a row; two by two where four would not fit their figures. */}
+      <div className="vz-price-tiles" style={{ marginTop: 16 }}>
         {TILE_FUELS.map((fuel) => (
           <PriceTile
             key={fuel.name}

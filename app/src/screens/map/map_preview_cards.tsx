@@ -31,7 +31,8 @@ const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textO
 
 function button(background: string, color: string, border: string): CSSProperties {
   return {
-    flex: 1,
+    // Side by side; one above the other where both labels would not fit.
+    flex: '1 1 7em',
     minWidth: 0,
     height: 40,
     borderRadius: 12,
@@ -78,33 +79,36 @@ export function _StationPreviewCard({ station, fuel, isFavorite, onDetails, onRo
   return (
     <div style={card} data-testid="station-preview" role="region" aria-label={title}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <BrandLogo brand={station.brand} size={42} radius={10} />
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 16, fontWeight: 700 }}>
-            {isFavorite && <Icon svg={starFillSvg} size={16} color={AppColors.mediumPrice} label={t('favorites')} />}
-            <span style={oneLine} data-testid="preview-title">
-              {title}
-            </span>
+        <BrandLogo brand={station.brand} name={station.name} size={42} radius={10} />
+        {/* Where the name would be squeezed to a letter, the price moves under it. */}
+        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 10, rowGap: 6 }}>
+          <div style={{ flex: '1 1 110px', minWidth: 0 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 16, fontWeight: 700 }}>
+              {isFavorite && <Icon svg={starFillSvg} size={16} color={AppColors.mediumPrice} label={t('favorites')} />}
+              <span style={oneLine} data-testid="preview-title">
+                {title}
+              </span>
+            </div>
+            <div style={{ ...oneLine, fontSize: 12, color: GREY, marginTop: 1 }}>{station.fullAddress}</div>
+            {/* On a narrow or zoomed card the open state moves under the distance rather than into the price. */}
+            <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 10, rowGap: 2, fontSize: 12, color: GREY, marginTop: 3 }}>
+              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap' }}>
+                <Icon name="navigation" size={13} />
+                <span>{Station.formatDistance(station.distance)}</span>
+              </span>
+              <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap' }} data-testid="preview-open">
+                <span style={{ width: 6, height: 6, borderRadius: 3, background: openColor, flex: 'none' }} />
+                <span style={{ color: station.isOpen ? 'var(--vz-accent-text)' : 'var(--vz-error-text)', fontWeight: 600 }}>{t(station.isOpen ? 'open' : 'closed')}</span>
+              </span>
+            </div>
           </div>
-          <div style={{ ...oneLine, fontSize: 12, color: GREY, marginTop: 1 }}>{station.fullAddress}</div>
-          {/* On a narrow or zoomed card the open state moves under the distance rather than into the price. */}
-          <div style={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', columnGap: 10, rowGap: 2, fontSize: 12, color: GREY, marginTop: 3 }}>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap' }}>
-              <Icon name="navigation" size={13} />
-              <span>{Station.formatDistance(station.distance)}</span>
-            </span>
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, whiteSpace: 'nowrap' }} data-testid="preview-open">
-              <span style={{ width: 6, height: 6, borderRadius: 3, background: openColor, flex: 'none' }} />
-              <span style={{ color: openColor, fontWeight: 600 }}>{t(station.isOpen ? 'open' : 'closed')}</span>
-            </span>
-          </div>
-        </div>
-        <div style={{ textAlign: 'right', flex: 'none' }}>
-          <div style={{ fontSize: 22, fontWeight: 800, color: 'var(--vz-accent-text)', fontVariantNumeric: 'tabular-nums' }} data-testid="preview-price">
-            {price === null ? '--' : formatPrice3(price)}
-          </div>
-          <div style={{ fontSize: 11, color: GREY }}>
-            {price === null && !station.prices.isEstimated(fuel) && stationCountry(station.id) === 'AT' ? t('price_not_published') : `${fuel.shortLabel}/L`}
+          <div style={{ textAlign: 'right', flex: 'none' }}>
+            <div style={{ fontSize: 22, fontWeight: 800, color: 'var(--vz-accent-text)', fontVariantNumeric: 'tabular-nums' }} data-testid="preview-price">
+              {price === null ? '--' : formatPrice3(price)}
+            </div>
+            <div style={{ fontSize: 11, color: GREY }}>
+              {price === null && !station.prices.isEstimated(fuel) && stationCountry(station.id) === 'AT' ? t('price_not_published') : `${fuel.shortLabel}/L`}
+            </div>
           </div>
         </div>
         <_CloseButton onClose={onClose} label={t('map_close_preview')} />
@@ -118,7 +122,7 @@ export function _StationPreviewCard({ station, fuel, isFavorite, onDetails, onRo
 function _PreviewActions({ routeBg, routeFg, onRoute, onDetails }: { routeBg: string; routeFg: string; onRoute: () => void; onDetails: () => void }) {
   const t = useT();
   return (
-    <div style={{ display: 'flex', gap: 10, marginTop: 12 }}>
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 12 }}>
       <button type="button" onClick={onRoute} data-testid="preview-route" style={button(routeBg, routeFg, 'none')}>
         <Icon name="navigation" size={18} />
         {t('route_route')}

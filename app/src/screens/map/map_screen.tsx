@@ -3,7 +3,7 @@
  * around the place the list was searched for, the search radius, the user's dot and a preview
  * card for a tapped label.
  */
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { useAtomValue, useSetAtom } from 'jotai';
 import locationOnSvg from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import listSvg from '@material-symbols/svg-400/rounded/list.svg?raw';
@@ -29,7 +29,8 @@ import { openChargingDetail } from '../../widgets/charging_detail_sheet';
 import { Icon } from '../../widgets/icon';
 import { ModeToggle } from '../home/home_screen';
 import { showAppSheet } from '../../utils/app_sheet';
-import { spokenPrice, useLanguageCode } from '../../widgets/station_card';
+import { useLanguageCode } from '../../widgets/station_card';
+import { formatPrice3 } from '../../utils/format';
 import { _buildChargingMarkers, _buildFuelMarkers, type DescribeLabel, type MapLabel } from './map_labels';
 import { mapCentre, mapSelection, NO_SELECTION, recentreTarget, START_ZOOM, type MapCentre } from './map_centre';
 import { _ChargingPreviewCard, _StationPreviewCard } from './map_preview_cards';
@@ -144,10 +145,12 @@ export function MapScreen() {
   const favoriteIds = useMemo(() => new Set(favorites.map((f) => f.id)), [favorites]);
   const selectedId = selected?.id ?? null;
   const language = useLanguageCode();
-  // Each label is a button named with the station, its price as spoken and the distance.
+  // Each label is a button named with the station, its price as spoken and the distance; the
+  // list view shows the same words. The figure is plain digits: a raised "⁹" would be read out
+  // as "superscript nine".
   const describe = useMemo<DescribeLabel>(
     () => (station, price) =>
-      [station.brand !== '' ? station.brand : station.name, spokenPrice(price, t, language), station.distanceText].filter((p) => p !== '').join(', '),
+      [station.brand !== '' ? station.brand : station.name, plainSpokenPrice(price, t, language), station.distanceText].filter((p) => p !== '').join(', '),
     [t, language],
   );
   const fuelLabels = useMemo(
@@ -184,6 +187,18 @@ export function MapScreen() {
 
   const dot = live ?? provider;
   const cardShown = selected !== null || selectedCharger !== null;
+  // The list and recentre buttons sit above the preview card, however tall the text scale and
+  // a narrow screen make it.
+  const [cardHeight, setCardHeight] = useState(0);
+  const observer = useRef<ResizeObserver | null>(null);
+  const watchCard = useCallback((el: HTMLDivElement | null) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    observer.current = new ResizeObserver(() => setCardHeight(el.offsetHeight));
+    observer.current.observe(el);
+  }, []);
+  const buttonsAbove = Math.max(180, cardHeight + 32);
 
   let area;
   if (centre) {
@@ -224,47 +239,48 @@ export function MapScreen() {
     <div data-testid="map-screen" style={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden', isolation: 'isolate' }}>
       {area}
 
+      {/* The controls at the top, then the radius under them: on a narrow or zoomed screen the
+          legend goes under the mode switch and the radius follows, nothing on top of another. */}
       <div
         className="vz-map-overlay"
-        style={{ top: 0, left: 0, right: 0, padding: '10px 12px 0', paddingTop: 'calc(10px + env(safe-area-inset-top, 0px))', display: 'flex', alignItems: 'center', gap: 8, pointerEvents: 'none' }}
+        style={{ top: 0, left: 0, right: 0, padding: '10px 12px 0', paddingTop: 'calc(10px + env(safe-area-inset-top, 0px))', display: 'flex', flexDirection: 'column', gap: 10, pointerEvents: 'none' }}
       >
-        <div style={{ flex: '1 1 auto', minWidth: 0, pointerEvents: 'auto', borderRadius: 14, ...glass }}>
-          <ModeToggle
-            mode={mode}
-            onChanged={(m) => {
-              setMode(m);
-              dispatch({ type: 'modeChange' });
-            }}
-          />
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'flex-end', gap: 8 }}>
+          <div style={{ flex: '1 1 9em', minWidth: 0, pointerEvents: 'auto', borderRadius: 14, ...glass }}>
+            <ModeToggle
+              mode={mode}
+              onChanged={(m) => {
+                setMode(m);
+                dispatch({ type: 'modeChange' });
+              }}
+            />
+          </div>
+          <div data-testid="map-legend" style={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: 4, padding: '7px 10px', borderRadius: 12, pointerEvents: 'auto', ...glass }}>
+            {fuelMode ? (
+              <>
+                <_LegendDot color={GREEN} label={t('map_cheap')} />
+                <_LegendDot color={RED} label={t('map_expensive')} />
+              </>
+            ) : (
+              <>
+                <_LegendDot color={ORANGE} label={t('map_fast')} />
+                <_LegendDot color={BLUE} label={t('map_normal')} />
+              </>
+            )}
+          </div>
         </div>
-        <div data-testid="map-legend" style={{ flex: 'none', display: 'flex', flexDirection: 'column', gap: 4, padding: '7px 10px', borderRadius: 12, pointerEvents: 'auto', ...glass }}>
-          {fuelMode ? (
-            <>
-              <_LegendDot color={GREEN} label={t('map_cheap')} />
-              <_LegendDot color={RED} label={t('map_expensive')} />
-            </>
-          ) : (
-            <>
-              <_LegendDot color={ORANGE} label={t('map_fast')} />
-              <_LegendDot color={BLUE} label={t('map_normal')} />
-            </>
+
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+          <span data-testid="map-radius" style={{ fontSize: 12, fontWeight: 600, padding: '4px 10px', borderRadius: 10, ...glass }}>
+            {t('map_radius', { n: Math.trunc(radius) })}
+          </span>
+          {centre && position.hasError && (
+            <span data-testid="map-position-note" style={{ display: 'inline-flex', alignItems: 'center', gap: 6, maxWidth: '86%', fontSize: 12, padding: '5px 10px', borderRadius: 10, color: 'var(--vz-text-secondary)', ...glass }}>
+              <Icon name="locationOff" size={15} />
+              <span>{errorText(position.error)}</span>
+            </span>
           )}
         </div>
-      </div>
-
-      <div
-        className="vz-map-overlay"
-        style={{ top: 'calc(64px + env(safe-area-inset-top, 0px))', left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6, pointerEvents: 'none' }}
-      >
-        <span data-testid="map-radius" style={{ fontSize: 12, fontWeight: 600, padding: '4px 10px', borderRadius: 10, ...glass }}>
-          {t('map_radius', { n: Math.trunc(radius) })}
-        </span>
-        {centre && position.hasError && (
-          <span data-testid="map-position-note" style={{ display: 'inline-flex', alignItems: 'center', gap: 6, maxWidth: '86%', fontSize: 12, padding: '5px 10px', borderRadius: 10, color: 'var(--vz-text-secondary)', ...glass }}>
-            <Icon name="locationOff" size={15} />
-            <span>{errorText(position.error)}</span>
-          </span>
-        )}
       </div>
 
       {shownLabels.length > 0 && (
@@ -275,7 +291,7 @@ export function MapScreen() {
           onClick={openList}
           style={{
             left: 16,
-            bottom: cardShown ? 180 : 30,
+            bottom: cardShown ? buttonsAbove : 30,
             height: 44,
             padding: '0 14px',
             borderRadius: 22,
@@ -304,7 +320,7 @@ export function MapScreen() {
         onClick={recentre}
         style={{
           right: 16,
-          bottom: cardShown ? 180 : 30,
+          bottom: cardShown ? buttonsAbove : 30,
           width: 44,
           height: 44,
           borderRadius: 22,
@@ -320,7 +336,7 @@ export function MapScreen() {
       </button>
 
       {selected && (
-        <div className="vz-map-overlay" style={{ left: 16, right: 16, bottom: 20 }}>
+        <div className="vz-map-overlay" style={{ left: 16, right: 16, bottom: 20 }} ref={watchCard}>
           <_StationPreviewCard
             station={selected}
             fuel={fuel}
@@ -336,7 +352,7 @@ export function MapScreen() {
         </div>
       )}
       {selectedCharger && (
-        <div className="vz-map-overlay" style={{ left: 16, right: 16, bottom: 20 }}>
+        <div className="vz-map-overlay" style={{ left: 16, right: 16, bottom: 20 }} ref={watchCard}>
           <_ChargingPreviewCard
             station={selectedCharger}
             onDetails={() => void openChargingDetail(selectedCharger)}
@@ -347,6 +363,13 @@ export function MapScreen() {
       )}
     </div>
   );
+}
+
+/** "1,829 Euro pro Liter" / "1.829 euros per litre": the German comma keeps it from being read as thousands. */
+export function plainSpokenPrice(price: number | null, t: Translate, language: 'de' | 'en'): string {
+  if (price === null) return t('a11y_no_price');
+  const figure = formatPrice3(price);
+  return t('a11y_price_per_litre', { price: language === 'de' ? figure.replace('.', ',') : figure });
 }
 
 /** The map's stations in price order (power order for chargers), each opening its preview. */

@@ -179,7 +179,25 @@ class _LabelsLayer extends L.Layer {
       zoomanim: this.onZoomAnim as L.LeafletEventHandlerFn,
       viewreset: this.reposition,
       zoomend: this.reposition,
+      moveend: this.updateReach,
+      resize: this.updateReach,
     };
+  }
+
+  /**
+   * Only the labels inside the visible map are Tab stops: the layer holds every station of the
+   * list, most of them off screen, and Tab would otherwise walk through all of them.
+   */
+  private updateReach(): void {
+    const map = this._map as L.Map | undefined;
+    if (!map) return;
+    const size = map.getSize();
+    for (const { el, label } of this.els.values()) {
+      const p = map.latLngToContainerPoint([label.lat, label.lng]);
+      const inside = p.x >= 0 && p.y >= 0 && p.x <= size.x && p.y <= size.y;
+      const reach = inside && !el.hidden ? '0' : '-1';
+      if (el.getAttribute('tabindex') !== reach) el.setAttribute('tabindex', reach);
+    }
   }
 
   /**
@@ -211,6 +229,7 @@ class _LabelsLayer extends L.Layer {
         more?.remove();
       }
     }
+    this.updateReach();
   }
 
   private onClick(e: Event): void {
@@ -260,10 +279,19 @@ class _LabelsLayer extends L.Layer {
     if (!map || !container) return;
     this.els.clear();
     const unique = this.labels.filter((l, i, all) => all.findIndex((o) => o.id === l.id) === i);
+    const focusedId = this.focusedId();
     container.innerHTML = unique.map((l) => this.wrapper(l, map.latLngToLayerPoint([l.lat, l.lng]))).join('');
     const children = container.children;
     unique.forEach((label, i) => this.els.set(label.id, { el: children[i] as HTMLElement, label }));
     this.declutter();
+    if (focusedId !== null) this.els.get(focusedId)?.el.focus({ preventScroll: true });
+  }
+
+  /** The id of the label that has keyboard focus, if one has. */
+  private focusedId(): string | null {
+    const active = document.activeElement;
+    if (!(active instanceof HTMLElement) || !this.container?.contains(active)) return null;
+    return active.closest<HTMLElement>('[data-key]')?.dataset.key ?? null;
   }
 
   setLabels(labels: readonly MapLabel[]): void {
@@ -287,8 +315,11 @@ class _LabelsLayer extends L.Layer {
       const holder = document.createElement('div');
       holder.innerHTML = this.wrapper(label, map.latLngToLayerPoint([label.lat, label.lng]));
       const el = holder.firstElementChild as HTMLElement;
+      // A label chosen with Enter is redrawn as selected: focus stays on it, not on the page.
+      const hadFocus = had.el.contains(document.activeElement);
       had.el.replaceWith(el);
       this.els.set(label.id, { el, label });
+      if (hadFocus) el.focus({ preventScroll: true });
     }
     // A new selection wins its spot.
     this.declutter();

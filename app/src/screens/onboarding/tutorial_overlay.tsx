@@ -1,10 +1,15 @@
-/** The tour's layer: five steps, a tap anywhere goes on, the small skip text ends it. */
-import { useState } from 'react';
+/**
+ * The tour's layer: five steps, a tap anywhere goes on, the small skip text ends it. It holds
+ * the keyboard while shown: focus starts on "Weiter", Tab cycles between it and "Überspringen",
+ * Escape skips, and afterwards focus goes to the page below rather than to nowhere.
+ */
+import { useEffect, useRef, useState } from 'react';
 import fuelSvg from '@material-symbols/svg-400/rounded/local_gas_station.svg?raw';
 import navigationSvg from '@material-symbols/svg-400/rounded/navigation.svg?raw';
 import psychologySvg from '@material-symbols/svg-400/rounded/psychology.svg?raw';
 import searchSvg from '@material-symbols/svg-400/rounded/search.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
+import { useFocusTrap } from '../../utils/focus_trap';
 import { useT, type L10nKey } from '../../i18n';
 import { Icon } from '../../widgets/icon';
 import './onboarding.css';
@@ -35,12 +40,32 @@ export function TutorialOverlay({ onComplete }: { onComplete: () => void }) {
   };
   const current = TUTORIAL_STEPS[step]!;
   const last = step === TUTORIAL_STEPS.length - 1;
+  const root = useRef<HTMLDivElement>(null);
+  const next = useRef<HTMLButtonElement>(null);
+  useFocusTrap(root, { onEscape: onComplete });
+  useEffect(() => {
+    next.current?.focus({ preventScroll: true });
+  }, []);
+  // On the first start nothing had focus before the tour: hand it to the page's start (the skip
+  // link) instead of leaving it on the body.
+  useEffect(
+    () => () => {
+      requestAnimationFrame(() => {
+        if (document.activeElement && document.activeElement !== document.body) return;
+        document.querySelector<HTMLElement>('[data-testid="skip-to-tabs"]')?.focus({ preventScroll: true });
+      });
+    },
+    [],
+  );
   return (
     <div
+      ref={root}
+      tabIndex={-1}
       className="vz-tut"
       role="dialog"
       aria-modal="true"
       aria-label={t(current.titleKey)}
+      aria-describedby="vz-tut-desc"
       data-testid="feature-tutorial"
       data-step={step}
       onClick={advance}
@@ -57,7 +82,9 @@ export function TutorialOverlay({ onComplete }: { onComplete: () => void }) {
           <Icon svg={current.icon} size={52} />
         </span>
         <h2 className="vz-tut__title">{t(current.titleKey)}</h2>
-        <p className="vz-tut__desc">{t(current.descKey)}</p>
+        <p className="vz-tut__desc" id="vz-tut-desc">
+          {t(current.descKey)}
+        </p>
         <div className="vz-tut__dots" aria-hidden="true">
           {TUTORIAL_STEPS.map((s, i) => (
             <span
@@ -71,13 +98,19 @@ export function TutorialOverlay({ onComplete }: { onComplete: () => void }) {
             />
           ))}
         </div>
-        <span
+        <button
+          ref={next}
+          type="button"
           className="vz-tut__next"
           style={{ borderColor: current.color, color: current.color }}
           data-testid="tutorial-next"
+          onClick={(e) => {
+            e.stopPropagation();
+            advance();
+          }}
         >
           {last ? t('onb_start') : t('onb_next')}
-        </span>
+        </button>
         <button
           type="button"
           className="vz-tut__skip"

@@ -3,7 +3,8 @@
  * language.
  */
 import { AppLanguage } from '../../providers/settings_provider';
-import type { Translate } from '../../i18n';
+import type { SortOption } from '../../models/station';
+import type { L10nKey, Translate } from '../../i18n';
 
 // ---- pure helpers ----------------------------------------------------------------------------
 
@@ -30,4 +31,16 @@ export function quietHoursLabel(t: Translate, start: number, end: number): strin
 /** The language a tap on the language tile switches to. */
 export function nextLanguage(current: AppLanguage): AppLanguage {
   return current === AppLanguage.de ? AppLanguage.en : AppLanguage.de;
+}
+
+/** The profile's long name of a sort order, in the app's language. */
+export function sortOptionLabelKey(option: SortOption): L10nKey {
+  switch (option.name) {
+    case 'distance':
+      return 'sort_option_distance';
+    case 'smart':
+      return 'sort_option_smart';
+    default:
+      return 'sort_option_price';
+  }
 }

@@ -57,7 +57,7 @@ import './profile_screen.css';
 import { SectionHeading, SettingsTile, ToggleTile, LoginPrompt } from './profile_tiles';
 import { RadiusSheet, SortSheet, HomeAddressSheet } from './profile_sheets';
 import { FillUpCsvTiles, DeleteAccountDialog, downloadJson } from './profile_account_data';
-import { avatarLetter, radiusLabel, nextLanguage } from './profile_labels';
+import { avatarLetter, radiusLabel, nextLanguage, sortOptionLabelKey } from './profile_labels';
 import { NotificationsSection, FavoritesSection, InfoSection } from './profile_sections';
 
 export { APP_VERSION, DATA_SOURCE_TEXT } from './profile_sections';
@@ -278,7 +278,7 @@ export function ProfileScreen() {
           <SettingsTile
             icon="sort"
             label={t('sort_order')}
-            value={sort.label}
+            value={t(sortOptionLabelKey(sort))}
             testId="profile-sort"
             onTap={() =>
               void showAppSheet<void>((close) => <SortSheet close={close} />, {

@@ -16,7 +16,7 @@ import { useT } from '../../i18n';
 import { log } from '../../utils/log';
 import { showError } from '../../utils/toast';
 import { Icon } from '../../widgets/icon';
-import { radiusLabel } from './profile_labels';
+import { radiusLabel, sortOptionLabelKey } from './profile_labels';
 
 export function RadiusSheet({ close }: { close: SheetClose<void> }) {
   const t = useT();
@@ -84,7 +84,7 @@ export function SortSheet({ close }: { close: SheetClose<void> }) {
                 close();
               }}
             >
-              <span>{option.label}</span>
+              <span>{t(sortOptionLabelKey(option))}</span>
               {selected && <Icon name="check" size={20} />}
             </button>
           );
