@@ -79,8 +79,8 @@ describe('French prices', () => {
     const { page } = app;
     await card(page, '67000203').waitFor();
     // Names keep every letter; the station closed all week without an automat is closed, the automat one open.
-    expect(await card(page, '67000201').getByTestId('station-title').textContent()).toBe('Station Côte de Hausbergen, Strasbourg');
-    expect(await card(page, '67000202').getByTestId('station-title').textContent()).toBe('Station Île des Pêcheurs, Strasbourg');
+    expect(await card(page, '67000201').getByTestId('station-title').textContent()).toBe('Strasbourg, Côte de Hausbergen');
+    expect(await card(page, '67000202').getByTestId('station-title').textContent()).toBe('Strasbourg, Île des Pêcheurs');
     const closed = language === 'de' ? 'Geschlossen' : 'Closed';
     await expect.poll(() => card(page, '67000203').textContent()).toContain(closed);
     expect(await card(page, '67000202').textContent()).not.toContain(closed);
