@@ -8,15 +8,15 @@
 import fs from 'node:fs';
 import { parse } from 'csv-parse';
 import { sql } from 'kysely';
-import type { DbHandle } from '../db/index.js';
-import { parseOpeningJson } from '../domain/opening_hours.js';
-import { DEMO_KIND } from './demo_data.js';
+import type { DbHandle } from '../../db/index.js';
+import { parseOpeningJson } from '../../domain/opening_hours.js';
+import { DEMO_KIND } from '../demo/demo_data.js';
 import { MTSK_KIND } from './tankerkoenig_api.js';
-import { checkStation } from './record_checks.js';
-import { FUELS, LevelTracker, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, upsert, type Fuel } from './store.js';
-import { clearPricesImporting, markPricesImporting } from './import_state.js';
-import { priceSourceKey } from '../db/source_keys.js';
-import { cleanText } from './text.js';
+import { checkStation } from '../record_checks.js';
+import { FUELS, LevelTracker, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, upsert, type Fuel } from '../store.js';
+import { clearPricesImporting, markPricesImporting } from '../import_state.js';
+import { priceSourceKey } from '../../db/source_keys.js';
+import { cleanText } from '../text.js';
 
 export interface Malformed {
   line: number;

@@ -11,14 +11,14 @@
  * cap per minute, and a request waits for the answers at most `discoveryWaitMs`.
  */
 import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config.js';
-import type { DbHandle } from '../db/index.js';
-import { distanceKm } from '../domain/geo.js';
-import { PRICE_SOURCE, stationDataWritten, touchSource, type Fuel } from './store.js';
-import { removeDemoRows } from './tankerkoenig_csv.js';
-import { checkStation, plausiblePrice, readJsonBounded } from './record_checks.js';
-import { CallsPerMinute, claimLookup } from './api_lookups.js';
-import { cleanText } from './text.js';
+import type { Config } from '../../config.js';
+import type { DbHandle } from '../../db/index.js';
+import { distanceKm } from '../../domain/geo.js';
+import { PRICE_SOURCE, stationDataWritten, touchSource, type Fuel } from '../store.js';
+import { removeDemoRows } from '../mtsk/tankerkoenig_csv.js';
+import { checkStation, plausiblePrice, readJsonBounded } from '../record_checks.js';
+import { CallsPerMinute, claimLookup } from '../api_lookups.js';
+import { cleanText } from '../text.js';
 
 export const ECONTROL_KIND = 'econtrol';
 export const AT_PREFIX = 'at-';

@@ -5,9 +5,9 @@
  * station and time; `advanceDemo` writes the changes of any time span, so seeding (the last 14
  * days) and the running ticker produce one consistent history.
  */
-import type { DbHandle } from '../db/index.js';
-import { berlinTime } from '../domain/opening_hours.js';
-import { FUELS, HOUR_MS, PRICE_SOURCE, CHARGING_SOURCE, PRICE_CHANGE_TYPES, insertIgnore, touchSource, upsert, type Fuel } from './store.js';
+import type { DbHandle } from '../../db/index.js';
+import { berlinTime } from '../../domain/opening_hours.js';
+import { FUELS, HOUR_MS, PRICE_SOURCE, CHARGING_SOURCE, PRICE_CHANGE_TYPES, insertIgnore, touchSource, upsert, type Fuel } from '../store.js';
 
 export const DEMO_KIND = 'demo';
 const DAY_MS = 24 * HOUR_MS;

@@ -11,15 +11,15 @@
  * `discoveryWaitMs`, then answer with what is known while the call finishes in the background.
  */
 import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config.js';
-import type { DbHandle } from '../db/index.js';
-import { openingJsonFromApi, parseOpeningJson } from '../domain/opening_hours.js';
-import { FUELS, PRICE_SOURCE, stationDataWritten, touchSource } from './store.js';
+import type { Config } from '../../config.js';
+import type { DbHandle } from '../../db/index.js';
+import { openingJsonFromApi, parseOpeningJson } from '../../domain/opening_hours.js';
+import { FUELS, PRICE_SOURCE, stationDataWritten, touchSource } from '../store.js';
 import { MTSK_KIND, reportedPrices } from './tankerkoenig_api.js';
 import { removeDemoRows } from './tankerkoenig_csv.js';
-import { checkStation, readJsonBounded } from './record_checks.js';
-import { CallsPerMinute, claimLookup } from './api_lookups.js';
-import { cleanText } from './text.js';
+import { checkStation, readJsonBounded } from '../record_checks.js';
+import { CallsPerMinute, claimLookup } from '../api_lookups.js';
+import { cleanText } from '../text.js';
 
 /** Cell size: 0.25° × 0.4° is at most ~28 × 31 km in Germany, so a 25 km circle around its centre covers it. */
 export const CELL_LAT = 0.25;
