@@ -8,8 +8,10 @@
 import type { DbHandle } from '../../db/index.js';
 import { berlinTime } from '../../domain/opening_hours.js';
 import { FUELS, HOUR_MS, PRICE_SOURCE, CHARGING_SOURCE, PRICE_CHANGE_TYPES, insertIgnore, touchSource, upsert, type Fuel } from '../store.js';
+import { DEMO_KIND } from '../station_writes.js';
 
-export const DEMO_KIND = 'demo';
+export { DEMO_KIND } from '../station_writes.js';
+
 const DAY_MS = 24 * HOUR_MS;
 
 /** Small fast seeded generator (mulberry32). */

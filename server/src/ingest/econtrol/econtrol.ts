@@ -15,7 +15,7 @@ import type { Config } from '../../config.js';
 import type { DbHandle } from '../../db/index.js';
 import { distanceKm } from '../../domain/geo.js';
 import { PRICE_SOURCE, stationDataWritten, touchSource, type Fuel } from '../store.js';
-import { removeDemoRows } from '../mtsk/tankerkoenig_csv.js';
+import { removeDemoRows } from '../station_writes.js';
 import { checkStation, plausiblePrice, readJsonBounded } from '../record_checks.js';
 import { CallsPerMinute, claimLookup } from '../api_lookups.js';
 import { cleanText } from '../text.js';

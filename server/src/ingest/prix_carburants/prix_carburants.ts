@@ -13,7 +13,7 @@
 import { sql } from 'kysely';
 import type { DbHandle } from '../../db/index.js';
 import { FUELS, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, type Fuel } from '../store.js';
-import { removeDemoRows, setCurrentPrices, stage, writeStations, type Change, type CsvReport, type Progress } from '../mtsk/tankerkoenig_csv.js';
+import { removeDemoRows, setCurrentPrices, stage, writeStations, type Change, type CsvReport, type Progress } from '../station_writes.js';
 import { FR_PREFIX, PRIX_CARBURANTS_KIND, stationNameFromAddress } from './prix_carburants_rows.js';
 import { openXml, readPdvs, XmlRefused, type Pdv, type XmlLimits } from './prix_carburants_feed.js';
 import { checkStation, plausiblePrice, TEXT_LIMITS } from '../record_checks.js';

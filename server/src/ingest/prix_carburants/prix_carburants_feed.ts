@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { Readable, Transform } from 'node:stream';
 import { SaxesParser } from 'saxes';
 import yauzl from 'yauzl';
-import type { CsvReport, Progress } from '../mtsk/tankerkoenig_csv.js';
+import type { CsvReport, Progress } from '../station_writes.js';
 import { cleanText } from '../text.js';
 import { clockOf, fuelOf, frenchCoordinate, frenchPrice, localStamp, openingJsonOf, parisTime, type Day, type PdvHours } from './prix_carburants_rows.js';
 
