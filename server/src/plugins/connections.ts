@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Config } from '../config.js';
 import type { DbHandle } from '../db/index.js';
 import { DatabaseConnectionPeers } from '../db/connection_peers.js';
-import { capConnections } from '../guards.js';
+import { capConnections } from './guards.js';
 
 /**
  * Caps the open connections per client and in all; several processes on one PostgreSQL hold one
