@@ -30,6 +30,13 @@ const byPath = (...others) => ({
 });
 const restricted = (...patterns) => ['error', { patterns }];
 
+const noPush = { group: ['**/push/*'], message: 'ingest/ does not call push/: announce through db/data_events.' };
+const SOURCES = ['mtsk', 'prix_carburants', 'econtrol', 'ocm', 'demo'];
+const otherSource = (source) => ({
+  regex: `(?:^|/)(?:${SOURCES.filter((s) => s !== source).join('|')})/`,
+  message: `ingest/${source}/ uses the shared pieces of ingest/, not another source's folder.`,
+});
+
 export default tseslint.config(
   { ignores: ['**/dist/**', '**/dist-native/**', '**/node_modules/**', 'data/**', '**/e2e-output/**', '**/test-results/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -55,8 +62,13 @@ export default tseslint.config(
   {
     // Importers announce price writes (db/data_events); the alert engine listens where the app is composed.
     files: ['server/src/ingest/**/*.ts'],
-    rules: { 'no-restricted-imports': restricted(byPath('app', 'contract'), { group: ['**/push/*'], message: 'ingest/ does not call push/: announce through db/data_events.' }) },
+    rules: { 'no-restricted-imports': restricted(byPath('app', 'contract'), noPush) },
   },
+  // Each source's folder builds on the shared pieces of ingest/ only, never on another source's folder.
+  ...SOURCES.map((source) => ({
+    files: [`server/src/ingest/${source}/**/*.ts`],
+    rules: { 'no-restricted-imports': restricted(byPath('app', 'contract'), noPush, otherSource(source)) },
+  })),
   {
     files: ['server/src/domain/**/*.ts'],
     rules: { 'no-restricted-imports': restricted(byPath('app', 'contract'), { group: ['**/ingest/*'], message: 'domain/ reads nothing from ingest/: shared keys live in db/.' }) },

@@ -14,7 +14,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { generateHistory } from '../test/fixtures/price_history.js';
 import { migrate, openDb } from '../src/db/index.js';
-import { importStationsCsv } from '../src/ingest/tankerkoenig_csv.js';
+import { importStationsCsv } from '../src/ingest/mtsk/tankerkoenig_csv.js';
 
 const CEILING_S = 60;
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -13,7 +13,7 @@ import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { generateMarketHistory } from '../test/fixtures/market_history.js';
 import { migrate, openDb } from '../src/db/index.js';
-import { importStationsCsv } from '../src/ingest/tankerkoenig_csv.js';
+import { importStationsCsv } from '../src/ingest/mtsk/tankerkoenig_csv.js';
 
 const CEILING_S = 300;
 const CEILING_MB = 2048;

@@ -21,7 +21,7 @@ import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 import { migrate, openDb } from '../src/db/index.js';
-import { importPrixCarburants } from '../src/ingest/prix_carburants.js';
+import { importPrixCarburants } from '../src/ingest/prix_carburants/prix_carburants.js';
 import { writeZip } from '../test/zip_writer.js';
 
 const RSS_CEILING = 600 * 1024 * 1024;

@@ -14,9 +14,9 @@ import path from 'node:path';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { rng } from '../src/ingest/demo_data.js';
+import { rng } from '../src/ingest/demo/demo_data.js';
 import { migrate, openDb } from '../src/db/index.js';
-import { importPricesCsv, importStationsCsv } from '../src/ingest/tankerkoenig_csv.js';
+import { importPricesCsv, importStationsCsv } from '../src/ingest/mtsk/tankerkoenig_csv.js';
 
 const CEILING_S = 15;
 const GROWTH_GOAL = 1.5;

@@ -1,5 +1,5 @@
 /** A national-size set of generated stations for the benchmark. */
-import { rng } from '../src/ingest/demo_data.js';
+import { rng } from '../src/ingest/demo/demo_data.js';
 
 export const CITIES: Array<[string, number, number, number]> = [
   ['Berlin', 52.52, 13.405, 3.7], ['Hamburg', 53.551, 9.994, 1.9], ['München', 48.137, 11.576, 1.5],

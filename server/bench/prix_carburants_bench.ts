@@ -13,9 +13,9 @@ import path from 'node:path';
 import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
-import { rng } from '../src/ingest/demo_data.js';
+import { rng } from '../src/ingest/demo/demo_data.js';
 import { migrate, openDb } from '../src/db/index.js';
-import { importPrixCarburants } from '../src/ingest/prix_carburants.js';
+import { importPrixCarburants } from '../src/ingest/prix_carburants/prix_carburants.js';
 import { writeZip } from '../test/zip_writer.js';
 
 const CEILING_S = 120;

@@ -24,7 +24,7 @@ import autocannon, { type Result } from 'autocannon';
 import { openDb, migrate } from '../src/db/index.js';
 import { CITIES, generate } from './national_data.js';
 import { upsert, touchSource, PRICE_SOURCE } from '../src/ingest/store.js';
-import { importStationsCsv } from '../src/ingest/tankerkoenig_csv.js';
+import { importStationsCsv } from '../src/ingest/mtsk/tankerkoenig_csv.js';
 import type { StoredAnswers } from './bare_server.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -8,7 +8,7 @@
 import { createReadStream, createWriteStream } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { once } from 'node:events';
-import { dumpPrice, parseDumpDate } from './ingest/tankerkoenig_csv.js';
+import { dumpPrice, parseDumpDate } from './ingest/mtsk/tankerkoenig_csv.js';
 import { HOUR_MS, HORIZON, adviceHeld, berlinHour, cheapestHour, groupContext, hourlyGrid, lastMidnight, seriesStats, SeriesTracker, type Change, type Context, type SeriesStats } from './domain/forecast.js';
 import { profileGroupIndexed, type StationFacts } from './domain/prediction.js';
 import { berlinTime } from './domain/opening_hours.js';

@@ -8,10 +8,10 @@
 import path from 'node:path';
 import { ConfigError, loadConfig } from './config.js';
 import { migrate, openDb, type DbHandle } from './db/index.js';
-import { importPricesCsv, importStationsCsv, type CsvReport } from './ingest/tankerkoenig_csv.js';
-import { importOcmFile } from './ingest/openchargemap.js';
-import { importPrixCarburants } from './ingest/prix_carburants.js';
-import { seedDemo } from './ingest/demo_data.js';
+import { importPricesCsv, importStationsCsv, type CsvReport } from './ingest/mtsk/tankerkoenig_csv.js';
+import { importOcmFile } from './ingest/ocm/openchargemap.js';
+import { importPrixCarburants } from './ingest/prix_carburants/prix_carburants.js';
+import { seedDemo } from './ingest/demo/demo_data.js';
 import { createAlertEngine } from './push/alert_engine.js';
 import type { Config } from './config.js';
 

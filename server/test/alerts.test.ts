@@ -6,7 +6,7 @@ import { call, registerUser, type TestUser } from './auth_fixtures.js';
 import { startPushStandIn, type PushStandIn } from './push_standin.js';
 import type { Resolver } from '../src/push/endpoint_guard.js';
 import os from 'node:os';
-import { TankerkoenigPoller } from '../src/ingest/tankerkoenig_api.js';
+import { TankerkoenigPoller } from '../src/ingest/mtsk/tankerkoenig_api.js';
 import { AlertEngine, createAlertEngine } from '../src/push/alert_engine.js';
 import { vapidKeysFor } from '../src/push/vapid.js';
 import type { FcmSender } from '../src/push/fcm.js';

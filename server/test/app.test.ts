@@ -7,7 +7,7 @@ import { makeTestApp } from './helpers.js';
 import Fastify from 'fastify';
 import fastifyHelmet from '@fastify/helmet';
 import { ConfigError, loadConfig } from '../src/config.js';
-import { SECURITY_OPTIONS } from '../src/security_headers.js';
+import { SECURITY_OPTIONS } from '../src/plugins/security_headers.js';
 
 describe('server frame', () => {
   let t: Awaited<ReturnType<typeof makeTestApp>>;

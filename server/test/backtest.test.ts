@@ -5,7 +5,7 @@ import path from 'node:path';
 import { makeTestApp } from './helpers.js';
 import { generateMarketHistory } from './fixtures/market_history.js';
 import { adviceWord, isoBerlin, readPriceFiles, runBacktest, type BacktestResult } from '../src/backtest.js';
-import { importPricesCsv, importStationsCsv } from '../src/ingest/tankerkoenig_csv.js';
+import { importPricesCsv, importStationsCsv } from '../src/ingest/mtsk/tankerkoenig_csv.js';
 import type { StationFacts } from '../src/domain/prediction.js';
 import { CONFIDENCE_CAP } from '../src/domain/forecast.js';
 

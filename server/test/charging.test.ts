@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
-import { importOcmFile, jsonListItems } from '../src/ingest/openchargemap.js';
+import { importOcmFile, jsonListItems } from '../src/ingest/ocm/openchargemap.js';
 import { ChargingStation } from '@vanzora/app/models/charging_station';
 
 const fixture = path.join(import.meta.dirname, 'fixtures', 'openchargemap.json');

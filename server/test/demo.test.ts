@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from './helpers.js';
-import { advanceDemo, DEMO_CITIES, DEMO_CITIES_ABROAD, demoChanges, demoStations, seedDemo } from '../src/ingest/demo_data.js';
+import { advanceDemo, DEMO_CITIES, DEMO_CITIES_ABROAD, demoChanges, demoStations, seedDemo } from '../src/ingest/demo/demo_data.js';
 import { startDataServices } from '../src/ingest/scheduler.js';
 import { berlinTime } from '../src/domain/opening_hours.js';
 import { distanceKm } from '../src/domain/geo.js';

@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { testConfig } from '../src/config.js';
-import { StationDiscovery } from '../src/ingest/discovery.js';
-import { TankerkoenigPoller } from '../src/ingest/tankerkoenig_api.js';
+import { StationDiscovery } from '../src/ingest/mtsk/discovery.js';
+import { TankerkoenigPoller } from '../src/ingest/mtsk/tankerkoenig_api.js';
 import { StationSearchResult } from '@vanzora/app/models/station';
 
 // A stand-in of the Tankerkönig API speaking its answer shapes: list.php with prices as numbers,

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
-import { EcontrolDiscovery, inAustria, openingJsonOfEcontrol } from '../src/ingest/econtrol.js';
+import { EcontrolDiscovery, inAustria, openingJsonOfEcontrol } from '../src/ingest/econtrol/econtrol.js';
 import { StationSearchResult } from '@vanzora/app/models/station';
 
 // A stand-in of E-Control's by-address search in its answer shape: about ten stations near the

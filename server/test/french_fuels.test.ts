@@ -7,7 +7,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { writeZip } from './zip_writer.js';
-import { importPrixCarburants, stationNameFromAddress } from '../src/ingest/prix_carburants.js';
+import { importPrixCarburants, stationNameFromAddress } from '../src/ingest/prix_carburants/prix_carburants.js';
 import { PRICE_SOURCE, touchSource } from '../src/ingest/store.js';
 import { priceFreshnessChanged } from '../src/domain/station_search.js';
 import { FuelType, Station, StationSearchResult } from '@vanzora/app/models/station';

@@ -5,11 +5,11 @@ import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
-import { seedDemo } from '../src/ingest/demo_data.js';
-import { EcontrolDiscovery, inAustria } from '../src/ingest/econtrol.js';
-import { OcmAreaFetcher } from '../src/ingest/openchargemap.js';
-import { reportedPrices } from '../src/ingest/tankerkoenig_api.js';
-import { importStationsCsv } from '../src/ingest/tankerkoenig_csv.js';
+import { seedDemo } from '../src/ingest/demo/demo_data.js';
+import { EcontrolDiscovery, inAustria } from '../src/ingest/econtrol/econtrol.js';
+import { OcmAreaFetcher } from '../src/ingest/ocm/openchargemap.js';
+import { reportedPrices } from '../src/ingest/mtsk/tankerkoenig_api.js';
+import { importStationsCsv } from '../src/ingest/mtsk/tankerkoenig_csv.js';
 import { boundedText, checkStation, inCountry, postCodeOf } from '../src/ingest/record_checks.js';
 
 const log = { info: () => undefined, warn: () => undefined };

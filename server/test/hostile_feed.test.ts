@@ -8,8 +8,8 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { writeZip } from './zip_writer.js';
-import { PrixCarburantsPoller, type PollerLimits } from '../src/ingest/prix_carburants_poller.js';
-import { importPrixCarburants } from '../src/ingest/prix_carburants.js';
+import { PrixCarburantsPoller, type PollerLimits } from '../src/ingest/prix_carburants/prix_carburants_poller.js';
+import { importPrixCarburants } from '../src/ingest/prix_carburants/prix_carburants.js';
 import type { Resolver } from '../src/address_guard.js';
 
 // A stand-in of the instantaneous feed: a plain HTTP server whose answer each case sets, from a

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { testConfig } from '../src/config.js';
 import { migrate, openDb, type DbHandle } from '../src/db/index.js';
-import { importPricesCsv, importStationsCsv } from '../src/ingest/tankerkoenig_csv.js';
+import { importPricesCsv, importStationsCsv } from '../src/ingest/mtsk/tankerkoenig_csv.js';
 
 // Kills a real import process half way through a file. The file is a named pipe the test feeds,
 // so the importer has read and written thousands of rows but never sees the end of the file.

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { writeZip } from './zip_writer.js';
-import { importStationsCsv, type CsvReport } from '../src/ingest/tankerkoenig_csv.js';
+import { importStationsCsv, type CsvReport } from '../src/ingest/mtsk/tankerkoenig_csv.js';
 import { recordCurrentLevels } from '../src/ingest/store.js';
 import {
   frenchCoordinate,
@@ -15,8 +15,8 @@ import {
   openingJsonOf,
   parisTime,
   stationNameFromAddress,
-} from '../src/ingest/prix_carburants.js';
-import { PrixCarburantsPoller } from '../src/ingest/prix_carburants_poller.js';
+} from '../src/ingest/prix_carburants/prix_carburants.js';
+import { PrixCarburantsPoller } from '../src/ingest/prix_carburants/prix_carburants_poller.js';
 import { StationSearchResult } from '@vanzora/app/models/station';
 
 const fixture = (f: string): string => path.join(import.meta.dirname, 'fixtures', f);

@@ -2,7 +2,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from './helpers.js';
-import { TankerkoenigPoller } from '../src/ingest/tankerkoenig_api.js';
+import { TankerkoenigPoller } from '../src/ingest/mtsk/tankerkoenig_api.js';
 import { getSourceState, PRICE_SOURCE } from '../src/ingest/store.js';
 
 const ids = Array.from({ length: 23 }, (_, i) => `00000000-0000-4000-a000-${String(i).padStart(12, '0')}`);

@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeTestApp } from './helpers.js';
-import { importPricesCsv, importStationsCsv, parseDumpDate, type CsvReport } from '../src/ingest/tankerkoenig_csv.js';
-import { seedDemo } from '../src/ingest/demo_data.js';
+import { importPricesCsv, importStationsCsv, parseDumpDate, type CsvReport } from '../src/ingest/mtsk/tankerkoenig_csv.js';
+import { seedDemo } from '../src/ingest/demo/demo_data.js';
 import { searchStations, searchStationsJson } from '../src/domain/station_search.js';
 import { StationSearchResult } from '@vanzora/app/models/station';
 

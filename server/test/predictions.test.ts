@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeTestApp } from './helpers.js';
 import { predict, type Level } from '../src/domain/prediction.js';
-import { rng } from '../src/ingest/demo_data.js';
+import { rng } from '../src/ingest/demo/demo_data.js';
 import { berlinTime } from '../src/domain/opening_hours.js';
 import { PricePrediction } from '@vanzora/app/models/prediction';
 

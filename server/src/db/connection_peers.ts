@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { DbHandle } from './index.js';
-import type { ConnectionPeers } from '../guards.js';
+import type { ConnectionPeers } from '../plugins/guards.js';
 
 /** How often an instance reports its open connections and reads the others'. */
 export const REPORT_MS = 1000;

@@ -6,10 +6,10 @@
  * renews the lease first.
  */
 import type { FastifyInstance } from 'fastify';
-import { advanceDemo, DEMO_KIND, seedDemo } from './demo_data.js';
+import { advanceDemo, DEMO_KIND, seedDemo } from './demo/demo_data.js';
 import { getSourceState, PRICE_SOURCE, recordCurrentLevels } from './store.js';
-import { TankerkoenigPoller } from './tankerkoenig_api.js';
-import { PrixCarburantsPoller } from './prix_carburants_poller.js';
+import { TankerkoenigPoller } from './mtsk/tankerkoenig_api.js';
+import { PrixCarburantsPoller } from './prix_carburants/prix_carburants_poller.js';
 import { WorkerLease } from './lease.js';
 import { pricesWritten, stationDataWritten } from '../db/data_events.js';
 

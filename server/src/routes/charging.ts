@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Static } from '@sinclair/typebox';
 import { ChargingSearchQuery as SearchQuery } from '@vanzora/contract';
 import { boundingBox, distanceKm, round } from '../domain/geo.js';
-import { OcmAreaFetcher, type ConnectorWire } from '../ingest/openchargemap.js';
+import { OcmAreaFetcher, type ConnectorWire } from '../ingest/ocm/openchargemap.js';
 
 const FAST_KW = 50;
 

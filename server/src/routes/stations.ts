@@ -4,8 +4,8 @@ import { StationSearchQuery as SearchQuery, stationSchema } from '@vanzora/contr
 import { berlinTime } from '../domain/opening_hours.js';
 import { priceFreshness, searchAnswer, stationToWire, STATION_COLUMNS } from '../domain/station_search.js';
 import { sendJsonAnswer } from '../compression.js';
-import { StationDiscovery } from '../ingest/discovery.js';
-import { EcontrolDiscovery } from '../ingest/econtrol.js';
+import { StationDiscovery } from '../ingest/mtsk/discovery.js';
+import { EcontrolDiscovery } from '../ingest/econtrol/econtrol.js';
 
 export { stationSchema };
 

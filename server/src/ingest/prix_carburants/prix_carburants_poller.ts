@@ -2,8 +2,8 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { DbHandle } from '../db/index.js';
-import type { Resolver } from '../address_guard.js';
+import type { DbHandle } from '../../db/index.js';
+import type { Resolver } from '../../address_guard.js';
 import { downloadFeed, type DownloadLimits } from './feed_download.js';
 import { importPrixCarburants, type FeedLimits } from './prix_carburants.js';
 /** The feed is refreshed about every ten minutes; asking more often gains nothing. */

@@ -4,10 +4,10 @@
  * service asks of automated clients. Only changed prices are written.
  */
 import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config.js';
-import type { DbHandle } from '../db/index.js';
-import { FUELS, PRICE_SOURCE, recordCurrentLevels, stationDataWritten, touchSource, type Fuel } from './store.js';
-import { plausiblePrice, readJsonBounded } from './record_checks.js';
+import type { Config } from '../../config.js';
+import type { DbHandle } from '../../db/index.js';
+import { FUELS, PRICE_SOURCE, recordCurrentLevels, stationDataWritten, touchSource, type Fuel } from '../store.js';
+import { plausiblePrice, readJsonBounded } from '../record_checks.js';
 
 export const MTSK_KIND = 'mtsk';
 const IDS_PER_REQUEST = 10;

@@ -12,7 +12,7 @@ import type { LookupFunction } from 'node:net';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
-import { checkedAddress, EndpointRefused, systemResolver, type Resolver } from '../address_guard.js';
+import { checkedAddress, EndpointRefused, systemResolver, type Resolver } from '../../address_guard.js';
 
 export class FeedRefused extends Error {}
 

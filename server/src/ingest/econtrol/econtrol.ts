@@ -10,15 +10,14 @@
  * database, so restarts and other instances keep to it), all calls of this process stay under a
  * cap per minute, and a request waits for the answers at most `discoveryWaitMs`.
  */
-import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config.js';
-import type { DbHandle } from '../db/index.js';
-import { distanceKm } from '../domain/geo.js';
-import { PRICE_SOURCE, stationDataWritten, touchSource, type Fuel } from './store.js';
-import { removeDemoRows } from './tankerkoenig_csv.js';
-import { checkStation, plausiblePrice, readJsonBounded } from './record_checks.js';
-import { CallsPerMinute, claimLookup } from './api_lookups.js';
-import { cleanText } from './text.js';
+import type { Config } from '../../config.js';
+import type { DbHandle } from '../../db/index.js';
+import { distanceKm } from '../../domain/geo.js';
+import { PRICE_SOURCE, stationDataWritten, touchSource, type Fuel } from '../store.js';
+import { removeDemoRows } from '../station_writes.js';
+import { checkStation, plausiblePrice, readJsonBounded } from '../record_checks.js';
+import { DiscoveryBase, type DiscoveryBaseOptions, type DiscoveryLog } from '../discovery_base.js';
+import { cleanText } from '../text.js';
 
 export const ECONTROL_KIND = 'econtrol';
 export const AT_PREFIX = 'at-';
@@ -114,30 +113,19 @@ function rowOf(s: Obj, ft: { api: string; fuel: Fuel }) {
   };
 }
 
-export interface EcontrolOptions {
-  fetch?: typeof fetch;
-  now?: () => number;
-}
+export type EcontrolOptions = DiscoveryBaseOptions;
 
-type Log = Pick<FastifyBaseLogger, 'info' | 'warn'>;
-
-export class EcontrolDiscovery {
-  private readonly quietUntil = new Map<string, number>();
-  private readonly inFlight = new Map<string, Promise<void>>();
-  private readonly calls = new CallsPerMinute(() => this.config.econtrolCallsPerMinute);
+export class EcontrolDiscovery extends DiscoveryBase {
   /** Answers are written one after the other: neighbouring cells name the same stations. */
   private writing: Promise<unknown> = Promise.resolve();
-  private readonly fetchFn: typeof fetch;
-  private readonly now: () => number;
 
   constructor(
-    private readonly dbh: DbHandle,
+    dbh: DbHandle,
     private readonly config: Pick<Config, 'econtrolUrl' | 'econtrolCallsPerMinute' | 'econtrolCacheMinutes' | 'discoveryWaitMs'>,
-    private readonly log: Log,
+    log: DiscoveryLog,
     opts: EcontrolOptions = {},
   ) {
-    this.fetchFn = opts.fetch ?? fetch;
-    this.now = opts.now ?? Date.now;
+    super(dbh, { name: 'E-Control', callsPerMinute: () => config.econtrolCallsPerMinute, waitMs: () => config.discoveryWaitMs, retryMs: RETRY_MS }, log, opts);
   }
 
   /** The Austrian cells a search touches, nearest first. */
@@ -164,49 +152,11 @@ export class EcontrolDiscovery {
         if (p) pending.push(p);
       }
     }
-    if (!pending.length) return;
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([Promise.all(pending), new Promise<void>((r) => (timer = setTimeout(r, this.config.discoveryWaitMs)))]);
-    clearTimeout(timer);
-  }
-
-  async settle(): Promise<void> {
-    await Promise.all([...this.inFlight.values()]);
-  }
-
-  private once(key: string, work: () => Promise<void>): Promise<void> | null {
-    if ((this.quietUntil.get(key) ?? 0) > this.now()) return null;
-    const running = this.inFlight.get(key);
-    if (running) return running;
-    const p = work()
-      .catch((e: unknown) => this.log.warn(`E-Control discovery failed: ${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => this.inFlight.delete(key));
-    this.inFlight.set(key, p);
-    return p;
-  }
-
-  private takeCallSlot(): boolean {
-    return this.calls.take(this.now());
-  }
-
-  /** Claims the key in the database: true when no instance asked it within the cache time. */
-  private async claim(key: string): Promise<boolean> {
-    const due = await claimLookup(this.dbh, key, this.now(), RETRY_MS);
-    if (due === null) return true;
-    this.quietUntil.set(key, due);
-    return false;
+    await this.waitFor(pending);
   }
 
   private async ask(key: string, cell: { lat: number; lng: number }, ft: { api: string; fuel: Fuel }): Promise<void> {
-    if (!this.takeCallSlot()) {
-      // Over the cap: a later search asks, without a call now.
-      this.quietUntil.set(key, this.now() + 10_000);
-      return;
-    }
-    if (!(await this.claim(key))) {
-      this.calls.giveBack();
-      return;
-    }
+    if (!(await this.startCall(key))) return;
     const q = new URLSearchParams({ latitude: cell.lat.toFixed(5), longitude: cell.lng.toFixed(5), fuelType: ft.api, includeClosed: 'true' });
     let body: unknown;
     try {
@@ -228,10 +178,7 @@ export class EcontrolDiscovery {
     const written = this.writing.then(() => this.store(list, ft));
     this.writing = written.catch(() => undefined);
     const { added, priced } = await written;
-    const now = this.now();
-    const next = now + this.config.econtrolCacheMinutes * 60_000;
-    await this.dbh.db.updateTable('api_lookups').set({ ok_at: now, next_at: next }).where('key', '=', key).execute();
-    this.quietUntil.set(key, next);
+    await this.answered(key, this.config.econtrolCacheMinutes * 60_000);
     this.log.info(`E-Control: ${body.length} stations around ${cell.lat.toFixed(3)}, ${cell.lng.toFixed(3)} for ${ft.api} (${added} new, ${priced} with a published price)`);
   }
 

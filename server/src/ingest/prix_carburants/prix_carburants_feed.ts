@@ -3,8 +3,8 @@ import fs from 'node:fs';
 import { Readable, Transform } from 'node:stream';
 import { SaxesParser } from 'saxes';
 import yauzl from 'yauzl';
-import type { CsvReport, Progress } from './tankerkoenig_csv.js';
-import { cleanText } from './text.js';
+import type { CsvReport, Progress } from '../station_writes.js';
+import { cleanText } from '../text.js';
 import { clockOf, fuelOf, frenchCoordinate, frenchPrice, localStamp, openingJsonOf, parisTime, type Day, type PdvHours } from './prix_carburants_rows.js';
 
 const PROGRESS_EVERY = 50_000;

@@ -8,13 +8,13 @@ import fs from 'node:fs';
 import fsp from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config.js';
-import type { DbHandle } from '../db/index.js';
-import type { ChargingStationsTable } from '../db/schema.js';
-import { CHARGING_SOURCE, touchSource, upsert } from './store.js';
+import type { Config } from '../../config.js';
+import type { DbHandle } from '../../db/index.js';
+import type { ChargingStationsTable } from '../../db/schema.js';
+import { CHARGING_SOURCE, touchSource, upsert } from '../store.js';
 import { OCM_CONNECTION_TYPES, OCM_CURRENT_TYPES, OCM_OPERATORS, OCM_STATUS_TYPES, OCM_USAGE_TYPES } from './ocm_reference.js';
-import { cleanText } from './text.js';
-import { boundedText, inCountry, postCodeOf, readJsonBounded, TEXT_LIMITS, type SourceCountry } from './record_checks.js';
+import { cleanText } from '../text.js';
+import { boundedText, inCountry, postCodeOf, readJsonBounded, TEXT_LIMITS, type SourceCountry } from '../record_checks.js';
 
 export const OCM_KIND = 'ocm';
 

@@ -11,13 +11,13 @@
  * that price is dropped.
  */
 import { sql } from 'kysely';
-import type { DbHandle } from '../db/index.js';
-import { FUELS, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, type Fuel } from './store.js';
-import { removeDemoRows, setCurrentPrices, stage, writeStations, type Change, type CsvReport, type Progress } from './tankerkoenig_csv.js';
+import type { DbHandle } from '../../db/index.js';
+import { FUELS, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, type Fuel } from '../store.js';
+import { removeDemoRows, setCurrentPrices, stage, writeStations, type Change, type CsvReport, type Progress } from '../station_writes.js';
 import { FR_PREFIX, PRIX_CARBURANTS_KIND, stationNameFromAddress } from './prix_carburants_rows.js';
 import { openXml, readPdvs, XmlRefused, type Pdv, type XmlLimits } from './prix_carburants_feed.js';
-import { checkStation, plausiblePrice, TEXT_LIMITS } from './record_checks.js';
-import { readFuelPrices, setFuelPrices, type FuelPrices } from './fuel_prices.js';
+import { checkStation, plausiblePrice, TEXT_LIMITS } from '../record_checks.js';
+import { readFuelPrices, setFuelPrices, type FuelPrices } from '../fuel_prices.js';
 
 export { FR_PREFIX, PRIX_CARBURANTS_KIND, frenchCoordinate, frenchPrice, openingJsonOf, parisTime, stationNameFromAddress } from './prix_carburants_rows.js';
 export { readPdvs, XmlRefused, type Pdv, type PdvPrice, type XmlLimits } from './prix_carburants_feed.js';

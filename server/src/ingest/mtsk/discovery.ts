@@ -10,16 +10,15 @@
  * under a cap per minute; a refused key pauses discovery. Requests wait for an answer at most
  * `discoveryWaitMs`, then answer with what is known while the call finishes in the background.
  */
-import type { FastifyBaseLogger } from 'fastify';
-import type { Config } from '../config.js';
-import type { DbHandle } from '../db/index.js';
-import { openingJsonFromApi, parseOpeningJson } from '../domain/opening_hours.js';
-import { FUELS, PRICE_SOURCE, stationDataWritten, touchSource } from './store.js';
+import type { Config } from '../../config.js';
+import type { DbHandle } from '../../db/index.js';
+import { openingJsonFromApi, parseOpeningJson } from '../../domain/opening_hours.js';
+import { FUELS, PRICE_SOURCE, stationDataWritten, touchSource } from '../store.js';
 import { MTSK_KIND, reportedPrices } from './tankerkoenig_api.js';
 import { removeDemoRows } from './tankerkoenig_csv.js';
-import { checkStation, readJsonBounded } from './record_checks.js';
-import { CallsPerMinute, claimLookup } from './api_lookups.js';
-import { cleanText } from './text.js';
+import { checkStation, readJsonBounded } from '../record_checks.js';
+import { DiscoveryBase, type DiscoveryBaseOptions, type DiscoveryLog } from '../discovery_base.js';
+import { cleanText } from '../text.js';
 
 /** Cell size: 0.25° × 0.4° is at most ~28 × 31 km in Germany, so a 25 km circle around its centre covers it. */
 export const CELL_LAT = 0.25;
@@ -36,7 +35,6 @@ const GERMANY = { minLat: 47.0, maxLat: 55.3, minLng: 5.5, maxLng: 15.5 };
 const MAX_ANSWER_BYTES = 8 * 1024 * 1024;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-type Log = Pick<FastifyBaseLogger, 'info' | 'warn'>;
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
 const str = (v: unknown): string => (typeof v === 'string' ? cleanText(v) : typeof v === 'number' && Number.isFinite(v) ? String(v) : '');
@@ -47,29 +45,16 @@ function postCode(v: unknown): string {
   return str(v);
 }
 
-export interface DiscoveryOptions {
-  fetch?: typeof fetch;
-  now?: () => number;
-}
+export type DiscoveryOptions = DiscoveryBaseOptions;
 
-export class StationDiscovery {
-  /** Per key: no need to look at the database again before this time. */
-  private readonly quietUntil = new Map<string, number>();
-  private readonly inFlight = new Map<string, Promise<void>>();
-  /** Start times of this process's calls within the last minute. */
-  private readonly calls = new CallsPerMinute(() => this.config.discoveryCallsPerMinute);
-  private pausedUntil = 0;
-  private readonly fetchFn: typeof fetch;
-  private readonly now: () => number;
-
+export class StationDiscovery extends DiscoveryBase {
   constructor(
-    private readonly dbh: DbHandle,
+    dbh: DbHandle,
     private readonly config: Pick<Config, 'tankerkoenigApiKey' | 'tankerkoenigApiUrl' | 'discoveryCallsPerMinute' | 'discoveryWaitMs'>,
-    private readonly log: Log,
+    log: DiscoveryLog,
     opts: DiscoveryOptions = {},
   ) {
-    this.fetchFn = opts.fetch ?? fetch;
-    this.now = opts.now ?? Date.now;
+    super(dbh, { name: 'Tankerkönig', callsPerMinute: () => config.discoveryCallsPerMinute, waitMs: () => config.discoveryWaitMs, retryMs: RETRY_MS }, log, opts);
   }
 
   /** The cells a search around the point touches. */
@@ -107,58 +92,6 @@ export class StationDiscovery {
     if (p) await this.waitFor([p]);
   }
 
-  /** Every call still under way (for an orderly shutdown, and for tests). */
-  async settle(): Promise<void> {
-    await Promise.all([...this.inFlight.values()]);
-  }
-
-  private async waitFor(pending: Array<Promise<void>>): Promise<void> {
-    if (!pending.length) return;
-    let timer: NodeJS.Timeout | undefined;
-    await Promise.race([
-      Promise.all(pending),
-      new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, this.config.discoveryWaitMs);
-      }),
-    ]);
-    clearTimeout(timer);
-  }
-
-  /** Runs the work for a key unless it is known to be quiet or already under way. */
-  private once(key: string, work: () => Promise<void>): Promise<void> | null {
-    const now = this.now();
-    if ((this.quietUntil.get(key) ?? 0) > now || now < this.pausedUntil) return null;
-    const running = this.inFlight.get(key);
-    if (running) return running;
-    const p = work()
-      .catch((e: unknown) => this.log.warn(`Tankerkönig discovery failed: ${e instanceof Error ? e.message : String(e)}`))
-      .finally(() => this.inFlight.delete(key));
-    this.inFlight.set(key, p);
-    return p;
-  }
-
-  /** Takes a place under the per-minute cap; false when the minute's calls are used up. */
-  private takeCallSlot(): boolean {
-    return this.calls.take(this.now());
-  }
-
-  /**
-   * Claims the key for a call in the database: true when no call was made for it recently (by
-   * any instance). A lost claim remembers the time the key is due again.
-   */
-  private async claim(key: string): Promise<boolean> {
-    const due = await claimLookup(this.dbh, key, this.now(), RETRY_MS);
-    if (due === null) return true;
-    this.quietUntil.set(key, due);
-    return false;
-  }
-
-  private async answered(key: string): Promise<void> {
-    const now = this.now();
-    await this.dbh.db.updateTable('api_lookups').set({ ok_at: now, next_at: now + DAY_MS }).where('key', '=', key).execute();
-    this.quietUntil.set(key, now + DAY_MS);
-  }
-
   /** One GET of the API; the address carries the key, so errors name only the cause. */
   private async call(path: string, params: Record<string, string>): Promise<Obj | null> {
     const q = new URLSearchParams({ ...params, apikey: this.config.tankerkoenigApiKey ?? '' });
@@ -185,15 +118,7 @@ export class StationDiscovery {
   }
 
   private async discoverCell(cell: { key: string; lat: number; lng: number }): Promise<void> {
-    if (!this.takeCallSlot()) {
-      // Over the cap: a later search tries again, without a call now.
-      this.quietUntil.set(cell.key, this.now() + 10_000);
-      return;
-    }
-    if (!(await this.claim(cell.key))) {
-      this.calls.giveBack();
-      return;
-    }
+    if (!(await this.startCall(cell.key))) return;
     this.log.info(`Tankerkönig discovery: asking list.php for the stations within ${LIST_RADIUS_KM} km of ${cell.lat.toFixed(3)}, ${cell.lng.toFixed(3)}`);
     const body = await this.call('list.php', {
       lat: cell.lat.toFixed(5),
@@ -205,7 +130,7 @@ export class StationDiscovery {
     if (!body) return;
     const list = Array.isArray(body.stations) ? body.stations.filter(isObj) : [];
     const { added, updated } = await this.storeStations(list);
-    await this.answered(cell.key);
+    await this.answered(cell.key, DAY_MS);
     this.log.info(`Tankerkönig discovery: ${list.length} station${list.length === 1 ? '' : 's'} around ${cell.lat.toFixed(3)}, ${cell.lng.toFixed(3)} (${added} new, ${updated} updated)`);
   }
 
@@ -219,14 +144,7 @@ export class StationDiscovery {
       return;
     }
     const key = `detail:${id}`;
-    if (!this.takeCallSlot()) {
-      this.quietUntil.set(key, this.now() + 10_000);
-      return;
-    }
-    if (!(await this.claim(key))) {
-      this.calls.giveBack();
-      return;
-    }
+    if (!(await this.startCall(key))) return;
     const body = await this.call('detail.php', { id });
     if (!body) return;
     const st = isObj(body.station) ? body.station : null;
@@ -243,7 +161,7 @@ export class StationDiscovery {
       await this.storeStations([st], openingJson);
       this.log.info(`Tankerkönig discovery: opening times of station ${id} ${openingJson ? 'updated' : 'not readable, kept as they were'}`);
     }
-    await this.answered(key);
+    await this.answered(key, DAY_MS);
   }
 
   /**
