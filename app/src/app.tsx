@@ -16,15 +16,15 @@ import { setSystemBars } from './platform/system_bars';
 import { AppShell } from './screens/app_shell';
 import { SplashScreen } from './screens/splash_screen';
 import { setIsDark, themeCssVars } from './theme/app_theme';
-import { AppSheetHost } from './utils/app_sheet';
-import { lazyExport, loadExport } from './utils/lazy_modules';
+import { AppSheetHost } from './frame/app_sheet';
+import { lazyExport, loadExport } from './frame/lazy_modules';
 import { L10n } from './i18n';
-import { showError } from './utils/toast';
+import { showError } from './frame/toast';
 import { NotificationService } from './services/notification_service';
 import { TANK_DETECTED_PAYLOAD } from './services/tank_detection_service';
 import { log } from './utils/log';
-import { ToasterHost } from './utils/toast';
-import { NavigatorHost } from './utils/navigator';
+import { ToasterHost } from './frame/toast';
+import { NavigatorHost } from './frame/navigator';
 import { AppErrorBoundary } from './widgets/error_boundary';
 
 /** Wait before the vehicles load after start (the session restore runs beside it). */

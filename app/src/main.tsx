@@ -15,13 +15,13 @@ import { themeModeProvider } from './providers/settings_provider';
 import { LocationService } from './services/location_service';
 import { DeviceTankDetectionService } from './services/tank_detection_service';
 import { SessionOnlyKeyValueStore } from './platform/key_value_store';
-import { AppScrollBehavior } from './utils/app_scroll_behavior';
+import { AppScrollBehavior } from './frame/app_scroll_behavior';
 import { log } from './utils/log';
 import { reportError, setErrorReporter } from './widgets/error_boundary';
 import { AppLanguage, languageProvider } from './providers/settings_provider';
 import { L10n } from './i18n';
-import { loadModule } from './utils/lazy_modules';
-import { showError, showToast } from './utils/toast';
+import { loadModule } from './frame/lazy_modules';
+import { showError, showToast } from './frame/toast';
 import type { AppStore } from './providers/app_providers';
 
 /** The crash reporter in use; without a configured service it keeps a diagnostic log line. */

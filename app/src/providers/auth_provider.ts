@@ -7,7 +7,7 @@ import type { StorageService } from '../services/storage_service';
 import type { PushService } from '../services/push_service';
 import type { TankDetectionService } from '../services/tank_detection_service';
 import { log } from '../utils/log';
-import { refusalText } from '../utils/refusal';
+import { refusalText } from '../services/refusal';
 
 type Store = ReturnType<typeof createStore>;
 

@@ -9,7 +9,7 @@ import type { DashboardData } from '../models/dashboard';
 import type { AdvancedStats } from '../models/advanced_stats';
 import type { ChargingStation } from '../models/charging_station';
 import type { PriceHistoryEntry, PricePrediction } from '../models/prediction';
-import { lazyLoader } from '../utils/lazy_modules';
+import { lazyLoader } from '../frame/lazy_modules';
 import { log } from '../utils/log';
 import { AuthStatus, authProvider } from './auth_provider';
 import { AppMode, languageProvider } from './settings_provider';

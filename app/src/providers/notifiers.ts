@@ -11,10 +11,10 @@ import type { ApiService } from '../services/api_service';
 import { StorageKeys, type StorageService } from '../services/storage_service';
 import { alertNotification, inQuietHours, matchAlerts } from '../services/alert_matcher';
 import { NotificationService } from '../services/notification_service';
-import { AppHaptics } from '../utils/app_haptics';
+import { AppHaptics } from '../frame/app_haptics';
 import { log } from '../utils/log';
-import { showError } from '../utils/toast';
-import { refusalText } from '../utils/refusal';
+import { showError } from '../frame/toast';
+import { refusalText } from '../services/refusal';
 import { L10n } from '../i18n';
 import { AuthStatus, authProvider } from './auth_provider';
 import {

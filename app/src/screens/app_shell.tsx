@@ -16,9 +16,9 @@ import {
 import { useAtomValue } from 'jotai';
 import { languageProvider, themeModeProvider } from '../providers/settings_provider';
 import { setIsDark } from '../theme/app_theme';
-import { AppHaptics } from '../utils/app_haptics';
+import { AppHaptics } from '../frame/app_haptics';
 import { useT, type L10nKey } from '../i18n';
-import { lazyExport } from '../utils/lazy_modules';
+import { lazyExport } from '../frame/lazy_modules';
 import { AppErrorBoundary } from '../widgets/error_boundary';
 import { Icon } from '../widgets/icon';
 import type { IconName } from '../widgets/icons';

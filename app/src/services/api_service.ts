@@ -10,7 +10,7 @@ import type { ChargingStation } from '../models/charging_station';
 import type { FillUp, FillUpPage } from '../models/fill_up';
 import type { AdvancedStats } from '../models/advanced_stats';
 import { PriceAlert } from '../models/price_alert';
-import { lazyLoader } from '../utils/lazy_modules';
+import { lazyLoader } from '../frame/lazy_modules';
 import { ApiError, RetryInterceptor, type RetryOptions } from './retry_interceptor';
 
 // The readers of the charging, fill-up and statistics answers are not part of the first screen:

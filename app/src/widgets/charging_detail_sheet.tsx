@@ -14,7 +14,7 @@ import plugSvg from '@material-symbols/svg-400/rounded/power.svg?raw';
 import navigationSvg from '@material-symbols/svg-400/rounded/navigation.svg?raw';
 import type { ChargingStation, Connector } from '../models/charging_station';
 import { withOpacity } from '../theme/app_theme';
-import { showDraggableSheet } from '../utils/app_sheet';
+import { showDraggableSheet } from '../frame/app_sheet';
 import { formatFixed } from '../utils/format';
 import { useT } from '../i18n';
 import { openDirections } from '../platform/links';

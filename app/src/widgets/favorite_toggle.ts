@@ -7,7 +7,7 @@ import type { Station } from '../models/station';
 import { favoritesNotifierProvider, favoritesProvider, type AppStore } from '../providers/app_providers';
 import type { Translate } from '../i18n';
 import { log } from '../utils/log';
-import { showToast } from '../utils/toast';
+import { showToast } from '../frame/toast';
 
 export async function toggleFavorite(store: AppStore, station: Station, t: Translate): Promise<void> {
   const before = store.get(favoritesProvider).some((s) => s.id === station.id);

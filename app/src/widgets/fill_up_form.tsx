@@ -17,7 +17,7 @@ import {
 } from '../providers/app_providers';
 import { formatMoney2, formatPrice3 } from '../utils/format';
 import { useT } from '../i18n';
-import { showError } from '../utils/toast';
+import { showError } from '../frame/toast';
 import { Icon } from './icon';
 import { BrandLogo } from './station_card';
 import {

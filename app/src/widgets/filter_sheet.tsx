@@ -9,7 +9,7 @@ import * as Switch from '@radix-ui/react-switch';
 import { StationBrand } from '../models/station';
 import { brandFilterProvider, onlyOpenProvider, paymentFilterProvider } from '../providers/app_providers';
 import { argbToCss, isDark } from '../theme/app_theme';
-import { showDraggableSheet, useAppSheet } from '../utils/app_sheet';
+import { showDraggableSheet, useAppSheet } from '../frame/app_sheet';
 import { useT } from '../i18n';
 import { activeFilterCount } from './filter_count';
 import { Icon } from './icon';

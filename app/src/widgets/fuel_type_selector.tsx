@@ -3,9 +3,9 @@
  * alternative fuels.   <FuelTypeSelector selected={fuel} onChanged={(f) => …} />
  */
 import { FuelCategory, FuelType } from '../models/station';
-import { showAppSheet } from '../utils/app_sheet';
+import { showAppSheet } from '../frame/app_sheet';
 import { useT } from '../i18n';
-import { lazyPart } from '../utils/lazy_modules';
+import { lazyPart } from '../frame/lazy_modules';
 import { Icon } from './icon';
 
 const GREEN = '#00E676';

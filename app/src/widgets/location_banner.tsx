@@ -8,9 +8,9 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import type { GeoResult } from '../models/route_plan';
 import { customLocationProvider, gpsFailedProvider, stationListOriginProvider } from '../providers/app_providers';
-import { showAppSheet } from '../utils/app_sheet';
+import { showAppSheet } from '../frame/app_sheet';
 import { useT } from '../i18n';
-import { lazyPart } from '../utils/lazy_modules';
+import { lazyPart } from '../frame/lazy_modules';
 import { Icon } from './icon';
 
 const GREEN = '#00E676';

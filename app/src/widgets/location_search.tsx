@@ -8,7 +8,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { GeoResult } from '../models/route_plan';
 import { GeocodingService } from '../services/geocoding_service';
-import { showAppSheet } from '../utils/app_sheet';
+import { showAppSheet } from '../frame/app_sheet';
 import { useT } from '../i18n';
 import { Icon } from './icon';
 

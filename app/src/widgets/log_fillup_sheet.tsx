@@ -19,14 +19,14 @@ import {
   type AppStore,
 } from '../providers/app_providers';
 import { AuthStatus } from '../providers/auth_provider';
-import { closeAllSheets, showAppSheet, useAppSheet } from '../utils/app_sheet';
+import { closeAllSheets, showAppSheet, useAppSheet } from '../frame/app_sheet';
 import { formatMoney2 } from '../utils/format';
 import { useT, type L10nKey } from '../i18n';
 import { log } from '../utils/log';
-import { pushPage } from '../utils/navigator';
-import { showSuccess } from '../utils/toast';
-import { lazyExport } from '../utils/lazy_modules';
-import { useKeyboardInset } from '../utils/keyboard_inset';
+import { pushPage } from '../frame/navigator';
+import { showSuccess } from '../frame/toast';
+import { lazyExport } from '../frame/lazy_modules';
+import { useKeyboardInset } from '../frame/keyboard_inset';
 import { Icon } from './icon';
 import '../screens/auth/forms.css';
 import './log_fillup_sheet.css';

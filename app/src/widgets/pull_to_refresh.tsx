@@ -8,8 +8,8 @@
  * scrollable, also when its content is short.
  */
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { PULL_EVENT, RELEASE_EVENT, rubberBand } from '../utils/app_scroll_behavior';
-import { AppHaptics } from '../utils/app_haptics';
+import { PULL_EVENT, RELEASE_EVENT, rubberBand } from '../frame/app_scroll_behavior';
+import { AppHaptics } from '../frame/app_haptics';
 
 export const PULL_THRESHOLD_PX = 50;
 

@@ -17,14 +17,14 @@ import type { Station } from '../models/station';
 import { apiServiceProvider, authProvider } from '../providers/app_providers';
 import { AuthStatus } from '../providers/auth_provider';
 import { AppColors, withOpacity } from '../theme/app_theme';
-import { showAppSheet, showDraggableSheet, useAppSheet } from '../utils/app_sheet';
+import { showAppSheet, showDraggableSheet, useAppSheet } from '../frame/app_sheet';
 import { formatPrice3 } from '../utils/format';
 import { useT, type L10nKey } from '../i18n';
 import { log } from '../utils/log';
-import { showError, showSuccess } from '../utils/toast';
+import { showError, showSuccess } from '../frame/toast';
 import { Icon } from './icon';
 import '../screens/auth/forms.css';
-import { refusalText } from '../utils/refusal';
+import { refusalText } from '../services/refusal';
 
 const GREEN = AppColors.accent;
 const GREY = 'var(--vz-text-secondary)';

@@ -4,12 +4,12 @@
  *   <SavingsTeaser />                          signed out: invitation to sign up (pushes sign-in)
  */
 import { formatMoney2 } from '../utils/format';
-import { AppHaptics } from '../utils/app_haptics';
+import { AppHaptics } from '../frame/app_haptics';
 import { useT } from '../i18n';
 import { log } from '../utils/log';
-import { showSuccess } from '../utils/toast';
-import { lazyExport, lazyLoader } from '../utils/lazy_modules';
-import { pushPage } from '../utils/navigator';
+import { showSuccess } from '../frame/toast';
+import { lazyExport, lazyLoader } from '../frame/lazy_modules';
+import { pushPage } from '../frame/navigator';
 import { Icon } from './icon';
 import { createElement, Suspense } from 'react';
 

@@ -13,7 +13,7 @@ import { StationBrand, stationCountry, type FuelType, type Station } from '../mo
 import type { StationWithSmart } from '../services/smart_calc_service';
 import { SmartVerdict } from '../services/smart_calc_service';
 import { argbToCss } from '../theme/app_theme';
-import { AppHaptics } from '../utils/app_haptics';
+import { AppHaptics } from '../frame/app_haptics';
 import { formatMoney2, formatPrice3 } from '../utils/format';
 import { useT, type Translate } from '../i18n';
 import { Icon } from './icon';

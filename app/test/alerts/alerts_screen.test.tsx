@@ -8,12 +8,12 @@ import { Station } from '../../src/models/station';
 import { AuthState, AuthStatus, authProvider } from '../../src/providers/auth_provider';
 import { PriceAlert } from '../../src/models/price_alert';
 import { FuelType } from '../../src/models/station';
-import { AppSheetHost, resetSheetsForTests } from '../../src/utils/app_sheet';
+import { AppSheetHost, resetSheetsForTests } from '../../src/frame/app_sheet';
 import { makeStore, renderIn } from '../auth/helpers';
 
 const toasts = vi.hoisted(() => ({ warnings: [] as string[] }));
-vi.mock('../../src/utils/toast', async (original) => ({
-  ...(await original<typeof import('../../src/utils/toast')>()),
+vi.mock('../../src/frame/toast', async (original) => ({
+  ...(await original<typeof import('../../src/frame/toast')>()),
   showWarning: (text: string) => toasts.warnings.push(text),
 }));
 

@@ -7,7 +7,7 @@ import {
   VehicleScreen,
   vehicleCardLine,
 } from '../../src/screens/vehicle/vehicle_screen';
-import { NavigatorHost, resetNavigatorForTests } from '../../src/utils/navigator';
+import { NavigatorHost, resetNavigatorForTests } from '../../src/frame/navigator';
 import { Vehicle } from '../../src/models/vehicle';
 import { makeStore, renderIn } from './helpers';
 

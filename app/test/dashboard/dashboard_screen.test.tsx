@@ -4,14 +4,14 @@ import { DashboardScreen, achievementBadges, motivationText, petrolCostPer100 } 
 import { DashboardData } from '../../src/models/dashboard';
 import { AdvancedStats } from '../../src/models/advanced_stats';
 import { dashboardProvider, storageServiceProvider } from '../../src/providers/app_providers';
-import { AppSheetHost, resetSheetsForTests } from '../../src/utils/app_sheet';
+import { AppSheetHost, resetSheetsForTests } from '../../src/frame/app_sheet';
 import { st } from '../state/fixtures';
 import { AuthState, AuthStatus, authProvider } from '../../src/providers/auth_provider';
 import { AppUser } from '../../src/models/user';
 import { AppLanguage } from '../../src/providers/settings_provider';
 import { L10n, type L10nKey } from '../../src/i18n';
-import { RELEASE_EVENT } from '../../src/utils/app_scroll_behavior';
-import { pageCount, resetNavigatorForTests } from '../../src/utils/navigator';
+import { RELEASE_EVENT } from '../../src/frame/app_scroll_behavior';
+import { pageCount, resetNavigatorForTests } from '../../src/frame/navigator';
 import { makeStore, renderIn } from '../auth/helpers';
 
 afterEach(() => {

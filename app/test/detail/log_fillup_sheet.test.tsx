@@ -32,11 +32,11 @@ import { LocationService } from '../../src/services/location_service';
 import { NotificationService } from '../../src/services/notification_service';
 import { FakeLocation } from '../../src/platform/location';
 import { FakeLocalNotifications } from '../../src/platform/local_notifications';
-import { SheetContext, openSheetCount, resetSheetsForTests } from '../../src/utils/app_sheet';
+import { SheetContext, openSheetCount, resetSheetsForTests } from '../../src/frame/app_sheet';
 import { FakeBackend, openStorage, st } from '../state/fixtures';
 
 const toasts = vi.hoisted(() => ({ errors: [] as string[] }));
-vi.mock('../../src/utils/toast', () => ({
+vi.mock('../../src/frame/toast', () => ({
   showError: (text: string) => toasts.errors.push(text),
   showSuccess: () => undefined,
 }));

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { ToasterHost as Toaster } from '../../src/utils/toast';
+import { ToasterHost as Toaster } from '../../src/frame/toast';
 import { Station, StationPrices } from '../../src/models/station';
-import { SheetContext } from '../../src/utils/app_sheet';
+import { SheetContext } from '../../src/frame/app_sheet';
 import { parseReportPrice, PriceReportSheet, ReportSheet } from '../../src/widgets/report_sheets';
 import { makeStore, renderIn } from '../auth/helpers';
 

@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { Provider, createStore } from 'jotai';
 import { clampTextScale } from '../../src/app';
 import { FakeHaptics, setHaptics } from '../../src/platform/haptics';
-import { AppSheetHost, openSheetCount, resetSheetsForTests, showAppSheet } from '../../src/utils/app_sheet';
-import { NavigatorHost, pageCount, popPage, popToFirst, pushPage, resetNavigatorForTests } from '../../src/utils/navigator';
+import { AppSheetHost, openSheetCount, resetSheetsForTests, showAppSheet } from '../../src/frame/app_sheet';
+import { NavigatorHost, pageCount, popPage, popToFirst, pushPage, resetNavigatorForTests } from '../../src/frame/navigator';
 import { AppErrorBoundary, errorDetailText } from '../../src/widgets/error_boundary';
 
 afterEach(() => {

@@ -15,9 +15,9 @@ import {
   preloadLazyModules,
   reloadOnceForNewVersion,
   resetLazyModulesForTests,
-} from '../../src/utils/lazy_modules';
-import { AppSheetHost, _PlainSheetLayer, resetSheetsForTests, showAppSheet, useAppSheet, type SheetEntry } from '../../src/utils/app_sheet';
-import { resetNavigatorForTests } from '../../src/utils/navigator';
+} from '../../src/frame/lazy_modules';
+import { AppSheetHost, _PlainSheetLayer, resetSheetsForTests, showAppSheet, useAppSheet, type SheetEntry } from '../../src/frame/app_sheet';
+import { resetNavigatorForTests } from '../../src/frame/navigator';
 
 const CHUNK = 'https://vanzora.test/assets/station_detail_sheet-AbC123.js';
 const fetchFailure = () => new TypeError(`Failed to fetch dynamically imported module: ${CHUNK}`);

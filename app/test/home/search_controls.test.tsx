@@ -6,8 +6,8 @@ import { StationBrand } from '../../src/models/station';
 import { brandFilterProvider, onlyOpenProvider, paymentFilterProvider } from '../../src/providers/app_providers';
 import { AppLanguage, languageProvider } from '../../src/providers/settings_provider';
 import { GeocodingService } from '../../src/services/geocoding_service';
-import { AppSheetHost, resetSheetsForTests } from '../../src/utils/app_sheet';
-import { resetNavigatorForTests } from '../../src/utils/navigator';
+import { AppSheetHost, resetSheetsForTests } from '../../src/frame/app_sheet';
+import { resetNavigatorForTests } from '../../src/frame/navigator';
 import { openFilterSheet } from '../../src/widgets/filter_sheet';
 import { LocationSearchBar } from '../../src/widgets/location_search';
 

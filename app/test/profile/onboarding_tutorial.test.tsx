@@ -7,7 +7,7 @@ import { createAppStore } from '../../src/providers/app_providers';
 import { StorageService } from '../../src/services/storage_service';
 import { FakeKeyValueStore } from '../../src/platform/key_value_store';
 import { FeatureTutorial, askForVehicleAfterTours } from '../../src/screens/onboarding/feature_tutorial';
-import { AppSheetHost, resetSheetsForTests } from '../../src/utils/app_sheet';
+import { AppSheetHost, resetSheetsForTests } from '../../src/frame/app_sheet';
 import { OnboardingScreen } from '../../src/screens/onboarding/onboarding_screen';
 import { ImprintScreen, PrivacyScreen, brandLogoNotice } from '../../src/screens/legal/legal_screens';
 import { FakeBackend } from '../state/fixtures';

@@ -36,9 +36,9 @@ import {
 } from '../../src/screens/profile/profile_screen';
 import { L10n, _textChunks } from '../../src/i18n';
 import { en } from '../../src/i18n/en';
-import { _io as lazyIo } from '../../src/utils/lazy_modules';
-import { ToasterHost } from '../../src/utils/toast';
-import { AppSheetHost, resetSheetsForTests } from '../../src/utils/app_sheet';
+import { _io as lazyIo } from '../../src/frame/lazy_modules';
+import { ToasterHost } from '../../src/frame/toast';
+import { AppSheetHost, resetSheetsForTests } from '../../src/frame/app_sheet';
 import { FakeBackend, flush } from '../state/fixtures';
 import { renderIn } from '../auth/helpers';
 

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { toast } from 'sonner';
-import { ToasterHost as Toaster } from '../../src/utils/toast';
+import { ToasterHost as Toaster } from '../../src/frame/toast';
 import { GeoResult } from '../../src/models/route_plan';
 import { GeocodingService } from '../../src/services/geocoding_service';
-import { SheetContext } from '../../src/utils/app_sheet';
-import { NavigatorHost, resetNavigatorForTests } from '../../src/utils/navigator';
+import { SheetContext } from '../../src/frame/app_sheet';
+import { NavigatorHost, resetNavigatorForTests } from '../../src/frame/navigator';
 import { CommuteScreen, _AddCommuteSheet } from '../../src/screens/route/commute_screen';
 import { makeStore, renderIn } from '../auth/helpers';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { toast } from 'sonner';
-import { ToasterHost as Toaster } from '../../src/utils/toast';
+import { ToasterHost as Toaster } from '../../src/frame/toast';
 import { GeoResult } from '../../src/models/route_plan';
 import { FuelType } from '../../src/models/station';
 import { FakeLinkOpener, setLinkOpener } from '../../src/platform/links';

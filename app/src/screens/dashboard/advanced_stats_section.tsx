@@ -13,7 +13,7 @@ import { advancedStatsProvider, advancedStatsValueProvider } from '../../provide
 import { AppColors } from '../../theme/app_theme';
 import { formatFixed, formatMoney2, formatPrice3 } from '../../utils/format';
 import { useT } from '../../i18n';
-import { lazyLoader } from '../../utils/lazy_modules';
+import { lazyLoader } from '../../frame/lazy_modules';
 import { log } from '../../utils/log';
 import { StatTile } from '../../widgets/stat_tile';
 import { Icon } from '../../widgets/icon';

@@ -18,7 +18,7 @@ import arrowsSvg from '@material-symbols/svg-400/rounded/sync_alt.svg?raw';
 import insertChartSvg from '@material-symbols/svg-400/rounded/insert_chart.svg?raw';
 import type { DashboardData } from '../../models/dashboard';
 import { advancedStatsProvider, authProvider, dashboardProvider, dashboardValueProvider, vehiclesProvider } from '../../providers/app_providers';
-import { pushPage } from '../../utils/navigator';
+import { pushPage } from '../../frame/navigator';
 import { FillUpLogScreen } from './fillup_log_screen';
 import { openFillUpStationPicker } from './fillup_station_picker';
 import { AuthStatus } from '../../providers/auth_provider';

@@ -7,7 +7,7 @@
 import { useAtomValue } from 'jotai';
 import type { Station } from '../../models/station';
 import { nearbyStationsValueProvider, storageServiceProvider, type AppStore } from '../../providers/app_providers';
-import { showAppSheet, useAppSheet } from '../../utils/app_sheet';
+import { showAppSheet, useAppSheet } from '../../frame/app_sheet';
 import { useT, type Translate } from '../../i18n';
 import { Icon } from '../../widgets/icon';
 import { openLogFillUpSheet } from '../../widgets/log_fillup_sheet';

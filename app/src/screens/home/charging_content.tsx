@@ -13,7 +13,7 @@ import refreshSvg from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import type { ChargingStation } from '../../models/charging_station';
 import { nearbyChargingProvider } from '../../providers/app_providers';
 import { AppColors } from '../../theme/app_theme';
-import { userErrorText } from '../../utils/error_text';
+import { userErrorText } from '../../services/error_text';
 import { useT, type Translate } from '../../i18n';
 import { ChargingStationCard } from '../../widgets/charging_station_card';
 import { openChargingDetail } from '../../widgets/charging_detail_sheet';

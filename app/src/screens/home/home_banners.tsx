@@ -15,7 +15,7 @@ import type { FuelType } from '../../models/station';
 import { AuthStatus, type AuthState } from '../../providers/auth_provider';
 import { formatMoney2 } from '../../utils/format';
 import { useT } from '../../i18n';
-import { lazyExport, lazyPart } from '../../utils/lazy_modules';
+import { lazyExport, lazyPart } from '../../frame/lazy_modules';
 import { Icon } from '../../widgets/icon';
 import { ShimmerCard, _RefreshingBanner } from '../../widgets/status_banners';
 import { pushLazy } from './home_header';

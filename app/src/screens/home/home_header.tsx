@@ -16,12 +16,12 @@ import {
   storageServiceProvider,
 } from '../../providers/app_providers';
 import { AppMode } from '../../providers/settings_provider';
-import { showDraggableSheet } from '../../utils/app_sheet';
+import { showDraggableSheet } from '../../frame/app_sheet';
 import { useT } from '../../i18n';
-import { lazyExport, lazyPart } from '../../utils/lazy_modules';
+import { lazyExport, lazyPart } from '../../frame/lazy_modules';
 import { log } from '../../utils/log';
-import { useFocusTrap } from '../../utils/focus_trap';
-import { pushPage } from '../../utils/navigator';
+import { useFocusTrap } from '../../frame/focus_trap';
+import { pushPage } from '../../frame/navigator';
 import { activeFilterCount } from '../../widgets/filter_count';
 import { FuelTypeSelector } from '../../widgets/fuel_type_selector';
 import { Icon } from '../../widgets/icon';

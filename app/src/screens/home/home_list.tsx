@@ -17,9 +17,9 @@ import {
 } from '../../providers/app_providers';
 import { sortOptionProvider } from '../../providers/settings_provider';
 import { SmartCalcService, type StationWithSmart } from '../../services/smart_calc_service';
-import { showAppSheet, showDraggableSheet } from '../../utils/app_sheet';
+import { showAppSheet, showDraggableSheet } from '../../frame/app_sheet';
 import { useT, type L10nKey, type Translate } from '../../i18n';
-import { lazyExport } from '../../utils/lazy_modules';
+import { lazyExport } from '../../frame/lazy_modules';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
 import { toggleFavorite } from '../../widgets/favorite_toggle';

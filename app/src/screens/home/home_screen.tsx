@@ -23,9 +23,9 @@ import {
 } from '../../providers/app_providers';
 import { AuthStatus } from '../../providers/auth_provider';
 import { AppMode } from '../../providers/settings_provider';
-import { userErrorText } from '../../utils/error_text';
+import { userErrorText } from '../../services/error_text';
 import { useT } from '../../i18n';
-import { lazyExport, preloadLazyModules } from '../../utils/lazy_modules';
+import { lazyExport, preloadLazyModules } from '../../frame/lazy_modules';
 import { EvComparisonBanner } from '../../widgets/ev_comparison_banner';
 import { CustomLocationBanner } from '../../widgets/location_banner';
 import { FavoritesRow } from '../../widgets/favorites_row';

@@ -5,8 +5,8 @@ import * as AlertDialog from '@radix-ui/react-alert-dialog';
 import * as Slider from '@radix-ui/react-slider';
 import { searchRadiusProvider } from '../../providers/app_providers';
 import { SettingsService } from '../../providers/settings_provider';
-import { AppHaptics } from '../../utils/app_haptics';
-import { useFocusTrap } from '../../utils/focus_trap';
+import { AppHaptics } from '../../frame/app_haptics';
+import { useFocusTrap } from '../../frame/focus_trap';
 import { useT } from '../../i18n';
 import { radiusText } from './home_header';
 

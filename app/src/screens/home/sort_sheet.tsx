@@ -1,7 +1,7 @@
 /** The sort order sheet of the home list; loaded when first opened (or preloaded). */
 import { useAtomValue, useStore } from 'jotai';
 import { SettingsService, sortOptionProvider } from '../../providers/settings_provider';
-import { useAppSheet } from '../../utils/app_sheet';
+import { useAppSheet } from '../../frame/app_sheet';
 import { useT } from '../../i18n';
 import { log } from '../../utils/log';
 import { Icon } from '../../widgets/icon';

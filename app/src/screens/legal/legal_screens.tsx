@@ -7,7 +7,7 @@
 import type { ReactNode } from 'react';
 import { AppConfig, brandLogoHost } from '../../config';
 import { useT, type L10nKey } from '../../i18n';
-import { usePage } from '../../utils/navigator';
+import { usePage } from '../../frame/navigator';
 import { Icon } from '../../widgets/icon';
 import '../auth/forms.css';
 

@@ -28,7 +28,7 @@ import { log } from '../../utils/log';
 import { openChargingDetail } from '../../widgets/charging_detail_sheet';
 import { Icon } from '../../widgets/icon';
 import { ModeToggle } from '../home/home_screen';
-import { showAppSheet } from '../../utils/app_sheet';
+import { showAppSheet } from '../../frame/app_sheet';
 import { useLanguageCode } from '../../widgets/station_card';
 import { formatPrice3 } from '../../utils/format';
 import { _buildChargingMarkers, _buildFuelMarkers, type DescribeLabel, type MapLabel } from './map_labels';

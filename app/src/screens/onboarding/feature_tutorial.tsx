@@ -8,9 +8,9 @@ import { atom, useAtomValue, useStore } from 'jotai';
 import { storageServiceProvider, type AppStore } from '../../providers/app_providers';
 import { AuthStatus, authProvider } from '../../providers/auth_provider';
 import { StorageKeys } from '../../services/storage_service';
-import { showAppSheet, type SheetClose } from '../../utils/app_sheet';
+import { showAppSheet, type SheetClose } from '../../frame/app_sheet';
 import { useT } from '../../i18n';
-import { lazyExport, loadExport } from '../../utils/lazy_modules';
+import { lazyExport, loadExport } from '../../frame/lazy_modules';
 import { log } from '../../utils/log';
 import { AppErrorBoundary } from '../../widgets/error_boundary';
 

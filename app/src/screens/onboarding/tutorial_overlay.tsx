@@ -9,7 +9,7 @@ import navigationSvg from '@material-symbols/svg-400/rounded/navigation.svg?raw'
 import psychologySvg from '@material-symbols/svg-400/rounded/psychology.svg?raw';
 import searchSvg from '@material-symbols/svg-400/rounded/search.svg?raw';
 import personSvg from '@material-symbols/svg-400/rounded/person.svg?raw';
-import { useFocusTrap } from '../../utils/focus_trap';
+import { useFocusTrap } from '../../frame/focus_trap';
 import { useT, type L10nKey } from '../../i18n';
 import { Icon } from '../../widgets/icon';
 import './onboarding.css';

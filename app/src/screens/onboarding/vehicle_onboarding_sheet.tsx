@@ -8,7 +8,7 @@ import { useStore } from 'jotai';
 import carSvg from '@material-symbols/svg-400/rounded/directions_car.svg?raw';
 import { Icon } from '../../widgets/icon';
 import { useT } from '../../i18n';
-import { useAppSheet, type SheetClose } from '../../utils/app_sheet';
+import { useAppSheet, type SheetClose } from '../../frame/app_sheet';
 import { authProvider, AuthStatus } from '../../providers/auth_provider';
 import {
   FuelChips,

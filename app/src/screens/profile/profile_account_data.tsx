@@ -11,7 +11,7 @@ import { apiServiceProvider } from '../../providers/app_providers';
 import { useT, type L10nKey, type Translate } from '../../i18n';
 import { log } from '../../utils/log';
 import { readTextFile } from '../../utils/text_file';
-import { showError, showSuccess } from '../../utils/toast';
+import { showError, showSuccess } from '../../frame/toast';
 import { logChanged } from '../../widgets/log_fillup_sheet';
 import { ApiError } from '../../services/retry_interceptor';
 import { SettingsTile } from './profile_tiles';

@@ -39,12 +39,12 @@ import {
   themeModeProvider,
 } from '../../providers/settings_provider';
 import { StorageKeys } from '../../services/storage_service';
-import { showAppSheet } from '../../utils/app_sheet';
+import { showAppSheet } from '../../frame/app_sheet';
 import { L10n, useT } from '../../i18n';
-import { loadModule } from '../../utils/lazy_modules';
+import { loadModule } from '../../frame/lazy_modules';
 import { log } from '../../utils/log';
-import { pushPage } from '../../utils/navigator';
-import { showError, showSuccess } from '../../utils/toast';
+import { pushPage } from '../../frame/navigator';
+import { showError, showSuccess } from '../../frame/toast';
 import { FuelTypeSelector } from '../../widgets/fuel_type_selector';
 import { Icon } from '../../widgets/icon';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';

@@ -10,11 +10,11 @@ import { searchRadiusProvider } from '../../providers/app_providers';
 import { useAuthNotifier } from '../../providers/auth_provider';
 import { SettingsService, sortOptionProvider } from '../../providers/settings_provider';
 import { GeocodingService } from '../../services/geocoding_service';
-import type { SheetClose } from '../../utils/app_sheet';
-import { AppHaptics } from '../../utils/app_haptics';
+import type { SheetClose } from '../../frame/app_sheet';
+import { AppHaptics } from '../../frame/app_haptics';
 import { useT } from '../../i18n';
 import { log } from '../../utils/log';
-import { showError } from '../../utils/toast';
+import { showError } from '../../frame/toast';
 import { Icon } from '../../widgets/icon';
 import { radiusLabel, sortOptionLabelKey } from './profile_labels';
 

@@ -12,16 +12,16 @@ import labelSvg from '@material-symbols/svg-400/rounded/label.svg?raw';
 import { CommuteRoute, GeoResult } from '../../models/route_plan';
 import { apiServiceProvider } from '../../providers/app_providers';
 import { AppColors, withOpacity } from '../../theme/app_theme';
-import { showAppSheet, useAppSheet } from '../../utils/app_sheet';
+import { showAppSheet, useAppSheet } from '../../frame/app_sheet';
 import { useT } from '../../i18n';
 import { log } from '../../utils/log';
-import { usePage } from '../../utils/navigator';
-import { showError } from '../../utils/toast';
+import { usePage } from '../../frame/navigator';
+import { showError } from '../../frame/toast';
 import { Icon } from '../../widgets/icon';
 import { LocationSearchBar } from '../../widgets/location_search';
 import { openRoutePlanner, type PlannerInputs } from './route_pages';
 import '../auth/forms.css';
-import { refusalText } from '../../utils/refusal';
+import { refusalText } from '../../services/refusal';
 
 export const MAX_COMMUTES = 5;
 

@@ -9,9 +9,9 @@
  */
 import type { ComponentType } from 'react';
 import type { GeoResult } from '../../models/route_plan';
-import { loadExport } from '../../utils/lazy_modules';
+import { loadExport } from '../../frame/lazy_modules';
 import { log } from '../../utils/log';
-import { pushPage } from '../../utils/navigator';
+import { pushPage } from '../../frame/navigator';
 
 export interface PlannerInputs {
   start?: GeoResult | null;

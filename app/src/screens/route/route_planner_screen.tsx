@@ -13,8 +13,8 @@ import { AppColors, withOpacity } from '../../theme/app_theme';
 import { formatPrice3 } from '../../utils/format';
 import { useT, type L10nKey } from '../../i18n';
 import { log } from '../../utils/log';
-import { usePage } from '../../utils/navigator';
-import { showError } from '../../utils/toast';
+import { usePage } from '../../frame/navigator';
+import { showError } from '../../frame/toast';
 import { AppErrorBoundary } from '../../widgets/error_boundary';
 import { Icon } from '../../widgets/icon';
 import { AustriaPricesNote } from '../../widgets/station_card';
@@ -22,7 +22,7 @@ import { LocationSearchBar } from '../../widgets/location_search';
 import { openCommuteScreen } from './route_pages';
 import { parseStart, readPlan, startText, type RoutePlanView, type RouteStationView } from './route_plan_view';
 import '../auth/forms.css';
-import { refusalText } from '../../utils/refusal';
+import { refusalText } from '../../services/refusal';
 
 const RouteMap = lazy(async () => ({ default: (await import('../map/route_map')).RouteMap }));
 

@@ -10,7 +10,7 @@
 import { createElement, lazy, Suspense, useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import type { ExternalToast, ToasterProps } from 'sonner';
 import { lazyLoader } from './lazy_modules';
-import { log } from './log';
+import { log } from '../utils/log';
 
 export const SUCCESS_COLOR = '#00E676';
 export const ERROR_COLOR = '#FF5252';

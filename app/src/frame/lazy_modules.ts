@@ -16,7 +16,7 @@
  */
 import { createElement, lazy, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { PartLoadError } from '../widgets/part_load_error';
-import { log } from './log';
+import { log } from '../utils/log';
 
 type Loader = () => Promise<unknown>;
 

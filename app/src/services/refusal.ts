@@ -1,4 +1,4 @@
-import { ApiError } from '../services/retry_interceptor';
+import { ApiError } from './retry_interceptor';
 
 /**
  * What to tell the user about a failed write: the backend's own words when it refused the

@@ -2,9 +2,9 @@
  * The app's own words for a failure the user sees: never a library's message ("Network
  * Error", "timeout of 15000ms exceeded") or an error's class name.
  */
-import { ApiError, ApiErrorType } from '../services/retry_interceptor';
+import { ApiError, ApiErrorType } from './retry_interceptor';
 import type { Translate } from '../i18n';
-import { ChunkLoadError } from './lazy_modules';
+import { ChunkLoadError } from '../frame/lazy_modules';
 
 export function userErrorText(error: unknown, t: Translate): string {
   if (error instanceof ChunkLoadError) return error.offline ? t('part_load_offline') : t('part_load_failed');
