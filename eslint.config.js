@@ -57,6 +57,25 @@ export default tseslint.config(
       'no-restricted-imports': restricted(byPath('server', 'contract')),
     },
   },
+  // The app's rooms, lowest first: utils imports nothing above it; records and device adapters
+  // know no screen, holder or view part; the view frame knows no screen.
+  {
+    files: ['app/src/utils/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restricted(byPath('server', 'contract'), { group: ['../*', '../**'], message: 'utils/ holds helpers that import nothing above them.' }) },
+  },
+  {
+    files: ['app/src/models/**/*.{ts,tsx}', 'app/src/platform/**/*.{ts,tsx}', 'app/src/theme/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': restricted(byPath('server', 'contract'), {
+        group: ['**/screens/**', '**/widgets/**', '**/providers/**', '**/frame/**', '**/services/**'],
+        message: 'Records, device adapters and the theme know no screen, view part, holder or service.',
+      }),
+    },
+  },
+  {
+    files: ['app/src/frame/**/*.{ts,tsx}', 'app/src/i18n/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': restricted(byPath('server', 'contract'), { group: ['**/screens/**'], message: 'The view frame and the texts know no screen.' }) },
+  },
   { files: ['contract/**/*.ts'], rules: { 'no-restricted-imports': restricted(byPath('app', 'server')) } },
   { files: ['server/**/*.ts'], rules: { 'no-restricted-imports': restricted(byPath('app', 'contract')) } },
   {
