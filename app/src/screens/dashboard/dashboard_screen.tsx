@@ -6,7 +6,7 @@
  * Everything is derived from the watched holders; the fill-up sheet invalidates
  * `dashboardProvider` after a recorded fill-up and the figures reload by themselves.
  */
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import waterDropSvg from '@material-symbols/svg-400/rounded/water_drop.svg?raw';
 import speedSvg from '@material-symbols/svg-400/rounded/speed.svg?raw';
@@ -33,13 +33,13 @@ import { openLoginScreen } from '../../widgets/savings_ticker';
 import { SavingsScoreCard } from '../../widgets/savings_score_card';
 import { ShimmerCard } from '../../widgets/status_banners';
 import { AdvancedStatsSection, preloadMonthlyChart, useAfterFirstPaint } from './advanced_stats_section';
+import { _CrossFade, FADE_CSS } from './dashboard_cross_fade';
 
 const GREEN = AppColors.accent;
 const BLUE = '#42A5F5';
 const ORANGE = '#FF6D00';
 const PURPLE = '#AB47BC';
 const DEFAULT_CONSUMPTION = 7.5;
-const FADE_MS = 220;
 
 // ---- derived figures -----------------------------------------------------------------------
 
@@ -392,44 +392,6 @@ function _Lower({ data }: { data: DashboardData }) {
     </>
   );
 }
-
-/** Cross-fades between the area's views: the old one fades out over the new one. */
-function _CrossFade({ viewKey, children }: { viewKey: string; children: ReactNode }) {
-  const [leaving, setLeaving] = useState<{ key: string; node: ReactNode } | null>(null);
-  const last = useRef({ key: viewKey, node: children });
-  if (last.current.key !== viewKey) {
-    const old = last.current;
-    last.current = { key: viewKey, node: children };
-    // Set during render: React re-renders at once with the leaving view in place.
-    setLeaving(old);
-  } else {
-    last.current.node = children;
-  }
-  useEffect(() => {
-    if (!leaving) return;
-    const id = window.setTimeout(() => setLeaving(null), FADE_MS);
-    return () => window.clearTimeout(id);
-  }, [leaving]);
-  return (
-    <div data-testid="dashboard-area" data-view={viewKey} style={{ display: 'grid' }}>
-      {leaving && (
-        <div key={`out-${leaving.key}`} aria-hidden className="vz-dash-fade-out" style={{ gridArea: '1 / 1', pointerEvents: 'none' }}>
-          {leaving.node}
-        </div>
-      )}
-      <div key={`in-${viewKey}`} className={leaving ? 'vz-dash-fade-in' : undefined} style={{ gridArea: '1 / 1', minWidth: 0 }}>
-        {children}
-      </div>
-    </div>
-  );
-}
-
-const FADE_CSS = `
-@keyframes vz-dash-in { from { opacity: 0; } to { opacity: 1; } }
-@keyframes vz-dash-out { from { opacity: 1; } to { opacity: 0; } }
-.vz-dash-fade-in { animation: vz-dash-in ${FADE_MS}ms cubic-bezier(0.33, 1, 0.68, 1) both; }
-.vz-dash-fade-out { animation: vz-dash-out ${FADE_MS}ms cubic-bezier(0.32, 0, 0.67, 0) both; }
-`;
 
 function _SignedIn() {
   const t = useT();
