@@ -66,8 +66,14 @@ export default async function vehicleRoutes(api: FastifyInstance): Promise<void>
     };
     await db.transaction().execute(async (trx) => {
       await lockUser(trx, api.dbh.dialect, userId);
-      const { n } = await trx.selectFrom('vehicles').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+      const { n, newest } = await trx
+        .selectFrom('vehicles')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('newest')])
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
       if (Number(n) >= MAX_VEHICLES) throw httpError(409, `Es sind höchstens ${MAX_VEHICLES} Fahrzeuge möglich.`);
+      // The list is in the order vehicles were added: two added within one millisecond keep it.
+      if (newest !== null && Number(newest) >= vehicle.created_at) vehicle.created_at = Number(newest) + 1;
       // One default per user: a new default takes the mark from the others.
       if (vehicle.is_default === 1) {
         await trx.updateTable('vehicles').set({ is_default: 0 }).where('user_id', '=', userId).execute();
