@@ -146,8 +146,14 @@ export default async function routeRoutes(api: FastifyInstance): Promise<void> {
     };
     await db.transaction().execute(async (trx) => {
       await lockUser(trx, api.dbh.dialect, userId);
-      const { n } = await trx.selectFrom('commutes').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirstOrThrow();
+      const { n, newest } = await trx
+        .selectFrom('commutes')
+        .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('created_at').as('newest')])
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow();
       if (Number(n) >= MAX_COMMUTES) throw httpError(409, `Du kannst höchstens ${MAX_COMMUTES} Pendelstrecken speichern.`);
+      // The list is in the order commutes were saved: two saved within one millisecond keep it.
+      if (newest !== null && Number(newest) >= row.created_at) row.created_at = Number(newest) + 1;
       await trx.insertInto('commutes').values(row).execute();
     });
     reply.code(201);
