@@ -6,7 +6,9 @@
  * point elsewhere between the check and the connect.
  */
 import dns from 'node:dns';
-import { BlockList, isIP } from 'node:net';
+import http from 'node:http';
+import https from 'node:https';
+import { BlockList, isIP, type LookupFunction } from 'node:net';
 import os from 'node:os';
 
 export interface ResolvedAddress {
@@ -89,4 +91,42 @@ export async function checkedAddress(host: string, allowLocal: boolean, resolve:
     if (bad) throw new EndpointRefused(`not a public address: ${bad.address}`);
   }
   return addresses[0]!;
+}
+
+/**
+ * A GET sent to the address `checkedAddress` approved for the URL's host, never to what a second
+ * lookup might answer (a name that resolves to a public address once and a local one next).
+ * Resolves with the response as it starts; the caller reads or drops its body.
+ */
+export function pinnedGet(
+  url: URL,
+  opts: { headers: Record<string, string>; allowLocal: boolean; resolve?: Resolver; signal?: AbortSignal; timeoutMs?: number },
+): Promise<{ req: http.ClientRequest; res: http.IncomingMessage }> {
+  return checkedAddress(url.hostname, opts.allowLocal, opts.resolve ?? systemResolver).then(
+    (target) =>
+      new Promise((ok, fail) => {
+        const lookup: LookupFunction = (_host, options, cb) => {
+          if (options.all) cb(null, [target]);
+          else cb(null, target.address, target.family);
+        };
+        const client = url.protocol === 'https:' ? https : http;
+        const req = client.request(
+          {
+            method: 'GET',
+            host: url.hostname.replace(/^\[|\]$/g, ''),
+            port: url.port || undefined,
+            path: `${url.pathname}${url.search}`,
+            headers: opts.headers,
+            lookup,
+            agent: false,
+            signal: opts.signal,
+          },
+          (res) => ok({ req, res }),
+        );
+        const timeoutMs = opts.timeoutMs;
+        if (timeoutMs !== undefined) req.setTimeout(timeoutMs, () => req.destroy(new Error(`no answer within ${timeoutMs} ms`)));
+        req.on('error', fail);
+        req.end();
+      }),
+  );
 }

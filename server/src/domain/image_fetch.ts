@@ -4,10 +4,7 @@
  * redirect is followed at most a few times and only to http(s), the body is capped, only image
  * types are accepted, and the whole fetch has one deadline.
  */
-import http from 'node:http';
-import https from 'node:https';
-import type { LookupFunction } from 'node:net';
-import { checkedAddress, EndpointRefused, systemResolver, type Resolver } from '../push/endpoint_guard.js';
+import { EndpointRefused, pinnedGet, systemResolver, type Resolver } from '../address_guard.js';
 
 export interface FetchedImage {
   contentType: string;
@@ -38,53 +35,38 @@ interface Hop {
 
 function getOnce(url: URL, opts: Required<Omit<ImageFetchOptions, 'maxRedirects'>>, signal: AbortSignal): Promise<Hop> {
   const local = typeof opts.allowLocal === 'function' ? opts.allowLocal(url.hostname) : opts.allowLocal;
-  return checkedAddress(url.hostname, local, opts.resolve).then(
-    (target) =>
+  const headers = { accept: 'image/png,image/*;q=0.8', 'user-agent': 'Vanzora-Server/1.0 (brand icons)' };
+  return pinnedGet(url, { headers, allowLocal: local, resolve: opts.resolve, signal }).then(
+    ({ req, res }) =>
       new Promise<Hop>((resolveHop, reject) => {
-        const lookup: LookupFunction = (_host, options, cb) => {
-          if (options.all) cb(null, [target]);
-          else cb(null, target.address, target.family);
-        };
-        const client = url.protocol === 'https:' ? https : http;
-        const req = client.request(
-          {
-            method: 'GET',
-            host: url.hostname.replace(/^\[|\]$/g, ''),
-            port: url.port || undefined,
-            path: `${url.pathname}${url.search}`,
-            headers: { accept: 'image/png,image/*;q=0.8', 'user-agent': 'Vanzora-Server/1.0 (brand icons)' },
-            lookup,
-            agent: false,
-            signal,
-          },
-          (res) => {
-            const status = res.statusCode ?? 0;
-            const contentType = String(res.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
-            if (status < 200 || status > 299 || !IMAGE_TYPES.has(contentType)) {
-              res.resume();
-              const location = typeof res.headers.location === 'string' ? res.headers.location : null;
-              res.on('end', () => resolveHop({ status, location, contentType, body: null }));
-              res.on('error', reject);
-              return;
-            }
-            const declared = Number(res.headers['content-length']);
-            if (Number.isFinite(declared) && declared > opts.maxBytes) {
-              req.destroy(new NoImage(`image larger than ${opts.maxBytes} bytes`));
-              return;
-            }
-            const chunks: Buffer[] = [];
-            let size = 0;
-            res.on('data', (c: Buffer) => {
-              size += c.length;
-              if (size > opts.maxBytes) req.destroy(new NoImage(`image larger than ${opts.maxBytes} bytes`));
-              else chunks.push(c);
-            });
-            res.on('end', () => resolveHop({ status, location: null, contentType, body: Buffer.concat(chunks) }));
-            res.on('error', reject);
-          },
-        );
+        const status = res.statusCode ?? 0;
+        const contentType = String(res.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+        if (status < 200 || status > 299 || !IMAGE_TYPES.has(contentType)) {
+          res.resume();
+          const location = typeof res.headers.location === 'string' ? res.headers.location : null;
+          res.on('end', () => resolveHop({ status, location, contentType, body: null }));
+          res.on('error', reject);
+          return;
+        }
+        const declared = Number(res.headers['content-length']);
+        if (Number.isFinite(declared) && declared > opts.maxBytes) {
+          req.destroy(new NoImage(`image larger than ${opts.maxBytes} bytes`));
+          reject(new NoImage(`image larger than ${opts.maxBytes} bytes`));
+          return;
+        }
+        const chunks: Buffer[] = [];
+        let size = 0;
+        res.on('data', (c: Buffer) => {
+          size += c.length;
+          if (size > opts.maxBytes) {
+            req.destroy(new NoImage(`image larger than ${opts.maxBytes} bytes`));
+            reject(new NoImage(`image larger than ${opts.maxBytes} bytes`));
+          } else chunks.push(c);
+        });
+        res.on('end', () => resolveHop({ status, location: null, contentType, body: Buffer.concat(chunks) }));
+        res.on('error', reject);
+        // A request cut after its response began fails the response, not the request.
         req.on('error', reject);
-        req.end();
       }),
   );
 }

@@ -7,12 +7,10 @@
  */
 import fs from 'node:fs';
 import http from 'node:http';
-import https from 'node:https';
-import type { LookupFunction } from 'node:net';
 import { Transform, type TransformCallback } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import zlib from 'node:zlib';
-import { checkedAddress, EndpointRefused, systemResolver, type Resolver } from '../../address_guard.js';
+import { EndpointRefused, pinnedGet, systemResolver, type Resolver } from '../../address_guard.js';
 
 export class FeedRefused extends Error {}
 
@@ -55,30 +53,8 @@ function decoderFor(encoding: string | undefined): Transform | null {
 }
 
 function request(url: URL, headers: Record<string, string>, allowLocal: boolean, resolve: Resolver, timeoutMs: number): Promise<http.IncomingMessage> {
-  return checkedAddress(url.hostname, allowLocal, resolve).then(
-    (target) =>
-      new Promise<http.IncomingMessage>((ok, fail) => {
-        const lookup: LookupFunction = (_host, options, cb) => {
-          if (options.all) cb(null, [target]);
-          else cb(null, target.address, target.family);
-        };
-        const client = url.protocol === 'https:' ? https : http;
-        const req = client.request(
-          {
-            method: 'GET',
-            host: url.hostname.replace(/^\[|\]$/g, ''),
-            port: url.port || undefined,
-            path: `${url.pathname}${url.search}`,
-            headers,
-            lookup,
-            agent: false,
-          },
-          ok,
-        );
-        req.setTimeout(timeoutMs, () => req.destroy(new Error(`no answer within ${timeoutMs} ms`)));
-        req.on('error', fail);
-        req.end();
-      }),
+  return pinnedGet(url, { headers, allowLocal, resolve, timeoutMs }).then(
+    ({ res }) => res,
     (e: unknown) => {
       throw e instanceof EndpointRefused ? new FeedRefused(`${url.hostname}: ${e.message}`) : e;
     },
