@@ -4,6 +4,7 @@
  *
  *   <StationReportRow station={station} />        // the detail sheet's two report buttons
  */
+import { useKeyboardInset } from '../frame/keyboard_inset';
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import editSvg from '@material-symbols/svg-400/rounded/edit.svg?raw';
@@ -77,22 +78,6 @@ export function problemDescription(text: string): string | null {
 // Shared parts.
 
 /** Height the on-screen keyboard takes from the bottom of the window (0 without one). */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const vv = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!vv) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - vv.height - vv.offsetTop)));
-    vv.addEventListener('resize', update);
-    vv.addEventListener('scroll', update);
-    return () => {
-      vv.removeEventListener('resize', update);
-      vv.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
-
 /** Whether the view is still shown after an await. */
 function useMounted() {
   const mounted = useRef(true);

@@ -106,6 +106,9 @@ export function StationDetailContent(props: StationDetailContentProps) {
   const historyFuel = FuelType.byName(backendFuelKey(selectedFuel));
   const currentPrice = historyFuel ? station.prices.getPrice(historyFuel) : null;
   const alternatives = reportedAlternativeFuels(station);
+  const tileOf = (fuel: FuelType) => (
+    <PriceTile key={fuel.name} fuel={fuel} station={station} selected={fuel.name === selectedFuel.name} onSelect={props.onSelectFuel} t={t} />
+  );
   const { close } = useAppSheet();
 
   return (
@@ -157,30 +160,12 @@ export function StationDetailContent(props: StationDetailContentProps) {
 
       {/* Four in a row; two by two where four would not fit their figures. */}
       <div className="vz-price-tiles" style={{ marginTop: 16 }}>
-        {TILE_FUELS.map((fuel) => (
-          <PriceTile
-            key={fuel.name}
-            fuel={fuel}
-            station={station}
-            selected={fuel.name === selectedFuel.name}
-            onSelect={props.onSelectFuel}
-            t={t}
-          />
-        ))}
+        {TILE_FUELS.map(tileOf)}
       </div>
       {alternatives.length > 0 && (
         // The alternative fuels the source prices (French LPG, E85), at their real prices.
         <div style={{ display: 'flex', gap: 8, marginTop: 8 }} data-testid="reported-alternative-tiles">
-          {alternatives.map((fuel) => (
-            <PriceTile
-              key={fuel.name}
-              fuel={fuel}
-              station={station}
-              selected={fuel.name === selectedFuel.name}
-              onSelect={props.onSelectFuel}
-              t={t}
-            />
-          ))}
+          {alternatives.map(tileOf)}
           {/* Tiles keep the width of the row above. */}
           {Array.from({ length: Math.max(0, TILE_FUELS.length - alternatives.length) }, (_, i) => (
             <div key={`gap-${i}`} style={{ flex: 1, minWidth: 0 }} aria-hidden />
