@@ -188,10 +188,12 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
     for (const fuel of FUELS) {
       if (!rec[fuel].length) continue;
       const g = hourlyGrid(rec[fuel], firstHour, hours);
-      const s: Series = { id, fuel, g, tracker: new SeriesTracker(g, firstHour), stats: null, peers: null };
+      const s: Series = { id, fuel, g, tracker: null!, stats: null, peers: null };
       mine[fuel] = s;
       all.push(s);
     }
+    // The station's fuels follow one cycle: each reads the others' days too.
+    for (const s of Object.values(mine)) s.tracker = new SeriesTracker(s.g, firstHour, Object.values(mine).filter((o) => o !== s).map((o) => o.g));
     byStation.set(id, mine);
     // The grids hold all a forecast needs; the changes can go.
     h.changes.delete(id);

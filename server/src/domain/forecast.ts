@@ -46,40 +46,21 @@ const YESTERDAY_FAR = 0.4;
 
 const raw = new Float64Array(HORIZON);
 const delta = new Float64Array(LAG_DAYS + 1);
+const moveSum = new Float64Array(HORIZON);
+const moveW = new Float64Array(HORIZON);
+const ownDays = new Float64Array(HORIZON);
+/** Weight of one of the station's other fuels against the series' own days in the cycle's moves. */
+const SIBLING_WEIGHT = 0.5;
 
 /**
- * The forecast for the hours `now`+1 … `now`+24 of the series `g` (index = hours since
- * `firstHour`; `g[now]` is the price in force now), from `g[0..now]` only. Each of the last
- * week's days gives the price it had at the target hour, lifted by how far today's level lies
- * above that day's; the days are averaged, yesterday counting twice (the cycle's timing drifts
- * slowly). Today's level against an earlier day's is read at the hour now where the price
- * usually holds still there (so the price now holds through flat hours), else at the start of
- * the current cycle (the last rise window, in a market with one), where the timing of single
- * falls does not blur it. A stretch that passes the next rise window takes in no level change
- * of the earlier day's rise (the day's change says nothing of tomorrow's), so beyond it the
- * forecast rests on the cycle that day started; in a market without a window, the part of a
- * day the stretch spans. A station that changes often and has few days of its own mixes in its
- * neighbours' cycle, a quiet one keeps to its own; further ahead the same hour yesterday takes
- * a share. Outside the rise window the forecast never rises. Null when there is no price now.
+ * Adds, for each hour ahead, how the series `g` moved from this hour of day to the target hour
+ * on each of its last week's days (each day lifted by how far today's level lies above that
+ * day's) to `moveSum`, weighted by `weight` (yesterday twice), and the weights to `moveW`.
+ * `days`, when given, receives the number of days read for each hour ahead.
  */
-export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number, own: SeriesStats | null, ctx: Context | null): Float64Array | null {
+function addDayMoves(g: ArrayLike<number>, now: number, nowHod: number, rise: readonly number[] | null, start: number, weight: number, days?: Float64Array): void {
   const last = g[now]!;
-  if (!Number.isFinite(last)) return null;
-  const out = new Float64Array(HORIZON);
-  const nowHod = berlinHour(firstHour + now * HOUR_MS);
-  const profile = ctx?.profile ?? null;
-  const pool = profile && !(own && isQuiet(own)) ? profile : null;
-  const rise = ctx?.rules.riseHours ?? null;
-  // The hours back to the start of the current cycle (inclusive), or a few hours without a rise window.
-  let start = LEVEL_HOURS - 1;
-  if (rise) {
-    for (let back = 0; back < 24; back++) {
-      if (rise.includes((nowHod - back + 24) % 24)) {
-        start = back;
-        break;
-      }
-    }
-  }
+  if (!Number.isFinite(last)) return;
   const from = rise ? start : 0;
   // How much the price usually moves around this hour: little, and the price now tells the level.
   let steady = 0;
@@ -120,8 +101,6 @@ export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number,
     // The share of a day's level change the stretch from now to the target takes in.
     const c = rise ? (crossed ? 1 : 0) : h / HORIZON;
     let n = 0;
-    let sum = 0;
-    let wsum = 0;
     for (let k = 1; k <= LAG_DAYS; k++) {
       const at = now - 24 * k;
       if (at < 0) break;
@@ -130,15 +109,61 @@ export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number,
       if (!Number.isFinite(a) || !Number.isFinite(dk)) continue;
       n++;
       // Yesterday counts twice: the cycle's timing drifts slowly.
-      const w = k === 1 ? 2 : 1;
-      sum += w * (a + dk - last);
-      wsum += w;
+      const w = (k === 1 ? 2 : 1) * weight;
+      moveSum[h - 1]! += w * (a + dk - last);
+      moveW[h - 1]! += w;
     }
+    if (days) days[h - 1] = n;
+  }
+}
+
+/**
+ * The forecast for the hours `now`+1 … `now`+24 of the series `g` (index = hours since
+ * `firstHour`; `g[now]` is the price in force now), from `g[0..now]` only. Each of the last
+ * week's days gives the price it had at the target hour, lifted by how far today's level lies
+ * above that day's; the days are averaged, yesterday counting twice (the cycle's timing drifts
+ * slowly). Today's level against an earlier day's is read at the hour now where the price
+ * usually holds still there (so the price now holds through flat hours), else at the start of
+ * the current cycle (the last rise window, in a market with one), where the timing of single
+ * falls does not blur it. A stretch that passes the next rise window takes in no level change
+ * of the earlier day's rise (the day's change says nothing of tomorrow's), so beyond it the
+ * forecast rests on the cycle that day started; in a market without a window, the part of a
+ * day the stretch spans. The station's other fuels (`siblings`, on the same hours) follow the
+ * same cycle at their own times, so their days' moves count too, at a lower weight. A station
+ * that changes often and has few days of its own mixes in its neighbours' cycle, a quiet one
+ * keeps to its own; further ahead the same hour yesterday takes a share. Outside the rise
+ * window the forecast never rises. Null when there is no price now.
+ */
+export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number, own: SeriesStats | null, ctx: Context | null, siblings: readonly ArrayLike<number>[] = []): Float64Array | null {
+  const last = g[now]!;
+  if (!Number.isFinite(last)) return null;
+  const out = new Float64Array(HORIZON);
+  const nowHod = berlinHour(firstHour + now * HOUR_MS);
+  const profile = ctx?.profile ?? null;
+  const pool = profile && !(own && isQuiet(own)) ? profile : null;
+  const rise = ctx?.rules.riseHours ?? null;
+  // The hours back to the start of the current cycle (inclusive), or a few hours without a rise window.
+  let start = LEVEL_HOURS - 1;
+  if (rise) {
+    for (let back = 0; back < 24; back++) {
+      if (rise.includes((nowHod - back + 24) % 24)) {
+        start = back;
+        break;
+      }
+    }
+  }
+  moveSum.fill(0);
+  moveW.fill(0);
+  addDayMoves(g, now, nowHod, rise, start, 1, ownDays);
+  for (const sib of siblings) addDayMoves(sib, now, nowHod, rise, start, SIBLING_WEIGHT);
+  for (let h = 1; h <= HORIZON; h++) {
+    const n = ownDays[h - 1]!;
+    const targetHod = (nowHod + h) % 24;
     const poolMove = pool ? pool[targetHod]! - pool[nowHod]! : Number.NaN;
     let move: number;
-    if (n === 0) move = Number.isFinite(poolMove) ? poolMove : 0;
+    if (!moveW[h - 1]) move = Number.isFinite(poolMove) ? poolMove : 0;
     else {
-      const ownMove = sum / wsum;
+      const ownMove = moveSum[h - 1]! / moveW[h - 1]!;
       // Few days of its own: lean on the neighbours' cycle.
       const wOwn = Number.isFinite(poolMove) ? Math.min(1, 0.25 + n * 0.25) : 1;
       move = wOwn * ownMove + (1 - wOwn) * (Number.isFinite(poolMove) ? poolMove : 0);
@@ -260,9 +285,11 @@ export class SeriesTracker {
   private errSum = 0;
   private errN = 0;
 
+  /** `siblings`: the station's other fuels on the same hours, read up to each step's hour only. */
   constructor(
     private readonly g: ArrayLike<number>,
     private readonly firstHour: number,
+    private readonly siblings: readonly ArrayLike<number>[] = [],
   ) {}
 
   /** The outlook at `now`; null without a price now. */
@@ -272,7 +299,7 @@ export class SeriesTracker {
     const slot = now % SeriesTracker.SLOTS;
     this.fcAt[slot] = -1;
     this.advAction[slot] = 0;
-    const forecast = forecastAt(g, this.firstHour, now, own, ctx);
+    const forecast = forecastAt(g, this.firstHour, now, own, ctx, this.siblings);
     if (!forecast) return null;
     const current = g[now]!;
     const error = this.errN ? this.errSum / this.errN : null;

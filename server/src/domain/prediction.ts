@@ -47,6 +47,8 @@ export interface SeriesInput {
   now: number;
   /** The series it borrows its cycle and the market's rules from (itself not among them). */
   peers?: readonly ArrayLike<number>[];
+  /** The same station's other fuels on the same hours (their value at `now` their price now). */
+  siblings?: readonly ArrayLike<number>[];
 }
 
 /**
@@ -55,7 +57,7 @@ export interface SeriesInput {
  */
 export function outlook(s: SeriesInput): Outlook | null {
   const peers = s.peers ?? [];
-  const tracker = new SeriesTracker(s.values, s.firstHour);
+  const tracker = new SeriesTracker(s.values, s.firstHour, s.siblings ?? []);
   let day = Number.NaN;
   let own: SeriesStats | null = null;
   let ctx: Context | null = null;

@@ -17,6 +17,7 @@ const AREA_CELL = 0.02;
 const CACHE_MAX = 5_000;
 
 type Fuel = 'e5' | 'e10' | 'diesel';
+const FUELS: readonly Fuel[] = ['diesel', 'e5', 'e10'];
 
 const hourly = {
   type: 'object',
@@ -133,9 +134,9 @@ async function stationGrids(dbh: DbHandle, fuel: Fuel, ids: string[], now: numbe
 
 /** One station's forecast: its own days and price, the daily profile pooled with its brand nearby. */
 async function stationPrediction(dbh: DbHandle, fuel: Fuel, stationId: string, now: number, lang: Lang): Promise<unknown | null> {
-  const st = await dbh.db.selectFrom('stations').select(['id', 'brand', 'lat', 'lng', fuel]).where('id', '=', stationId).executeTakeFirst();
+  const st = await dbh.db.selectFrom('stations').select(['id', 'brand', 'lat', 'lng', 'e5', 'e10', 'diesel']).where('id', '=', stationId).executeTakeFirst();
   if (!st) return null;
-  const current = (st as Record<string, unknown>)[fuel] as number | null;
+  const current = st[fuel];
   if (current === null) return noForecast(fuel, now, lang);
   const me: StationFacts = { id: st.id, brand: st.brand, lat: st.lat, lng: st.lng };
   const near = await stationsNear(dbh, fuel, st.lat, st.lng, PROFILE_RADIUS_KM, 200);
@@ -144,7 +145,16 @@ async function stationPrediction(dbh: DbHandle, fuel: Fuel, stationId: string, n
   const values = grids.get(me.id)!;
   values[n] = current;
   const peers = group.map((g) => grids.get(g.id)!);
-  return wireFromOutlook(fuel, outlook({ values, firstHour, now: n, peers }), now, lang);
+  // The station's other fuels run the same daily cycle at their own times.
+  const siblings: Float64Array[] = [];
+  for (const other of FUELS) {
+    const price = st[other];
+    if (other === fuel || price === null) continue;
+    const g = (await stationGrids(dbh, other, [me.id], now)).grids.get(me.id)!;
+    g[n] = price;
+    siblings.push(g);
+  }
+  return wireFromOutlook(fuel, outlook({ values, firstHour, now: n, peers, siblings }), now, lang);
 }
 
 /** The area's forecast: the mean price of the stations around the position, hour by hour. */
