@@ -51,6 +51,8 @@ const moveW = new Float64Array(HORIZON);
 const ownDays = new Float64Array(HORIZON);
 /** Weight of one of the station's other fuels against the series' own days in the cycle's moves. */
 const SIBLING_WEIGHT = 0.5;
+/** Each earlier day weighs this much of the day after it: the cycle's timing and depth drift (as when a rise rule comes in). */
+const DAY_DECAY = 0.85;
 
 /**
  * Adds, for each hour ahead, how the series `g` moved from this hour of day to the target hour
@@ -58,7 +60,7 @@ const SIBLING_WEIGHT = 0.5;
  * day's) to `moveSum`, weighted by `weight` (yesterday twice), and the weights to `moveW`.
  * `days`, when given, receives the number of days read for each hour ahead.
  */
-function addDayMoves(g: ArrayLike<number>, now: number, nowHod: number, rise: readonly number[] | null, start: number, weight: number, days?: Float64Array): void {
+function addDayMoves(g: ArrayLike<number>, now: number, nowHod: number, rise: readonly number[] | null, start: number, weight: number, offset: number, days?: Float64Array): void {
   const last = g[now]!;
   if (!Number.isFinite(last)) return;
   const from = rise ? start : 0;
@@ -108,9 +110,9 @@ function addDayMoves(g: ArrayLike<number>, now: number, nowHod: number, rise: re
       const dk = c * delta[k - 1]! + (1 - c) * delta[k]!;
       if (!Number.isFinite(a) || !Number.isFinite(dk)) continue;
       n++;
-      // Yesterday counts twice: the cycle's timing drifts slowly.
-      const w = (k === 1 ? 2 : 1) * weight;
-      moveSum[h - 1]! += w * (a + dk - last);
+      // Yesterday counts twice and each earlier day a little less: the cycle's timing drifts.
+      const w = (k === 1 ? 2 : 1) * weight * DAY_DECAY ** (k - 1);
+      moveSum[h - 1]! += w * (a + dk + offset);
       moveW[h - 1]! += w;
     }
     if (days) days[h - 1] = n;
@@ -121,8 +123,8 @@ function addDayMoves(g: ArrayLike<number>, now: number, nowHod: number, rise: re
  * The forecast for the hours `now`+1 … `now`+24 of the series `g` (index = hours since
  * `firstHour`; `g[now]` is the price in force now), from `g[0..now]` only. Each of the last
  * week's days gives the price it had at the target hour, lifted by how far today's level lies
- * above that day's; the days are averaged, yesterday counting twice (the cycle's timing drifts
- * slowly). Today's level against an earlier day's is read at the hour now where the price
+ * above that day's; the days are averaged, yesterday counting twice and each earlier day a
+ * little less than the one after it (the cycle's timing drifts). Today's level against an earlier day's is read at the hour now where the price
  * usually holds still there (so the price now holds through flat hours), else at the start of
  * the current cycle (the last rise window, in a market with one), where the timing of single
  * falls does not blur it. A stretch that passes the next rise window takes in no level change
@@ -154,8 +156,21 @@ export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number,
   }
   moveSum.fill(0);
   moveW.fill(0);
-  addDayMoves(g, now, nowHod, rise, start, 1, ownDays);
-  for (const sib of siblings) addDayMoves(sib, now, nowHod, rise, start, SIBLING_WEIGHT);
+  addDayMoves(g, now, nowHod, rise, start, 1, 0, ownDays);
+  for (const sib of siblings) {
+    // Another fuel's price lies a steady gap away: its mean over the last day, not the last hour,
+    // where one of the two may have changed already and the other not yet.
+    let gap = 0;
+    let ng = 0;
+    for (let i = 0; i < 24 && i <= now; i++) {
+      const d = g[now - i]! - sib[now - i]!;
+      if (Number.isFinite(d)) {
+        gap += d;
+        ng++;
+      }
+    }
+    if (ng) addDayMoves(sib, now, nowHod, rise, start, SIBLING_WEIGHT, gap / ng);
+  }
   for (let h = 1; h <= HORIZON; h++) {
     const n = ownDays[h - 1]!;
     const targetHod = (nowHod + h) % 24;
@@ -163,7 +178,7 @@ export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number,
     let move: number;
     if (!moveW[h - 1]) move = Number.isFinite(poolMove) ? poolMove : 0;
     else {
-      const ownMove = moveSum[h - 1]! / moveW[h - 1]!;
+      const ownMove = moveSum[h - 1]! / moveW[h - 1]! - last;
       // Few days of its own: lean on the neighbours' cycle.
       const wOwn = Number.isFinite(poolMove) ? Math.min(1, 0.25 + n * 0.25) : 1;
       move = wOwn * ownMove + (1 - wOwn) * (Number.isFinite(poolMove) ? poolMove : 0);
