@@ -129,6 +129,56 @@ describe('forecast', () => {
     expect(forecastAt(changed, START, now, c.own, c.ctx)).toBeNull();
   });
 
+  describe("the station's other fuels", () => {
+    /** Another fuel of the same station: the same cycle `gap` lower. */
+    const sibling = (g: Float64Array, gap: number) => Float64Array.from(g, (v) => v - gap);
+    const now = 8 * 24 + 15;
+
+    it('count at their steady gap, not at their own last price, and nothing of theirs after now is read', () => {
+      const g = noonSeries(9);
+      const { own, ctx } = ctxOf([g, g, g], now);
+      const alone = forecastAt(g, START, now, own, ctx)!;
+      // Diesel 9 ct below, and at 15:00 it has not yet made the cent's fall E5 has.
+      const diesel = sibling(g, 0.09);
+      diesel[now] = diesel[now - 1]!;
+      const both = forecastAt(g, START, now, own, ctx, [diesel])!;
+      for (let h = 1; h <= 24; h++) expect(Math.abs(both[h - 1]! - alone[h - 1]!), `${h} h ahead`).toBeLessThan(0.001);
+      const later = Float64Array.from(diesel);
+      for (let i = now + 1; i < later.length; i++) later[i] = 1;
+      expect(forecastAt(g, START, now, own, ctx, [later])).toEqual(both);
+    });
+
+    it("steady a cycle the series' own days blur", () => {
+      const g = noonSeries(9);
+      // Yesterday this fuel's 17:00 fall came 4 ct deeper and went back at 18:00; the other fuel's did not.
+      const odd = Float64Array.from(g);
+      const y17 = now - 24 + 2;
+      const e10 = sibling(g, 0.06);
+      odd[y17] = odd[y17]! - 0.04;
+      const { own, ctx } = ctxOf([odd, g, g], now);
+      const truth = g[now + 2]!;
+      const alone = forecastAt(odd, START, now, own, ctx)!;
+      const both = forecastAt(odd, START, now, own, ctx, [e10, e10])!;
+      expect(Math.abs(both[1]! - truth)).toBeLessThan(Math.abs(alone[1]! - truth));
+    });
+  });
+
+  it('follows the recent days where the cycle has moved: its low now comes at 21:00, no longer at 18:00', () => {
+    // No rise window: each day falls to its low and climbs back by 06:00.
+    const g = new Float64Array(9 * 24);
+    for (let i = 0; i < g.length; i++) {
+      const hod = berlinHour(START + i * HOUR_MS);
+      const low = i < 5 * 24 ? 18 : 21;
+      g[i] = 1.8 - 0.06 * Math.max(0, 1 - Math.abs(hod - low) / 3);
+    }
+    const at = 8 * 24 + 12;
+    const { own, ctx } = ctxOf([g], at);
+    expect(ctx.rules.riseHours).toBeNull();
+    const f = forecastAt(g, START, at, own, ctx)!;
+    const { bestIn } = cheapestHour(g[at]!, f);
+    expect(berlinHour(START + (at + bestIn) * HOUR_MS)).toBe(21);
+  });
+
   it('waits for the first hour close to the cheapest one', () => {
     expect(cheapestHour(1.8, [1.79, 1.785, 1.78, 1.779, 1.79])).toEqual({ bestIn: 3, saving: expect.closeTo(0.02, 9) });
     expect(cheapestHour(1.8, [1.795, 1.81])).toEqual({ bestIn: 0, saving: expect.closeTo(0.005, 9) });

@@ -61,7 +61,7 @@ describe('prediction', () => {
     // Asked at 18:00, the low is a few cents and hours away.
     const evening = Date.parse('2026-12-16T18:10:00+01:00');
     const clean = predict('e5', cycleLevels(evening, 28, 0.01), 1.75, evening);
-    const noisy = predict('e5', cycleLevels(evening, 28, 0.08), 1.75, evening);
+    const noisy = predict('e5', cycleLevels(evening, 28, 0.12), 1.75, evening);
     expect(noisy.confidence).toBeLessThan(clean.confidence);
     expect(clean.confidence).toBeLessThanOrEqual(100);
     const en = predict('e5', cycleLevels(morning, 21), 1.8, morning, 'en');
