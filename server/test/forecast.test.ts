@@ -142,7 +142,8 @@ describe('forecast', () => {
       const diesel = sibling(g, 0.09);
       diesel[now] = diesel[now - 1]!;
       const both = forecastAt(g, START, now, own, ctx, [diesel])!;
-      for (let h = 1; h <= 24; h++) expect(Math.abs(both[h - 1]! - alone[h - 1]!), `${h} h ahead`).toBeLessThan(0.001);
+      // (24 hours ahead, the other fuel's day before is its price now.)
+      for (let h = 1; h < 24; h++) expect(Math.abs(both[h - 1]! - alone[h - 1]!), `${h} h ahead`).toBeLessThan(0.001);
       const later = Float64Array.from(diesel);
       for (let i = now + 1; i < later.length; i++) later[i] = 1;
       expect(forecastAt(g, START, now, own, ctx, [later])).toEqual(both);

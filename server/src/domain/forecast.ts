@@ -42,7 +42,7 @@ const LEVEL_HOURS = 3;
 /** The usual price move around this hour (EUR, in and out) at which the price now and the cycle's start weigh alike for the level. */
 const STEADY_MOVE = 0.004;
 /** Weight of the same hour yesterday at 24 hours ahead (rising from none at the hour now). */
-const YESTERDAY_FAR = 0.4;
+const YESTERDAY_FAR = 0.2;
 
 const raw = new Float64Array(HORIZON);
 const delta = new Float64Array(LAG_DAYS + 1);
