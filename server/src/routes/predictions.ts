@@ -132,6 +132,27 @@ async function stationGrids(dbh: DbHandle, fuel: Fuel, ids: string[], now: numbe
   return { grids, firstHour, n };
 }
 
+/** One station's grids of `fuels` on the hours of `stationGrids`, in the order asked. */
+async function fuelGrids(dbh: DbHandle, id: string, fuels: readonly Fuel[], firstHour: number, n: number, now: number): Promise<Float64Array[]> {
+  const rows = await dbh.db
+    .selectFrom('price_changes')
+    .select(['fuel', 'ts', 'price'])
+    .where('station_id', '=', id)
+    .where('fuel', 'in', fuels)
+    .where('ts', '>=', firstHour - 2 * 86_400_000)
+    .where('ts', '<=', now)
+    .orderBy('fuel')
+    .orderBy('ts')
+    .execute();
+  return fuels.map((f) =>
+    hourlyGrid(
+      rows.filter((r) => r.fuel === f).map((r) => ({ ts: Number(r.ts), price: r.price })),
+      firstHour,
+      n + 1,
+    ),
+  );
+}
+
 /** One station's forecast: its own days and price, the daily profile pooled with its brand nearby. */
 async function stationPrediction(dbh: DbHandle, fuel: Fuel, stationId: string, now: number, lang: Lang): Promise<unknown | null> {
   const st = await dbh.db.selectFrom('stations').select(['id', 'brand', 'lat', 'lng', 'e5', 'e10', 'diesel']).where('id', '=', stationId).executeTakeFirst();
@@ -145,15 +166,10 @@ async function stationPrediction(dbh: DbHandle, fuel: Fuel, stationId: string, n
   const values = grids.get(me.id)!;
   values[n] = current;
   const peers = group.map((g) => grids.get(g.id)!);
-  // The station's other fuels run the same daily cycle at their own times.
-  const siblings: Float64Array[] = [];
-  for (const other of FUELS) {
-    const price = st[other];
-    if (other === fuel || price === null) continue;
-    const g = (await stationGrids(dbh, other, [me.id], now)).grids.get(me.id)!;
-    g[n] = price;
-    siblings.push(g);
-  }
+  // The station's other fuels run the same daily cycle at their own times (in the backtest's order).
+  const others = FUELS.filter((f) => f !== fuel && st[f] !== null);
+  const siblings = others.length ? await fuelGrids(dbh, me.id, others, firstHour, n, now) : [];
+  others.forEach((f, i) => (siblings[i]![n] = st[f]!));
   return wireFromOutlook(fuel, outlook({ values, firstHour, now: n, peers, siblings }), now, lang);
 }
 
