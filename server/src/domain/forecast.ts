@@ -6,8 +6,9 @@
  * Why this shape: prices follow a daily cycle whose timing a station repeats day after day
  * while its level drifts, and in some markets (Germany since 2026, Austria since 2011) prices
  * may rise only around noon. So the forecast starts from the price in force now and adds how
- * the price usually moved from this hour of day to the target hour (its own days, and for a
- * station that changes often also the cycle of the stations around it); where the price
+ * the price usually moved from this hour of day to the target hour (its own days, the same
+ * station's other fuels, and for a station that changes often also the cycle of the stations
+ * around it); where the price
  * usually stays put, it stays at the price now. The hours in which prices rise are learnt from
  * the recent history of the series and its neighbours: outside them the forecast never rises.
  * The confidence is how often the backtests saw advice like this one hold (by the rule in
@@ -55,10 +56,10 @@ const SIBLING_WEIGHT = 0.5;
 const DAY_DECAY = 0.85;
 
 /**
- * Adds, for each hour ahead, how the series `g` moved from this hour of day to the target hour
- * on each of its last week's days (each day lifted by how far today's level lies above that
- * day's) to `moveSum`, weighted by `weight` (yesterday twice), and the weights to `moveW`.
- * `days`, when given, receives the number of days read for each hour ahead.
+ * Adds, for each hour ahead, the price each of the last week's days of the series `g` had at
+ * the target hour, lifted by how far today's level lies above that day's and by `offset`, to
+ * `moveSum`, weighted by `weight` (yesterday twice, each earlier day less), and the weights to
+ * `moveW`. `days`, when given, receives the number of days read for each hour ahead.
  */
 function addDayMoves(g: ArrayLike<number>, now: number, nowHod: number, rise: readonly number[] | null, start: number, weight: number, offset: number, days?: Float64Array): void {
   const last = g[now]!;
@@ -124,14 +125,15 @@ function addDayMoves(g: ArrayLike<number>, now: number, nowHod: number, rise: re
  * `firstHour`; `g[now]` is the price in force now), from `g[0..now]` only. Each of the last
  * week's days gives the price it had at the target hour, lifted by how far today's level lies
  * above that day's; the days are averaged, yesterday counting twice and each earlier day a
- * little less than the one after it (the cycle's timing drifts). Today's level against an earlier day's is read at the hour now where the price
- * usually holds still there (so the price now holds through flat hours), else at the start of
- * the current cycle (the last rise window, in a market with one), where the timing of single
- * falls does not blur it. A stretch that passes the next rise window takes in no level change
+ * little less than the one after it (the cycle's timing drifts). Today's level against an
+ * earlier day's is read at the hour now where the price usually holds still there (so the
+ * price now holds through flat hours), else at the start of the current cycle (the last rise
+ * window, in a market with one), where the timing of single falls does not blur it. A stretch that passes the next rise window takes in no level change
  * of the earlier day's rise (the day's change says nothing of tomorrow's), so beyond it the
  * forecast rests on the cycle that day started; in a market without a window, the part of a
  * day the stretch spans. The station's other fuels (`siblings`, on the same hours) follow the
- * same cycle at their own times, so their days' moves count too, at a lower weight. A station
+ * same cycle at their own times, so their days count too, at a lower weight and at their
+ * steady gap to this fuel. A station
  * that changes often and has few days of its own mixes in its neighbours' cycle, a quiet one
  * keeps to its own; further ahead the same hour yesterday takes a share. Outside the rise
  * window the forecast never rises. Null when there is no price now.
