@@ -107,6 +107,20 @@ describe('forecast', () => {
     expect(f[8]!).toBeLessThanOrEqual(g[now]! - 0.05 + 1e-9);
   });
 
+  it('beyond the next rise, takes the level the current cycle started at, not how deep tonight\'s fall went', () => {
+    const g = noonSeries(9);
+    const now = 8 * 24 + 22;
+    // Tonight's fall went 3 ct deeper than on the other days.
+    for (let i = 8 * 24 + 18; i <= now; i++) g[i] = g[i]! - 0.03;
+    const { own, ctx } = ctxOf([g, g, g], now);
+    const f = forecastAt(g, START, now, own, ctx)!;
+    // Through the night and the morning the price now holds…
+    expect(f[6]!).toBeCloseTo(g[now]!, 6);
+    // …and after tomorrow's rise the cycle runs as today's did from the same top.
+    const today = (hour: number) => g[8 * 24 + hour]!;
+    for (const [h, hour] of [[15, 13], [18, 16], [19, 17]] as const) expect(Math.abs(f[h - 1]! - today(hour)), `${hour}:00`).toBeLessThan(0.005);
+  });
+
   it('forecasts a quiet station from its own days, not from the cycle around it', () => {
     const busy = noonSeries(9);
     const quiet = new Float64Array(9 * 24).fill(1.8);

@@ -46,7 +46,11 @@ const STEADY_MOVE = 0.004;
 const YESTERDAY_FAR = 0.2;
 
 const raw = new Float64Array(HORIZON);
-const delta = new Float64Array(LAG_DAYS + 1);
+/** Per series of a forecast: today's level against each earlier day's, read near now and at the current cycle's start. */
+const deltas: Float64Array[] = [];
+const cycleDeltas: Float64Array[] = [];
+/** The level change beyond the next rise window (or a day's share of it), over the station's fuels. */
+const common = new Float64Array(LAG_DAYS + 1);
 const moveSum = new Float64Array(HORIZON);
 const moveW = new Float64Array(HORIZON);
 const ownDays = new Float64Array(HORIZON);
@@ -56,14 +60,13 @@ const SIBLING_WEIGHT = 0.5;
 const DAY_DECAY = 0.85;
 
 /**
- * Adds, for each hour ahead, the price each of the last week's days of the series `g` had at
- * the target hour, lifted by how far today's level lies above that day's and by `offset`, to
- * `moveSum`, weighted by `weight` (yesterday twice, each earlier day less), and the weights to
- * `moveW`. `days`, when given, receives the number of days read for each hour ahead.
+ * How far today's level lies above each of the last week's days in the series `g` (`out[j]`,
+ * j days back; `out[0]` = 0): read at the hour now where the price usually holds still there,
+ * else (and always with `atStart`) at the start of the current cycle. False without a price now.
  */
-function addDayMoves(g: ArrayLike<number>, now: number, nowHod: number, rise: readonly number[] | null, start: number, weight: number, offset: number, days?: Float64Array): void {
+function levelDeltas(g: ArrayLike<number>, now: number, rise: readonly number[] | null, start: number, out: Float64Array, atStart: boolean): boolean {
   const last = g[now]!;
-  if (!Number.isFinite(last)) return;
+  if (!Number.isFinite(last)) return false;
   const from = rise ? start : 0;
   // How much the price usually moves around this hour: little, and the price now tells the level.
   let steady = 0;
@@ -77,12 +80,12 @@ function addDayMoves(g: ArrayLike<number>, now: number, nowHod: number, rise: re
       ns++;
     }
   }
-  const wPoint = ns ? 1 / (1 + steady / ns / STEADY_MOVE) : 1;
-  delta[0] = 0;
+  const wPoint = atStart ? 0 : ns ? 1 / (1 + steady / ns / STEADY_MOVE) : 1;
+  out[0] = 0;
   for (let j = 1; j <= LAG_DAYS; j++) {
     const at = now - 24 * j;
     if (at < 0) {
-      delta[j] = Number.NaN;
+      out[j] = Number.NaN;
       continue;
     }
     const point = last - g[at]!;
@@ -95,8 +98,19 @@ function addDayMoves(g: ArrayLike<number>, now: number, nowHod: number, rise: re
         nd++;
       }
     }
-    delta[j] = nd ? wPoint * point + (1 - wPoint) * (sd / nd) : point;
+    out[j] = nd ? wPoint * point + (1 - wPoint) * (sd / nd) : point;
   }
+  return true;
+}
+
+/**
+ * Adds, for each hour ahead, the price each of the last week's days of the series `g` had at
+ * the target hour, lifted by how far today's level lies above that day's (`delta`; beyond the
+ * next rise window `cycle`, the level change all the station's fuels saw) and by `offset`, to
+ * `moveSum`, weighted by `weight` (yesterday twice, each earlier day less), and the weights to
+ * `moveW`. `days`, when given, receives the number of days read for each hour ahead.
+ */
+function addDayMoves(g: ArrayLike<number>, now: number, nowHod: number, rise: readonly number[] | null, delta: Float64Array, cycle: Float64Array, weight: number, offset: number, days?: Float64Array): void {
   let crossed = false;
   for (let h = 1; h <= HORIZON; h++) {
     const targetHod = (nowHod + h) % 24;
@@ -108,7 +122,7 @@ function addDayMoves(g: ArrayLike<number>, now: number, nowHod: number, rise: re
       const at = now - 24 * k;
       if (at < 0) break;
       const a = g[at + h]!;
-      const dk = c * delta[k - 1]! + (1 - c) * delta[k]!;
+      const dk = c * cycle[k - 1]! + (1 - c) * delta[k]!;
       if (!Number.isFinite(a) || !Number.isFinite(dk)) continue;
       n++;
       // Yesterday counts twice and each earlier day a little less: the cycle's timing drifts.
@@ -128,15 +142,16 @@ function addDayMoves(g: ArrayLike<number>, now: number, nowHod: number, rise: re
  * little less than the one after it (the cycle's timing drifts). Today's level against an
  * earlier day's is read at the hour now where the price usually holds still there (so the
  * price now holds through flat hours), else at the start of the current cycle (the last rise
- * window, in a market with one), where the timing of single falls does not blur it. A stretch that passes the next rise window takes in no level change
- * of the earlier day's rise (the day's change says nothing of tomorrow's), so beyond it the
- * forecast rests on the cycle that day started; in a market without a window, the part of a
- * day the stretch spans. The station's other fuels (`siblings`, on the same hours) follow the
- * same cycle at their own times, so their days count too, at a lower weight and at their
- * steady gap to this fuel. A station
- * that changes often and has few days of its own mixes in its neighbours' cycle, a quiet one
- * keeps to its own; further ahead the same hour yesterday takes a share. Outside the rise
- * window the forecast never rises. Null when there is no price now.
+ * window, in a market with one), where the timing of single falls does not blur it. A stretch
+ * that passes the next rise window takes in no level change of the earlier day's rise (the
+ * day's change says nothing of tomorrow's), so beyond it the forecast rests on the level the
+ * current cycle started at, as all the station's fuels saw it; in a market without a window,
+ * the part of a day the stretch spans. The station's other fuels (`siblings`, on the same
+ * hours) follow the same cycle at their own times, so their days count too, at a lower weight
+ * and at their steady gap to this fuel. A station that changes often and has few days of its
+ * own mixes in its neighbours' cycle, a quiet one keeps to its own; further ahead the same
+ * hour yesterday takes a share. Outside the rise window the forecast never rises. Null when
+ * there is no price now.
  */
 export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number, own: SeriesStats | null, ctx: Context | null, siblings: readonly ArrayLike<number>[] = []): Float64Array | null {
   const last = g[now]!;
@@ -158,20 +173,44 @@ export function forecastAt(g: ArrayLike<number>, firstHour: number, now: number,
   }
   moveSum.fill(0);
   moveW.fill(0);
-  addDayMoves(g, now, nowHod, rise, start, 1, 0, ownDays);
-  for (const sib of siblings) {
+  const series = [g, ...siblings];
+  while (deltas.length < series.length) {
+    deltas.push(new Float64Array(LAG_DAYS + 1));
+    cycleDeltas.push(new Float64Array(LAG_DAYS + 1));
+  }
+  const has = series.map((x, i) => levelDeltas(x, now, rise, start, deltas[i]!, false));
+  // Beyond the next rise the level is the one the current cycle started at, not the price now
+  // (how deep tonight's fall goes says nothing of the next cycle), and it is the market's: the
+  // station's fuels together tell it with less noise.
+  for (let i = 0; i < series.length; i++) if (has[i] && rise) levelDeltas(series[i]!, now, rise, start, cycleDeltas[i]!, true);
+  for (let j = 0; j <= LAG_DAYS; j++) {
+    let sum = 0;
+    let n = 0;
+    for (let i = 0; i < series.length; i++) {
+      const d = (rise ? cycleDeltas : deltas)[i]![j]!;
+      if (has[i] && Number.isFinite(d)) {
+        sum += d;
+        n++;
+      }
+    }
+    common[j] = n ? sum / n : Number.NaN;
+  }
+  addDayMoves(g, now, nowHod, rise, deltas[0]!, common, 1, 0, ownDays);
+  for (let i = 0; i < siblings.length; i++) {
+    if (!has[i + 1]) continue;
+    const sib = siblings[i]!;
     // Another fuel's price lies a steady gap away: its mean over the last day, not the last hour,
     // where one of the two may have changed already and the other not yet.
     let gap = 0;
     let ng = 0;
-    for (let i = 0; i < 24 && i <= now; i++) {
-      const d = g[now - i]! - sib[now - i]!;
+    for (let t = 0; t < 24 && t <= now; t++) {
+      const d = g[now - t]! - sib[now - t]!;
       if (Number.isFinite(d)) {
         gap += d;
         ng++;
       }
     }
-    if (ng) addDayMoves(sib, now, nowHod, rise, start, SIBLING_WEIGHT, gap / ng);
+    if (ng) addDayMoves(sib, now, nowHod, rise, deltas[i + 1]!, common, SIBLING_WEIGHT, gap / ng);
   }
   for (let h = 1; h <= HORIZON; h++) {
     const n = ownDays[h - 1]!;
