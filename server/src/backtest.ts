@@ -9,7 +9,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { once } from 'node:events';
 import { dumpPrice, parseDumpDate } from './ingest/mtsk/tankerkoenig_csv.js';
-import { HOUR_MS, HORIZON, adviceHeld, berlinHour, cheapestHour, groupContext, hourlyGrid, lastMidnight, seriesStats, SeriesTracker, type Change, type Context, type SeriesStats } from './domain/forecast.js';
+import { HOUR_MS, HORIZON, adviceHeld, berlinHour, CalibrationLedger, cheapestHour, groupContext, hourlyGrid, hourNumber, lastMidnight, seriesStats, SeriesTracker, type Change, type Context, type SeriesStats } from './domain/forecast.js';
 import { profileGroupIndexed, type StationFacts } from './domain/prediction.js';
 import { berlinTime } from './domain/opening_hours.js';
 
@@ -95,6 +95,8 @@ export interface BacktestResult {
   advice: { model: { right: number; n: number }; yesterday: { right: number; n: number } };
   /** Stated confidence of the model's advice, in buckets of ten points, against how often it held. */
   calibration: Array<{ from: number; to: number; n: number; right: number; stated: number }>;
+  /** Advice given before the market had resolved enough advice to state a confidence, and how much of it held. */
+  unstated: { right: number; n: number };
   /** The error the model expected of itself against the error it made. */
   expectedError: { expected: number; actual: number; n: number };
 }
@@ -183,12 +185,15 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
   }
   const byStation = new Map<string, Partial<Record<Fuel, Series>>>();
   const all: Series[] = [];
+  // The market's table of how advice held, filled as the hours pass, as the server fills it from the stored history.
+  const ledger = new CalibrationLedger();
+  const resolved = (issueHour: number, cell: number, held: boolean) => ledger.add(issueHour, cell, held);
   for (const [id, rec] of h.changes) {
     const mine: Partial<Record<Fuel, Series>> = {};
     for (const fuel of FUELS) {
       if (!rec[fuel].length) continue;
       const g = hourlyGrid(rec[fuel], firstHour, hours);
-      const s: Series = { id, fuel, g, tracker: new SeriesTracker(g, firstHour), stats: null, peers: null };
+      const s: Series = { id, fuel, g, tracker: new SeriesTracker(g, firstHour, resolved), stats: null, peers: null };
       mine[fuel] = s;
       all.push(s);
     }
@@ -208,6 +213,7 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
   const fill = { model: 0, yesterday: 0, blend: 0, perfect: 0, cases: 0 };
   const advice = { model: { right: 0, n: 0 }, yesterday: { right: 0, n: 0 } };
   const calibration = Array.from({ length: 10 }, (_v, i) => ({ from: i * 10, to: i * 10 + 10, n: 0, right: 0, stated: 0 }));
+  const unstated = { right: 0, n: 0 };
   const expected = { expected: 0, actual: 0, n: 0 };
   let forecasts = 0;
   let asked = 0;
@@ -232,8 +238,9 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
     const issuing = now >= nIssue0;
     const issuedAt = firstHour + now * HOUR_MS;
     const issued = issuing && (pred.on || adv.on) ? isoBerlin(issuedAt) : '';
+    const table = ledger.table(hourNumber(issuedAt));
     for (const s of all) {
-      const o = s.tracker.step(now, s.stats, contexts.get(s)!);
+      const o = s.tracker.step(now, s.stats, contexts.get(s)!, table);
       if (!issuing) continue;
       const values = s.g;
       if (Number.isFinite(values[now]!)) asked++;
@@ -304,10 +311,15 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
         const held = adviceHeld(am.action, am.bestIn, values, now);
         advice.model.n++;
         if (held) advice.model.right++;
-        const c = calibration[Math.min(9, Math.floor(am.confidence / 10))]!;
-        c.n++;
-        c.stated += am.confidence / 100;
-        if (held) c.right++;
+        if (am.confidence > 0) {
+          const c = calibration[Math.min(9, Math.floor(am.confidence / 10))]!;
+          c.n++;
+          c.stated += am.confidence / 100;
+          if (held) c.right++;
+        } else {
+          unstated.n++;
+          if (held) unstated.right++;
+        }
         const ay = plainAdvice(current, yest);
         advice.yesterday.n++;
         if (adviceHeld(ay.action, ay.bestIn, values, now)) advice.yesterday.right++;
@@ -326,6 +338,7 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
     fill12: { model: share(fill.model), yesterday: share(fill.yesterday), blend: share(fill.blend), cases: fill.cases },
     advice,
     calibration,
+    unstated,
     expectedError: { expected: expected.n ? expected.expected / expected.n : 0, actual: expected.n ? expected.actual / expected.n : 0, n: expected.n },
   };
 }
@@ -381,6 +394,7 @@ export function formatResult(r: BacktestResult): string {
   lines.push(`advice right: model ${r.advice.model.right}/${r.advice.model.n} (${pct(r.advice.model.right, r.advice.model.n)})   read from yesterday's curve ${r.advice.yesterday.right}/${r.advice.yesterday.n} (${pct(r.advice.yesterday.right, r.advice.yesterday.n)})`);
   lines.push('confidence calibration (bucket: mean stated → held, of advices):');
   for (const c of r.calibration) if (c.n) lines.push(`  ${String(c.from).padStart(3)}–${c.to} %: ${pct(c.stated, c.n).padEnd(8)} → ${pct(c.right, c.n).padEnd(8)} of ${c.n}`);
+  if (r.unstated.n) lines.push(`  no confidence stated yet (too little resolved advice): ${r.unstated.n}, held ${pct(r.unstated.right, r.unstated.n)}`);
   lines.push(`expected error ${ct(r.expectedError.expected)} against actual ${ct(r.expectedError.actual)} (${r.expectedError.n} points)`);
   return lines.join('\n');
 }
