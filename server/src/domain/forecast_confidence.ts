@@ -22,8 +22,8 @@ export const CONFIDENCE_CAP = 95;
 const POOL_WEIGHT = 20;
 /** Resolved advice the table needs before it states any chance. */
 export const MIN_RESOLVED = 100;
-/** Issue hours with resolved advice the table needs before it states any chance. */
-export const MIN_HOURS = 48;
+/** Issue hours with resolved advice the table needs before it states any chance: a day of the market, not a few hours of it. */
+export const MIN_HOURS = 24;
 
 /** Margin bounds (in the series' recent forecast errors) between the bins of a cell. */
 const MARGINS = [0.1, 0.2, 0.35, 0.5, 0.75, 1, 1.5, 2.5];
@@ -218,7 +218,7 @@ export class CalibrationLedger {
   /** The chance table in force during the hour number `hour`. */
   table(hour: number): ChanceTable {
     const { held, total, hours } = this.counts(hour);
-    // A day or two of advice says more of those days' market than of advice like it.
+    // A few hours of advice say more of those hours' market than of advice like it.
     if (hours < MIN_HOURS) return chanceTable(new Float64Array(CELLS), new Float64Array(CELLS));
     return chanceTable(held, total);
   }
