@@ -31,12 +31,15 @@ export const MIN_SAVING = 0.01;
 export const RECORD_HOURS = 7 * 24;
 /** Forecast errors of the targets of this many recent hours make the recent error. */
 const ERROR_HOURS = 72;
-/** Hours a tracker must replay before `now` to reach the state it has at `now` in a longer run. */
-export const REPLAY_HOURS = RECORD_HOURS + HORIZON;
 /** Hours a tracker must replay before an advice for that advice to be the one a longer run gives (its measured error is warm). */
 export const ERROR_REPLAY_HOURS = ERROR_HOURS + HORIZON;
+/** Hours a tracker must replay before `now` to reach the state it has at `now` in a longer run: the record's week, each advice of it warm. */
+export const REPLAY_HOURS = RECORD_HOURS + HORIZON + ERROR_REPLAY_HOURS;
 /** History a forecast at `now` may read, in hours before the first replayed hour. */
 export const LOOKBACK_HOURS = (Math.max(LAG_DAYS, STATS_DAYS) + 2) * 24;
+
+/** Weight (in advices) of the market's table against a series' own record of a kind. */
+const OWN_WEIGHT = 300;
 
 /** Hours before now whose difference to an earlier day gives today's level, without a rise window. */
 const LEVEL_HOURS = 3;
@@ -268,6 +271,7 @@ export class SeriesTracker {
   /** Resolved advice of the record window by issue hour. */
   private readonly resAt = new Int32Array(SeriesTracker.REC).fill(-1);
   private readonly resKind = new Uint8Array(SeriesTracker.REC);
+  private readonly resCell = new Uint16Array(SeriesTracker.REC);
   private readonly resHeld = new Uint8Array(SeriesTracker.REC);
   private readonly right = new Float64Array(KINDS);
   private readonly count = new Float64Array(KINDS);
@@ -301,7 +305,7 @@ export class SeriesTracker {
     if (d.action === 'neutral') advice = { action: 'neutral', bestIn: d.bestIn, saving: d.saving, confidence: 0 };
     else {
       // Unknown (no confidence stated) until the market has resolved enough advice to say.
-      const p = table[d.cell]!;
+      const p = table[d.cell]! + this.ownCorrection(kindOfCell(d.cell), table);
       advice = { action: d.action, bestIn: d.bestIn, saving: d.saving, confidence: Number.isFinite(p) ? statedConfidence(p) : 0 };
       this.advAction[slot] = d.action === 'tank_now' ? 1 : 2;
       this.advBest[slot] = d.bestIn;
@@ -318,6 +322,30 @@ export class SeriesTracker {
       right += this.right[k]!;
     }
     return { current, forecast, error, advice, record: { right, total }, rules };
+  }
+
+  /**
+   * How far this series' own advice of the last week held above or below what the market's
+   * table says of advice like it: for the kind asked, shrunk towards the correction over all
+   * kinds, and that towards none (a week holds few advices of one kind).
+   */
+  private ownCorrection(kind: number, table: ChanceTable): number {
+    let allGap = 0;
+    let allN = 0;
+    let gap = 0;
+    let n = 0;
+    for (let r = 0; r < SeriesTracker.REC; r++) {
+      if (this.resAt[r]! < 0) continue;
+      const g = this.resHeld[r]! - table[this.resCell[r]!]!;
+      allGap += g;
+      allN++;
+      if (this.resKind[r] === kind) {
+        gap += g;
+        n++;
+      }
+    }
+    const all = allGap / (allN + OWN_WEIGHT);
+    return (gap + OWN_WEIGHT * all) / (n + OWN_WEIGHT);
   }
 
   /** Scores what the hour `now` settles: the errors of the forecasts for it, the advice issued a day ago. */
@@ -371,6 +399,7 @@ export class SeriesTracker {
     this.resAt[r] = t;
     const kind = kindOfCell(this.advCell[s]!);
     this.resKind[r] = kind;
+    this.resCell[r] = this.advCell[s]!;
     this.resHeld[r] = held ? 1 : 0;
     this.count[kind]!++;
     if (held) this.right[kind]!++;
