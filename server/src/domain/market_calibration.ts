@@ -17,10 +17,13 @@ export interface MarketSeries {
 /** Hours of history before the hour asked that the table reads: the advice week, its resolution, the warm-up and what those forecasts read. */
 export const MARKET_HISTORY_HOURS = CALIBRATION_HOURS + HORIZON + ERROR_REPLAY_HOURS + LOOKBACK_HOURS + 1;
 
+/** Tracker steps between two yields to the event loop: a few milliseconds of work. */
+const STEPS_PER_SLICE = 1000;
+
 /**
  * Counts into `ledger` the advice of `series` (grids from `firstHour`) issued in the week before
- * the hour index `now` whose 24 hours passed before it. Yields to the event loop between hours
- * so a large market does not hold up the requests being answered meanwhile.
+ * the hour index `now` whose 24 hours passed before it. Yields to the event loop every few
+ * milliseconds so a large market does not hold up the requests being answered meanwhile.
  */
 export async function countMarket(ledger: CalibrationLedger, series: readonly MarketSeries[], firstHour: number, now: number): Promise<void> {
   const sink = (issueHour: number, cell: number, held: boolean) => ledger.add(issueHour, cell, held);
@@ -29,6 +32,7 @@ export async function countMarket(ledger: CalibrationLedger, series: readonly Ma
   const stats: SeriesStats[] = new Array(series.length);
   let day = Number.NaN;
   let ctx: ReturnType<typeof groupContext>[] = [];
+  let steps = 0;
   for (let t = start; t < now; t++) {
     const m = lastMidnight(firstHour, t);
     if (m !== day) {
@@ -36,8 +40,10 @@ export async function countMarket(ledger: CalibrationLedger, series: readonly Ma
       for (let i = 0; i < series.length; i++) stats[i] = seriesStats(series[i]!.values, firstHour, t);
       ctx = series.map((s, i) => groupContext([stats[i]!, ...s.peers.map((p) => stats[p]!)]));
     }
-    for (let i = 0; i < series.length; i++) trackers[i]!.step(t, stats[i]!, ctx[i]!);
-    if (t % 8 === 0) await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < series.length; i++) {
+      trackers[i]!.step(t, stats[i]!, ctx[i]!);
+      if (++steps % STEPS_PER_SLICE === 0) await new Promise((r) => setImmediate(r));
+    }
   }
 }
 
