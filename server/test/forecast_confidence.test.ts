@@ -56,7 +56,7 @@ describe('market table of how advice held', () => {
     expect(Number.isNaN(EVEN_TABLE[cell]!)).toBe(true);
   });
 
-  it('builds one table an hour for every request, and tries again after a failed build', async () => {
+  it('builds one table an hour for every request, the next one ahead, and tries again after a failed build', async () => {
     const log = { warn: vi.fn() } as never;
     const table = chanceTable(...(Object.values(counts([[waitCell(1), 80, 100]])) as [Float64Array, Float64Array]));
     let calls = 0;
@@ -75,5 +75,13 @@ describe('market table of how advice held', () => {
     expect(await tables.at(t0 + HOUR)).toBe(EVEN_TABLE);
     expect(await tables.at(t0 + HOUR + 60_000)).toBe(table);
     expect(build).toHaveBeenCalledTimes(3);
+    // Ten minutes into the hour the next hour's table is built ahead, once.
+    await tables.tick(t0 + HOUR + 5 * 60_000);
+    expect(build).toHaveBeenCalledTimes(3);
+    await tables.tick(t0 + HOUR + 12 * 60_000);
+    await tables.tick(t0 + HOUR + 13 * 60_000);
+    expect(build).toHaveBeenLastCalledWith(expect.anything(), t0 + 2 * HOUR);
+    expect(await tables.at(t0 + 2 * HOUR + 1)).toBe(table);
+    expect(build).toHaveBeenCalledTimes(4);
   });
 });

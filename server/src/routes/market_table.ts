@@ -90,10 +90,15 @@ export async function buildMarketTable(dbh: DbHandle, hourStart: number): Promis
   return ledger.table(hourNumber(hourStart));
 }
 
-/** One table per hour, built once, shared by every request of that hour. */
+/**
+ * Minutes into an hour after which the next hour's table is built ahead: that table reads the
+ * prices in force up to this hour's start, which the importers have written by then.
+ */
+const AHEAD_AFTER_MIN = 10;
+
+/** One table per hour, built once (ahead of its hour where it can be), shared by every request of that hour. */
 export class MarketTables {
-  private hour = Number.NaN;
-  private pending: Promise<ChanceTable> | null = null;
+  private readonly builds = new Map<number, Promise<ChanceTable>>();
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -102,9 +107,9 @@ export class MarketTables {
     private readonly build: (dbh: DbHandle, hourStart: number) => Promise<ChanceTable> = buildMarketTable,
   ) {}
 
-  /** Builds each hour's table as the hour turns, so the first question of the hour need not wait. */
+  /** Looks every minute whether this hour's or the next hour's table is still to build. */
   start(clock: () => number = Date.now): void {
-    this.timer = setInterval(() => void this.at(clock()).catch(() => {}), TICK_MS);
+    this.timer = setInterval(() => void this.tick(clock()), TICK_MS);
     this.timer.unref();
   }
 
@@ -113,17 +118,30 @@ export class MarketTables {
     this.timer = null;
   }
 
+  /** Builds what `now` calls for: this hour's table, and after the first minutes the next hour's. */
+  tick(now: number): Promise<unknown> {
+    const hourStart = Math.floor(now / HOUR_MS) * HOUR_MS;
+    const work: Array<Promise<ChanceTable>> = [this.forHour(hourStart)];
+    if (now - hourStart >= AHEAD_AFTER_MIN * 60_000) work.push(this.forHour(hourStart + HOUR_MS));
+    return Promise.all(work);
+  }
+
   /** The table in force at `now` (ms). A build that fails leaves the confidence unstated and is tried again. */
   at(now: number): Promise<ChanceTable> {
-    const hourStart = Math.floor(now / HOUR_MS) * HOUR_MS;
-    if (this.pending && this.hour === hourStart) return this.pending;
-    this.hour = hourStart;
+    return this.forHour(Math.floor(now / HOUR_MS) * HOUR_MS);
+  }
+
+  private forHour(hourStart: number): Promise<ChanceTable> {
+    const known = this.builds.get(hourStart);
+    if (known) return known;
+    // Tables of past hours are done with.
+    for (const h of this.builds.keys()) if (h < hourStart - HOUR_MS) this.builds.delete(h);
     const p = this.build(this.dbh, hourStart).catch((err: unknown) => {
       this.log.warn({ err }, 'the market table of advice could not be built; confidence is not stated this time');
-      if (this.pending === p) this.pending = null;
+      if (this.builds.get(hourStart) === p) this.builds.delete(hourStart);
       return EVEN_TABLE;
     });
-    this.pending = p;
+    this.builds.set(hourStart, p);
     return p;
   }
 }
