@@ -79,6 +79,7 @@ export const RULE_NAMES: Record<Rule, string> = {
 };
 
 type Band = { n: number } & Record<Rule, number>;
+type Tally = { right: number; n: number };
 const BANDS = ['1-6', '7-12', '13-24', '1-24'] as const;
 type BandName = (typeof BANDS)[number];
 
@@ -91,8 +92,8 @@ export interface BacktestResult {
   bands: Record<BandName, Band>;
   /** Share of perfect foresight's saving that filling at the cheapest forecast hour of the next 12 achieves. */
   fill12: { model: number; yesterday: number; blend: number; cases: number };
-  /** Advice (fill now or wait) that held, the model's and the same advice read from yesterday's curve. */
-  advice: { model: { right: number; n: number }; yesterday: { right: number; n: number } };
+  /** Advice (fill now or wait) that held, the model's and the same advice read from yesterday's curve; in all and by what it advised. */
+  advice: Record<'model' | 'yesterday', Tally & { now: Tally; wait: Tally }>;
   /** Stated confidence of the model's advice, in buckets of ten points, against how often it held. */
   calibration: Array<{ from: number; to: number; n: number; right: number; stated: number }>;
   /** Advice given before the market had resolved enough advice to state a confidence, and how much of it held. */
@@ -211,7 +212,17 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
   const zero = (): Band => ({ n: 0, model: 0, yesterday: 0, last: 0, blend: 0, flat: 0 });
   const bands = Object.fromEntries(BANDS.map((b) => [b, zero()])) as Record<BandName, Band>;
   const fill = { model: 0, yesterday: 0, blend: 0, perfect: 0, cases: 0 };
-  const advice = { model: { right: 0, n: 0 }, yesterday: { right: 0, n: 0 } };
+  const tally = () => ({ right: 0, n: 0, now: { right: 0, n: 0 }, wait: { right: 0, n: 0 } });
+  const advice = { model: tally(), yesterday: tally() };
+  const count = (t: ReturnType<typeof tally>, action: string, held: boolean) => {
+    const part = action === 'tank_now' ? t.now : t.wait;
+    t.n++;
+    part.n++;
+    if (held) {
+      t.right++;
+      part.right++;
+    }
+  };
   const calibration = Array.from({ length: 10 }, (_v, i) => ({ from: i * 10, to: i * 10 + 10, n: 0, right: 0, stated: 0 }));
   const unstated = { right: 0, n: 0 };
   const expected = { expected: 0, actual: 0, n: 0 };
@@ -309,8 +320,7 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
       fill.cases++;
       if (am.action !== 'neutral') {
         const held = adviceHeld(am.action, am.bestIn, values, now);
-        advice.model.n++;
-        if (held) advice.model.right++;
+        count(advice.model, am.action, held);
         if (am.confidence > 0) {
           const c = calibration[Math.min(9, Math.floor(am.confidence / 10))]!;
           c.n++;
@@ -321,8 +331,7 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
           if (held) unstated.right++;
         }
         const ay = plainAdvice(current, yest);
-        advice.yesterday.n++;
-        if (adviceHeld(ay.action, ay.bestIn, values, now)) advice.yesterday.right++;
+        count(advice.yesterday, ay.action, adviceHeld(ay.action, ay.bestIn, values, now));
       }
     }
   }
@@ -391,7 +400,11 @@ export function formatResult(r: BacktestResult): string {
   lines.push(`fill at the cheapest forecast hour of the next 12 (now included), share of perfect foresight's saving (${r.fill12.cases} cases):`);
   lines.push(`  model ${(100 * r.fill12.model).toFixed(1)} %   same hour yesterday ${(100 * r.fill12.yesterday).toFixed(1)} %   blend ${(100 * r.fill12.blend).toFixed(1)} %`);
   lines.push('');
-  lines.push(`advice right: model ${r.advice.model.right}/${r.advice.model.n} (${pct(r.advice.model.right, r.advice.model.n)})   read from yesterday's curve ${r.advice.yesterday.right}/${r.advice.yesterday.n} (${pct(r.advice.yesterday.right, r.advice.yesterday.n)})`);
+  const m = r.advice.model;
+  const y = r.advice.yesterday;
+  lines.push(`advice right: model ${m.right}/${m.n} (${pct(m.right, m.n)})   read from yesterday's curve ${y.right}/${y.n} (${pct(y.right, y.n)})`);
+  lines.push(`  fill now: model ${m.now.right}/${m.now.n} (${pct(m.now.right, m.now.n)})   yesterday ${y.now.right}/${y.now.n} (${pct(y.now.right, y.now.n)})`);
+  lines.push(`  wait:     model ${m.wait.right}/${m.wait.n} (${pct(m.wait.right, m.wait.n)})   yesterday ${y.wait.right}/${y.wait.n} (${pct(y.wait.right, y.wait.n)})`);
   lines.push('confidence calibration (bucket: mean stated → held, of advices):');
   for (const c of r.calibration) if (c.n) lines.push(`  ${String(c.from).padStart(3)}–${c.to} %: ${pct(c.stated, c.n).padEnd(8)} → ${pct(c.right, c.n).padEnd(8)} of ${c.n}`);
   if (r.unstated.n) lines.push(`  no confidence stated yet (too little resolved advice): ${r.unstated.n}, held ${pct(r.unstated.right, r.unstated.n)}`);
