@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CALIBRATION_HOURS, CalibrationLedger, CELLS, cellOf, chanceTable, CONFIDENCE_CAP, EVEN_TABLE, statedConfidence } from '../src/domain/forecast_confidence.js';
+import { CALIBRATION_HOURS, CalibrationLedger, CELLS, cellOf, chanceTable, CONFIDENCE_CAP, EVEN_TABLE, PRIOR, statedConfidence } from '../src/domain/forecast_confidence.js';
 import { MarketTables } from '../src/routes/market_table.js';
 import type { DbHandle } from '../src/db/index.js';
 
@@ -38,7 +38,7 @@ describe('market table of how advice held', () => {
     expect(statedConfidence(0.001)).toBe(1);
   });
 
-  it('counts advice once its 24 hours passed before the hour, over the last week only; states nothing on too little', () => {
+  it('counts advice once its 24 hours passed before the hour, over the last week only, leaning on the earlier measure while the week fills', () => {
     const ledger = new CalibrationLedger();
     const cell = waitCell(1);
     // One advice an hour, held two times in three, issued from eight days back to now.
@@ -49,10 +49,17 @@ describe('market table of how advice held', () => {
     // An hour later the window has moved by one.
     ledger.add(H + 1, cell, true);
     expect(ledger.counts(H + 1).total[cell]).toBe(CALIBRATION_HOURS);
-    // Too little known: no chance stated, and the tracker states no confidence.
+    // Ten hours of advice, all held: too little to learn from, the earlier backtests' measure holds.
     const thin = new CalibrationLedger();
     for (let t = H - 40; t < H - 30; t++) for (let k = 0; k < 20; k++) thin.add(t, cell, true);
-    expect(Number.isNaN(thin.table(H)[cell]!)).toBe(true);
+    expect(thin.table(H)[cell]).toBe(PRIOR[cell]);
+    // Three and a half days of it: half-way from that measure to the market's own.
+    const half = new CalibrationLedger();
+    for (let t = H - 24 - 84; t < H - 24; t++) for (let k = 0; k < 20; k++) half.add(t, cell, true);
+    const own = chanceTable(...(Object.values(half.counts(H)).slice(0, 2) as [Float64Array, Float64Array]))[cell]!;
+    expect(half.table(H)[cell]).toBeCloseTo((own + PRIOR[cell]!) / 2, 9);
+    expect(own).toBeGreaterThan(0.95);
+    // Unknown where nothing is known at all (a failed build): the tracker then states no confidence.
     expect(Number.isNaN(EVEN_TABLE[cell]!)).toBe(true);
   });
 

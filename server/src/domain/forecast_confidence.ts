@@ -4,7 +4,9 @@
  * stands in its daily rule, and by how much the forecast clears the bar the advice must pass),
  * and the confidence of a new advice is the share of its cell's advice that held over the last
  * week. Counts are pooled upwards (cell → kind → action → all) where they are few, and the
- * chance never falls as the margin grows. The same ledger is filled by the backtest as it
+ * chance never falls as the margin grows. While the week is still filling (a new market, a
+ * fresh backtest) the table leans on what earlier backtests measured, less with each hour of
+ * resolved advice, and only that before a day of it has resolved. The same ledger is filled by the backtest as it
  * replays the hours in order and by the server from the stored history, so both state the same
  * confidence at the same hour.
  */
@@ -20,9 +22,9 @@ export const CALIBRATION_HOURS = 7 * 24;
 export const CONFIDENCE_CAP = 95;
 /** Weight (in advices) of the broader level a cell is pooled towards. */
 const POOL_WEIGHT = 20;
-/** Resolved advice the table needs before it states any chance. */
+/** Resolved advice the table needs before it learns anything from them. */
 export const MIN_RESOLVED = 100;
-/** Issue hours with resolved advice the table needs before it states any chance: a day of the market, not a few hours of it. */
+/** Issue hours with resolved advice the table needs before it learns from them: a day of the market, not a few hours of it. */
 export const MIN_HOURS = 24;
 
 /** Margin bounds (in the series' recent forecast errors) between the bins of a cell. */
@@ -215,14 +217,45 @@ export class CalibrationLedger {
     return { held, total, hours };
   }
 
-  /** The chance table in force during the hour number `hour`. */
+  /**
+   * The chance table in force during the hour number `hour`: what the market's advice of the
+   * last week measured, leaning on the backtests' measure (`PRIOR`) while the week is still
+   * filling — the first days' advice came from forecasts with fewer days to learn from.
+   */
   table(hour: number): ChanceTable {
     const { held, total, hours } = this.counts(hour);
     // A few hours of advice say more of those hours' market than of advice like it.
-    if (hours < MIN_HOURS) return chanceTable(new Float64Array(CELLS), new Float64Array(CELLS));
-    return chanceTable(held, total);
+    if (hours < MIN_HOURS) return PRIOR;
+    const learnt = chanceTable(held, total);
+    if (!Number.isFinite(learnt[0]!)) return PRIOR;
+    const w = Math.min(1, hours / CALIBRATION_HOURS);
+    if (w === 1) return learnt;
+    for (let c = 0; c < CELLS; c++) learnt[c] = w * learnt[c]! + (1 - w) * PRIOR[c]!;
+    return learnt;
   }
 }
+
+/**
+ * How often advice held in earlier backtests (generated noon-rule and free-rise markets, the
+ * sample station), by phase and margin: logistic(a + b·margin), the margin at each bin's middle.
+ */
+const PRIOR_CURVES: Record<'now' | 'wait', Record<'any' | 'rising' | 'falling', [number, number]>> = {
+  wait: { falling: [-0.4, 1.45], any: [-0.75, 1.6], rising: [0.95, 0.2] },
+  now: { falling: [-0.6, 0.4], any: [-0.3, 0.3], rising: [-0.6, 0.4] },
+};
+export const PRIOR: ChanceTable = (() => {
+  const out = new Float64Array(CELLS);
+  const mids = MARGINS.map((m, i) => (i ? (MARGINS[i - 1]! + m) / 2 : m / 2));
+  mids.push(MARGINS[MARGINS.length - 1]! + 1);
+  for (let band = 0; band < BANDS; band++) {
+    for (let phase = 0; phase < PHASES; phase++) {
+      const ph = phase < 4 ? 'any' : phase < 6 ? 'rising' : 'falling';
+      const [a, b] = PRIOR_CURVES[band ? 'wait' : 'now'][ph];
+      for (let m = 0; m < NM; m++) out[(band * PHASES + phase) * NM + m] = 1 / (1 + Math.exp(-(a + b * mids[m]!)));
+    }
+  }
+  return out;
+})();
 
 /** The table with no advice resolved yet: no chance known. */
 export const EVEN_TABLE: ChanceTable = chanceTable(new Float64Array(CELLS), new Float64Array(CELLS));
