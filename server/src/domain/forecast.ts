@@ -10,9 +10,10 @@
  * station that changes often also the cycle of the stations around it); where the price
  * usually stays put, it stays at the price now. The hours in which prices rise are learnt from
  * the recent history of the series and its neighbours: outside them the forecast never rises.
- * The confidence is how often the backtests saw advice like this one hold (by the rule in
- * force, the hour against the rise window, and the awaited saving measured in the series'
- * recent forecast error), corrected by how this series' own advice held over the last week.
+ * The confidence is how often the market's advice like this one held over the last week (by
+ * what it advised, the phase of the market's day, and the margin measured in the series'
+ * recent forecast error; see forecast_confidence.ts), corrected by how this series' own advice
+ * held against that.
  */
 import { berlinHour, type Context, HOUR_MS, isQuiet, type Rules, type SeriesStats, STATS_DAYS, STEP } from './forecast_stats.js';
 import { adviceMargin, cellOf, type ChanceTable, EVEN_TABLE, hourNumber, KINDS, kindOfCell, phaseAt, statedConfidence } from './forecast_confidence.js';
@@ -173,7 +174,7 @@ export interface Advice {
   bestIn: number;
   /** Price now minus the cheapest forecast price (EUR per litre). */
   saving: number;
-  /** 0–100: how often advice like this held in the backtests, corrected by this series' own record (0 for neutral). */
+  /** 0–100: how often the market's advice like this held lately, corrected by this series' own record (0 for neutral, or while nothing is known). */
   confidence: number;
 }
 
