@@ -9,7 +9,7 @@ import { createReadStream, createWriteStream } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { once } from 'node:events';
 import { dumpPrice, parseDumpDate } from './ingest/mtsk/tankerkoenig_csv.js';
-import { HOUR_MS, HORIZON, adviceHeld, berlinHour, cheapestHour, groupContext, hourlyGrid, lastMidnight, seriesStats, SeriesTracker, type Change, type Context, type SeriesStats } from './domain/forecast.js';
+import { HOUR_MS, HORIZON, adviceHeld, berlinHour, CalibrationLedger, cheapestHour, groupContext, hourlyGrid, hourNumber, lastMidnight, seriesStats, SeriesTracker, type Change, type Context, type SeriesStats } from './domain/forecast.js';
 import { profileGroupIndexed, type StationFacts } from './domain/prediction.js';
 import { berlinTime } from './domain/opening_hours.js';
 
@@ -79,6 +79,7 @@ export const RULE_NAMES: Record<Rule, string> = {
 };
 
 type Band = { n: number } & Record<Rule, number>;
+type Tally = { right: number; n: number };
 const BANDS = ['1-6', '7-12', '13-24', '1-24'] as const;
 type BandName = (typeof BANDS)[number];
 
@@ -91,10 +92,12 @@ export interface BacktestResult {
   bands: Record<BandName, Band>;
   /** Share of perfect foresight's saving that filling at the cheapest forecast hour of the next 12 achieves. */
   fill12: { model: number; yesterday: number; blend: number; cases: number };
-  /** Advice (fill now or wait) that held, the model's and the same advice read from yesterday's curve. */
-  advice: { model: { right: number; n: number }; yesterday: { right: number; n: number } };
+  /** Advice (fill now or wait) that held, the model's and the same advice read from yesterday's curve; in all and by what it advised. */
+  advice: Record<'model' | 'yesterday', Tally & { now: Tally; wait: Tally }>;
   /** Stated confidence of the model's advice, in buckets of ten points, against how often it held. */
   calibration: Array<{ from: number; to: number; n: number; right: number; stated: number }>;
+  /** Advice given before the market had resolved enough advice to state a confidence, and how much of it held. */
+  unstated: { right: number; n: number };
   /** The error the model expected of itself against the error it made. */
   expectedError: { expected: number; actual: number; n: number };
 }
@@ -183,6 +186,9 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
   }
   const byStation = new Map<string, Partial<Record<Fuel, Series>>>();
   const all: Series[] = [];
+  // The market's table of how advice held, filled as the hours pass, as the server fills it from the stored history.
+  const ledger = new CalibrationLedger();
+  const resolved = (issueHour: number, cell: number, held: boolean) => ledger.add(issueHour, cell, held);
   for (const [id, rec] of h.changes) {
     const mine: Partial<Record<Fuel, Series>> = {};
     for (const fuel of FUELS) {
@@ -193,7 +199,7 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
       all.push(s);
     }
     // The station's fuels follow one cycle: each reads the others' days too.
-    for (const s of Object.values(mine)) s.tracker = new SeriesTracker(s.g, firstHour, Object.values(mine).filter((o) => o !== s).map((o) => o.g));
+    for (const s of Object.values(mine)) s.tracker = new SeriesTracker(s.g, firstHour, Object.values(mine).filter((o) => o !== s).map((o) => o.g), resolved);
     byStation.set(id, mine);
     // The grids hold all a forecast needs; the changes can go.
     h.changes.delete(id);
@@ -208,8 +214,19 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
   const zero = (): Band => ({ n: 0, model: 0, yesterday: 0, last: 0, blend: 0, flat: 0 });
   const bands = Object.fromEntries(BANDS.map((b) => [b, zero()])) as Record<BandName, Band>;
   const fill = { model: 0, yesterday: 0, blend: 0, perfect: 0, cases: 0 };
-  const advice = { model: { right: 0, n: 0 }, yesterday: { right: 0, n: 0 } };
+  const tally = () => ({ right: 0, n: 0, now: { right: 0, n: 0 }, wait: { right: 0, n: 0 } });
+  const advice = { model: tally(), yesterday: tally() };
+  const count = (t: ReturnType<typeof tally>, action: string, held: boolean) => {
+    const part = action === 'tank_now' ? t.now : t.wait;
+    t.n++;
+    part.n++;
+    if (held) {
+      t.right++;
+      part.right++;
+    }
+  };
   const calibration = Array.from({ length: 10 }, (_v, i) => ({ from: i * 10, to: i * 10 + 10, n: 0, right: 0, stated: 0 }));
+  const unstated = { right: 0, n: 0 };
   const expected = { expected: 0, actual: 0, n: 0 };
   let forecasts = 0;
   let asked = 0;
@@ -234,8 +251,9 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
     const issuing = now >= nIssue0;
     const issuedAt = firstHour + now * HOUR_MS;
     const issued = issuing && (pred.on || adv.on) ? isoBerlin(issuedAt) : '';
+    const table = ledger.table(hourNumber(issuedAt));
     for (const s of all) {
-      const o = s.tracker.step(now, s.stats, contexts.get(s)!);
+      const o = s.tracker.step(now, s.stats, contexts.get(s)!, table);
       if (!issuing) continue;
       const values = s.g;
       if (Number.isFinite(values[now]!)) asked++;
@@ -304,15 +322,18 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
       fill.cases++;
       if (am.action !== 'neutral') {
         const held = adviceHeld(am.action, am.bestIn, values, now);
-        advice.model.n++;
-        if (held) advice.model.right++;
-        const c = calibration[Math.min(9, Math.floor(am.confidence / 10))]!;
-        c.n++;
-        c.stated += am.confidence / 100;
-        if (held) c.right++;
+        count(advice.model, am.action, held);
+        if (am.confidence > 0) {
+          const c = calibration[Math.min(9, Math.floor(am.confidence / 10))]!;
+          c.n++;
+          c.stated += am.confidence / 100;
+          if (held) c.right++;
+        } else {
+          unstated.n++;
+          if (held) unstated.right++;
+        }
         const ay = plainAdvice(current, yest);
-        advice.yesterday.n++;
-        if (adviceHeld(ay.action, ay.bestIn, values, now)) advice.yesterday.right++;
+        count(advice.yesterday, ay.action, adviceHeld(ay.action, ay.bestIn, values, now));
       }
     }
   }
@@ -328,6 +349,7 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
     fill12: { model: share(fill.model), yesterday: share(fill.yesterday), blend: share(fill.blend), cases: fill.cases },
     advice,
     calibration,
+    unstated,
     expectedError: { expected: expected.n ? expected.expected / expected.n : 0, actual: expected.n ? expected.actual / expected.n : 0, n: expected.n },
   };
 }
@@ -380,9 +402,14 @@ export function formatResult(r: BacktestResult): string {
   lines.push(`fill at the cheapest forecast hour of the next 12 (now included), share of perfect foresight's saving (${r.fill12.cases} cases):`);
   lines.push(`  model ${(100 * r.fill12.model).toFixed(1)} %   same hour yesterday ${(100 * r.fill12.yesterday).toFixed(1)} %   blend ${(100 * r.fill12.blend).toFixed(1)} %`);
   lines.push('');
-  lines.push(`advice right: model ${r.advice.model.right}/${r.advice.model.n} (${pct(r.advice.model.right, r.advice.model.n)})   read from yesterday's curve ${r.advice.yesterday.right}/${r.advice.yesterday.n} (${pct(r.advice.yesterday.right, r.advice.yesterday.n)})`);
+  const m = r.advice.model;
+  const y = r.advice.yesterday;
+  lines.push(`advice right: model ${m.right}/${m.n} (${pct(m.right, m.n)})   read from yesterday's curve ${y.right}/${y.n} (${pct(y.right, y.n)})`);
+  lines.push(`  fill now: model ${m.now.right}/${m.now.n} (${pct(m.now.right, m.now.n)})   yesterday ${y.now.right}/${y.now.n} (${pct(y.now.right, y.now.n)})`);
+  lines.push(`  wait:     model ${m.wait.right}/${m.wait.n} (${pct(m.wait.right, m.wait.n)})   yesterday ${y.wait.right}/${y.wait.n} (${pct(y.wait.right, y.wait.n)})`);
   lines.push('confidence calibration (bucket: mean stated → held, of advices):');
   for (const c of r.calibration) if (c.n) lines.push(`  ${String(c.from).padStart(3)}–${c.to} %: ${pct(c.stated, c.n).padEnd(8)} → ${pct(c.right, c.n).padEnd(8)} of ${c.n}`);
+  if (r.unstated.n) lines.push(`  no confidence stated yet (too little resolved advice): ${r.unstated.n}, held ${pct(r.unstated.right, r.unstated.n)}`);
   lines.push(`expected error ${ct(r.expectedError.expected)} against actual ${ct(r.expectedError.actual)} (${r.expectedError.n} points)`);
   return lines.join('\n');
 }

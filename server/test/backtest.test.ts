@@ -173,6 +173,8 @@ describe('backtest', () => {
     const line = adviceCsv.split('\n').find((l) => l.startsWith(`${issued},${station.id},${fuel},`))!.split(',');
     expect(adviceWord(body.recommendation.action)).toBe(line[3]);
     expect(body.confidence / 100).toBeCloseTo(Number(line[4]), 6);
+    // Read from the market's table, which the server builds from the stored history as the backtest fills it.
+    if (line[3] !== 'neutral') expect(body.confidence).toBeGreaterThan(0);
     if (line[3] !== 'neutral') expect(isoBerlin(asked + body.cheapestTime.hoursFromNow * HOUR)).toBe(line[5]);
     expect(body.trackRecord!.total).toBeGreaterThan(20);
     expect(body.riseAround).toBe(12);

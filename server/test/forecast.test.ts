@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { berlinHour, cheapestHour, CONFIDENCE_CAP, forecastAt, groupContext, hourlyGrid, HOUR_MS, lastMidnight, learnRules, riseAround, seriesStats, SeriesTracker, type Context, type SeriesStats } from '../src/domain/forecast.js';
+import { berlinHour, CalibrationLedger, cheapestHour, CONFIDENCE_CAP, hourNumber, forecastAt, groupContext, hourlyGrid, HOUR_MS, lastMidnight, learnRules, riseAround, seriesStats, SeriesTracker, type Context, type SeriesStats } from '../src/domain/forecast.js';
 import { outlook } from '../src/domain/prediction.js';
 
 // A Berlin midnight in winter time.
@@ -206,7 +206,9 @@ describe('advice and its record', () => {
     // Some noise so the record is not all-or-nothing.
     for (let i = 0; i < g.length; i++) g[i] = g[i]! + (((i * 7919) % 7) - 3) * 0.002;
     const peer = noonSeries(16, -0.001, 1.83);
-    const tracker = new SeriesTracker(g, START);
+    // The market's table as the run fills it from the advice that resolves.
+    const ledger = new CalibrationLedger();
+    const tracker = new SeriesTracker(g, START, [], (issueHour: number, cell: number, held: boolean) => ledger.add(issueHour, cell, held));
     let day = Number.NaN;
     let own: SeriesStats | null = null;
     let ctx: Context | null = null;
@@ -218,9 +220,10 @@ describe('advice and its record', () => {
         day = m;
         ({ own, ctx } = ctxOf([g, peer], t));
       }
-      long = tracker.step(t, own, ctx);
+      long = tracker.step(t, own, ctx, ledger.table(hourNumber(START + t * HOUR_MS)));
     }
-    const replay = outlook({ values: g, firstHour: START, now: end, peers: [peer] })!;
+    const table = ledger.table(hourNumber(START + end * HOUR_MS));
+    const replay = outlook({ values: g, firstHour: START, now: end, peers: [peer] }, table)!;
     expect(replay).toEqual(long);
     expect(replay.record.total).toBeGreaterThan(100);
     expect(replay.advice.confidence).toBeGreaterThan(0);

@@ -57,13 +57,21 @@ describe('prediction', () => {
     expect(predict('e5', flat, 1.75, morning).recommendation.action).toBe('neutral');
   });
 
-  it('is more confident the smaller its measured error, and says so in the language asked', () => {
-    // Asked at 18:00, the low is a few cents and hours away.
+  it('states how often its own advice of the last week held, and says so in the language asked', () => {
+    // Asked at 18:10, the evening low of 20:00 is two hours away; on some days it never came.
     const evening = Date.parse('2026-12-16T18:10:00+01:00');
-    const clean = predict('e5', cycleLevels(evening, 28, 0.01), 1.75, evening);
-    const noisy = predict('e5', cycleLevels(evening, 28, 0.12), 1.75, evening);
-    expect(noisy.confidence).toBeLessThan(clean.confidence);
-    expect(clean.confidence).toBeLessThanOrEqual(100);
+    const dipEvery = (k: number) =>
+      cycleLevels(evening, 28).map((l, i) => {
+        const day = Math.floor(i / 24);
+        return day % k === 0 ? l : { ...l, avgPrice: Math.max(l.avgPrice, 1.75) };
+      });
+    const [always, half, third] = [1, 2, 3].map((k) => predict('e5', dipEvery(k), 1.75, evening));
+    for (const p of [always, half, third]) expect(p!.recommendation.action).toBe('wait_short');
+    expect(always!.confidence).toBeGreaterThan(90);
+    expect(always!.confidence).toBeLessThanOrEqual(95);
+    expect(half!.confidence).toBeLessThan(always!.confidence - 30);
+    expect(third!.confidence).toBeLessThan(half!.confidence);
+    expect(half!.trackRecord!.right / half!.trackRecord!.total).toBeCloseTo(0.5, 1);
     const en = predict('e5', cycleLevels(morning, 21), 1.8, morning, 'en');
     expect(en.recommendation).toMatchObject({ action: 'wait_long', title: 'Fill up later' });
     expect(en.recommendation.message).toContain('around 20:00');

@@ -11,11 +11,15 @@
  * around it); where the price
  * usually stays put, it stays at the price now. The hours in which prices rise are learnt from
  * the recent history of the series and its neighbours: outside them the forecast never rises.
- * The confidence is how often the backtests saw advice like this one hold (by the rule in
- * force, the hour against the rise window, and the awaited saving measured in the series'
- * recent forecast error), corrected by how this series' own advice held over the last week.
+ * The confidence is how often the market's advice like this one held over the last week (by
+ * what it advised, the phase of the market's day, and the margin measured in the series'
+ * recent forecast error; see forecast_confidence.ts), corrected by how this series' own advice
+ * held against that.
  */
 import { berlinHour, type Context, HOUR_MS, isQuiet, type Rules, type SeriesStats, STATS_DAYS, STEP } from './forecast_stats.js';
+import { adviceMargin, cellOf, type ChanceTable, EVEN_TABLE, hourNumber, KINDS, kindOfCell, phaseAt, statedConfidence } from './forecast_confidence.js';
+
+export { CONFIDENCE_CAP, CalibrationLedger, type ChanceTable, EVEN_TABLE, hourNumber } from './forecast_confidence.js';
 
 export { HOUR_MS, STATS_DAYS, berlinHour, type Change, hourlyGrid, lastMidnight, type SeriesStats, seriesStats, type Rules, learnRules, riseAround, type Context, groupContext, isQuiet } from './forecast_stats.js';
 
@@ -29,14 +33,15 @@ export const MIN_SAVING = 0.01;
 export const RECORD_HOURS = 7 * 24;
 /** Forecast errors of the targets of this many recent hours make the recent error. */
 const ERROR_HOURS = 72;
-/** Hours a tracker must replay before `now` to reach the state it has at `now` in a longer run. */
-export const REPLAY_HOURS = RECORD_HOURS + HORIZON;
+/** Hours a tracker must replay before an advice for that advice to be the one a longer run gives (its measured error is warm). */
+export const ERROR_REPLAY_HOURS = ERROR_HOURS + HORIZON;
+/** Hours a tracker must replay before `now` to reach the state it has at `now` in a longer run: the record's week, each advice of it warm. */
+export const REPLAY_HOURS = RECORD_HOURS + HORIZON + ERROR_REPLAY_HOURS;
 /** History a forecast at `now` may read, in hours before the first replayed hour. */
 export const LOOKBACK_HOURS = (Math.max(LAG_DAYS, STATS_DAYS) + 2) * 24;
-/** Confidence is never stated above this: the best advice held 95–98 % of the time in the backtests. */
-export const CONFIDENCE_CAP = 95;
-/** Weight (in advices) of the broader correction against a narrower record's. */
-const BIAS_WEIGHT = 100;
+
+/** Weight (in advices) of the market's table against a series' own record of a kind. */
+const OWN_WEIGHT = 300;
 
 /** Hours before now whose difference to an earlier day gives today's level, without a rise window. */
 const LEVEL_HOURS = 3;
@@ -250,7 +255,7 @@ export interface Advice {
   bestIn: number;
   /** Price now minus the cheapest forecast price (EUR per litre). */
   saving: number;
-  /** 0–100: how often advice like this held in the backtests, corrected by this series' own record (0 for neutral). */
+  /** 0–100: how often the market's advice like this held lately, corrected by this series' own record (0 for neutral, or while nothing is known). */
   confidence: number;
 }
 
@@ -271,14 +276,6 @@ export function cheapestHour(current: number, forecast: ArrayLike<number>): { be
   const tolerance = Math.max(BEST_TOLERANCE, BEST_TOLERANCE_SHARE * (current - best));
   while (forecast[bestIn - 1]! > best + tolerance) bestIn++;
   return { bestIn, saving: current - forecast[bestIn - 1]! };
-}
-
-/** The kinds of advice whose record is kept apart: how far ahead the wait is, and whether prices are in their falling phase. */
-export const KINDS = 8;
-
-function kindOf(action: Action, bestIn: number, falling: boolean): number {
-  const band = action === 'tank_now' ? 0 : bestIn <= 3 ? 1 : bestIn <= 12 ? 2 : 3;
-  return band + (falling ? 4 : 0);
 }
 
 /**
@@ -305,12 +302,42 @@ export interface Outlook {
   rules: Rules;
 }
 
+/** An advice as the tracker keeps it: neutral, or filling now / waiting with the cell of its kind. */
+export interface Decision {
+  action: Action;
+  bestIn: number;
+  saving: number;
+  /** The cell of the market's table (−1 for neutral). */
+  cell: number;
+}
+
+/**
+ * The advice a forecast gives at the Berlin hour `hod`: neutral when prices hardly move or the
+ * series has no day of its own yet; else filling now or waiting for the cheapest hour.
+ */
+export function decideAdvice(current: number, forecast: ArrayLike<number>, error: number | null, own: SeriesStats | null, rules: Rules, hod: number): Decision {
+  const { bestIn, saving } = cheapestHour(current, forecast);
+  let hi = current;
+  let lo = current;
+  for (let h = 0; h < forecast.length; h++) {
+    hi = Math.max(hi, forecast[h]!);
+    lo = Math.min(lo, forecast[h]!);
+  }
+  if (hi - lo < MIN_SAVING || (own?.days ?? 0) === 0) return { action: 'neutral', bestIn, saving, cell: -1 };
+  const action: Action = bestIn === 0 ? 'tank_now' : bestIn <= 3 ? 'wait_short' : 'wait_long';
+  return { action, bestIn, saving, cell: cellOf(bestIn, phaseAt(rules, hod), adviceMargin(current, forecast, bestIn, error)) };
+}
+
+/** Receives each advice as it resolves: its issue hour (hour number since the epoch), cell and whether it held. */
+export type ResolvedSink = (issueHour: number, cell: number, held: boolean) => void;
+
 /**
  * Follows one series hour by hour, as the backtest does and as the API replays it: at each
- * hour the forecast and advice, and once an advice's 24 hours have passed, whether it held.
- * Its state at `now` depends only on the `REPLAY_HOURS` before it, so a replay of those
- * gives the same answer as a run from the start of the history. Steps must come one hour at
- * a time, in order. Typed rings keep it small: a national backtest holds tens of thousands.
+ * hour the forecast and advice, and once an advice's 24 hours have passed, whether it held
+ * (told to `sink`, for the market's table). Its state at `now` depends only on the
+ * `REPLAY_HOURS` before it, so a replay of those gives the same answer as a run from the start
+ * of the history. Steps must come one hour at a time, in order. Typed rings keep it small: a
+ * national backtest holds tens of thousands.
  */
 export class SeriesTracker {
   private static readonly SLOTS = HORIZON + 1;
@@ -319,19 +346,15 @@ export class SeriesTracker {
   private readonly fc = new Float64Array(SeriesTracker.SLOTS * HORIZON);
   private readonly fcAt = new Int32Array(SeriesTracker.SLOTS).fill(-1);
   private readonly fcScored = new Uint8Array(SeriesTracker.SLOTS);
-  /** The last 25 advices: action (1 fill now, 2 wait), awaited hour, kind. */
+  /** The last 25 advices: action (1 fill now, 2 wait), awaited hour, cell. */
   private readonly advAction = new Uint8Array(SeriesTracker.SLOTS);
   private readonly advBest = new Uint8Array(SeriesTracker.SLOTS);
-  private readonly advKind = new Uint8Array(SeriesTracker.SLOTS);
-  /** The chance measured for it (millionths). */
-  private readonly advP = new Float64Array(SeriesTracker.SLOTS);
+  private readonly advCell = new Uint16Array(SeriesTracker.SLOTS);
   /** Resolved advice of the record window by issue hour. */
   private readonly resAt = new Int32Array(SeriesTracker.REC).fill(-1);
   private readonly resKind = new Uint8Array(SeriesTracker.REC);
+  private readonly resCell = new Uint16Array(SeriesTracker.REC);
   private readonly resHeld = new Uint8Array(SeriesTracker.REC);
-  private readonly resP = new Float64Array(SeriesTracker.REC);
-  /** Sum of the measured chances (millionths) of the resolved advice, by kind. */
-  private readonly expect = new Float64Array(KINDS);
   private readonly right = new Float64Array(KINDS);
   private readonly count = new Float64Array(KINDS);
   /** Forecast errors by target hour over the error window. */
@@ -346,10 +369,11 @@ export class SeriesTracker {
     private readonly g: ArrayLike<number>,
     private readonly firstHour: number,
     private readonly siblings: readonly ArrayLike<number>[] = [],
+    private readonly sink: ResolvedSink | null = null,
   ) {}
 
-  /** The outlook at `now`; null without a price now. */
-  step(now: number, own: SeriesStats | null, ctx: Context | null): Outlook | null {
+  /** The outlook at `now` with the market's table in force then; null without a price now. */
+  step(now: number, own: SeriesStats | null, ctx: Context | null, table: ChanceTable = EVEN_TABLE): Outlook | null {
     this.score(now);
     const g = this.g;
     const slot = now % SeriesTracker.SLOTS;
@@ -360,40 +384,16 @@ export class SeriesTracker {
     const current = g[now]!;
     const error = this.errN ? this.errSum / this.errN : null;
     const rules = ctx?.rules ?? { riseHours: null };
-    const { bestIn, saving } = cheapestHour(current, forecast);
-    let hi = current;
-    let lo = current;
-    for (const v of forecast) {
-      hi = Math.max(hi, v);
-      lo = Math.min(lo, v);
-    }
+    const d = decideAdvice(current, forecast, error, own, rules, berlinHour(this.firstHour + now * HOUR_MS));
     let advice: Advice;
-    if (hi - lo < MIN_SAVING || (own?.days ?? 0) === 0) advice = { action: 'neutral', bestIn, saving, confidence: 0 };
+    if (d.action === 'neutral') advice = { action: 'neutral', bestIn: d.bestIn, saving: d.saving, confidence: 0 };
     else {
-      const action: Action = bestIn === 0 ? 'tank_now' : bestIn <= 3 ? 'wait_short' : 'wait_long';
-      const falling = isFalling(rules, berlinHour(this.firstHour + now * HOUR_MS));
-      const kind = kindOf(action, bestIn, falling);
-      let allRight = 0;
-      let allCount = 0;
-      let allExpect = 0;
-      for (let k = 0; k < KINDS; k++) {
-        allRight += this.right[k]!;
-        allCount += this.count[k]!;
-        allExpect += this.expect[k]!;
-      }
-      // In millionths, so the record's sums stay exact and a replay agrees with a long run.
-      const raw = Math.round(1e6 * measuredChance(action, current, forecast, bestIn, error, !rules.riseHours ? 'any' : falling ? 'falling' : 'rising'));
-      // What the backtests measured for advice like this, corrected by how far this series'
-      // own advice of the kind held above or below that lately (shrunk towards its correction
-      // over all kinds, and that towards none: a week holds few advices of each kind).
-      const biasAll = (allRight - allExpect / 1e6) / (allCount + BIAS_WEIGHT);
-      const bias = (this.right[kind]! - this.expect[kind]! / 1e6 + BIAS_WEIGHT * biasAll) / (this.count[kind]! + BIAS_WEIGHT);
-      const p = raw / 1e6 + bias;
-      advice = { action, bestIn, saving, confidence: Math.max(1, Math.min(CONFIDENCE_CAP, Math.round(100 * p))) };
-      this.advP[slot] = raw;
-      this.advAction[slot] = action === 'tank_now' ? 1 : 2;
-      this.advBest[slot] = bestIn;
-      this.advKind[slot] = kind;
+      // Unknown (no confidence stated) until the market has resolved enough advice to say.
+      const p = table[d.cell]! + this.ownCorrection(kindOfCell(d.cell), table);
+      advice = { action: d.action, bestIn: d.bestIn, saving: d.saving, confidence: Number.isFinite(p) ? statedConfidence(p) : 0 };
+      this.advAction[slot] = d.action === 'tank_now' ? 1 : 2;
+      this.advBest[slot] = d.bestIn;
+      this.advCell[slot] = d.cell;
     }
     this.fc.set(forecast, slot * HORIZON);
     this.fcAt[slot] = now;
@@ -408,6 +408,30 @@ export class SeriesTracker {
     return { current, forecast, error, advice, record: { right, total }, rules };
   }
 
+  /**
+   * How far this series' own advice of the last week held above or below what the market's
+   * table says of advice like it: for the kind asked, shrunk towards the correction over all
+   * kinds, and that towards none (a week holds few advices of one kind).
+   */
+  private ownCorrection(kind: number, table: ChanceTable): number {
+    let allGap = 0;
+    let allN = 0;
+    let gap = 0;
+    let n = 0;
+    for (let r = 0; r < SeriesTracker.REC; r++) {
+      if (this.resAt[r]! < 0) continue;
+      const g = this.resHeld[r]! - table[this.resCell[r]!]!;
+      allGap += g;
+      allN++;
+      if (this.resKind[r] === kind) {
+        gap += g;
+        n++;
+      }
+    }
+    const all = allGap / (allN + OWN_WEIGHT);
+    return (gap + OWN_WEIGHT * all) / (n + OWN_WEIGHT);
+  }
+
   /** Scores what the hour `now` settles: the errors of the forecasts for it, the advice issued a day ago. */
   private score(now: number): void {
     const g = this.g;
@@ -417,7 +441,6 @@ export class SeriesTracker {
       const s = oldRec % SeriesTracker.REC;
       if (this.resAt[s] === oldRec) {
         this.count[this.resKind[s]!]!--;
-        this.expect[this.resKind[s]!]! -= this.resP[s]!;
         if (this.resHeld[s]) this.right[this.resKind[s]!]!--;
         this.resAt[s] = -1;
       }
@@ -458,50 +481,12 @@ export class SeriesTracker {
     const held = adviceHeld(this.advAction[s] === 1 ? 'tank_now' : 'wait_long', this.advBest[s]!, g, t);
     const r = t % SeriesTracker.REC;
     this.resAt[r] = t;
-    this.resKind[r] = this.advKind[s]!;
+    const kind = kindOfCell(this.advCell[s]!);
+    this.resKind[r] = kind;
+    this.resCell[r] = this.advCell[s]!;
     this.resHeld[r] = held ? 1 : 0;
-    this.resP[r] = this.advP[s]!;
-    this.expect[this.advKind[s]!]! += this.advP[s]!;
-    this.count[this.advKind[s]!]!++;
-    if (held) this.right[this.advKind[s]!]!++;
+    this.count[kind]!++;
+    if (held) this.right[kind]!++;
+    this.sink?.(hourNumber(this.firstHour + t * HOUR_MS), this.advCell[s]!, held);
   }
-}
-
-type Phase = 'any' | 'rising' | 'falling';
-
-/**
- * How often advice held in the backtests (generated noon-rule and free-rise markets, the
- * sample station) by what it is and where the market stands: waiting as a logistic curve in
- * how many recent errors the awaited saving spans; filling now by the gap to a cent's fall.
- * After the rise window a wait for the evening holds as its margin grows; before it, about
- * three in four whatever the margin (the next rise decides); filling now holds less than half
- * the time after a rise and before one. `[a, b]`: the chance is logistic(a + b·z).
- */
-const CHANCE: Record<'now' | 'wait', Record<Phase, [number, number]>> = {
-  wait: { falling: [-0.4, 1.45], any: [-0.75, 1.6], rising: [0.95, 0.2] },
-  now: { falling: [-0.6, 0.4], any: [-0.3, 0.3], rising: [-0.6, 0.4] },
-};
-
-/**
- * The chance the backtests measured for advice like this one: `z` is the awaited saving (for
- * filling now, the forecast's margin above a cent's fall) in this series' recent forecast
- * errors, so a series that errs much gets less certain advice.
- */
-function measuredChance(action: Action, current: number, forecast: ArrayLike<number>, bestIn: number, error: number | null, phase: Phase): number {
-  const sigma = Math.max(0.002, 1.25 * (error ?? 0.02));
-  let z: number;
-  if (action === 'tank_now') {
-    let min = Infinity;
-    for (let h = 1; h <= forecast.length; h++) min = Math.min(min, forecast[h - 1]!);
-    z = (min - (current - MIN_SAVING)) / sigma;
-  } else z = (current - STEP - forecast[bestIn - 1]!) / sigma;
-  const [a, b] = CHANCE[action === 'tank_now' ? 'now' : 'wait'][phase];
-  return 1 / (1 + Math.exp(-(a + b * Math.min(z, 6))));
-}
-
-/** In a market with a rise window, the hours from the window's end to midnight only see falls. */
-function isFalling(rules: Rules, hod: number): boolean {
-  if (!rules.riseHours) return false;
-  const end = Math.max(...rules.riseHours);
-  return hod >= end;
 }

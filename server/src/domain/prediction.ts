@@ -5,7 +5,7 @@
  */
 import { berlinTime } from './opening_hours.js';
 import { round } from './geo.js';
-import { groupContext, hourlyGrid, HOUR_MS, HORIZON, lastMidnight, REPLAY_HOURS, riseAround, seriesStats, SeriesTracker, type Action, type Context, type Outlook, type SeriesStats } from './forecast.js';
+import { CalibrationLedger, type ChanceTable, EVEN_TABLE, groupContext, hourNumber, hourlyGrid, HOUR_MS, HORIZON, lastMidnight, REPLAY_HOURS, riseAround, seriesStats, SeriesTracker, type Action, type Context, type Outlook, type SeriesStats } from './forecast.js';
 import { distanceKm } from './geo.js';
 
 export type { Action, Outlook } from './forecast.js';
@@ -53,11 +53,15 @@ export interface SeriesInput {
 
 /**
  * The outlook at `now`, as the backtest gives it: the series' tracker replayed over the hours
- * whose advice makes its track record, with the daily statistics renewed at each midnight.
+ * whose advice makes its track record, with the daily statistics renewed at each midnight, and
+ * the advice's confidence read from the market's table in force now — or, for a series the
+ * market's advice does not describe (an area's or the market's mean), from a table of its own
+ * advice over the replayed week (`'own'`).
  */
-export function outlook(s: SeriesInput): Outlook | null {
+export function outlook(s: SeriesInput, table: ChanceTable | 'own' = EVEN_TABLE): Outlook | null {
   const peers = s.peers ?? [];
-  const tracker = new SeriesTracker(s.values, s.firstHour, s.siblings ?? []);
+  const ledger = table === 'own' ? new CalibrationLedger() : null;
+  const tracker = new SeriesTracker(s.values, s.firstHour, s.siblings ?? [], ledger ? (issueHour, cell, held) => ledger.add(issueHour, cell, held) : null);
   let day = Number.NaN;
   let own: SeriesStats | null = null;
   let ctx: Context | null = null;
@@ -69,7 +73,8 @@ export function outlook(s: SeriesInput): Outlook | null {
       own = seriesStats(s.values, s.firstHour, t);
       ctx = groupContext([own, ...peers.map((p) => seriesStats(p, s.firstHour, t))]);
     }
-    o = tracker.step(t, own, ctx);
+    const last = t === s.now;
+    o = tracker.step(t, own, ctx, !last ? EVEN_TABLE : ledger ? ledger.table(hourNumber(s.firstHour + t * HOUR_MS)) : (table as ChanceTable));
   }
   return o;
 }
@@ -204,7 +209,7 @@ export function predict(fuel: string, levels: Level[], currentPrice: number | nu
   const current = currentPrice ?? (levels.length ? levels[levels.length - 1]!.avgPrice : null);
   if (current === null || !levels.length) return noForecast(fuel, now, lang);
   // One market series: its own days are its cycle.
-  return wireFromOutlook(fuel, outlook(levelSeries(levels, now, current)), now, lang);
+  return wireFromOutlook(fuel, outlook(levelSeries(levels, now, current), 'own'), now, lang);
 }
 
 /** Hourly levels as a series ending at the current hour, whose value is the price now. */

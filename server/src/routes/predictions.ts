@@ -5,6 +5,8 @@ import type { DbHandle } from '../db/index.js';
 import { noForecast, outlook, predict, profileGroup, PROFILE_RADIUS_KM, wireFromOutlook, type Lang, type Level, type StationFacts } from '../domain/prediction.js';
 import { HOUR_MS, hourlyGrid, LOOKBACK_HOURS, REPLAY_HOURS, type Change } from '../domain/forecast.js';
 import { boundingBox, distanceKm } from '../domain/geo.js';
+import type { ChanceTable } from '../domain/forecast_confidence.js';
+import { MarketTables } from './market_table.js';
 
 const HISTORY_DAYS = 28;
 /** A station's or an area's history: the week of advice its track record replays, and the days each of those forecasts reads. */
@@ -154,7 +156,7 @@ async function fuelGrids(dbh: DbHandle, id: string, fuels: readonly Fuel[], firs
 }
 
 /** One station's forecast: its own days and price, the daily profile pooled with its brand nearby. */
-async function stationPrediction(dbh: DbHandle, fuel: Fuel, stationId: string, now: number, lang: Lang): Promise<unknown | null> {
+async function stationPrediction(dbh: DbHandle, fuel: Fuel, stationId: string, now: number, lang: Lang, table: ChanceTable): Promise<unknown | null> {
   const st = await dbh.db.selectFrom('stations').select(['id', 'brand', 'lat', 'lng', 'e5', 'e10', 'diesel']).where('id', '=', stationId).executeTakeFirst();
   if (!st) return null;
   const current = st[fuel];
@@ -170,7 +172,7 @@ async function stationPrediction(dbh: DbHandle, fuel: Fuel, stationId: string, n
   const others = FUELS.filter((f) => f !== fuel && st[f] !== null);
   const siblings = others.length ? await fuelGrids(dbh, me.id, others, firstHour, n, now) : [];
   others.forEach((f, i) => (siblings[i]![n] = st[f]!));
-  return wireFromOutlook(fuel, outlook({ values, firstHour, now: n, peers, siblings }), now, lang);
+  return wireFromOutlook(fuel, outlook({ values, firstHour, now: n, peers, siblings }, table), now, lang);
 }
 
 /** The area's forecast: the mean price of the stations around the position, hour by hour. */
@@ -192,12 +194,17 @@ async function areaPrediction(dbh: DbHandle, fuel: Fuel, lat: number, lng: numbe
     // An hour counts once most of the area's stations have a price, so a station joining late does not move the level.
     values[i] = k * 2 > near.length ? sum / k : Number.NaN;
   }
-  return wireFromOutlook(fuel, outlook({ values, firstHour, now: n, peers: [...grids.values()] }), now, lang);
+  // A mean of many stations moves more smoothly than any of them: its confidence comes from its own record.
+  return wireFromOutlook(fuel, outlook({ values, firstHour, now: n, peers: [...grids.values()] }, 'own'), now, lang);
 }
 
 export async function predictionsRoutes(api: FastifyInstance): Promise<void> {
   // The forecast changes with the hour and the market; one computation per question a minute is plenty.
   const cache = new Map<string, { until: number; body: unknown }>();
+  // How often advice held across the market, built once an hour and read by every answer.
+  const tables = new MarketTables(api.dbh, api.log);
+  tables.start();
+  api.addHook('onClose', async () => tables.stop());
   api.get<{ Querystring: Static<typeof PredictionQuery> }>(
     '/predictions',
     { schema: { querystring: PredictionQuery, response: { 200: predictionSchema } } },
@@ -220,7 +227,7 @@ export async function predictionsRoutes(api: FastifyInstance): Promise<void> {
         }
         body = noForecast('all', now, lang);
       } else if (stationId) {
-        body = await stationPrediction(api.dbh, asked, stationId, now, lang);
+        body = await stationPrediction(api.dbh, asked, stationId, now, lang, await tables.at(now));
         if (body === null) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
       } else if (cellLat !== null) {
         body = await areaPrediction(api.dbh, asked, cellLat, cellLng!, now, lang);

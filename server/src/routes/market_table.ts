@@ -1,0 +1,163 @@
+/**
+ * The market's table of how advice held, as the server keeps it: built from the stored history
+ * once an hour (in the background when the hour turns, or on the first question of the hour)
+ * and read by every forecast of that hour, so a request never replays the market itself.
+ */
+import type { FastifyBaseLogger } from 'fastify';
+import type { DbHandle } from '../db/index.js';
+import { CalibrationLedger, type ChanceTable, EVEN_TABLE, hourNumber } from '../domain/forecast_confidence.js';
+import { HOUR_MS, hourlyGrid, type Change } from '../domain/forecast.js';
+import { countMarket, MARKET_HISTORY_HOURS, type MarketSeries } from '../domain/market_calibration.js';
+import { profileGroup, PROFILE_RADIUS_KM, type StationFacts } from '../domain/prediction.js';
+import { distanceKm } from '../domain/geo.js';
+
+const FUELS = ['diesel', 'e5', 'e10'] as const;
+/** The nearest stations a station's cycle group is chosen from, as a station's own forecast chooses it. */
+const GROUP_CANDIDATES = 200;
+/** Stations whose changes one query reads. */
+const CHUNK = 500;
+/** How often the background looks whether the hour has turned. */
+const TICK_MS = 60_000;
+
+/** Each station's peers among `list` (indexes), chosen as a single station's forecast chooses them. */
+function peerIndexes(list: readonly StationFacts[]): number[][] {
+  const cell = PROFILE_RADIUS_KM / 111.2;
+  const cells = new Map<string, number[]>();
+  const key = (a: number, b: number) => `${a},${b}`;
+  list.forEach((c, i) => {
+    const k = key(Math.floor(c.lat / cell), Math.floor(c.lng / cell));
+    const arr = cells.get(k);
+    if (arr) arr.push(i);
+    else cells.set(k, [i]);
+  });
+  const index = new Map(list.map((s, i) => [s, i]));
+  return list.map((me) => {
+    const cy = Math.floor(me.lat / cell);
+    const cx = Math.floor(me.lng / cell);
+    const span = Math.ceil(1 / Math.max(0.2, Math.cos((me.lat * Math.PI) / 180)));
+    const near: Array<{ s: StationFacts; d: number }> = [];
+    for (let dy = -1; dy <= 1; dy++) {
+      for (let dx = -span; dx <= span; dx++) {
+        for (const i of cells.get(key(cy + dy, cx + dx)) ?? []) {
+          const s = list[i]!;
+          const d = distanceKm(me.lat, me.lng, s.lat, s.lng);
+          if (d <= PROFILE_RADIUS_KM) near.push({ s, d });
+        }
+      }
+    }
+    near.sort((a, b) => a.d - b.d || index.get(a.s)! - index.get(b.s)!);
+    const group = profileGroup(
+      me,
+      near.slice(0, GROUP_CANDIDATES).map((x) => x.s),
+      (a, b) => distanceKm(a.lat, a.lng, b.lat, b.lng),
+    );
+    return group.map((g) => index.get(g)!);
+  });
+}
+
+/** The table in force during the hour starting at `hourStart`, from the stored history. */
+export async function buildMarketTable(dbh: DbHandle, hourStart: number): Promise<ChanceTable> {
+  const hours = MARKET_HISTORY_HOURS;
+  const firstHour = hourStart - hours * HOUR_MS;
+  const ledger = new CalibrationLedger();
+  const stations = await dbh.db.selectFrom('stations').select(['id', 'brand', 'lat', 'lng', 'e5', 'e10', 'diesel']).orderBy('id').execute();
+  // Every fuel of a station is read at once: each fuel's forecast reads the station's other fuels too.
+  const grids = new Map<string, Partial<Record<(typeof FUELS)[number], Float64Array>>>();
+  for (let i = 0; i < stations.length; i += CHUNK) {
+    const ids = stations.slice(i, i + CHUNK).map((s) => s.id);
+    const rows = await dbh.db
+      .selectFrom('price_changes')
+      .select(['station_id', 'fuel', 'ts', 'price'])
+      .where('fuel', 'in', FUELS)
+      .where('station_id', 'in', ids)
+      .where('ts', '>=', firstHour - 2 * 86_400_000)
+      .where('ts', '<', hourStart)
+      .orderBy('station_id')
+      .orderBy('fuel')
+      .orderBy('ts')
+      .execute();
+    const changes = new Map<string, Change[]>();
+    for (const r of rows) {
+      const key = `${r.station_id}\u0000${r.fuel}`;
+      let list = changes.get(key);
+      if (!list) changes.set(key, (list = []));
+      list.push({ ts: Number(r.ts), price: r.price });
+    }
+    for (const id of ids) {
+      const mine: Partial<Record<(typeof FUELS)[number], Float64Array>> = {};
+      for (const fuel of FUELS) {
+        const list = changes.get(`${id}\u0000${fuel}`);
+        if (list) mine[fuel] = hourlyGrid(list, firstHour, hours + 1);
+      }
+      grids.set(id, mine);
+    }
+  }
+  for (const fuel of FUELS) {
+    const withFuel = stations.filter((s) => s[fuel] !== null);
+    if (!withFuel.length) continue;
+    const peers = peerIndexes(withFuel);
+    const series: MarketSeries[] = withFuel.map((s, i) => {
+      const mine = grids.get(s.id)!;
+      const siblings = FUELS.filter((f) => f !== fuel && mine[f]).map((f) => mine[f]!);
+      return { values: mine[fuel] ?? hourlyGrid([], firstHour, hours + 1), peers: peers[i]!, siblings };
+    });
+    await countMarket(ledger, series, firstHour, hours);
+  }
+  return ledger.table(hourNumber(hourStart));
+}
+
+/**
+ * Minutes into an hour after which the next hour's table is built ahead: that table reads the
+ * prices in force up to this hour's start, which the importers have written by then.
+ */
+const AHEAD_AFTER_MIN = 10;
+
+/** One table per hour, built once (ahead of its hour where it can be), shared by every request of that hour. */
+export class MarketTables {
+  private readonly builds = new Map<number, Promise<ChanceTable>>();
+  private timer: NodeJS.Timeout | null = null;
+
+  constructor(
+    private readonly dbh: DbHandle,
+    private readonly log: FastifyBaseLogger,
+    private readonly build: (dbh: DbHandle, hourStart: number) => Promise<ChanceTable> = buildMarketTable,
+  ) {}
+
+  /** Looks every minute whether this hour's or the next hour's table is still to build. */
+  start(clock: () => number = Date.now): void {
+    this.timer = setInterval(() => void this.tick(clock()), TICK_MS);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Builds what `now` calls for: this hour's table, and after the first minutes the next hour's. */
+  tick(now: number): Promise<unknown> {
+    const hourStart = Math.floor(now / HOUR_MS) * HOUR_MS;
+    const work: Array<Promise<ChanceTable>> = [this.forHour(hourStart)];
+    if (now - hourStart >= AHEAD_AFTER_MIN * 60_000) work.push(this.forHour(hourStart + HOUR_MS));
+    return Promise.all(work);
+  }
+
+  /** The table in force at `now` (ms). A build that fails leaves the confidence unstated and is tried again. */
+  at(now: number): Promise<ChanceTable> {
+    return this.forHour(Math.floor(now / HOUR_MS) * HOUR_MS);
+  }
+
+  private forHour(hourStart: number): Promise<ChanceTable> {
+    const known = this.builds.get(hourStart);
+    if (known) return known;
+    // Tables of past hours are done with.
+    for (const h of this.builds.keys()) if (h < hourStart - HOUR_MS) this.builds.delete(h);
+    const p = this.build(this.dbh, hourStart).catch((err: unknown) => {
+      this.log.warn({ err }, 'the market table of advice could not be built; confidence is not stated this time');
+      if (this.builds.get(hourStart) === p) this.builds.delete(hourStart);
+      return EVEN_TABLE;
+    });
+    this.builds.set(hourStart, p);
+    return p;
+  }
+}
