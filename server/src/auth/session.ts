@@ -83,8 +83,18 @@ export async function optionalSession(req: FastifyRequest): Promise<Session | nu
  * look-up. Use the rows only once `requireSession` names the same account.
  */
 export function claimedUserId(req: FastifyRequest): string | null {
+  return tokenClaims(req)?.sub ?? null;
+}
+
+/**
+ * The account and token version a request's token was signed for (signature and expiry
+ * checked), not yet compared with the account: a caller that folds that comparison into its
+ * own statement must treat an empty result as "perhaps signed out" and ask `requireSession`.
+ */
+export function tokenClaims(req: FastifyRequest): { sub: string; tv: number } | null {
   const token = bearer(req);
-  return token ? (readClaims(req.server.config, token)?.sub ?? null) : null;
+  const c = token ? readClaims(req.server.config, token) : null;
+  return c ? { sub: c.sub, tv: c.tv } : null;
 }
 
 /** The signed-in account, or a 401 for a missing, expired, forged or outdated token. */
