@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import zlib from 'node:zlib';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -117,6 +118,18 @@ describe('the fill-up list checks the token in its own query', () => {
     await outdateTokens(t.app, u.id);
     expect((await call(t.app, u, { method: 'GET', url: '/api/smart/fillups' })).status).toBe(401);
     expect((await call(t.app, null, { method: 'GET', url: '/api/smart/fillups' })).status).toBe(401);
+  });
+
+  it('sends a long page compressed in the encoding asked, the same as plain', async () => {
+    const u = await registerUser(t.app);
+    for (let i = 0; i < 8; i++) await call(t.app, u, { method: 'POST', url: '/api/smart/fillup', payload: fillupBody({ stationName: `Station ${i}` }) });
+    const plain = await t.app.inject({ url: '/api/smart/fillups', headers: { ...u.auth } });
+    expect(plain.rawPayload.length).toBeGreaterThan(1024);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const br = await t.app.inject({ url: '/api/smart/fillups', headers: { ...u.auth, 'accept-encoding': 'br' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(zlib.brotliDecompressSync(br.rawPayload).equals(plain.rawPayload)).toBe(true);
+    expect(plain.json().fillUps).toHaveLength(8);
   });
 
   it("never shows another user's fill-ups", async () => {

@@ -6,6 +6,7 @@ import type { Database, FillupsTable, IdempotencyKeysTable } from '../db/schema.
 import { claimedUserId, requireUserId, tokenClaims } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, queryNum } from '../auth/input.js';
+import { sendJsonOnce } from '../compression.js';
 import { isUniqueViolation } from '../auth/db_errors.js';
 import { lockUser } from '../db/user_lock.js';
 import { closestFuel } from './coach.js';
@@ -307,7 +308,7 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     });
   });
 
-  api.get('/smart/fillups', async (req) => {
+  api.get('/smart/fillups', { compress: false }, async (req, reply) => {
     // The token's account is checked in the page's own query; an empty page may also mean a
     // token no longer valid, which the full check then tells apart.
     const claims = tokenClaims(req);
@@ -334,7 +335,7 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     const page = rows.slice(0, Math.floor(limit));
     const last = page[page.length - 1];
     const answer: FillupListJson = { fillUps: page.map(fillupJson), nextCursor: rows.length > page.length && last ? makeCursor(last.filled_at, last.id) : null };
-    return answer;
+    return sendJsonOnce(req, reply, answer);
   });
 
   api.patch<{ Params: { id: string } }>('/smart/fillups/:id', async (req, reply) => {
