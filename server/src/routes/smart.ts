@@ -262,7 +262,8 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
   }
 
   api.post('/smart/fillup', async (req, reply) => {
-    if (api.dbh.dialect === 'postgres' && keyOf(req) === null) {
+    // A request with a key (even a bad one) takes the full path, which checks the account first.
+    if (api.dbh.dialect === 'postgres' && req.headers['idempotency-key'] === undefined) {
       const saved = await quickSave(req, reply);
       if (saved !== null) return saved;
     }
@@ -317,21 +318,20 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     const q = (req.query ?? {}) as Record<string, unknown>;
     const limit = q.limit === undefined ? DEFAULT_PAGE : queryNum(q, 'limit', { min: 1, max: MAX_PAGE });
     const cursor = q.cursor !== undefined && q.cursor !== '' ? parseCursor(q.cursor) : null;
-    const readPage = (signedIn: boolean) => {
-      let query = db.selectFrom('fillups').selectAll().where('user_id', '=', userId);
-      if (signedIn) query = query.where((eb) => eb.exists(eb.selectFrom('users').select('users.id').where('users.id', '=', userId).where('users.token_version', '=', claims!.tv)));
-      if (cursor) query = query.where((eb) => eb.or([eb('filled_at', '<', cursor.at), eb.and([eb('filled_at', '=', cursor.at), eb('id', '<', cursor.id)])]));
-      return query
-        .orderBy('filled_at', 'desc')
-        .orderBy('id', 'desc')
-        .limit(Math.floor(limit) + 1)
-        .execute();
-    };
-    let rows = await readPage(true);
-    if (!rows.length) {
-      await requireUserId(req);
-      rows = await readPage(false);
-    }
+    let query = db
+      .selectFrom('fillups')
+      .selectAll()
+      .where('user_id', '=', userId)
+      .where((eb) => eb.exists(eb.selectFrom('users').select('users.id').where('users.id', '=', userId).where('users.token_version', '=', claims!.tv)));
+    if (cursor) query = query.where((eb) => eb.or([eb('filled_at', '<', cursor.at), eb.and([eb('filled_at', '=', cursor.at), eb('id', '<', cursor.id)])]));
+    const rows = await query
+      .orderBy('filled_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(Math.floor(limit) + 1)
+      .execute();
+    // A token version only grows and an account never comes back: a token valid now was
+    // valid for the query, and its page was empty.
+    if (!rows.length) await requireUserId(req);
     const page = rows.slice(0, Math.floor(limit));
     const last = page[page.length - 1];
     const answer: FillupListJson = { fillUps: page.map(fillupJson), nextCursor: rows.length > page.length && last ? makeCursor(last.filled_at, last.id) : null };
