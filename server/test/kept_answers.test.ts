@@ -22,7 +22,7 @@ function decode(raw: Buffer, encoding: string | undefined): unknown {
   return JSON.parse(plain.toString('utf8'));
 }
 
-// Details and histories are built once and sent to everyone who asks the same; an import must
+// Details, histories and forecasts are built once and sent to everyone who asks the same; an import must
 // make them anew at once, and the minute must move a history's window.
 describe('answers kept across clients', () => {
   let t: Awaited<ReturnType<typeof makeTestApp>>;
@@ -49,10 +49,14 @@ describe('answers kept across clients', () => {
   const e5Of = async (accept?: string) => ((await ask(`/api/stations/${ID1}`, accept)).station as { prices: { e5: number } }).prices.e5;
   const historyOf = async (accept?: string) => (await ask(`/api/prices/history/${ID1}?fuel=e5&days=7`, accept)).history as Array<{ price: number; timestamp: string }>;
 
+  const nowPriceOf = async () => ((await ask(`/api/predictions?fuel=e5&stationId=${ID1}`)).prediction as Array<{ avgPrice: number }>)[0]?.avgPrice;
+
   it('shows an import at once, in every encoding', async () => {
     expect(await e5Of()).toBe(1.799);
+    expect(await nowPriceOf()).toBe(1.799);
     expect((await historyOf()).at(-1)!.price).toBe(1.799);
     await importPricesCsv(t.app.dbh, pricesFile(dir, Date.now() - 3_600_000, 1.699));
+    expect(await nowPriceOf()).toBe(1.699);
     for (const accept of ['br', 'gzip', 'identity']) {
       expect(await e5Of(accept)).toBe(1.699);
       expect((await historyOf(accept)).map((p) => p.price).slice(-2)).toEqual([1.799, 1.699]);
