@@ -2,9 +2,10 @@ import { randomBytes } from 'node:crypto';
 import zlib from 'node:zlib';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp } from '../src/app.js';
 import { testConfig } from '../src/config.js';
+import { TOKEN_LIFETIME_SECONDS } from '../src/auth/session.js';
 import { makeTestApp } from './helpers.js';
 import { call, fillupBody, registerUser, vehicleBody, type TestUser } from './auth_fixtures.js';
 
@@ -137,5 +138,31 @@ describe('the fill-up list checks the token in its own query', () => {
     await call(t.app, x, { method: 'POST', url: '/api/smart/fillup', payload: fillupBody({ stationName: 'NUR X' }) });
     const list = await call(t.app, y, { method: 'GET', url: '/api/smart/fillups' });
     expect(list.body.fillUps).toEqual([]);
+  });
+});
+
+// A token's signature is checked once; what it says and its expiry must still hold on every use.
+describe('tokens seen before', () => {
+  let t: Awaited<ReturnType<typeof makeTestApp>>;
+  beforeAll(async () => {
+    t = await makeTestApp();
+  });
+  afterAll(() => t.close());
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('stops taking a token at its expiry, and never one that differs from it in the signature', async () => {
+    const u = await registerUser(t.app);
+    const me = (authorization: string) => t.app.inject({ url: '/api/auth/me', headers: { authorization } });
+    expect((await me(`Bearer ${u.token}`)).statusCode).toBe(200);
+    const at = u.token.length - 10;
+    const other = `${u.token.slice(0, at)}${u.token[at] === 'A' ? 'B' : 'A'}${u.token.slice(at + 1)}`;
+    expect((await me(`Bearer ${other}`)).statusCode).toBe(401);
+    expect((await me(`Bearer ${u.token}`)).statusCode).toBe(200);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.now() + (TOKEN_LIFETIME_SECONDS + 1) * 1000);
+    expect((await me(`Bearer ${u.token}`)).statusCode).toBe(401);
+    expect((await call(t.app, u, { method: 'POST', url: '/api/smart/fillup', payload: fillupBody() })).status).toBe(401);
   });
 });
