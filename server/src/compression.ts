@@ -92,11 +92,3 @@ export function serializedJson(reply: FastifyReply, payload: unknown): Buffer {
   return typeof out === 'string' ? Buffer.from(out, 'utf8') : Buffer.isBuffer(out) ? out : Buffer.from(out);
 }
 
-/**
- * A JSON answer made for one request (one user's own rows): compressed in one call on the
- * thread pool when it is large enough to gain, without the per-request stream pipeline.
- */
-export function sendJsonOnce(req: FastifyRequest, reply: FastifyReply, payload: unknown): FastifyReply | Promise<FastifyReply> {
-  const plain = Buffer.from(JSON.stringify(payload), 'utf8');
-  return sendJsonAnswer(req, reply, { plain, body: (encoding) => (encoding === 'identity' ? plain : compressAnswer(plain, encoding)) });
-}

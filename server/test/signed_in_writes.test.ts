@@ -83,6 +83,23 @@ describe.skipIf(!onPostgres)('signed-in writes on two instances of one database'
     expect((await call(a, u, { method: 'POST', url: '/api/smart/fillup', payload: fillupBody() })).status).toBe(401);
   });
 
+  it('lists a change made elsewhere at once, after the same page was sent before', async () => {
+    const u = await warmUser();
+    type Item = { id: string; stationName: string; odometer: number | null };
+    const page = async () => ((await call(a, u, { method: 'GET', url: '/api/smart/fillups?limit=5' })).body.fillUps as Item[]).map((f) => `${f.stationName}:${f.odometer}`).sort();
+    expect(await page()).toEqual(['ARAL:null']);
+    expect(await page()).toEqual(['ARAL:null']);
+    const jet = await call(b, u, { method: 'POST', url: '/api/smart/fillup', payload: fillupBody({ stationName: 'JET' }) });
+    expect(await page()).toEqual(['ARAL:null', 'JET:null']);
+    const id = (jet.body.fillUp as Item).id;
+    expect((await call(b, u, { method: 'PATCH', url: `/api/smart/fillups/${id}`, payload: { odometer: 1234 } })).status).toBe(200);
+    expect(await page()).toEqual(['ARAL:null', 'JET:1234']);
+    expect((await call(b, u, { method: 'DELETE', url: `/api/smart/fillups/${id}` })).status).toBe(200);
+    expect(await page()).toEqual(['ARAL:null']);
+    await outdateTokens(b, u.id);
+    expect((await call(a, u, { method: 'GET', url: '/api/smart/fillups?limit=5' })).status).toBe(401);
+  });
+
   it('takes the fuel of a default vehicle added elsewhere since the last save', async () => {
     const u = await warmUser();
     expect((await call(b, u, { method: 'POST', url: '/api/vehicles', payload: vehicleBody({ fuelType: 'diesel', isDefault: true }) })).status).toBe(201);
@@ -133,11 +150,13 @@ describe('the fill-up list checks the token in its own query', () => {
     expect(plain.json().fillUps).toHaveLength(8);
   });
 
-  it("never shows another user's fill-ups", async () => {
+  it("never shows another user's fill-ups, also after the same page was sent to that user", async () => {
     const [x, y] = [await registerUser(t.app), await registerUser(t.app)];
     await call(t.app, x, { method: 'POST', url: '/api/smart/fillup', payload: fillupBody({ stationName: 'NUR X' }) });
-    const list = await call(t.app, y, { method: 'GET', url: '/api/smart/fillups' });
-    expect(list.body.fillUps).toEqual([]);
+    for (let i = 0; i < 2; i++) {
+      expect((await call(t.app, x, { method: 'GET', url: '/api/smart/fillups' })).body.fillUps).toMatchObject([{ stationName: 'NUR X' }]);
+      expect((await call(t.app, y, { method: 'GET', url: '/api/smart/fillups' })).body.fillUps).toEqual([]);
+    }
   });
 });
 

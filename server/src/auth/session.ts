@@ -81,7 +81,7 @@ export interface Session {
   issuedAt: number;
 }
 
-const NOT_SIGNED_IN = 'Nicht angemeldet. Bitte erneut anmelden.';
+export const NOT_SIGNED_IN = 'Nicht angemeldet. Bitte erneut anmelden.';
 
 /** The signed-in account of a request, or null when no valid token came with it. */
 export async function optionalSession(req: FastifyRequest): Promise<Session | null> {

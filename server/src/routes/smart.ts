@@ -3,10 +3,11 @@ import type { FillupListJson } from '@vanzora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { sql, type Transaction } from 'kysely';
 import type { Database, FillupsTable, IdempotencyKeysTable } from '../db/schema.js';
-import { claimedUserId, requireUserId, tokenClaims } from '../auth/session.js';
+import { claimedUserId, NOT_SIGNED_IN, requireUserId, tokenClaims } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, queryNum } from '../auth/input.js';
-import { sendJsonOnce } from '../compression.js';
+import { sendJsonAnswer } from '../compression.js';
+import { SearchAnswer } from '../domain/search_answer_cache.js';
 import { isUniqueViolation } from '../auth/db_errors.js';
 import { lockUser } from '../db/user_lock.js';
 import { closestFuel } from './coach.js';
@@ -309,33 +310,88 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     });
   });
 
+  /**
+   * Each user's recent list pages with the log revision they were read at: a page asked again
+   * while the revision stands is sent as made, with its compressed bytes. The revision moves in
+   * the same transaction as every change of the log, on any instance, and is read in the same
+   * statement as the token check (and, on PostgreSQL, the page itself).
+   */
+  const pages = new Map<string, { rev: number; answer: SearchAnswer }>();
+  let pageBytes = 0;
+  const PAGES_MAX = 2_000;
+  const PAGES_MAX_BYTES = 16 * 1024 * 1024;
+  const keepPage = (key: string, rev: number, answer: SearchAnswer): void => {
+    const old = pages.get(key);
+    if (old) {
+      pages.delete(key);
+      pageBytes -= old.answer.plain.length * 2;
+    }
+    pages.set(key, { rev, answer });
+    // Compressed forms are counted as the plain size again: they are made later, and are smaller.
+    pageBytes += answer.plain.length * 2;
+    for (const [k, v] of pages) {
+      if (pages.size <= PAGES_MAX && pageBytes <= PAGES_MAX_BYTES) break;
+      pages.delete(k);
+      pageBytes -= v.answer.plain.length * 2;
+    }
+  };
+
+  type PageRead = { rev: number; rows: FillupsTable[] } | null;
+
+  /**
+   * The log's revision and, unless it is still `knownRev`, the page's rows (one more than
+   * asked, to tell whether a page follows); null when the token's account or version is gone.
+   */
+  async function readPage(userId: string, tv: number, knownRev: number, cursor: { at: number; id: string } | null, n: number): Promise<PageRead> {
+    if (api.dbh.dialect === 'postgres') {
+      const after = cursor ? sql`AND (f.filled_at < ${cursor.at} OR (f.filled_at = ${cursor.at} AND f.id < ${cursor.id}))` : sql``;
+      const { rows } = await sql<FillupsTable & { rev: number }>`
+        WITH r AS (
+          SELECT coalesce((SELECT rev FROM fillup_revisions WHERE user_id = ${userId}), 0) AS rev
+          FROM users WHERE id = ${userId} AND token_version = ${tv}
+        )
+        SELECT r.rev, f.* FROM r LEFT JOIN LATERAL (
+          SELECT * FROM fillups f WHERE f.user_id = ${userId} AND r.rev <> ${knownRev} ${after}
+          ORDER BY f.filled_at DESC, f.id DESC LIMIT ${n}
+        ) f ON true`.execute(db);
+      if (!rows.length) return null;
+      const rev = Number(rows[0]!.rev);
+      return { rev, rows: rows[0]!.id === null ? [] : rows.map(({ rev: _r, ...f }) => f) };
+    }
+    const r = await db
+      .selectFrom('users')
+      .leftJoin('fillup_revisions', 'fillup_revisions.user_id', 'users.id')
+      .select('fillup_revisions.rev')
+      .where('users.id', '=', userId)
+      .where('users.token_version', '=', tv)
+      .executeTakeFirst();
+    if (!r) return null;
+    const rev = r.rev === null ? 0 : Number(r.rev);
+    if (rev === knownRev) return { rev, rows: [] };
+    let query = db.selectFrom('fillups').selectAll().where('user_id', '=', userId);
+    if (cursor) query = query.where((eb) => eb.or([eb('filled_at', '<', cursor.at), eb.and([eb('filled_at', '=', cursor.at), eb('id', '<', cursor.id)])]));
+    return { rev, rows: await query.orderBy('filled_at', 'desc').orderBy('id', 'desc').limit(n).execute() };
+  }
+
   api.get('/smart/fillups', { compress: false }, async (req, reply) => {
-    // The token's account is checked in the page's own query; an empty page may also mean a
-    // token no longer valid, which the full check then tells apart.
     const claims = tokenClaims(req);
     if (!claims) await requireUserId(req);
     const userId = claims!.sub;
     const q = (req.query ?? {}) as Record<string, unknown>;
-    const limit = q.limit === undefined ? DEFAULT_PAGE : queryNum(q, 'limit', { min: 1, max: MAX_PAGE });
+    const limit = Math.floor(q.limit === undefined ? DEFAULT_PAGE : queryNum(q, 'limit', { min: 1, max: MAX_PAGE }));
     const cursor = q.cursor !== undefined && q.cursor !== '' ? parseCursor(q.cursor) : null;
-    let query = db
-      .selectFrom('fillups')
-      .selectAll()
-      .where('user_id', '=', userId)
-      .where((eb) => eb.exists(eb.selectFrom('users').select('users.id').where('users.id', '=', userId).where('users.token_version', '=', claims!.tv)));
-    if (cursor) query = query.where((eb) => eb.or([eb('filled_at', '<', cursor.at), eb.and([eb('filled_at', '=', cursor.at), eb('id', '<', cursor.id)])]));
-    const rows = await query
-      .orderBy('filled_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(Math.floor(limit) + 1)
-      .execute();
-    // A token version only grows and an account never comes back: a token valid now was
-    // valid for the query, and its page was empty.
-    if (!rows.length) await requireUserId(req);
-    const page = rows.slice(0, Math.floor(limit));
+    // Only this user's own pages: the key starts with the account the token was checked for.
+    const key = `${userId}|${limit}|${cursor ? `${cursor.at}:${cursor.id}` : ''}`;
+    const kept = pages.get(key);
+    const read = await readPage(userId, claims!.tv, kept?.rev ?? -1, cursor, limit + 1);
+    if (!read) throw httpError(401, NOT_SIGNED_IN);
+    if (kept && kept.rev === read.rev) return sendJsonAnswer(req, reply, kept.answer);
+    const page = read.rows.slice(0, limit);
     const last = page[page.length - 1];
-    const answer: FillupListJson = { fillUps: page.map(fillupJson), nextCursor: rows.length > page.length && last ? makeCursor(last.filled_at, last.id) : null };
-    return sendJsonOnce(req, reply, answer);
+    const answer: FillupListJson = { fillUps: page.map(fillupJson), nextCursor: read.rows.length > page.length && last ? makeCursor(last.filled_at, last.id) : null };
+    const made = new SearchAnswer(Buffer.from(JSON.stringify(answer), 'utf8'), 0, Infinity);
+    keepPage(key, read.rev, made);
+    return sendJsonAnswer(req, reply, made);
   });
 
   api.patch<{ Params: { id: string } }>('/smart/fillups/:id', async (req, reply) => {
