@@ -6,6 +6,7 @@
  *   npm run bench -w server   (runs with the others)
  *   tsx bench/mixed_bench.ts [--duration <s>] [--database-url postgres://…] [--only sqlite|postgres|memory]
  *                            [--profile <dir>]   (CPU profile of the server under the mixed load)
+ *                            [--workers <n>]     (server processes; above 1 needs PostgreSQL)
  *
  * Data: 17,000 generated stations clustered as real ones are, each with nine copies within
  * 3 km (170,000), a week of price changes for the stations the details and histories ask for,
@@ -49,6 +50,7 @@ const DURATION_MS = Number(arg('--duration') ?? 10) * 1000;
 const PG_URL = arg('--database-url') ?? process.env.BENCH_DATABASE_URL ?? null;
 const ONLY = arg('--only');
 const PROFILE_DIR = arg('--profile');
+const WORKERS = arg('--workers') ?? '1';
 
 type Row = Record<string, unknown> & { id: string; lat: number; lng: number };
 
@@ -140,7 +142,7 @@ export async function startServer(env: Record<string, string>, profileDir: strin
       PORT: String(port),
       HOST: '127.0.0.1',
       LOG_LEVEL: 'info',
-      WORKERS: '1',
+      WORKERS,
       // Every connection of the load comes from one address.
       MAX_CONNECTIONS_PER_IP: '100000',
       AUTH_RATE_LIMIT_IP: '100000',
@@ -400,7 +402,7 @@ async function main(): Promise<void> {
   // The details and histories ask for stations in the cities, where the searches are.
   const asked = stations.filter((_, i) => i % 170 === 0).slice(0, 1000);
   const lines: string[] = [];
-  console.log(`mixed load and dense search: ${stations.length.toLocaleString('en')} stations, ${DURATION_MS / 1000} s per measurement, one server process`);
+  console.log(`mixed load and dense search: ${stations.length.toLocaleString('en')} stations, ${DURATION_MS / 1000} s per measurement, WORKERS=${WORKERS}`);
   if (!ONLY || ONLY === 'sqlite') {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vanzora-mixed-'));
     try {

@@ -85,3 +85,10 @@ export function sendJsonAnswer(req: FastifyRequest, reply: FastifyReply, answer:
   if (body instanceof Promise) return body.then((b) => reply.header('content-encoding', encoding).send(b));
   return reply.header('content-encoding', encoding).send(body);
 }
+
+/** A payload serialized by its route's own response schema, as bytes to keep and send again. */
+export function serializedJson(reply: FastifyReply, payload: unknown): Buffer {
+  const out = reply.serialize(payload);
+  return typeof out === 'string' ? Buffer.from(out, 'utf8') : Buffer.isBuffer(out) ? out : Buffer.from(out);
+}
+

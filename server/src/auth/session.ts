@@ -15,36 +15,54 @@ interface Claims {
   iat: number;
 }
 
-const keys = new WeakMap<Config, { secret: string; key: KeyObject }>();
+interface Verified extends Claims {
+  exp: number;
+}
+
+const keys = new WeakMap<Config, { secret: string; key: KeyObject; verified: Map<string, Verified> }>();
+/** Tokens whose signature was checked, per signing key; beyond this many the set starts again. */
+const VERIFIED_MAX = 10_000;
 
 /**
  * The signing key as a key object, made once: handed the secret as text, the token library
  * first tries to read it as a public key and then builds a secret key on every call.
  */
-function keyFor(config: Config): KeyObject {
+function keyFor(config: Config): { key: KeyObject; verified: Map<string, Verified> } {
   const secret = jwtSecretFor(config);
   let k = keys.get(config);
   if (!k || k.secret !== secret) {
-    k = { secret, key: createSecretKey(Buffer.from(secret, 'utf8')) };
+    k = { secret, key: createSecretKey(Buffer.from(secret, 'utf8')), verified: new Map() };
     keys.set(config, k);
   }
-  return k.key;
+  return k;
 }
 
 export function signToken(config: Config, user: Pick<UsersTable, 'id' | 'token_version'>): string {
-  return jwt.sign({ tv: user.token_version }, keyFor(config), {
+  return jwt.sign({ tv: user.token_version }, keyFor(config).key, {
     algorithm: 'HS256',
     subject: user.id,
     expiresIn: TOKEN_LIFETIME_SECONDS,
   });
 }
 
+/**
+ * A token's claims once its signature and expiry hold. A token's signature is checked once per
+ * signing key: what it says cannot change, and its expiry is compared on every use. Whether
+ * the account still takes it (token version, deletion) is for the caller to ask every time.
+ */
 function readClaims(config: Config, token: string): Claims | null {
+  const k = keyFor(config);
+  const known = k.verified.get(token);
+  // As the token library counts: expired from the second of `exp` on.
+  if (known) return Math.floor(Date.now() / 1000) < known.exp ? known : null;
   try {
-    const c = jwt.verify(token, keyFor(config), { algorithms: ['HS256'] });
+    const c = jwt.verify(token, k.key, { algorithms: ['HS256'] });
     // A token without an expiry would be valid for ever; every token this server signs has one.
     if (typeof c !== 'object' || typeof c.sub !== 'string' || typeof c.tv !== 'number' || typeof c.iat !== 'number' || typeof c.exp !== 'number') return null;
-    return { sub: c.sub, tv: c.tv, iat: c.iat };
+    const claims: Verified = { sub: c.sub, tv: c.tv, iat: c.iat, exp: c.exp };
+    if (k.verified.size >= VERIFIED_MAX) k.verified.clear();
+    k.verified.set(token, claims);
+    return claims;
   } catch {
     return null;
   }
@@ -63,7 +81,7 @@ export interface Session {
   issuedAt: number;
 }
 
-const NOT_SIGNED_IN = 'Nicht angemeldet. Bitte erneut anmelden.';
+export const NOT_SIGNED_IN = 'Nicht angemeldet. Bitte erneut anmelden.';
 
 /** The signed-in account of a request, or null when no valid token came with it. */
 export async function optionalSession(req: FastifyRequest): Promise<Session | null> {
@@ -83,8 +101,18 @@ export async function optionalSession(req: FastifyRequest): Promise<Session | nu
  * look-up. Use the rows only once `requireSession` names the same account.
  */
 export function claimedUserId(req: FastifyRequest): string | null {
+  return tokenClaims(req)?.sub ?? null;
+}
+
+/**
+ * The account and token version a request's token was signed for (signature and expiry
+ * checked), not yet compared with the account: a caller that folds that comparison into its
+ * own statement must treat an empty result as "perhaps signed out" and ask `requireSession`.
+ */
+export function tokenClaims(req: FastifyRequest): { sub: string; tv: number } | null {
   const token = bearer(req);
-  return token ? (readClaims(req.server.config, token)?.sub ?? null) : null;
+  const c = token ? readClaims(req.server.config, token) : null;
+  return c ? { sub: c.sub, tv: c.tv } : null;
 }
 
 /** The signed-in account, or a 401 for a missing, expired, forged or outdated token. */

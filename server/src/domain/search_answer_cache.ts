@@ -40,7 +40,12 @@ export class SearchAnswer {
 }
 
 const ANSWERS_MAX = 2000;
-const ANSWERS_MAX_BYTES = 64 * 1024 * 1024;
+/**
+ * Room for the answers of a dense area's busy questions: a few hundred answers of 100–200 KB
+ * each that no longer fit are built and compressed again on every ask, which then costs the
+ * process more than everything else it does together.
+ */
+const ANSWERS_MAX_BYTES = 128 * 1024 * 1024;
 /** Answers kept by their bytes alone, beyond their time and the data's changes: plain plus compressed bytes. */
 const CONTENT_MAX_BYTES = 24 * 1024 * 1024;
 

@@ -7,6 +7,8 @@ import { HOUR_MS, hourlyGrid, LOOKBACK_HOURS, REPLAY_HOURS, type Change } from '
 import { boundingBox, distanceKm } from '../domain/geo.js';
 import type { ChanceTable } from '../domain/forecast_confidence.js';
 import { MarketTables } from './market_table.js';
+import { sendJsonAnswer, serializedJson } from '../compression.js';
+import { KeptAnswers } from '../domain/kept_answers.js';
 
 const HISTORY_DAYS = 28;
 /** A station's or an area's history: the week of advice its track record replays, and the days each of those forecasts reads. */
@@ -199,45 +201,44 @@ async function areaPrediction(dbh: DbHandle, fuel: Fuel, lat: number, lng: numbe
 }
 
 export async function predictionsRoutes(api: FastifyInstance): Promise<void> {
-  // The forecast changes with the hour and the market; one computation per question a minute is plenty.
-  const cache = new Map<string, { until: number; body: unknown }>();
+  // The forecast changes with the hour and the market; one computation per question a minute is
+  // plenty, and a change of the prices the search shows makes it anew. Its bytes are made once.
+  const kept = new KeptAnswers(api.dbh, CACHE_MAX);
   // How often advice held across the market, built once an hour and read by every answer.
   const tables = new MarketTables(api.dbh, api.log);
   tables.start();
   api.addHook('onClose', async () => tables.stop());
   api.get<{ Querystring: Static<typeof PredictionQuery> }>(
     '/predictions',
-    { schema: { querystring: PredictionQuery, response: { 200: predictionSchema } } },
+    { compress: false, schema: { querystring: PredictionQuery, response: { 200: predictionSchema } } },
     async (req, reply) => {
       const asked = req.query.fuel ?? 'e5';
       const lang = requestLang(req);
       const { lat, lng, stationId } = req.query;
       if ((lat === undefined) !== (lng === undefined)) return reply.code(400).send({ error: 'lat und lng gehören zusammen' });
-      const now = Date.now();
       const cellLat = lat === undefined ? null : Math.round(lat / AREA_CELL) * AREA_CELL;
       const cellLng = lng === undefined ? null : Math.round(lng / AREA_CELL) * AREA_CELL;
       const key = stationId ? `${asked}|${lang}|s:${stationId}` : cellLat !== null ? `${asked}|${lang}|a:${cellLat.toFixed(2)},${cellLng!.toFixed(2)}` : `${asked}|${lang}`;
-      const hit = cache.get(key);
-      if (hit && hit.until > now) return hit.body;
-      let body: unknown;
-      if (asked === 'all') {
-        // The alternative fuels have no reported prices to learn from.
-        if (stationId && !(await api.dbh.db.selectFrom('stations').select('id').where('id', '=', stationId).executeTakeFirst())) {
-          return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
+      const answer = await kept.get(key, async (now) => {
+        let body: unknown;
+        if (asked === 'all') {
+          // The alternative fuels have no reported prices to learn from.
+          if (stationId && !(await api.dbh.db.selectFrom('stations').select('id').where('id', '=', stationId).executeTakeFirst())) return null;
+          body = noForecast('all', now, lang);
+        } else if (stationId) {
+          body = await stationPrediction(api.dbh, asked, stationId, now, lang, await tables.at(now));
+          if (body === null) return null;
+        } else if (cellLat !== null) {
+          body = await areaPrediction(api.dbh, asked, cellLat, cellLng!, now, lang);
+        } else {
+          const { levels, current } = await loadPredictionInput(api.dbh, asked, now);
+          body = predict(asked, levels, current, now, lang);
         }
-        body = noForecast('all', now, lang);
-      } else if (stationId) {
-        body = await stationPrediction(api.dbh, asked, stationId, now, lang, await tables.at(now));
-        if (body === null) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
-      } else if (cellLat !== null) {
-        body = await areaPrediction(api.dbh, asked, cellLat, cellLng!, now, lang);
-      } else {
-        const { levels, current } = await loadPredictionInput(api.dbh, asked, now);
-        body = predict(asked, levels, current, now, lang);
-      }
-      if (cache.size >= CACHE_MAX) cache.clear();
-      cache.set(key, { until: now + 60_000, body });
-      return body;
+        // Within the hour it was made for: the hours ahead count from it.
+        return { plain: serializedJson(reply, body), until: Math.min(now + 60_000, Math.floor(now / HOUR_MS) * HOUR_MS + HOUR_MS) };
+      });
+      if (!answer) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
+      return sendJsonAnswer(req, reply, answer);
     },
   );
 }

@@ -3,6 +3,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import { PriceHistoryQuery as HistoryQuery } from '@vanzora/contract';
 import { sql } from 'kysely';
 import type { DbHandle } from '../db/index.js';
+import { sendJsonAnswer, serializedJson } from '../compression.js';
+import { KeptAnswers, minuteEnd } from '../domain/kept_answers.js';
 
 const DAY_MS = 86_400_000;
 
@@ -46,9 +48,12 @@ export async function priceHistory(dbh: DbHandle, stationId: string, fuel: strin
 }
 
 export async function pricesRoutes(api: FastifyInstance): Promise<void> {
+  // A history is the same for everyone until the prices move; its window start moves by the minute.
+  const histories = new KeptAnswers(api.dbh);
   api.get<{ Params: { id: string }; Querystring: Static<typeof HistoryQuery> }>(
     '/prices/history/:id',
     {
+      compress: false,
       schema: {
         params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }),
         querystring: HistoryQuery,
@@ -68,9 +73,13 @@ export async function pricesRoutes(api: FastifyInstance): Promise<void> {
     async (req, reply) => {
       const fuel = req.query.fuel ?? 'e5';
       // Alternative fuels have no reported prices (the station must still exist).
-      const history = await priceHistory(api.dbh, req.params.id, fuel === 'all' ? '' : fuel, req.query.days ?? 7);
-      if (!history) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
-      return { history };
+      const days = req.query.days ?? 7;
+      const answer = await histories.get(`${req.params.id}|${fuel}|${days}`, async (now) => {
+        const history = await priceHistory(api.dbh, req.params.id, fuel === 'all' ? '' : fuel, days, now);
+        return history ? { plain: serializedJson(reply, { history }), until: minuteEnd(now) } : null;
+      });
+      if (!answer) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
+      return sendJsonAnswer(req, reply, answer);
     },
   );
 }

@@ -1,11 +1,13 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { FillupListJson } from '@vanzora/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Transaction } from 'kysely';
+import { sql, type Transaction } from 'kysely';
 import type { Database, FillupsTable, IdempotencyKeysTable } from '../db/schema.js';
-import { claimedUserId, requireUserId } from '../auth/session.js';
+import { claimedUserId, NOT_SIGNED_IN, requireUserId, tokenClaims } from '../auth/session.js';
 import { httpError } from '../auth/http_error.js';
 import { bodyOf, queryNum } from '../auth/input.js';
+import { sendJsonAnswer } from '../compression.js';
+import { SearchAnswer } from '../domain/search_answer_cache.js';
 import { isUniqueViolation } from '../auth/db_errors.js';
 import { lockUser } from '../db/user_lock.js';
 import { closestFuel } from './coach.js';
@@ -62,6 +64,12 @@ function parseCursor(raw: unknown): { at: number; id: string } {
   const m = /^(\d{1,16}):([A-Za-z0-9-]{1,100})$/.exec(text);
   if (!m) throw httpError(400, 'Ungültige Eingabe (cursor): unbekannte Seite.');
   return { at: Number(m[1]), id: m[2]! };
+}
+
+interface VehicleChoice {
+  id: string;
+  fuel_type: string;
+  is_default: number;
 }
 
 export default async function smartRoutes(api: FastifyInstance): Promise<void> {
@@ -144,7 +152,99 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
   }
 
   /** The fuel a fill-up was for: as told; old clients that do not tell get the vehicle's, else a guess from the price. */
-  const vehiclesOf = (userId: string) => db.selectFrom('vehicles').select(['id', 'fuel_type', 'is_default']).where('user_id', '=', userId).orderBy('created_at').execute();
+  const vehiclesOf = (userId: string) => db.selectFrom('vehicles').select(['id', 'fuel_type', 'is_default']).where('user_id', '=', userId).orderBy('created_at').orderBy('id').execute();
+
+  /**
+   * Each account's vehicles as a save last read them, with the token version they were read
+   * under. Only a hint: the save's own statement writes nothing unless the account still has
+   * that token version and exactly these vehicles, so a sign-out, password change, deletion or
+   * vehicle change on any instance counts at once; the save then starts over from the database.
+   */
+  const knownVehicles = new Map<string, { tv: number; rows: VehicleChoice[]; print: string }>();
+  const KNOWN_VEHICLES_MAX = 10_000;
+  const printOf = (rows: VehicleChoice[]): string => rows.map((v) => `${v.id}:${v.fuel_type}:${v.is_default}`).join(',');
+
+  /** The account's token version and vehicles in one statement; null without the account. */
+  async function accountVehicles(userId: string): Promise<{ tv: number; rows: VehicleChoice[] } | null> {
+    const rows = await db
+      .selectFrom('users as u')
+      .leftJoin('vehicles as v', 'v.user_id', 'u.id')
+      .select(['u.token_version', 'v.id', 'v.fuel_type', 'v.is_default'])
+      .where('u.id', '=', userId)
+      .orderBy('v.created_at')
+      .orderBy('v.id')
+      .execute();
+    if (!rows.length) return null;
+    const vehicles: VehicleChoice[] = [];
+    for (const r of rows) if (r.id !== null) vehicles.push({ id: r.id, fuel_type: r.fuel_type!, is_default: r.is_default! });
+    return { tv: rows[0]!.token_version, rows: vehicles };
+  }
+
+  /**
+   * A new fill-up and the revision bump as one statement that writes only while the account
+   * has token version `tv` and the vehicles printed as `print`; the new revision, or null when
+   * it wrote nothing.
+   */
+  async function insertIfCurrent(fillup: FillupsTable, tv: number, print: string): Promise<number | null> {
+    const cols = Object.keys(fillup) as Array<keyof FillupsTable>;
+    const { rows } = await sql<{ rev: number | string }>`
+      WITH ok AS (
+        SELECT u.id FROM users u
+        WHERE u.id = ${fillup.user_id} AND u.token_version = ${tv}
+          AND (SELECT coalesce(string_agg(v.id || ':' || v.fuel_type || ':' || v.is_default, ',' ORDER BY v.created_at, v.id), '')
+               FROM vehicles v WHERE v.user_id = u.id) = ${print}
+      ), added AS (
+        INSERT INTO fillups (${sql.join(cols.map((c) => sql.ref(c)))})
+        SELECT ${sql.join(cols.map((c) => sql`${fillup[c]}`))} FROM ok
+        RETURNING user_id
+      )
+      INSERT INTO fillup_revisions (user_id, rev) SELECT user_id, 1 FROM added
+      ON CONFLICT (user_id) DO UPDATE SET rev = fillup_revisions.rev + 1
+      RETURNING rev`.execute(db);
+    return rows.length ? Number(rows[0]!.rev) : null;
+  }
+
+  /**
+   * A save without an `Idempotency-Key` on PostgreSQL in one round trip once the account's
+   * vehicles are known here: the token's claims are checked by the write itself. Null when it
+   * could not be done so (no such account or token version, vehicles changed, a vehicle not
+   * the account's): the caller then takes the full path, which answers those cases.
+   */
+  async function quickSave(req: FastifyRequest, reply: FastifyReply): Promise<unknown | null> {
+    const claims = tokenClaims(req);
+    if (!claims) return null;
+    let known = knownVehicles.get(claims.sub);
+    if (!known || known.tv !== claims.tv) {
+      const fresh = await accountVehicles(claims.sub);
+      if (!fresh || fresh.tv !== claims.tv) return null;
+      if (knownVehicles.size >= KNOWN_VEHICLES_MAX) knownVehicles.clear();
+      known = { ...fresh, print: printOf(fresh.rows) };
+      knownVehicles.set(claims.sub, known);
+    }
+    const now = Date.now();
+    let fields: ReturnType<typeof readNewFillup>;
+    try {
+      fields = readNewFillup(bodyOf(req.body), now);
+    } catch {
+      // A bad body is answered after the account check, as the full path does.
+      return null;
+    }
+    const fillup: FillupsTable = { id: randomUUID(), user_id: claims.sub, ...fields, cmp_cheapest: null, cmp_average: null, cmp_score: null, created_at: now };
+    if (fillup.vehicle_id !== null && !known.rows.some((v) => v.id === fillup.vehicle_id)) return null;
+    fillup.fuel_type = await fuelFor(claims.sub, fillup, fillup.fuel_type !== null, Promise.resolve(known.rows));
+    const cmp = await compareAt(db, fillup, now, current);
+    fillup.cmp_cheapest = cmp?.cheapest ?? null;
+    fillup.cmp_average = cmp?.average ?? null;
+    fillup.cmp_score = cmp?.score ?? null;
+    const rev = await insertIfCurrent(fillup, known.tv, known.print);
+    if (rev === null) {
+      knownVehicles.delete(claims.sub);
+      return null;
+    }
+    figures.changed(claims.sub, rev, (rows) => [...rows, fillup]);
+    reply.code(201);
+    return { ok: true, fillup: { id: fillup.id, createdAt: new Date(now).toISOString() }, fillUp: fillupJson(fillup) };
+  }
 
   async function fuelFor(
     userId: string,
@@ -163,6 +263,11 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
   }
 
   api.post('/smart/fillup', async (req, reply) => {
+    // A request with a key (even a bad one) takes the full path, which checks the account first.
+    if (api.dbh.dialect === 'postgres' && req.headers['idempotency-key'] === undefined) {
+      const saved = await quickSave(req, reply);
+      if (saved !== null) return saved;
+    }
     // The token's account's vehicles are asked for beside the account's own look-up, and used
     // only once that names the same account.
     const claimed = claimedUserId(req);
@@ -205,24 +310,88 @@ export default async function smartRoutes(api: FastifyInstance): Promise<void> {
     });
   });
 
-  api.get('/smart/fillups', async (req) => {
-    const userId = await requireUserId(req);
-    const q = (req.query ?? {}) as Record<string, unknown>;
-    const limit = q.limit === undefined ? DEFAULT_PAGE : queryNum(q, 'limit', { min: 1, max: MAX_PAGE });
-    let query = db.selectFrom('fillups').selectAll().where('user_id', '=', userId);
-    if (q.cursor !== undefined && q.cursor !== '') {
-      const c = parseCursor(q.cursor);
-      query = query.where((eb) => eb.or([eb('filled_at', '<', c.at), eb.and([eb('filled_at', '=', c.at), eb('id', '<', c.id)])]));
+  /**
+   * Each user's recent list pages with the log revision they were read at: a page asked again
+   * while the revision stands is sent as made, with its compressed bytes. The revision moves in
+   * the same transaction as every change of the log, on any instance, and is read in the same
+   * statement as the token check (and, on PostgreSQL, the page itself).
+   */
+  const pages = new Map<string, { rev: number; answer: SearchAnswer }>();
+  let pageBytes = 0;
+  const PAGES_MAX = 2_000;
+  const PAGES_MAX_BYTES = 16 * 1024 * 1024;
+  const keepPage = (key: string, rev: number, answer: SearchAnswer): void => {
+    const old = pages.get(key);
+    if (old) {
+      pages.delete(key);
+      pageBytes -= old.answer.plain.length * 2;
     }
-    const rows = await query
-      .orderBy('filled_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(Math.floor(limit) + 1)
-      .execute();
-    const page = rows.slice(0, Math.floor(limit));
+    pages.set(key, { rev, answer });
+    // Compressed forms are counted as the plain size again: they are made later, and are smaller.
+    pageBytes += answer.plain.length * 2;
+    for (const [k, v] of pages) {
+      if (pages.size <= PAGES_MAX && pageBytes <= PAGES_MAX_BYTES) break;
+      pages.delete(k);
+      pageBytes -= v.answer.plain.length * 2;
+    }
+  };
+
+  type PageRead = { rev: number; rows: FillupsTable[] } | null;
+
+  /**
+   * The log's revision and, unless it is still `knownRev`, the page's rows (one more than
+   * asked, to tell whether a page follows); null when the token's account or version is gone.
+   */
+  async function readPage(userId: string, tv: number, knownRev: number, cursor: { at: number; id: string } | null, n: number): Promise<PageRead> {
+    if (api.dbh.dialect === 'postgres') {
+      const after = cursor ? sql`AND (f.filled_at < ${cursor.at} OR (f.filled_at = ${cursor.at} AND f.id < ${cursor.id}))` : sql``;
+      const { rows } = await sql<FillupsTable & { rev: number }>`
+        WITH r AS (
+          SELECT coalesce((SELECT rev FROM fillup_revisions WHERE user_id = ${userId}), 0) AS rev
+          FROM users WHERE id = ${userId} AND token_version = ${tv}
+        )
+        SELECT r.rev, f.* FROM r LEFT JOIN LATERAL (
+          SELECT * FROM fillups f WHERE f.user_id = ${userId} AND r.rev <> ${knownRev} ${after}
+          ORDER BY f.filled_at DESC, f.id DESC LIMIT ${n}
+        ) f ON true`.execute(db);
+      if (!rows.length) return null;
+      const rev = Number(rows[0]!.rev);
+      return { rev, rows: rows[0]!.id === null ? [] : rows.map(({ rev: _r, ...f }) => f) };
+    }
+    const r = await db
+      .selectFrom('users')
+      .leftJoin('fillup_revisions', 'fillup_revisions.user_id', 'users.id')
+      .select('fillup_revisions.rev')
+      .where('users.id', '=', userId)
+      .where('users.token_version', '=', tv)
+      .executeTakeFirst();
+    if (!r) return null;
+    const rev = r.rev === null ? 0 : Number(r.rev);
+    if (rev === knownRev) return { rev, rows: [] };
+    let query = db.selectFrom('fillups').selectAll().where('user_id', '=', userId);
+    if (cursor) query = query.where((eb) => eb.or([eb('filled_at', '<', cursor.at), eb.and([eb('filled_at', '=', cursor.at), eb('id', '<', cursor.id)])]));
+    return { rev, rows: await query.orderBy('filled_at', 'desc').orderBy('id', 'desc').limit(n).execute() };
+  }
+
+  api.get('/smart/fillups', { compress: false }, async (req, reply) => {
+    const claims = tokenClaims(req);
+    if (!claims) await requireUserId(req);
+    const userId = claims!.sub;
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const limit = Math.floor(q.limit === undefined ? DEFAULT_PAGE : queryNum(q, 'limit', { min: 1, max: MAX_PAGE }));
+    const cursor = q.cursor !== undefined && q.cursor !== '' ? parseCursor(q.cursor) : null;
+    // Only this user's own pages: the key starts with the account the token was checked for.
+    const key = `${userId}|${limit}|${cursor ? `${cursor.at}:${cursor.id}` : ''}`;
+    const kept = pages.get(key);
+    const read = await readPage(userId, claims!.tv, kept?.rev ?? -1, cursor, limit + 1);
+    if (!read) throw httpError(401, NOT_SIGNED_IN);
+    if (kept && kept.rev === read.rev) return sendJsonAnswer(req, reply, kept.answer);
+    const page = read.rows.slice(0, limit);
     const last = page[page.length - 1];
-    const answer: FillupListJson = { fillUps: page.map(fillupJson), nextCursor: rows.length > page.length && last ? makeCursor(last.filled_at, last.id) : null };
-    return answer;
+    const answer: FillupListJson = { fillUps: page.map(fillupJson), nextCursor: read.rows.length > page.length && last ? makeCursor(last.filled_at, last.id) : null };
+    const made = new SearchAnswer(Buffer.from(JSON.stringify(answer), 'utf8'), 0, Infinity);
+    keepPage(key, read.rev, made);
+    return sendJsonAnswer(req, reply, made);
   });
 
   api.patch<{ Params: { id: string } }>('/smart/fillups/:id', async (req, reply) => {

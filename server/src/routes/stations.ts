@@ -3,7 +3,8 @@ import { Type, type Static } from '@sinclair/typebox';
 import { StationSearchQuery as SearchQuery, stationSchema } from '@vanzora/contract';
 import { berlinTime } from '../domain/opening_hours.js';
 import { priceFreshness, searchAnswer, stationToWire, STATION_COLUMNS } from '../domain/station_search.js';
-import { sendJsonAnswer } from '../compression.js';
+import { sendJsonAnswer, serializedJson } from '../compression.js';
+import { KeptAnswers, minuteEnd } from '../domain/kept_answers.js';
 import { StationDiscovery } from '../ingest/mtsk/discovery.js';
 import { EcontrolDiscovery } from '../ingest/econtrol/econtrol.js';
 
@@ -46,9 +47,12 @@ export async function stationsRoutes(api: FastifyInstance): Promise<void> {
     },
   );
 
+  // A station's details are the same for everyone until its data or the minute (opening state) moves.
+  const details = new KeptAnswers(api.dbh);
   api.get<{ Params: { id: string } }>(
     '/stations/:id',
     {
+      compress: false,
       schema: {
         params: Type.Object({ id: Type.String({ minLength: 1, maxLength: 100 }) }),
         response: { 200: { type: 'object', properties: { station: stationSchema } } },
@@ -56,10 +60,15 @@ export async function stationsRoutes(api: FastifyInstance): Promise<void> {
     },
     async (req, reply) => {
       if (discovery) await discovery.ensureDetail(req.params.id);
-      const row = await api.dbh.db.selectFrom('stations').select(STATION_COLUMNS).where('id', '=', req.params.id).executeTakeFirst();
-      if (!row) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
-      const fresh = await priceFreshness(api.dbh, api.config.staleAfterMinutes);
-      return { station: stationToWire(row, berlinTime(Date.now()), fresh.of, null) };
+      const answer = await details.get(req.params.id, async (now) => {
+        const row = await api.dbh.db.selectFrom('stations').select(STATION_COLUMNS).where('id', '=', req.params.id).executeTakeFirst();
+        if (!row) return null;
+        const fresh = await priceFreshness(api.dbh, api.config.staleAfterMinutes, now);
+        const plain = serializedJson(reply, { station: stationToWire(row, berlinTime(now), fresh.of, null) });
+        return { plain, until: Math.min(minuteEnd(now), fresh.liveUntil()) };
+      });
+      if (!answer) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
+      return sendJsonAnswer(req, reply, answer);
     },
   );
 }
