@@ -9,18 +9,18 @@ import { VanzoraApp, applyTextScale, applyThemeToDocument } from './app';
 import { apiServiceProvider, authNotifierProvider, createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
 import { AppPushService } from './services/push_service';
 import { NotificationService } from './services/notification_service';
-import { platformPush } from './platform/push';
+import { lazyPlatformPush } from './platform/lazy_push';
 import { StorageService } from './services/storage_service';
 import { themeModeProvider } from './providers/settings_provider';
 import { LocationService } from './services/location_service';
-import { DeviceTankDetectionService } from './services/tank_detection_service';
+import { LazyTankDetectionService } from './services/tank_detection';
 import { SessionOnlyKeyValueStore } from './platform/key_value_store';
 import { AppScrollBehavior } from './frame/app_scroll_behavior';
 import { log } from './utils/log';
 import { reportError, setErrorReporter } from './widgets/error_boundary';
 import { AppLanguage, languageProvider } from './providers/settings_provider';
 import { L10n } from './i18n';
-import { loadModule } from './frame/lazy_modules';
+import { loadChunk } from './frame/lazy_modules';
 import { showError, showToast } from './frame/toast';
 import type { AppStore } from './providers/app_providers';
 
@@ -60,7 +60,10 @@ async function initReportingAndPush(push: InitialisablePush): Promise<void> {
  * the next start and says so with a small notice that can also load it now.
  */
 function startServiceWorker(store: AppStore): void {
-  const start = () =>
+  const start = () => {
+    // Taps on the app's notifications too: the platform keeps a tap that started the app until
+    // a listener is there.
+    NotificationService.listen();
     void import('./services/sw_registration').then(({ registerServiceWorker }) =>
       registerServiceWorker({
         onUpdateWaiting: (activate) => {
@@ -74,6 +77,7 @@ function startServiceWorker(store: AppStore): void {
         },
       }),
     );
+  };
   // Not before the first list has been asked for and drawn: installing precaches every chunk,
   // which must not compete with the first station card.
   void store
@@ -94,13 +98,13 @@ const SERVICE_WORKER_DELAY_MS = 3000;
 async function loadTexts(store: AppStore): Promise<AppLanguage | null> {
   const language = store.get(languageProvider);
   try {
-    await L10n.load(language.code, loadModule);
+    await L10n.load(language.code, loadChunk);
     return null;
   } catch (e) {
     log('Texts load failed: ', e);
   }
   const other = AppLanguage.values.find((l) => l !== language) ?? AppLanguage.de;
-  await L10n.load(other.code, loadModule);
+  await L10n.load(other.code, loadChunk);
   store.set(languageProvider, other);
   return language;
 }
@@ -118,12 +122,16 @@ async function main(): Promise<void> {
   }
   const location = new LocationService();
   const push = new AppPushService(
-    platformPush(() => store.get(apiServiceProvider).getVapidPublicKey()),
+    lazyPlatformPush(() => store.get(apiServiceProvider).getVapidPublicKey()),
     () => async (title, body) => void (await NotificationService.show(title, body)),
   );
   const store = createAppStore(storage, {
     location,
-    tankDetection: new DeviceTankDetectionService({ location: location.facility, storage }),
+    tankDetection: new LazyTankDetectionService(() =>
+      loadChunk(() => import('./services/tank_detection_service')).then(
+        (m) => new m.DeviceTankDetectionService({ location: location.facility, storage }),
+      ),
+    ),
     push,
   });
   applyThemeToDocument(store.get(themeModeProvider) === 'dark');

@@ -18,7 +18,7 @@ import { StorageKeys, type StorageService } from '../services/storage_service';
 import { LocationService } from '../services/location_service';
 import { WidgetService } from '../services/widget_service';
 import type { PushService } from '../services/push_service';
-import type { TankDetectionService } from '../services/tank_detection_service';
+import type { TankDetectionService } from '../services/tank_detection';
 import { NotificationService } from '../services/notification_service';
 import { log } from '../utils/log';
 import type { LocalNotificationFacility } from '../platform/local_notifications';

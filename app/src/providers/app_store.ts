@@ -9,7 +9,7 @@ import type { StorageService } from '../services/storage_service';
 import { LocationService } from '../services/location_service';
 import { WidgetService } from '../services/widget_service';
 import { NoPushService, type PushReach, type PushService } from '../services/push_service';
-import { NoTankDetectionService, type TankDetectionService } from '../services/tank_detection_service';
+import { NoTankDetectionService, type TankDetectionService } from '../services/tank_detection';
 
 export type AppStore = ReturnType<typeof createStore>;
 
