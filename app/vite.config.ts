@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './vite_precompress';
 import { splitTexts } from './vite_texts';
+import { roundIcons } from './vite_icons';
 import type { Plugin } from 'vite';
 
 /**
@@ -58,6 +59,7 @@ export default defineConfig({
   plugins: [
     react(),
     splitTexts(),
+    roundIcons(),
     precompress(),
     preloadTextFont(),
     stylesheetAfterSplash(),

@@ -20,8 +20,8 @@ const TARGET_SLOW_PROGRESS_MS = 1000;
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: (500 * 1000) / 8 * 0.8, uploadThroughput: (500 * 1000) / 8 * 0.8 };
 
 /**
- * Entry script and modulepreload chunks named by index.html, and the texts of one language (each
- * is a chunk of its own that the app loads before its first view): the larger of the two.
+ * Entry script and modulepreload chunks named by index.html, and the first screen's texts of one
+ * language (each a chunk of its own that the app loads before its first view): the larger of the two.
  */
 function initialScripts(distDir) {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
@@ -29,7 +29,11 @@ function initialScripts(distDir) {
   for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) refs.add(m[1]);
   for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) refs.add(m[1]);
   const manifest = JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8'));
-  const texts = ['src/i18n/de.ts', 'src/i18n/en.ts'].map((src) => manifest[src]?.file).filter(Boolean);
+  // Each language's texts of the first screen (the rest loads beside the first lazy part).
+  const texts = ['de', 'en']
+    .map((code) => (manifest[`src/i18n/${code}.ts?texts=start`] ?? manifest[`src/i18n/${code}.ts`])?.file)
+    .filter(Boolean);
+  if (texts.length !== 2) throw new Error('the build manifest names no text chunks of the first screen');
   if (texts.length > 0) {
     refs.add(`/${texts.sort((a, b) => gzipSize(path.join(distDir, b)) - gzipSize(path.join(distDir, a)))[0]}`);
   }

@@ -7,9 +7,9 @@ import { createRoot } from 'react-dom/client';
 import './theme/global.css';
 import { VanzoraApp, applyTextScale, applyThemeToDocument } from './app';
 import { apiServiceProvider, authNotifierProvider, createAppStore, nearbyStationsProvider, pushServiceProvider } from './providers/app_providers';
-import { AppPushService } from './services/push_service';
+import { LazyPushService } from './services/push_service';
 import { NotificationService } from './services/notification_service';
-import { lazyPlatformPush } from './platform/lazy_push';
+import { Capacitor } from '@capacitor/core';
 import { StorageService } from './services/storage_service';
 import { themeModeProvider } from './providers/settings_provider';
 import { LocationService } from './services/location_service';
@@ -23,6 +23,7 @@ import { L10n } from './i18n';
 import { loadChunk } from './frame/lazy_modules';
 import { showError, showToast } from './frame/toast';
 import type { AppStore } from './providers/app_providers';
+import type { PushPlatformName } from './platform/push';
 
 /** The crash reporter in use; without a configured service it keeps a diagnostic log line. */
 function consoleReporter(error: unknown, fatal: boolean, reason?: string): void {
@@ -35,16 +36,25 @@ function guardZone(): void {
   window.addEventListener('unhandledrejection', (e) => reportError(e.reason, true));
 }
 
+/** The platform the push token belongs to, as the backend files it. */
+function pushPlatformName(): PushPlatformName {
+  if (!Capacitor.isNativePlatform()) return 'web';
+  return Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+}
+
 interface InitialisablePush {
   init?: () => Promise<void>;
   registerBackgroundHandler?: () => void | Promise<void>;
 }
 
-async function initReportingAndPush(push: InitialisablePush): Promise<void> {
+async function initReportingAndPush(push: InitialisablePush, settled: Promise<unknown>): Promise<void> {
   try {
     // Crash reporting and analytics: the reporter, framework and platform errors routed to it,
     // collection on.
     setErrorReporter(consoleReporter);
+    // Push needs the service worker, which registers after the first list: its code is
+    // fetched then, not beside the first screen.
+    await settled;
     // Background push handler, then the push service itself.
     if (push.registerBackgroundHandler) await push.registerBackgroundHandler();
     if (push.init) await push.init();
@@ -59,7 +69,7 @@ async function initReportingAndPush(push: InitialisablePush): Promise<void> {
  * The offline service worker registers once the first screen is up; a new version waits for
  * the next start and says so with a small notice that can also load it now.
  */
-function startServiceWorker(store: AppStore): void {
+function startServiceWorker(store: AppStore, settled: Promise<unknown>): void {
   const start = () => {
     // Taps on the app's notifications too: the platform keeps a tap that started the app until
     // a listener is there.
@@ -78,16 +88,22 @@ function startServiceWorker(store: AppStore): void {
       }),
     );
   };
-  // Not before the first list has been asked for and drawn: installing precaches every chunk,
-  // which must not compete with the first station card.
-  void store
-    .get(nearbyStationsProvider)
-    .catch(() => {})
-    .then(() => window.setTimeout(start, SERVICE_WORKER_DELAY_MS));
+  void settled.then(start);
 }
 
-/** Wait after the first list before the service worker installs. */
+/** Wait after the first list before the service worker installs and push starts. */
 const SERVICE_WORKER_DELAY_MS = 3000;
+
+/**
+ * Resolves a while after the first list has been asked for and drawn: installing the service
+ * worker precaches every chunk, which must not compete with the first station card.
+ */
+function afterFirstList(store: AppStore): Promise<void> {
+  return store
+    .get(nearbyStationsProvider)
+    .catch(() => {})
+    .then(() => new Promise<void>((resolve) => window.setTimeout(resolve, SERVICE_WORKER_DELAY_MS)));
+}
 
 /**
  * The user's language's texts, loaded before anything is drawn. Their request goes out beside
@@ -121,9 +137,13 @@ async function main(): Promise<void> {
     await storage.init();
   }
   const location = new LocationService();
-  const push = new AppPushService(
-    lazyPlatformPush(() => store.get(apiServiceProvider).getVapidPublicKey()),
-    () => async (title, body) => void (await NotificationService.show(title, body)),
+  const push = new LazyPushService(pushPlatformName(), () =>
+    loadChunk(() => import('./services/app_push_service')).then((m) =>
+      m.createPushService(
+        () => store.get(apiServiceProvider).getVapidPublicKey(),
+        () => async (title, body) => void (await NotificationService.show(title, body)),
+      ),
+    ),
   );
   const store = createAppStore(storage, {
     location,
@@ -143,7 +163,8 @@ async function main(): Promise<void> {
   // than after the session check shows the home screen.
   void store.get(nearbyStationsProvider).catch(() => {});
   // Push waits for the service worker, which registers after the first screen: not awaited.
-  void initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush);
+  const settled = afterFirstList(store);
+  void initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush, settled);
   AppScrollBehavior.install();
   applyTextScale();
   const missingLanguage = await texts;
@@ -160,7 +181,7 @@ async function main(): Promise<void> {
   if (missingLanguage) {
     showError(L10n.fill(L10n.t('language_load_failed', store.get(languageProvider)), { lang: missingLanguage.label }));
   }
-  startServiceWorker(store);
+  startServiceWorker(store, settled);
 }
 
 void main().catch((e: unknown) => {
