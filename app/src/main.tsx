@@ -22,6 +22,7 @@ import { AppLanguage, languageProvider } from './providers/settings_provider';
 import { L10n } from './i18n';
 import { loadChunk } from './frame/lazy_modules';
 import { showError, showToast } from './frame/toast';
+import { holdTutorialUntil } from './screens/onboarding/feature_tutorial';
 import type { AppStore } from './providers/app_providers';
 import type { PushPlatformName } from './platform/push';
 
@@ -89,6 +90,13 @@ function startServiceWorker(store: AppStore, settled: Promise<unknown>): void {
     );
   };
   void settled.then(start);
+}
+
+/** Time the first list is given to be drawn (it renders in slices) before the tour comes over it. */
+const TOUR_AFTER_LIST_MS = 600;
+
+function afterDrawn(): Promise<void> {
+  return new Promise((resolve) => window.setTimeout(resolve, TOUR_AFTER_LIST_MS));
 }
 
 /** Wait after the first list before the service worker installs and push starts. */
@@ -161,7 +169,9 @@ async function main(): Promise<void> {
   if (storage.getAuthToken() === null) void store.get(authNotifierProvider).tryAutoLogin();
   // The station search (position, then backend) starts now, beside the first render, rather
   // than after the session check shows the home screen.
-  void store.get(nearbyStationsProvider).catch(() => {});
+  const firstList = store.get(nearbyStationsProvider);
+  firstList.catch(() => {});
+  holdTutorialUntil(firstList.then(afterDrawn, afterDrawn));
   // Push waits for the service worker, which registers after the first screen: not awaited.
   const settled = afterFirstList(store);
   void initReportingAndPush(store.get(pushServiceProvider) as InitialisablePush, settled);

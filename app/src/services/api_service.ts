@@ -204,7 +204,10 @@ export class ApiService {
       params.lng = where.lng;
     }
     if (where.lang !== undefined) params.lang = where.lang;
-    const [{ PricePrediction }, body] = await withModel(predictionModel, this.send('GET', '/predictions', { params, options }));
+    // The reader is fetched after the answer: the first forecast is asked for beside the first
+    // list, whose card should not share the network with it.
+    const body = await this.send('GET', '/predictions', { params, options });
+    const { PricePrediction } = await predictionModel();
     return PricePrediction.fromJson(body);
   }
 
