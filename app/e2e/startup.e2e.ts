@@ -143,11 +143,12 @@ describe("the texts of the user's language only", () => {
     await page.reload();
     await waitForStationCards(page);
     await page.getByTestId('station-open').first().click();
-    await page.getByTestId('part-load-error').waitFor({ timeout: 20000 });
-    expect(await page.getByTestId('part-load-error').innerText()).toMatch(/This part could not be loaded\.|No connection\./);
+    const error = page.getByTestId('app-sheet').getByTestId('part-load-error');
+    await error.waitFor({ timeout: 20000 });
+    expect(await error.innerText()).toMatch(/This part could not be loaded\.|No connection\./);
     expect(await page.getByTestId('station-detail').count()).toBe(0);
     offline = false;
-    await page.getByTestId('part-load-retry').click();
+    await page.getByTestId('app-sheet').getByTestId('part-load-retry').click();
     await page.getByTestId('station-detail').waitFor();
     expect(await page.getByTestId('station-detail').innerText()).not.toMatch(/\b[a-z]+_[a-z_]+\b/);
     await close();

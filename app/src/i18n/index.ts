@@ -21,16 +21,19 @@ export type TextHalf = 'start' | 'rest';
 
 type HalfTable = Readonly<Record<string, string>>;
 
-/** Each language's chunks (tests replace an entry to see a failed load). */
-export const _textChunks: Record<LanguageCode, Record<TextHalf, () => Promise<HalfTable>>> = {
-  de: {
-    start: () => import('./de.ts?texts=start').then((m) => m.texts),
-    rest: () => import('./de.ts?texts=rest').then((m) => m.texts),
-  },
-  en: {
-    start: () => import('./en.ts?texts=start').then((m) => m.texts),
-    rest: () => import('./en.ts?texts=rest').then((m) => m.texts),
-  },
+/** A text chunk as imported: its texts under `texts`. */
+export interface TextModule {
+  texts: HalfTable;
+}
+
+/**
+ * Each language's chunks (tests replace an entry to see a failed load). A loader gives the
+ * module itself: a retry of a failed chunk imports its file again under a fresh address, and
+ * what that gives back is the module.
+ */
+export const _textChunks: Record<LanguageCode, Record<TextHalf, () => Promise<TextModule>>> = {
+  de: { start: () => import('./de.ts?texts=start'), rest: () => import('./de.ts?texts=rest') },
+  en: { start: () => import('./en.ts?texts=start'), rest: () => import('./en.ts?texts=rest') },
 };
 
 /** How a table's chunk is fetched: directly, or through the app's retrying chunk loader. */
@@ -52,7 +55,7 @@ function loadHalf(code: LanguageCode, half: TextHalf, through: ChunkLoader): Pro
   let p = inFlight.get(id);
   if (!p) {
     p = through(_textChunks[code][half])
-      .then((texts) => {
+      .then(({ texts }) => {
         table[code] = { ...table[code], ...texts };
         arrived[code].add(half);
       })

@@ -20,7 +20,7 @@ function splitAt(code: LanguageCode, startKeys: string[], fail: Partial<Record<T
       fail[which]!--;
       throw new TypeError('Failed to fetch dynamically imported module');
     }
-    return Object.fromEntries(Object.entries(table).filter(([k]) => startKeys.includes(k) === (which === 'start')));
+    return { texts: Object.fromEntries(Object.entries(table).filter(([k]) => startKeys.includes(k) === (which === 'start'))) };
   };
   _textChunks[code] = { start: half('start'), rest: half('rest') };
   return calls;
@@ -75,6 +75,23 @@ describe('the two halves of a language', () => {
     expect(sheet).toHaveBeenCalledTimes(1);
     expect(calls.filter((c) => c === 'rest')).toHaveLength(4);
     expect(L10n.t('settings', 'de')).toBe('Einstellungen');
+  });
+
+  it('a rest that arrives on a retry under a fresh address gives its texts (the retry imports the module itself)', async () => {
+    splitAt('en', ['tab_map']);
+    await L10n.load('en', loadChunk);
+    const url = 'https://vanzora.test/assets/en_rest-AbC123.js';
+    _textChunks.en.rest = () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${url}`));
+    const imported: string[] = [];
+    _io.importUrl = async (u: string) => {
+      imported.push(u);
+      return { texts: { settings: 'Settings' } };
+    };
+    await loadModule(async () => ({}));
+    expect(imported).toHaveLength(1);
+    expect(imported[0].startsWith(`${url}?retry=`)).toBe(true);
+    expect(L10n.t('settings', 'en')).toBe('Settings');
+    expect(L10n.lookup('texts', 'en')).toBe('texts');
   });
 
   it('parts that draw no texts neither wait for nor fail with the rest', async () => {
