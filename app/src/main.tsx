@@ -20,7 +20,7 @@ import { log } from './utils/log';
 import { reportError, setErrorReporter } from './widgets/error_boundary';
 import { AppLanguage, languageProvider } from './providers/settings_provider';
 import { L10n } from './i18n';
-import { loadChunk } from './frame/lazy_modules';
+import { lazyLoader, loadChunk } from './frame/lazy_modules';
 import { showError, showToast } from './frame/toast';
 import { holdTutorialUntil } from './screens/onboarding/feature_tutorial';
 import type { AppStore } from './providers/app_providers';
@@ -36,6 +36,11 @@ function guardZone(): void {
   window.addEventListener('error', (e) => reportError(e.error ?? e.message, true));
   window.addEventListener('unhandledrejection', (e) => reportError(e.reason, true));
 }
+
+// Code that starts after the first screen; fetched with the other lazily loaded parts after the
+// first list, so it is here when it starts even without a network.
+const loadTankDetection = lazyLoader(() => import('./services/tank_detection_service'), { texts: false });
+const loadPush = lazyLoader(() => import('./services/app_push_service'), { texts: false });
 
 /** The platform the push token belongs to, as the backend files it. */
 function pushPlatformName(): PushPlatformName {
@@ -146,7 +151,7 @@ async function main(): Promise<void> {
   }
   const location = new LocationService();
   const push = new LazyPushService(pushPlatformName(), () =>
-    loadChunk(() => import('./services/app_push_service')).then((m) =>
+    loadPush().then((m) =>
       m.createPushService(
         () => store.get(apiServiceProvider).getVapidPublicKey(),
         () => async (title, body) => void (await NotificationService.show(title, body)),
@@ -156,7 +161,7 @@ async function main(): Promise<void> {
   const store = createAppStore(storage, {
     location,
     tankDetection: new LazyTankDetectionService(() =>
-      loadChunk(() => import('./services/tank_detection_service')).then(
+      loadTankDetection().then(
         (m) => new m.DeviceTankDetectionService({ location: location.facility, storage }),
       ),
     ),

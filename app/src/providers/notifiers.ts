@@ -12,7 +12,7 @@ import { StorageKeys, type StorageService } from '../services/storage_service';
 import { NotificationService } from '../services/notification_service';
 import { AppHaptics } from '../frame/app_haptics';
 import { log } from '../utils/log';
-import { loadChunk } from '../frame/lazy_modules';
+import { lazyLoader } from '../frame/lazy_modules';
 import { showError } from '../frame/toast';
 import { refusalText } from '../services/refusal';
 import { L10n } from '../i18n';
@@ -126,7 +126,8 @@ export interface SearchArea {
 }
 export const lastSearchAreaProvider = atom<SearchArea | null>(null);
 
-const loadAlertMatcher = () => import('../services/alert_matcher');
+// Fetched with the other lazily loaded parts after the first list, so it is here offline too.
+const loadAlertMatcher = lazyLoader(() => import('../services/alert_matcher'), { texts: false });
 
 function readFired(storage: StorageService): Set<string> {
   try {
@@ -234,7 +235,7 @@ export class AlertsNotifier {
     if (this.store.get(alertsProvider).length === 0 && this.fired.size === 0) return;
     let matcher: typeof import('../services/alert_matcher');
     try {
-      matcher = await loadChunk(loadAlertMatcher);
+      matcher = await loadAlertMatcher();
     } catch (e) {
       // The next station load checks again.
       log('Alert check error: ', e);

@@ -12,6 +12,7 @@
  */
 import type { LocalNotificationFacility, NotificationChannel, PlatformNotification } from '../platform/local_notifications';
 import { log } from '../utils/log';
+import { lazyLoader } from '../frame/lazy_modules';
 import { StorageKeys, type StorageService } from './storage_service';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = Object.freeze({ id: 'general', name: 'Allgemein' });
@@ -51,6 +52,8 @@ export interface NotificationConfig {
 
 type TapRoute = { prefix: string; handler: (payload: string) => void };
 
+const loadPlatformNotifications = lazyLoader(() => import('../platform/local_notifications'), { texts: false });
+
 /**
  * The platform's facility, its code and the plugin's fetched with the first use rather than
  * with the first screen. A failed fetch fails that call and is tried again by the next one.
@@ -59,7 +62,7 @@ class PlatformNotifications implements LocalNotificationFacility {
   private real: Promise<LocalNotificationFacility> | null = null;
 
   private get(): Promise<LocalNotificationFacility> {
-    this.real ??= import('../platform/local_notifications').then(
+    this.real ??= loadPlatformNotifications().then(
       (m) => new m.CapacitorLocalNotifications(),
       (e: unknown) => {
         this.real = null;

@@ -3,6 +3,9 @@
  * widget host) is fetched with the first update, once the browser is idle after that list.
  */
 import type { FuelType, Station } from '../models/station';
+import { lazyLoader } from '../frame/lazy_modules';
+
+const loadWidget = lazyLoader(() => import('./widget_service'), { texts: false });
 
 export interface StationsWidget {
   /** Hands the cheapest open stations of `stations` to the widget; never fails. */
@@ -19,7 +22,7 @@ function whenIdle(): Promise<void> {
 export class LazyWidgetService implements StationsWidget {
   private real: Promise<StationsWidget> | null = null;
 
-  constructor(private readonly load: () => Promise<StationsWidget> = () => import('./widget_service').then((m) => new m.WidgetService())) {}
+  constructor(private readonly load: () => Promise<StationsWidget> = () => loadWidget().then((m) => new m.WidgetService())) {}
 
   async updateFromStations(stations: readonly Station[], fuel: FuelType): Promise<void> {
     // An empty list keeps what the widget shows: nothing to fetch for.
