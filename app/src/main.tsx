@@ -97,11 +97,9 @@ function startServiceWorker(store: AppStore, settled: Promise<unknown>): void {
   void settled.then(start);
 }
 
-/** Time the first list is given to be drawn (it renders in slices) before the tour comes over it. */
-const TOUR_AFTER_LIST_MS = 600;
-
+/** Resolves once what the last change drew has been painted (two frames on). */
 function afterDrawn(): Promise<void> {
-  return new Promise((resolve) => window.setTimeout(resolve, TOUR_AFTER_LIST_MS));
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
 
 /** Wait after the first list before the service worker installs and push starts. */
