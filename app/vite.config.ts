@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompress } from './vite_precompress';
+import { splitTexts } from './vite_texts';
+import { roundIcons } from './vite_icons';
 import type { Plugin } from 'vite';
 
 /**
@@ -56,6 +58,8 @@ const DARK_BACKGROUND = '#0A0A0F';
 export default defineConfig({
   plugins: [
     react(),
+    splitTexts(),
+    roundIcons(),
     precompress(),
     preloadTextFont(),
     stylesheetAfterSplash(),
@@ -97,7 +101,19 @@ export default defineConfig({
   // The manifest (.vite/manifest.json) names each chunk's source; the browser tests read it.
   // No modulepreload polyfill: every engine the app runs in has modulepreload, and one without
   // it only fetches the hinted chunks a little later.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 800, manifest: true, modulePreload: { polyfill: false } },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+    manifest: true,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // A language's texts are two chunks of the same module: de-….js first, de_rest-….js after.
+        chunkFileNames: (chunk) => (chunk.facadeModuleId?.endsWith('?texts=rest') ? 'assets/[name]_rest-[hash].js' : 'assets/[name]-[hash].js'),
+      },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['test/**/*.test.{ts,tsx}'],

@@ -1,9 +1,10 @@
 // The home screen's start-up cost: the JavaScript the first screen loads (gzip bytes of the
-// production build's entry and preloaded chunks with the larger language's texts, and of every
-// script a cold start fetched before its first card) and the time from navigation to the first
-// station card in headless Chromium with 4× CPU throttling against a local server (median of 7),
-// each against its budget; then one start over DevTools' "Slow 3G" (2 s latency, 50 KB/s):
-// how long after the page arrived its own progress paints, and when the first card shows.
+// production build's entry and preloaded chunks with the larger language's first texts, and of
+// every script a cold start asked for before its first card) and the time from navigation to the
+// first station card in headless Chromium with 4× CPU throttling against a local server (median
+// of 7), each against its budget; every start is a first visit (nothing stored, so the first-run
+// tour comes too). Then one start over DevTools' "Slow 3G" (2 s latency, 50 KB/s): how long
+// after the page arrived its own progress paints, and when the first card shows.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,8 +21,8 @@ const TARGET_SLOW_PROGRESS_MS = 1000;
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: (500 * 1000) / 8 * 0.8, uploadThroughput: (500 * 1000) / 8 * 0.8 };
 
 /**
- * Entry script and modulepreload chunks named by index.html, and the texts of one language (each
- * is a chunk of its own that the app loads before its first view): the larger of the two.
+ * Entry script and modulepreload chunks named by index.html, and the first screen's texts of one
+ * language (each a chunk of its own that the app loads before its first view): the larger of the two.
  */
 function initialScripts(distDir) {
   const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
@@ -29,7 +30,11 @@ function initialScripts(distDir) {
   for (const m of html.matchAll(/<script[^>]+type="module"[^>]+src="([^"]+)"/g)) refs.add(m[1]);
   for (const m of html.matchAll(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g)) refs.add(m[1]);
   const manifest = JSON.parse(fs.readFileSync(path.join(distDir, '.vite', 'manifest.json'), 'utf8'));
-  const texts = ['src/i18n/de.ts', 'src/i18n/en.ts'].map((src) => manifest[src]?.file).filter(Boolean);
+  // Each language's texts of the first screen (the rest loads beside the first lazy part).
+  const texts = ['de', 'en']
+    .map((code) => (manifest[`src/i18n/${code}.ts?texts=start`] ?? manifest[`src/i18n/${code}.ts`])?.file)
+    .filter(Boolean);
+  if (texts.length !== 2) throw new Error('the build manifest names no text chunks of the first screen');
   if (texts.length > 0) {
     refs.add(`/${texts.sort((a, b) => gzipSize(path.join(distDir, b)) - gzipSize(path.join(distDir, a)))[0]}`);
   }
@@ -61,7 +66,7 @@ async function main() {
   const { base, stop } = await startServer({ dataDir: path.join(work, 'data'), env: { STATIC_DIR: distDir } });
   const times = [];
   let slow;
-  // Scripts the first cold start fetched before its first card (path → gzip bytes).
+  // Scripts the first cold start asked for before its first card (path → gzip bytes).
   const fetched = new Map();
   try {
     const browser = await chromium.launch({
@@ -88,22 +93,26 @@ async function main() {
           obs.observe(document, { childList: true, subtree: true });
         });
         const page = await context.newPage();
-        let cardShown = false;
-        if (i === 0) {
-          page.on('response', (res) => {
-            const p = new URL(res.url()).pathname;
-            if (!cardShown && p.endsWith('.js')) {
-              const file = path.join(distDir, p.replace(/^\//, ''));
-              if (fs.existsSync(file)) fetched.set(p, gzipSize(file));
-            }
-          });
-        }
         const cdp = await context.newCDPSession(page);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
         await page.goto(base);
         await page.waitForFunction(() => typeof window.__firstCard === 'number', null, { timeout: 60_000 });
-        cardShown = true;
         times.push(await page.evaluate(() => window.__firstCard));
+        if (i === 0) {
+          // Every script the page asked for before its first card was there (resource timing,
+          // so nothing that came a moment after the card counts, and nothing before it is missed).
+          const paths = await page.evaluate(() =>
+            performance
+              .getEntriesByType('resource')
+              .filter((e) => e.startTime < window.__firstCard)
+              .map((e) => new URL(e.name).pathname)
+              .filter((p) => p.endsWith('.js')),
+          );
+          for (const p of paths) {
+            const file = path.join(distDir, p.replace(/^\//, ''));
+            if (fs.existsSync(file)) fetched.set(p, gzipSize(file));
+          }
+        }
         await context.close();
       }
       slow = await slowStart(browser, base);
@@ -123,7 +132,7 @@ async function main() {
       `${kb.toFixed(1)} KB gzip — budget ≤ ${TARGET_JS_KB} KB ${kb <= TARGET_JS_KB ? 'met' : 'MISSED'}`,
   );
   console.log(
-    `JS a cold start fetched before its first card: ${fetched.size} files, ${fetchedKb.toFixed(1)} KB gzip ` +
+    `JS a cold start asked for before its first card: ${fetched.size} files, ${fetchedKb.toFixed(1)} KB gzip ` +
       `(${[...fetched].map(([p, b]) => `${path.basename(p)} ${(b / 1024).toFixed(1)}`).join(', ')}) — budget ≤ ${TARGET_JS_KB} KB ` +
       `${fetchedKb <= TARGET_JS_KB ? 'met' : 'MISSED'}`,
   );

@@ -110,6 +110,50 @@ describe("the texts of the user's language only", () => {
     await close();
   });
 
+  test("the first screen needs only its own half of the texts; a sheet waits for the rest and never shows a key", async () => {
+    const { page, context, close } = await openApp({ language: 'en' });
+    await waitForStationCards(page);
+    const rest = holder();
+    await context.route(/\/assets\/(de|en)_rest-[^/]+\.js/, rest.handle);
+    await page.reload();
+    await waitForStationCards(page);
+    expect(await page.getByText('Best prices near you').count()).toBe(1);
+    // Asked for beside the first lazy part (the preload after the first list), held here.
+    await expect.poll(() => rest.held()).toBe(true);
+    await page.getByTestId('station-open').first().click();
+    const frame = page.getByTestId('app-sheet-frame');
+    await frame.waitFor();
+    expect(await frame.getByTestId('sheet-loading').isVisible()).toBe(true);
+    expect(await page.getByTestId('station-detail').count()).toBe(0);
+    await rest.release();
+    const detail = page.getByTestId('station-detail');
+    await detail.waitFor();
+    const text = await detail.innerText();
+    expect(text).toMatch(/Price history|Start route/);
+    expect(text).not.toMatch(/\b[a-z]+_[a-z_]+\b/);
+    await close();
+  });
+
+  test('when the rest of the texts cannot be fetched, a sheet says so in its own words and loads on a retry', async () => {
+    const { page, context, close } = await openApp({ language: 'en' });
+    await waitForStationCards(page);
+    let offline = true;
+    // Every attempt, the retries under a fresh address too.
+    await context.route(/\/assets\/(de|en)_rest-[^/?]+\.js/, (r) => (offline ? r.abort('failed') : r.fallback()));
+    await page.reload();
+    await waitForStationCards(page);
+    await page.getByTestId('station-open').first().click();
+    const error = page.getByTestId('app-sheet').getByTestId('part-load-error');
+    await error.waitFor({ timeout: 20000 });
+    expect(await error.innerText()).toMatch(/This part could not be loaded\.|No connection\./);
+    expect(await page.getByTestId('station-detail').count()).toBe(0);
+    offline = false;
+    await page.getByTestId('app-sheet').getByTestId('part-load-retry').click();
+    await page.getByTestId('station-detail').waitFor();
+    expect(await page.getByTestId('station-detail').innerText()).not.toMatch(/\b[a-z]+_[a-z_]+\b/);
+    await close();
+  });
+
   test('when the stored language cannot be fetched, the start shows the other one and says so', async () => {
     const { page, context, close } = await openApp({ language: 'en' });
     await waitForStationCards(page);

@@ -21,7 +21,7 @@ import { lazyExport, loadExport } from './frame/lazy_modules';
 import { L10n } from './i18n';
 import { showError } from './frame/toast';
 import { NotificationService } from './services/notification_service';
-import { TANK_DETECTED_PAYLOAD } from './services/tank_detection_service';
+import { TANK_DETECTED_PAYLOAD } from './services/tank_detection';
 import { log } from './utils/log';
 import { ToasterHost } from './frame/toast';
 import { NavigatorHost } from './frame/navigator';

@@ -16,6 +16,7 @@
  */
 import { createElement, lazy, useEffect, useState, type ComponentType, type LazyExoticComponent, type ReactNode } from 'react';
 import { PartLoadError } from '../widgets/part_load_error';
+import { L10n } from '../i18n';
 import { log } from '../utils/log';
 
 type Loader = () => Promise<unknown>;
@@ -132,8 +133,11 @@ async function loadWithRetry(load: Loader): Promise<unknown> {
   throw new ChunkLoadError(lastError, state === 'unreachable');
 }
 
-/** Loads through `load` with retries; a success is kept, a failure is tried afresh next time. */
-export function loadModule<T = unknown>(load: () => Promise<T>): Promise<T> {
+/**
+ * Loads through `load` with retries; a success is kept, a failure is tried afresh next time.
+ * Only the chunk: see `loadModule` for code that draws texts.
+ */
+export function loadChunk<T = unknown>(load: () => Promise<T>): Promise<T> {
   if (loaded.has(load)) return Promise.resolve(loaded.get(load) as T);
   let p = pending.get(load);
   if (!p) {
@@ -153,12 +157,36 @@ export function loadModule<T = unknown>(load: () => Promise<T>): Promise<T> {
   return p as Promise<T>;
 }
 
+// Loaders whose code draws no texts (the notice library, data models): they need not wait for
+// the rest of the texts, and a notice must still show when those could not be fetched.
+const textless = new Set<Loader>();
+
+/** Whether `load`'s code can run: the chunk is here and so are the texts it may ask for. */
+function isReady(load: Loader): boolean {
+  return loaded.has(load) && (textless.has(load) || L10n.isRestLoaded());
+}
+
+/**
+ * Loads a lazily loaded part like `loadChunk`, together with the texts the first screen did not
+ * need (they are not in the start's texts); it resolves once both are here, so no lazily loaded
+ * view ever draws a key in place of a text. Either failing rejects (a `ChunkLoadError`).
+ */
+export function loadModule<T = unknown>(load: () => Promise<T>): Promise<T> {
+  const code = loadChunk(load);
+  if (textless.has(load) || L10n.isRestLoaded()) return code;
+  return Promise.all([code, L10n.loadRest(loadChunk)]).then(([mod]) => mod);
+}
+
 // Parts outside screens/ (sheets, dialogs, charts) that load lazily; preloading covers them.
 const parts = new Set<Loader>();
 
-/** Registers a lazily loaded part outside screens/ and returns its retrying loader. */
-export function lazyLoader<T>(load: () => Promise<T>): () => Promise<T> {
+/**
+ * Registers a lazily loaded part outside screens/ and returns its retrying loader; with
+ * `{ texts: false }` the part draws no texts and does not wait for them.
+ */
+export function lazyLoader<T>(load: () => Promise<T>, options: { texts?: boolean } = {}): () => Promise<T> {
   parts.add(load);
+  if (options.texts === false) textless.add(load);
   return () => loadModule(load);
 }
 
@@ -236,7 +264,7 @@ function failedPart(load: Loader, name: string, what: string, firstError: unknow
   let firstMount = true;
   return function _FailedPart(props: Record<string, unknown>): ReactNode {
     const [state, setState] = useState<{ component: AnyComponent | null; error: unknown; busy: boolean }>(() => {
-      const ready = loaded.has(load) ? pick(loaded.get(load), name, what) : null;
+      const ready = isReady(load) ? pick(loaded.get(load), name, what) : null;
       const showError = firstMount;
       firstMount = false;
       return { component: ready, error: firstError, busy: !ready && !showError };

@@ -17,7 +17,7 @@ export const ERROR_COLOR = '#FF5252';
 /** Wait after start before the notice code loads on its own. */
 const IDLE_LOAD_MS = 4000;
 
-const loadSonner = lazyLoader(() => import('sonner'));
+const loadSonner = lazyLoader(() => import('sonner'), { texts: false });
 
 let markMounted: () => void = () => {};
 const mounted = new Promise<void>((resolve) => {

@@ -16,9 +16,9 @@ import { createStore, type PrimitiveAtom } from 'jotai';
 import type { ApiService } from '../services/api_service';
 import { StorageKeys, type StorageService } from '../services/storage_service';
 import { LocationService } from '../services/location_service';
-import { WidgetService } from '../services/widget_service';
+import type { StationsWidget } from '../services/stations_widget';
 import type { PushService } from '../services/push_service';
-import type { TankDetectionService } from '../services/tank_detection_service';
+import type { TankDetectionService } from '../services/tank_detection';
 import { NotificationService } from '../services/notification_service';
 import { log } from '../utils/log';
 import type { LocalNotificationFacility } from '../platform/local_notifications';
@@ -127,7 +127,7 @@ export {
 export interface AppDeps {
   api?: ApiService;
   location?: LocationService;
-  widget?: WidgetService;
+  widget?: StationsWidget;
   push?: PushService;
   tankDetection?: TankDetectionService;
   /** The local-notification facility (default: the platform's). */

@@ -7,9 +7,9 @@ import { loadable, unwrap } from 'jotai/utils';
 import { apiService, type ApiService } from '../services/api_service';
 import type { StorageService } from '../services/storage_service';
 import { LocationService } from '../services/location_service';
-import { WidgetService } from '../services/widget_service';
+import { LazyWidgetService, type StationsWidget } from '../services/stations_widget';
 import { NoPushService, type PushReach, type PushService } from '../services/push_service';
-import { NoTankDetectionService, type TankDetectionService } from '../services/tank_detection_service';
+import { NoTankDetectionService, type TankDetectionService } from '../services/tank_detection';
 
 export type AppStore = ReturnType<typeof createStore>;
 
@@ -65,7 +65,7 @@ export const storageServiceProvider: WritableAtom<StorageService, [StorageServic
 );
 
 export const locationServiceProvider = atom<LocationService>(new LocationService());
-export const widgetServiceProvider = atom<WidgetService>(new WidgetService());
+export const widgetServiceProvider = atom<StationsWidget>(new LazyWidgetService());
 export const pushServiceProvider = atom<PushService>(new NoPushService());
 /** Whether push can reach this device, as last read or asked (null: not known yet). */
 export const pushReachProvider = atom<PushReach | null>(null);

@@ -5,7 +5,7 @@ import type { AuthResponse } from '../models/user';
 import { ApiError, ApiErrorType, type ApiService } from '../services/api_service';
 import type { StorageService } from '../services/storage_service';
 import type { PushService } from '../services/push_service';
-import type { TankDetectionService } from '../services/tank_detection_service';
+import type { TankDetectionService } from '../services/tank_detection';
 import { log } from '../utils/log';
 import { refusalText } from '../services/refusal';
 

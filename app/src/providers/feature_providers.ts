@@ -43,7 +43,7 @@ export const dashboardProvider = atomWithRefresh(async (get, { signal }): Promis
 export const dashboardValueProvider = withPrevious(dashboardProvider);
 
 // The statistics' reader loads with the statistics (or after the first list), not with the first screen.
-const statsModel = lazyLoader(() => import('../models/advanced_stats'));
+const statsModel = lazyLoader(() => import('../models/advanced_stats'), { texts: false });
 
 export const advancedStatsProvider = atomWithRefresh(async (get, { signal }): Promise<AdvancedStats> => {
   const auth = get(authProvider);

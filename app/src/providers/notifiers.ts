@@ -9,10 +9,10 @@ import { Vehicle } from '../models/vehicle';
 import { PriceAlert } from '../models/price_alert';
 import type { ApiService } from '../services/api_service';
 import { StorageKeys, type StorageService } from '../services/storage_service';
-import { alertNotification, inQuietHours, matchAlerts } from '../services/alert_matcher';
 import { NotificationService } from '../services/notification_service';
 import { AppHaptics } from '../frame/app_haptics';
 import { log } from '../utils/log';
+import { lazyLoader } from '../frame/lazy_modules';
 import { showError } from '../frame/toast';
 import { refusalText } from '../services/refusal';
 import { L10n } from '../i18n';
@@ -126,6 +126,9 @@ export interface SearchArea {
 }
 export const lastSearchAreaProvider = atom<SearchArea | null>(null);
 
+// Fetched with the other lazily loaded parts after the first list, so it is here offline too.
+const loadAlertMatcher = lazyLoader(() => import('../services/alert_matcher'), { texts: false });
+
 function readFired(storage: StorageService): Set<string> {
   try {
     const v: unknown = JSON.parse(storage.getString(StorageKeys.alertsFired) ?? '[]');
@@ -228,6 +231,17 @@ export class AlertsNotifier {
    */
   async checkStations(stations: readonly Station[]): Promise<void> {
     if (this.signedIn && this.store.get(pushServiceProvider).token) return;
+    // Most devices hold no alert: the matcher's code loads only for one that does.
+    if (this.store.get(alertsProvider).length === 0 && this.fired.size === 0) return;
+    let matcher: typeof import('../services/alert_matcher');
+    try {
+      matcher = await loadAlertMatcher();
+    } catch (e) {
+      // The next station load checks again.
+      log('Alert check error: ', e);
+      return;
+    }
+    const { alertNotification, inQuietHours, matchAlerts } = matcher;
     const g = this.store.get.bind(this.store);
     const allowed =
       g(notificationsEnabledProvider) &&

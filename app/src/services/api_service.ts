@@ -5,7 +5,7 @@ import { Station, StationSearchResult } from '../models/station';
 import { AppUser, AuthResponse } from '../models/user';
 import { Vehicle } from '../models/vehicle';
 import type { DashboardData } from '../models/dashboard';
-import { PriceHistoryEntry, PricePrediction } from '../models/prediction';
+import type { PriceHistoryEntry, PricePrediction } from '../models/prediction';
 import type { ChargingStation } from '../models/charging_station';
 import type { FillUp, FillUpPage } from '../models/fill_up';
 import type { AdvancedStats } from '../models/advanced_stats';
@@ -20,6 +20,7 @@ import {
   requiredObject,
   requiredObjectList,
   segment,
+  predictionModel,
   statsModel,
   withModel,
   type ApiServiceOptions,
@@ -180,10 +181,9 @@ export class ApiService {
     fuel: string,
     options?: RequestOptions,
   ): Promise<PriceHistoryEntry[]> {
-    const body = await this.getObject(
-      `/prices/history/${segment(id)}`,
-      { fuel, days: Math.trunc(days) },
-      options,
+    const [{ PriceHistoryEntry }, body] = await withModel(
+      predictionModel,
+      this.getObject(`/prices/history/${segment(id)}`, { fuel, days: Math.trunc(days) }, options),
     );
     return requiredObjectList(body, 'history').map((e) => PriceHistoryEntry.fromJson(e));
   }
@@ -204,7 +204,11 @@ export class ApiService {
       params.lng = where.lng;
     }
     if (where.lang !== undefined) params.lang = where.lang;
-    return PricePrediction.fromJson(await this.send('GET', '/predictions', { params, options }));
+    // The reader is fetched after the answer: the first forecast is asked for beside the first
+    // list, whose card should not share the network with it.
+    const body = await this.send('GET', '/predictions', { params, options });
+    const { PricePrediction } = await predictionModel();
+    return PricePrediction.fromJson(body);
   }
 
   async searchChargingStations(

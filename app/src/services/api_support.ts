@@ -5,12 +5,13 @@ import { asObject, decodeJson, JsonParseError, type JsonMap } from '../models/js
 import { lazyLoader } from '../frame/lazy_modules';
 import type { RetryOptions } from './retry_interceptor';
 
-// The readers of the charging, fill-up and statistics answers are not part of the first screen:
+// The readers of the charging, fill-up, statistics, history and forecast answers are not part of the first screen:
 // they load beside their first request, or with the other lazy parts after the first list.
-export const chargingModel = lazyLoader(() => import('../models/charging_station'));
-export const fillUpModel = lazyLoader(() => import('../models/fill_up'));
-export const dashboardModel = lazyLoader(() => import('../models/dashboard'));
-export const statsModel = lazyLoader(() => import('../models/advanced_stats'));
+export const chargingModel = lazyLoader(() => import('../models/charging_station'), { texts: false });
+export const fillUpModel = lazyLoader(() => import('../models/fill_up'), { texts: false });
+export const dashboardModel = lazyLoader(() => import('../models/dashboard'), { texts: false });
+export const statsModel = lazyLoader(() => import('../models/advanced_stats'), { texts: false });
+export const predictionModel = lazyLoader(() => import('../models/prediction'), { texts: false });
 
 /** Awaits `request`, then `model` (whose load started at once); a failed request wins. */
 export async function withModel<M, T>(model: () => Promise<M>, request: Promise<T>): Promise<[M, T]> {

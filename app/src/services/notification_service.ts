@@ -10,12 +10,9 @@
  * switch (`notificationsEnabledProvider`) and the platform facility; nothing is asked of the
  * user before the first notification.
  */
-import {
-  CapacitorLocalNotifications,
-  type LocalNotificationFacility,
-  type NotificationChannel,
-} from '../platform/local_notifications';
+import type { LocalNotificationFacility, NotificationChannel, PlatformNotification } from '../platform/local_notifications';
 import { log } from '../utils/log';
+import { lazyLoader } from '../frame/lazy_modules';
 import { StorageKeys, type StorageService } from './storage_service';
 
 export const NOTIFICATION_CHANNEL: NotificationChannel = Object.freeze({ id: 'general', name: 'Allgemein' });
@@ -55,6 +52,43 @@ export interface NotificationConfig {
 
 type TapRoute = { prefix: string; handler: (payload: string) => void };
 
+const loadPlatformNotifications = lazyLoader(() => import('../platform/local_notifications'), { texts: false });
+
+/**
+ * The platform's facility, its code and the plugin's fetched with the first use rather than
+ * with the first screen. A failed fetch fails that call and is tried again by the next one.
+ */
+class PlatformNotifications implements LocalNotificationFacility {
+  private real: Promise<LocalNotificationFacility> | null = null;
+
+  private get(): Promise<LocalNotificationFacility> {
+    this.real ??= loadPlatformNotifications().then(
+      (m) => new m.CapacitorLocalNotifications(),
+      (e: unknown) => {
+        this.real = null;
+        throw e;
+      },
+    );
+    return this.real;
+  }
+
+  async init(options: { smallIcon: string; channel: NotificationChannel }): Promise<void> {
+    await (await this.get()).init(options);
+  }
+
+  async ensurePermission(): Promise<boolean> {
+    return (await this.get()).ensurePermission();
+  }
+
+  async show(notification: PlatformNotification): Promise<void> {
+    await (await this.get()).show(notification);
+  }
+
+  async listenForTaps(handler: (payload: string | null) => void): Promise<void> {
+    await (await this.get()).listenForTaps(handler);
+  }
+}
+
 export class NotificationService {
   private static facility: LocalNotificationFacility | null = null;
   private static storage: StorageService | null = null;
@@ -67,7 +101,11 @@ export class NotificationService {
   private static pendingTap: string | null = null;
   private static listening: LocalNotificationFacility | null = null;
 
-  /** Binds the service to the app; starts listening for taps (this asks the user nothing). */
+  /**
+   * Binds the service to the app. A facility handed in is listened to for taps at once (this
+   * asks the user nothing); the platform's own is listened to from `listen()`, which the start
+   * calls once the first screen is up, or from the first notification.
+   */
   static configure(config: NotificationConfig): void {
     if (config.facility) {
       NotificationService.facility = config.facility;
@@ -76,15 +114,19 @@ export class NotificationService {
     if (config.storage !== undefined) NotificationService.storage = config.storage;
     if (config.isEnabled) NotificationService.isEnabled = config.isEnabled;
     if (config.now) NotificationService.now = config.now;
-    NotificationService.listen();
+    if (config.facility || NotificationService.listening) NotificationService.listen();
   }
 
   private static handle(): LocalNotificationFacility {
-    NotificationService.facility ??= new CapacitorLocalNotifications();
+    NotificationService.facility ??= new PlatformNotifications();
     return NotificationService.facility;
   }
 
-  private static listen(): void {
+  /**
+   * Starts listening for taps on the app's notifications. The platform holds a tap that started
+   * the app until a listener is there, and a notification this page shows is listened to first.
+   */
+  static listen(): void {
     const facility = NotificationService.handle();
     if (NotificationService.listening === facility) return;
     NotificationService.listening = facility;
@@ -108,6 +150,7 @@ export class NotificationService {
 
   static async notify(notification: AppNotification): Promise<boolean> {
     if (!NotificationService.isEnabled()) return false;
+    NotificationService.listen();
     await NotificationService.init();
     const facility = NotificationService.handle();
     if (!(await facility.ensurePermission())) return false;

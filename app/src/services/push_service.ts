@@ -1,9 +1,9 @@
 /**
- * Remote push messages: permission, the device token and its refreshes, the two topics, and
- * messages that arrive while the app is in front, shown as local notifications. In the browser
- * the service worker shows messages that arrive while no page of the app is visible.
+ * Remote push messages as the rest of the app sees them; the push service itself
+ * (app_push_service.ts) loads once push starts, after the first screen.
  */
-import type { PushListener, PushPermission, PushPlatform, PushPlatformName, RemoteMessage } from '../platform/push';
+import type { PushPermission, PushPlatformName } from '../platform/push';
+import { log } from '../utils/log';
 
 /** Whether push messages can reach this device: the platform's permission, or no push at all here. */
 export type PushReach = PushPermission | 'unsupported';
@@ -12,7 +12,6 @@ export type PushReach = PushPermission | 'unsupported';
 export function pushBlocked(reach: PushReach | null): boolean {
   return reach === 'denied' || reach === 'unsupported';
 }
-import { log } from '../utils/log';
 
 /** Shows a notification on the device (`NotificationService.show`). */
 export type ShowNotification = (title: string, body: string, payload?: string) => Promise<void>;
@@ -44,115 +43,71 @@ export class NoPushService implements PushService {
   async dispose(): Promise<void> {}
 }
 
-export const PUSH_TOPICS = ['price_alerts', 'news'] as const;
 
-const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
-
-export class AppPushService implements PushService {
-  token: string | null = null;
-  onTokenChanged: ((token: string) => void) | null = null;
-  private tokenRefresh: PushListener | null = null;
-  private foreground: PushListener | null = null;
-  private openedApp: PushListener | null = null;
-
-  constructor(
-    private readonly push: PushPlatform,
-    private readonly show: () => ShowNotification,
-  ) {}
-
-  get platform(): PushPlatformName {
-    return this.push.name;
-  }
-
-  /** Never fails to its caller; every failure ends in one diagnostic line. */
-  async init(): Promise<void> {
-    await this.start(false);
-  }
-
-  async askPermission(): Promise<PushReach> {
-    // Already running: nothing to ask.
-    if (this.foreground) return 'authorized';
-    return this.start(true);
-  }
-
-  async readPermission(): Promise<PushReach> {
-    if (this.foreground) return 'authorized';
-    try {
-      await this.push.initialize();
-      return await (this.push.checkPermission ? this.push.checkPermission() : this.push.requestPermission(false));
-    } catch {
-      return 'unsupported';
-    }
-  }
-
-  private async start(prompt: boolean): Promise<PushReach> {
-    await this.dispose();
-    let permission: PushPermission;
-    try {
-      await this.push.initialize();
-      permission = await this.push.requestPermission(prompt);
-    } catch (e) {
-      log('Push init error: ', errorText(e));
-      return 'unsupported';
-    }
-    try {
-      if (permission !== 'authorized' && permission !== 'provisional') {
-        log('Push-Berechtigung verweigert');
-        return permission;
-      }
-      this.token = await this.push.getToken();
-      log(this.token ? 'Push-Token erhalten' : 'Kein Push-Token erhalten');
-      this.tokenRefresh = await this.push.onTokenRefresh((t) => {
-        this.token = t;
-        log('Push-Token erneuert');
-        try {
-          this.onTokenChanged?.(t);
-        } catch (e) {
-          log('Push token error: ', e);
-        }
-      });
-      this.foreground = await this.push.onForegroundMessage((m) => this._handleForegroundMessage(m));
-      this.openedApp = await this.push.onMessageOpenedApp((m) => this._handleMessageOpenedApp(m));
-      for (const topic of PUSH_TOPICS) await this.push.subscribeToTopic(topic);
-      log('Push Notifications initialisiert');
-    } catch (e) {
-      log('Push init error: ', errorText(e));
-    }
-    return permission;
-  }
-
-  _handleForegroundMessage(message: RemoteMessage): void {
-    log(`Push im Vordergrund: ${message.notification?.title ?? 'null'}`);
-    if (!message.notification) return;
-    const { title, body } = message.notification;
-    try {
-      void this.show()(title ?? 'Vanzora', body ?? '').catch((e: unknown) => log('Push notification error: ', e));
-    } catch (e) {
-      log('Push notification error: ', e);
-    }
-  }
-
-  _handleMessageOpenedApp(message: RemoteMessage): void {
-    log(`App geöffnet durch Push: ${JSON.stringify(message.data)}`);
-  }
-
-  async dispose(): Promise<void> {
-    try {
-      for (const sub of [this.tokenRefresh, this.foreground, this.openedApp]) if (sub) await sub.remove();
-    } catch (e) {
-      log('Push dispose error: ', e);
-    } finally {
-      this.tokenRefresh = null;
-      this.foreground = null;
-      this.openedApp = null;
-    }
-  }
+/** What `LazyPushService` runs once its code is here. */
+export interface StartablePushService extends PushService {
+  init(): Promise<void>;
 }
 
 /**
- * Messages received while the app is not in front: the system (or the service worker) has
- * shown them already; this only notes them, and may run without any of the app's state.
+ * Push with its code (app_push_service.ts and the platform's part) fetched by the first call
+ * that needs it: push starts after the first screen, so its code stays out of the first load.
+ * Like the service it stands for it never fails; a failed fetch is logged, answers "not asked
+ * yet" and is tried again by the next call.
  */
-export async function firebaseMessagingBackgroundHandler(message: RemoteMessage): Promise<void> {
-  log(`Push im Hintergrund: ${message.notification?.title ?? 'null'}`);
+export class LazyPushService implements StartablePushService {
+  onTokenChanged: ((token: string) => void) | null = null;
+  private loading: Promise<StartablePushService> | null = null;
+  private real: StartablePushService | null = null;
+
+  constructor(
+    readonly platform: PushPlatformName,
+    private readonly load: () => Promise<StartablePushService>,
+  ) {}
+
+  get token(): string | null {
+    return this.real?.token ?? null;
+  }
+
+  private get(): Promise<StartablePushService> {
+    this.loading ??= this.load().then(
+      (real) => {
+        real.onTokenChanged = (t) => this.onTokenChanged?.(t);
+        this.real = real;
+        return real;
+      },
+      (e: unknown) => {
+        this.loading = null;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+
+  private async run<T>(call: (real: StartablePushService) => Promise<T>, failed: T): Promise<T> {
+    let real: StartablePushService;
+    try {
+      real = await this.get();
+    } catch (e) {
+      log('Push load error: ', e);
+      return failed;
+    }
+    return call(real);
+  }
+
+  init(): Promise<void> {
+    return this.run((real) => real.init(), undefined);
+  }
+
+  askPermission(): Promise<PushReach> {
+    return this.run((real) => real.askPermission?.() ?? Promise.resolve<PushReach>('unsupported'), 'notDetermined');
+  }
+
+  readPermission(): Promise<PushReach> {
+    return this.run((real) => real.readPermission?.() ?? Promise.resolve<PushReach>('unsupported'), 'notDetermined');
+  }
+
+  async dispose(): Promise<void> {
+    await this.real?.dispose();
+  }
 }

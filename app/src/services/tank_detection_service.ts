@@ -4,17 +4,9 @@ import { NotificationService } from './notification_service';
 import { distanceBetween, type GeoPosition, type LocationFacility } from '../platform/location';
 import { log } from '../utils/log';
 
-/** Fill-up detection while a user is signed in. */
-export interface TankDetectionService {
-  start(api: ApiService): void;
-  stop(): void;
-}
+import { TANK_DETECTED_PAYLOAD, type TankDetectionService } from './tank_detection';
 
-/** Detection switched off. */
-export class NoTankDetectionService implements TankDetectionService {
-  start(): void {}
-  stop(): void {}
-}
+export { NoTankDetectionService, TANK_DETECTED_PAYLOAD, type TankDetectionService } from './tank_detection';
 
 export const TANK_DETECTION = Object.freeze({
   periodMs: 120_000,
@@ -26,7 +18,6 @@ export const TANK_DETECTION = Object.freeze({
 });
 
 export const TANK_DETECTED_TITLE = '⛽ Warst du gerade tanken?';
-export const TANK_DETECTED_PAYLOAD = 'tank_detected:';
 
 /** The text of a station field, or null when it is absent or empty. */
 function text(value: unknown): string | null {

@@ -2,6 +2,7 @@
 import { FuelCategory, FuelType } from '../models/station';
 import { useT } from '../i18n';
 import { Icon } from './icon';
+import './icons_more';
 
 const GREEN = '#00E676';
 

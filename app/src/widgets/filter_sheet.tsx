@@ -14,6 +14,7 @@ import { useT } from '../i18n';
 import { activeFilterCount } from './filter_count';
 import { Icon } from './icon';
 import { BrandLogo, argbAlpha } from './station_card';
+import './icons_more';
 
 const GREEN = '#00E676';
 

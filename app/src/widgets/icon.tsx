@@ -9,7 +9,7 @@
  * Filled variants live beside the outlined ones with a `-fill` suffix (favorite-fill.svg).
  */
 import type { CSSProperties } from 'react';
-import { Icons, type IconName } from './icons';
+import { iconSvg, type IconName } from './icons';
 
 export interface IconProps {
   /** One of the app's icons (icons.ts) … */
@@ -33,7 +33,7 @@ export function Icon({ name, svg, size = 24, color, label, className, style }: I
       aria-label={label}
       aria-hidden={label ? undefined : true}
       // The markup is a bundled icon file, never outside input.
-      dangerouslySetInnerHTML={{ __html: svg ?? (name ? Icons[name] : '') }}
+      dangerouslySetInnerHTML={{ __html: svg ?? (name ? iconSvg(name) : '') }}
     />
   );
 }

@@ -1,11 +1,11 @@
 /**
- * The Material Symbols (rounded) icons used across the app, as inline SVG markup for <Icon/>.
- * Add an icon by importing its file here; only imported icons reach the bundle.
+ * The Material Symbols (rounded) icons of the first screen, as inline SVG markup for <Icon/>.
+ * Add an icon by importing its file here; only imported icons reach the bundle. Icons that only
+ * lazily loaded screens and sheets draw live in icons_more.ts instead.
  */
 import gasStation from '@material-symbols/svg-400/rounded/local_gas_station.svg?raw';
 import gasStationFill from '@material-symbols/svg-400/rounded/local_gas_station-fill.svg?raw';
 import evStation from '@material-symbols/svg-400/rounded/ev_station.svg?raw';
-import evStationFill from '@material-symbols/svg-400/rounded/ev_station-fill.svg?raw';
 import map from '@material-symbols/svg-400/rounded/map.svg?raw';
 import mapFill from '@material-symbols/svg-400/rounded/map-fill.svg?raw';
 import barChart from '@material-symbols/svg-400/rounded/bar_chart.svg?raw';
@@ -25,25 +25,19 @@ import euro from '@material-symbols/svg-400/rounded/euro.svg?raw';
 import nearMe from '@material-symbols/svg-400/rounded/near_me.svg?raw';
 import psychology from '@material-symbols/svg-400/rounded/psychology.svg?raw';
 import wifiOff from '@material-symbols/svg-400/rounded/wifi_off.svg?raw';
-import cloudOff from '@material-symbols/svg-400/rounded/cloud_off.svg?raw';
-import searchOff from '@material-symbols/svg-400/rounded/search_off.svg?raw';
 import refresh from '@material-symbols/svg-400/rounded/refresh.svg?raw';
 import locationOn from '@material-symbols/svg-400/rounded/location_on.svg?raw';
 import locationOff from '@material-symbols/svg-400/rounded/location_off.svg?raw';
 import myLocation from '@material-symbols/svg-400/rounded/my_location.svg?raw';
 import eco from '@material-symbols/svg-400/rounded/eco.svg?raw';
 import expandMore from '@material-symbols/svg-400/rounded/keyboard_arrow_down.svg?raw';
-import trendingDown from '@material-symbols/svg-400/rounded/trending_down.svg?raw';
-import trendingUp from '@material-symbols/svg-400/rounded/trending_up.svg?raw';
 import savings from '@material-symbols/svg-400/rounded/savings.svg?raw';
 import chevronRight from '@material-symbols/svg-400/rounded/chevron_right.svg?raw';
 import share from '@material-symbols/svg-400/rounded/share.svg?raw';
 import lightbulb from '@material-symbols/svg-400/rounded/lightbulb.svg?raw';
 import warning from '@material-symbols/svg-400/rounded/warning.svg?raw';
 import error from '@material-symbols/svg-400/rounded/error.svg?raw';
-import check from '@material-symbols/svg-400/rounded/check.svg?raw';
 import checkCircle from '@material-symbols/svg-400/rounded/check_circle.svg?raw';
-import checkCircleFill from '@material-symbols/svg-400/rounded/check_circle-fill.svg?raw';
 import cancel from '@material-symbols/svg-400/rounded/cancel.svg?raw';
 import navigation from '@material-symbols/svg-400/rounded/navigation.svg?raw';
 import update from '@material-symbols/svg-400/rounded/update.svg?raw';
@@ -51,16 +45,12 @@ import favorite from '@material-symbols/svg-400/rounded/favorite.svg?raw';
 import favoriteFill from '@material-symbols/svg-400/rounded/favorite-fill.svg?raw';
 import horizontalRule from '@material-symbols/svg-400/rounded/horizontal_rule.svg?raw';
 import info from '@material-symbols/svg-400/rounded/info.svg?raw';
-import infoFill from '@material-symbols/svg-400/rounded/info-fill.svg?raw';
 import schedule from '@material-symbols/svg-400/rounded/schedule.svg?raw';
-import arrowBack from '@material-symbols/svg-400/rounded/arrow_back.svg?raw';
-import add from '@material-symbols/svg-400/rounded/add.svg?raw';
 
 export const Icons = {
   gasStation,
   gasStationFill,
   evStation,
-  evStationFill,
   map,
   mapFill,
   barChart,
@@ -80,25 +70,19 @@ export const Icons = {
   nearMe,
   psychology,
   wifiOff,
-  cloudOff,
-  searchOff,
   refresh,
   locationOn,
   locationOff,
   myLocation,
   eco,
   expandMore,
-  trendingDown,
-  trendingUp,
   savings,
   chevronRight,
   share,
   lightbulb,
   warning,
   error,
-  check,
   checkCircle,
-  checkCircleFill,
   cancel,
   navigation,
   update,
@@ -106,10 +90,17 @@ export const Icons = {
   favoriteFill,
   horizontalRule,
   info,
-  infoFill,
   schedule,
-  arrowBack,
-  add,
 } as const;
 
-export type IconName = keyof typeof Icons;
+/** The icons of icons_more.ts, filled in when a module that imports it is evaluated. */
+export const moreIcons: Partial<Record<MoreIconName, string>> = {};
+
+export type MoreIconName = 'cloudOff' | 'searchOff' | 'trendingDown' | 'trendingUp' | 'check' | 'checkCircleFill' | 'arrowBack' | 'add';
+
+export type IconName = keyof typeof Icons | MoreIconName;
+
+/** The markup of `name`: an icon of the first screen, or one of icons_more.ts once it is loaded. */
+export function iconSvg(name: IconName): string {
+  return name in Icons ? Icons[name as keyof typeof Icons] : (moreIcons[name as MoreIconName] ?? '');
+}

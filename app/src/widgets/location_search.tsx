@@ -11,6 +11,7 @@ import { GeocodingService } from '../services/geocoding_service';
 import { showAppSheet } from '../frame/app_sheet';
 import { useT } from '../i18n';
 import { Icon } from './icon';
+import './icons_more';
 
 const GREEN = '#00E676';
 export const SEARCH_DEBOUNCE_MS = 400;

@@ -50,6 +50,7 @@ export {
   type ParsedFillUp,
   type SubmitResult,
 } from './fill_up_submit';
+import './icons_more';
 
 const LoginScreen = lazyExport('../screens/auth/login_screen.tsx', 'LoginScreen');
 

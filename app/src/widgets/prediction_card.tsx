@@ -7,6 +7,7 @@ import { backendFuelKey, FuelType } from '../models/station';
 import { useT } from '../i18n';
 import { Icon } from './icon';
 import type { IconName } from './icons';
+import './icons_more';
 
 /** The two gradient colours (top-left → bottom-right) of a recommendation action. */
 // Deep enough shades of each hue that the white text reads at 4.5:1 on every part of the

@@ -26,6 +26,7 @@ import { showError, showSuccess } from '../frame/toast';
 import { Icon } from './icon';
 import '../screens/auth/forms.css';
 import { refusalText } from '../services/refusal';
+import './icons_more';
 
 const GREEN = AppColors.accent;
 const GREY = 'var(--vz-text-secondary)';

@@ -15,6 +15,7 @@ import { AppColors } from '../theme/app_theme';
 import { formatMoney2Comma } from '../utils/format';
 import { useT } from '../i18n';
 import { Icon } from './icon';
+import './icons_more';
 
 const GREEN = AppColors.accent;
 const ORANGE = AppColors.warning;

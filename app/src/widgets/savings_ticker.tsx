@@ -13,7 +13,7 @@ import { pushPage } from '../frame/navigator';
 import { Icon } from './icon';
 import { createElement, Suspense } from 'react';
 
-const loadShare = lazyLoader(() => import('../platform/share'));
+const loadShare = lazyLoader(() => import('../platform/share'), { texts: false });
 
 /** Opens the platform share sheet; without one the text goes to the clipboard with a notice. */
 async function shareText(text: string, subject: string, copiedNotice: string): Promise<void> {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppPushService } from '../../src/services/push_service';
+import { AppPushService } from '../../src/services/app_push_service';
 import type { PushListener, PushPermission, PushPlatform, RemoteMessage } from '../../src/platform/push';
 import { createAppStore, pushServiceProvider } from '../../src/providers/app_providers';
 import { authNotifierProvider } from '../../src/providers/auth_provider';

@@ -321,7 +321,7 @@ describe('language switch with the other language still to load', () => {
     const realEn = _textChunks.en;
     const io = { ...lazyIo };
     L10n.forgetForTests('en');
-    _textChunks.en = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'));
+    _textChunks.en = { ...realEn, start: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')) };
     Object.assign(lazyIo, { sleep: async () => {}, probe: async () => 'unreachable' as const });
     try {
       const { store, kv } = await setup({ signedIn: false });

@@ -149,7 +149,7 @@ describe('L10n loading', () => {
   it('a failed load rejects and leaves the tables as they were; the next load tries again', async () => {
     L10n.forgetForTests('en');
     let calls = 0;
-    _textChunks.en = () => (++calls === 1 ? Promise.reject(new TypeError('Failed to fetch')) : chunks.en());
+    _textChunks.en = { ...chunks.en, start: () => (++calls === 1 ? Promise.reject(new TypeError('Failed to fetch')) : chunks.en.start()) };
     await expect(L10n.load('en')).rejects.toThrow('Failed to fetch');
     expect(L10n.isLoaded('en')).toBe(false);
     expect(L10n.t('tab_map', 'en')).toBe('Karte');

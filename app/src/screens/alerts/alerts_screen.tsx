@@ -41,6 +41,7 @@ import { Icon } from '../../widgets/icon';
 import { ValueSlider } from '../vehicle/vehicle_parts';
 import '../auth/forms.css';
 import './alerts_screen.css';
+import '../../widgets/icons_more';
 
 const LoginScreen = lazyExport('../screens/auth/login_screen.tsx', 'LoginScreen');
 

@@ -18,6 +18,7 @@ import { log } from '../../utils/log';
 import { StatTile } from '../../widgets/stat_tile';
 import { Icon } from '../../widgets/icon';
 import type { IconName } from '../../widgets/icons';
+import '../../widgets/icons_more';
 
 const GREEN = AppColors.accent;
 const BLUE = '#42A5F5';

@@ -28,6 +28,7 @@ import { formatScoreMonth } from '../../widgets/savings_score_card';
 import { logChanged, openEditFillUpSheet } from '../../widgets/log_fillup_sheet';
 import '../auth/forms.css';
 import './fillup_log_screen.css';
+import '../../widgets/icons_more';
 
 const PAGE = 50;
 /** How long a removed entry can be brought back before the backend is told. */

@@ -6,6 +6,7 @@ import { useT } from '../../i18n';
 import { log } from '../../utils/log';
 import { Icon } from '../../widgets/icon';
 import { SORT_ROWS } from './home_list';
+import '../../widgets/icons_more';
 
 const GREEN = '#00E676';
 

@@ -10,6 +10,7 @@ import { useT, type L10nKey } from '../../i18n';
 import { usePage } from '../../frame/navigator';
 import { Icon } from '../../widgets/icon';
 import '../auth/forms.css';
+import '../../widgets/icons_more';
 
 /** Who runs the service, as the notices name it: deployment settings. */
 export const PROVIDER = {

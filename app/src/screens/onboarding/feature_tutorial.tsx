@@ -31,6 +31,15 @@ export function askForVehicleAfterTours(store: AppStore): void {
 /** A short pause after the last tour left, so the sheet does not pop up under the finger. */
 const VEHICLE_SHEET_DELAY_MS = 500;
 
+// The tour comes over the first list, not before it: its code and texts would otherwise share
+// the network with the first station card. The start sets this; elsewhere the tour shows at once.
+let firstScreen: Promise<unknown> = Promise.resolve();
+
+/** Holds the tour back until `shown` settles (the start passes the first list's search). */
+export function holdTutorialUntil(shown: Promise<unknown>): void {
+  firstScreen = shown.catch(() => {});
+}
+
 const TutorialOverlay = lazyExport<{ onComplete: () => void }>(
   '../screens/onboarding/tutorial_overlay.tsx',
   'TutorialOverlay',
@@ -39,6 +48,15 @@ const TutorialOverlay = lazyExport<{ onComplete: () => void }>(
 export function FeatureTutorial({ children }: { children: ReactNode }) {
   const storage = useAtomValue(storageServiceProvider);
   const [visible, setVisible] = useState(() => storage.getBool(StorageKeys.tutorialSeen) !== true);
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (!visible) return;
+    let live = true;
+    void firstScreen.then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [visible]);
   const store = useStore();
   const t = useT();
   const pending = useAtomValue(vehicleSheetPendingProvider) || storage.getBool(StorageKeys.vehicleSheetPending) === true;
@@ -64,7 +82,7 @@ export function FeatureTutorial({ children }: { children: ReactNode }) {
   return (
     <>
       {children}
-      {visible && TutorialOverlay && (
+      {visible && ready && TutorialOverlay && (
         <AppErrorBoundary>
           <Suspense fallback={null}>
             <TutorialOverlay onComplete={complete} />

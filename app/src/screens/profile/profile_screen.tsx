@@ -41,7 +41,7 @@ import {
 import { StorageKeys } from '../../services/storage_service';
 import { showAppSheet } from '../../frame/app_sheet';
 import { L10n, useT } from '../../i18n';
-import { loadModule } from '../../frame/lazy_modules';
+import { loadChunk } from '../../frame/lazy_modules';
 import { log } from '../../utils/log';
 import { pushPage } from '../../frame/navigator';
 import { showError, showSuccess } from '../../frame/toast';
@@ -308,7 +308,7 @@ export function ProfileScreen() {
             onTap={() => {
               const next = nextLanguage(language);
               // The other language's texts load first; until they are here the current ones stay.
-              void L10n.load(next.code, loadModule).then(
+              void L10n.load(next.code, loadChunk).then(
                 () => {
                   setLanguage(next);
                   void SettingsService.saveLanguage(next).catch((e: unknown) =>

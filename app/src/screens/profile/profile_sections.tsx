@@ -19,6 +19,7 @@ import { Icon } from '../../widgets/icon';
 import { ImprintScreen, PrivacyScreen } from '../legal/legal_screens';
 import { SectionHeading, SettingsTile, ToggleTile, FavoriteCard } from './profile_tiles';
 import { quietHoursLabel } from './profile_labels';
+import '../../widgets/icons_more';
 
 export const APP_VERSION = '2.0.0';
 

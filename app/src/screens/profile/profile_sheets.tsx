@@ -17,6 +17,7 @@ import { log } from '../../utils/log';
 import { showError } from '../../frame/toast';
 import { Icon } from '../../widgets/icon';
 import { radiusLabel, sortOptionLabelKey } from './profile_labels';
+import '../../widgets/icons_more';
 
 export function RadiusSheet({ close }: { close: SheetClose<void> }) {
   const t = useT();

@@ -22,6 +22,7 @@ import { LocationSearchBar } from '../../widgets/location_search';
 import { openRoutePlanner, type PlannerInputs } from './route_pages';
 import '../auth/forms.css';
 import { refusalText } from '../../services/refusal';
+import '../../widgets/icons_more';
 
 export const MAX_COMMUTES = 5;
 

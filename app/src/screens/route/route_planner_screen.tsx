@@ -23,6 +23,7 @@ import { openCommuteScreen } from './route_pages';
 import { parseStart, readPlan, startText, type RoutePlanView, type RouteStationView } from './route_plan_view';
 import '../auth/forms.css';
 import { refusalText } from '../../services/refusal';
+import '../../widgets/icons_more';
 
 const RouteMap = lazy(async () => ({ default: (await import('../map/route_map')).RouteMap }));
 

@@ -29,6 +29,7 @@ import {
   formatConsumption,
   useNewVehicleForm,
 } from './vehicle_parts';
+import '../../widgets/icons_more';
 
 /** The second line of a vehicle card: "7.5 L/100km · 50 L Tank · E5". */
 export function vehicleCardLine(vehicle: Vehicle, tankShort: string): string {
