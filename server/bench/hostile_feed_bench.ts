@@ -23,18 +23,13 @@ import zlib from 'node:zlib';
 import { migrate, openDb } from '../src/db/index.js';
 import { importPrixCarburants } from '../src/ingest/prix_carburants/prix_carburants.js';
 import { writeZip } from '../test/zip_writer.js';
+import { arg, freePort } from './bench_support.js';
 
 const RSS_CEILING = 600 * 1024 * 1024;
 const P99_CEILING_MS = 500;
 const CLIENTS = 8;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const SEARCH = '/api/stations/search?lat=48.5734&lng=7.7521&radius=10';
-
-function arg(name: string): string | null {
-  const a = process.argv.slice(2);
-  const i = a.indexOf(name);
-  return i >= 0 ? (a[i + 1] ?? null) : null;
-}
 
 const HEAD = '<?xml version="1.0" encoding="ISO-8859-1" standalone="yes"?>\n<pdv_liste>\n';
 const FUELS = [
@@ -134,14 +129,6 @@ async function stationIds(dataDir: string): Promise<Set<string>> {
   } finally {
     await dbh.destroy();
   }
-}
-
-async function freePort(): Promise<number> {
-  const s = http.createServer();
-  await new Promise<void>((r) => s.listen(0, '127.0.0.1', r));
-  const port = (s.address() as AddressInfo).port;
-  await new Promise<void>((r) => s.close(() => r()));
-  return port;
 }
 
 async function run(attack: Attack, feedUrl: string, dataDir: string, before: Set<string>): Promise<Outcome> {

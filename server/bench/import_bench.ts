@@ -11,21 +11,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { rng } from '../src/ingest/demo/demo_data.js';
-import { migrate, openDb } from '../src/db/index.js';
 import { importPricesCsv, importStationsCsv } from '../src/ingest/mtsk/tankerkoenig_csv.js';
+import { arg, runChild, withBenchDb } from './bench_support.js';
 
 const CEILING_S = 15;
 const GROWTH_GOAL = 1.5;
-
-function arg(name: string, def: string | null = null): string | null {
-  const a = process.argv.slice(2);
-  const i = a.indexOf(name);
-  return i >= 0 ? (a[i + 1] ?? def) : def;
-}
 
 const uuid = (i: number): string => {
   const h = (i * 2654435761) >>> 0;
@@ -83,17 +75,7 @@ async function writeDay(
 
 /** The child: imports the stations, then times each prices file alone, in day order. */
 async function child(dir: string, stationsFile: string, pricesFiles: string[], databaseUrl: string | null): Promise<void> {
-  let schema: string | undefined;
-  if (databaseUrl) {
-    schema = `bench_${process.pid}`;
-    const c = new pg.Client({ connectionString: databaseUrl });
-    await c.connect();
-    await c.query(`CREATE SCHEMA ${schema}`);
-    await c.end();
-  }
-  const dbh = openDb({ databaseUrl, dataDir: dir }, schema);
-  try {
-    await migrate(dbh);
+  await withBenchDb(dir, databaseUrl, async (dbh) => {
     const s0 = performance.now();
     const st = await importStationsCsv(dbh, stationsFile);
     const stationsMs = performance.now() - s0;
@@ -116,15 +98,7 @@ async function child(dir: string, stationsFile: string, pricesFiles: string[], d
       history,
       rss: process.resourceUsage().maxRSS * 1024,
     });
-  } finally {
-    await dbh.destroy();
-    if (databaseUrl && schema) {
-      const c = new pg.Client({ connectionString: databaseUrl });
-      await c.connect();
-      await c.query(`DROP SCHEMA ${schema} CASCADE`);
-      await c.end();
-    }
-  }
+  });
 }
 
 interface Result {
@@ -137,17 +111,6 @@ interface Result {
   dayMs: number[];
   history: number;
   rss: number;
-}
-
-function runChild(dir: string, files: { stationsFile: string; pricesFiles: string[] }, databaseUrl: string | null): Promise<Result> {
-  return new Promise((resolve, reject) => {
-    const c = fork(fileURLToPath(import.meta.url), ['--child', dir, files.stationsFile, databaseUrl ?? '', ...files.pricesFiles], { execArgv: ['--import', 'tsx'] });
-    let result: Result | null = null;
-    c.on('message', (m) => {
-      result = m as Result;
-    });
-    c.on('exit', (code) => (result ? resolve(result) : reject(new Error(`import child exited with ${code}`))));
-  });
 }
 
 async function main(): Promise<void> {
@@ -171,7 +134,7 @@ async function main(): Promise<void> {
     );
     for (const url of urls) {
       const runDir = fs.mkdtempSync(path.join(dir, 'db-'));
-      const r = await runChild(runDir, files, url);
+      const r = await runChild<Result>(fileURLToPath(import.meta.url), ['--child', runDir, files.stationsFile, url ?? '', ...files.pricesFiles], 'import child');
       const secs = r.pricesMs / 1000;
       const verdict = secs <= CEILING_S ? `within the ${CEILING_S} s goal` : `OVER the ${CEILING_S} s goal`;
       console.log(

@@ -10,7 +10,6 @@
  * Without a database URL (nor BENCH_DATABASE_URL) it says so and does nothing. It creates and
  * drops a database of its own beside the one named.
  */
-import http from 'node:http';
 import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -21,31 +20,16 @@ import pg from 'pg';
 import autocannon from 'autocannon';
 import { openDb, migrate } from '../src/db/index.js';
 import { CITIES, generate } from './national_data.js';
+import { arg, freePort } from './bench_support.js';
 import { upsert, touchSource, PRICE_SOURCE } from '../src/ingest/store.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const BUILT_MAIN = path.join(here, '../dist/server/src/main.js');
 const CONNECTIONS = 50;
 
-const argv = process.argv.slice(2);
-const arg = (k: string): string | null => {
-  const i = argv.indexOf(k);
-  return i >= 0 ? (argv[i + 1] ?? null) : null;
-};
 const baseUrl = arg('--database-url') ?? process.env.BENCH_DATABASE_URL ?? null;
 const duration = Number(arg('--duration') ?? 5);
 const rounds = Number(arg('--rounds') ?? 3);
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = http.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-}
 
 async function admin(query: string): Promise<void> {
   const c = new pg.Client({ connectionString: baseUrl! });

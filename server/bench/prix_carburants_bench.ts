@@ -10,21 +10,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import pg from 'pg';
 import { rng } from '../src/ingest/demo/demo_data.js';
-import { migrate, openDb } from '../src/db/index.js';
 import { importPrixCarburants } from '../src/ingest/prix_carburants/prix_carburants.js';
 import { writeZip } from '../test/zip_writer.js';
+import { arg, runChild, withBenchDb } from './bench_support.js';
 
 const CEILING_S = 120;
-
-function arg(name: string, def: string | null = null): string | null {
-  const a = process.argv.slice(2);
-  const i = a.indexOf(name);
-  return i >= 0 ? (a[i + 1] ?? def) : def;
-}
 
 const FUELS = [
   ['Gazole', '1', 1.72],
@@ -84,30 +76,12 @@ export function* yearXml(stations: number, changes: number): Generator<Buffer> {
 }
 
 async function child(dir: string, file: string, databaseUrl: string | null): Promise<void> {
-  let schema: string | undefined;
-  if (databaseUrl) {
-    schema = `bench_${process.pid}`;
-    const c = new pg.Client({ connectionString: databaseUrl });
-    await c.connect();
-    await c.query(`CREATE SCHEMA ${schema}`);
-    await c.end();
-  }
-  const dbh = openDb({ databaseUrl, dataDir: dir }, schema);
-  try {
-    await migrate(dbh);
+  await withBenchDb(dir, databaseUrl, async (dbh) => {
     const t0 = performance.now();
     const r = await importPrixCarburants(dbh, file);
     const ms = performance.now() - t0;
     process.send!({ stations: r.rows, written: r.written, malformed: r.malformed.length, ms, rss: process.resourceUsage().maxRSS * 1024 });
-  } finally {
-    await dbh.destroy();
-    if (databaseUrl && schema) {
-      const c = new pg.Client({ connectionString: databaseUrl });
-      await c.connect();
-      await c.query(`DROP SCHEMA ${schema} CASCADE`);
-      await c.end();
-    }
-  }
+  });
 }
 
 interface Result {
@@ -116,17 +90,6 @@ interface Result {
   malformed: number;
   ms: number;
   rss: number;
-}
-
-function runChild(dir: string, file: string, databaseUrl: string | null): Promise<Result> {
-  return new Promise((resolve, reject) => {
-    const c = fork(fileURLToPath(import.meta.url), ['--child', dir, file, databaseUrl ?? ''], { execArgv: ['--import', 'tsx'] });
-    let result: Result | null = null;
-    c.on('message', (m) => {
-      result = m as Result;
-    });
-    c.on('exit', (code) => (result ? resolve(result) : reject(new Error(`import child exited with ${code}`))));
-  });
 }
 
 async function main(): Promise<void> {
@@ -148,7 +111,7 @@ async function main(): Promise<void> {
     console.log(`generated a year file of ${stations.toLocaleString('en')} stations (${(fs.statSync(file).size / 1e6).toFixed(0)} MB zipped) in ${((performance.now() - g0) / 1000).toFixed(1)} s`);
     for (const url of urls) {
       const runDir = fs.mkdtempSync(path.join(dir, 'db-'));
-      const r = await runChild(runDir, file, url);
+      const r = await runChild<Result>(fileURLToPath(import.meta.url), ['--child', runDir, file, url ?? ''], 'import child');
       const secs = r.ms / 1000;
       const verdict = secs <= CEILING_S ? `within the ${CEILING_S} s goal` : `OVER the ${CEILING_S} s goal`;
       console.log(

@@ -93,6 +93,25 @@ export async function stage(db: DbHandle['db'], dialect: DbHandle['dialect'], ro
   await sql`INSERT INTO price_staging (station_id, fuel, ts, price) SELECT value ->> 0, value ->> 1, value ->> 2, value ->> 3 FROM json_each(${json})`.execute(db);
 }
 
+/**
+ * Moves the staged changes into the history in its key's order, one sorted pass through the
+ * index. The key runs station, fuel, time on PostgreSQL and station, time, fuel on SQLite, where
+ * that order keeps a day's import from rewriting the whole index (migration 012).
+ */
+export async function moveStagedChanges(trx: DbHandle['db'], dialect: DbHandle['dialect']): Promise<void> {
+  if (dialect === 'postgres') {
+    // A national day sorts in memory instead of in temporary files.
+    await sql`SET LOCAL work_mem = '256MB'`.execute(trx);
+    await sql`INSERT INTO price_changes (station_id, fuel, ts, price)
+      SELECT station_id, fuel, ts, price FROM price_staging WHERE true ORDER BY station_id, fuel, ts
+      ON CONFLICT (station_id, fuel, ts) DO NOTHING`.execute(trx);
+    return;
+  }
+  await sql`INSERT INTO price_changes (station_id, fuel, ts, price)
+    SELECT station_id, fuel, ts, price FROM price_staging WHERE true ORDER BY station_id, ts, fuel
+    ON CONFLICT (station_id, fuel, ts) DO NOTHING`.execute(trx);
+}
+
 /** Sets the current prices of many stations in one statement; a price never moves back in time. */
 export async function setCurrentPrices(db: DbHandle['db'], dialect: DbHandle['dialect'], latest: Map<string, { ts: number; p: Record<Fuel, number | null> }>, written: number): Promise<void> {
   const all = [...latest].map(([id, { ts, p }]) => ({ id, ts, ...p }));

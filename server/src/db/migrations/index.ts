@@ -9,6 +9,7 @@ import { fillupLog } from './008_fillup_log.js';
 import { sources } from './009_sources.js';
 import { fuelPrices } from './010_fuel_prices.js';
 import { latestPrices } from './011_latest_prices.js';
+import { historyKey } from './012_history_key.js';
 
 export type { AppMigration };
 
@@ -24,4 +25,5 @@ export const migrations: Record<string, AppMigration> = {
   '009_sources': sources,
   '010_fuel_prices': fuelPrices,
   '011_latest_prices': latestPrices,
+  '012_history_key': historyKey,
 };

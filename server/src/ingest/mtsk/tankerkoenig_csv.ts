@@ -15,7 +15,7 @@ import { checkStation } from '../record_checks.js';
 import { FUELS, LevelTracker, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, upsert, type Fuel } from '../store.js';
 import { clearPricesImporting, markPricesImporting } from '../import_state.js';
 import { cleanText } from '../text.js';
-import { removeDemoRows, setCurrentPrices, stage, writeStations, type Change, type CsvReport, type Progress } from '../station_writes.js';
+import { moveStagedChanges, removeDemoRows, setCurrentPrices, stage, writeStations, type Change, type CsvReport, type Progress } from '../station_writes.js';
 
 export { removeDemoRows, removeDemoStations, setCurrentPrices, stage, writeStations, type Change, type CsvReport, type Malformed, type Progress } from '../station_writes.js';
 
@@ -323,11 +323,7 @@ export async function importPricesCsv(dbh: DbHandle, file: string, onProgress?: 
     tracker?.finish();
     const written = Date.now();
     await conn.transaction().execute(async (trx) => {
-      // A national day sorts in memory instead of in temporary files.
-      if (dbh.dialect === 'postgres') await sql`SET LOCAL work_mem = '256MB'`.execute(trx);
-      await sql`INSERT INTO price_changes (station_id, fuel, ts, price)
-        SELECT station_id, fuel, ts, price FROM price_staging WHERE true ORDER BY station_id, fuel, ts
-        ON CONFLICT (station_id, fuel, ts) DO NOTHING`.execute(trx);
+      await moveStagedChanges(trx, dbh.dialect);
       // Current prices move forward only: an older day's dump never overwrites a newer price.
       await setCurrentPrices(trx, dbh.dialect, latest, written);
       if (tracker) await upsert(trx, 'price_levels', tracker.levels, ['fuel', 'hour']);

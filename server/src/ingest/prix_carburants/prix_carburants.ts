@@ -13,7 +13,7 @@
 import { sql } from 'kysely';
 import type { DbHandle } from '../../db/index.js';
 import { FUELS, PRICE_SOURCE, bumpStationsVersion, stationDataWritten, touchSource, type Fuel } from '../store.js';
-import { removeDemoRows, setCurrentPrices, stage, writeStations, type Change, type CsvReport, type Progress } from '../station_writes.js';
+import { moveStagedChanges, removeDemoRows, setCurrentPrices, stage, writeStations, type Change, type CsvReport, type Progress } from '../station_writes.js';
 import { FR_PREFIX, PRIX_CARBURANTS_KIND, stationNameFromAddress } from './prix_carburants_rows.js';
 import { openXml, readPdvs, XmlRefused, type Pdv, type XmlLimits } from './prix_carburants_feed.js';
 import { checkStation, plausiblePrice, TEXT_LIMITS } from '../record_checks.js';
@@ -202,10 +202,7 @@ export async function importPrixCarburants(dbh: DbHandle, input: string | Buffer
       report.demoRemoved = await removeDemoRows(trx);
       const rows = [...stations.values()].map((r) => ({ ...r, updated_at: written }));
       for (let i = 0; i < rows.length; i += 2000) await writeStations(trx, dbh.dialect, rows.slice(i, i + 2000));
-      if (dbh.dialect === 'postgres') await sql`SET LOCAL work_mem = '256MB'`.execute(trx);
-      await sql`INSERT INTO price_changes (station_id, fuel, ts, price)
-        SELECT station_id, fuel, ts, price FROM price_staging WHERE true ORDER BY station_id, fuel, ts
-        ON CONFLICT (station_id, fuel, ts) DO NOTHING`.execute(trx);
+      await moveStagedChanges(trx, dbh.dialect);
       // Current prices move forward only: an older file never overwrites a newer price.
       const forward = new Map([...latest].filter(([, v]) => v.ts > 0));
       await setCurrentPrices(trx, dbh.dialect, forward, written);
