@@ -72,8 +72,8 @@ export async function buildMarketTable(dbh: DbHandle, hourStart: number): Promis
       .where('station_id', 'in', ids)
       .where('ts', '>=', firstHour - 2 * 86_400_000)
       .where('ts', '<', hourStart)
+      // Each station's changes in time order, as the history's key keeps them; the fuels part below.
       .orderBy('station_id')
-      .orderBy('fuel')
       .orderBy('ts')
       .execute();
     const changes = new Map<string, Change[]>();
