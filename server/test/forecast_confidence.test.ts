@@ -53,19 +53,12 @@ describe('market table of how advice held', () => {
     const thin = new CalibrationLedger();
     for (let t = H - 40; t < H - 30; t++) for (let k = 0; k < 20; k++) thin.add(t, cell, true);
     expect(thin.table(H)[cell]).toBe(PRIOR[cell]);
-    // Three and a half days of it: a busy kind's own measure outweighs the earlier one by its count,
-    // a rare kind's is taken half-way, by the part of the week it spans.
-    const busy = new CalibrationLedger();
-    for (let t = H - 24 - 84; t < H - 24; t++) for (let k = 0; k < 20; k++) busy.add(t, cell, true);
-    const own = chanceTable(...(Object.values(busy.counts(H)).slice(0, 2) as [Float64Array, Float64Array]))[cell]!;
+    // Three and a half days of it: half-way from that measure to the market's own.
+    const half = new CalibrationLedger();
+    for (let t = H - 24 - 84; t < H - 24; t++) for (let k = 0; k < 20; k++) half.add(t, cell, true);
+    const own = chanceTable(...(Object.values(half.counts(H)).slice(0, 2) as [Float64Array, Float64Array]))[cell]!;
+    expect(half.table(H)[cell]).toBeCloseTo((own + PRIOR[cell]!) / 2, 9);
     expect(own).toBeGreaterThan(0.95);
-    expect(busy.table(H)[cell]).toBeCloseTo((1680 * own + 50 * PRIOR[cell]!) / 1730, 9);
-    const rare = new CalibrationLedger();
-    const other = cellOf(5, 2, 1);
-    for (let t = H - 24 - 84; t < H - 24; t++) for (let k = 0; k < 20; k++) rare.add(t, other, true);
-    for (let t = H - 24 - 84; t < H - 24; t += 12) rare.add(t, cell, true);
-    const rareOwn = chanceTable(...(Object.values(rare.counts(H)).slice(0, 2) as [Float64Array, Float64Array]))[cell]!;
-    expect(rare.table(H)[cell]).toBeCloseTo((rareOwn + PRIOR[cell]!) / 2, 9);
     // Unknown where nothing is known at all (a failed build): the tracker then states no confidence.
     expect(Number.isNaN(EVEN_TABLE[cell]!)).toBe(true);
   });

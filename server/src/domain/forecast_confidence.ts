@@ -4,9 +4,9 @@
  * stands in its daily rule, and by how much the forecast clears the bar the advice must pass),
  * and the confidence of a new advice is the share of its cell's advice that held over the last
  * week. Counts are pooled upwards (cell → kind → action → all) where they are few, and the
- * chance never falls as the margin grows. Where a kind of advice has few resolved advices (a new
- * market, a fresh backtest, a rare kind) the table leans on what earlier backtests measured,
- * less with each advice of the kind that resolves, and only on that before a day has resolved. The same ledger is filled by the backtest as it
+ * chance never falls as the margin grows. While the week is still filling (a new market, a
+ * fresh backtest) the table leans on what earlier backtests measured, less with each hour of
+ * resolved advice, and only that before a day of it has resolved. The same ledger is filled by the backtest as it
  * replays the hours in order and by the server from the stored history, so both state the same
  * confidence at the same hour.
  */
@@ -26,8 +26,6 @@ const POOL_WEIGHT = 20;
 export const MIN_RESOLVED = 100;
 /** Issue hours with resolved advice the table needs before it learns from them: a day of the market, not a few hours of it. */
 export const MIN_HOURS = 24;
-/** Resolved advices of a kind at which its own measure and the prior weigh the same. */
-const PRIOR_WEIGHT = 50;
 
 /** Margin bounds (in the series' recent forecast errors) between the bins of a cell. */
 const MARGINS = [0.1, 0.2, 0.35, 0.5, 0.75, 1, 1.5, 2.5];
@@ -221,8 +219,8 @@ export class CalibrationLedger {
 
   /**
    * The chance table in force during the hour number `hour`: what the market's advice of the
-   * last week measured, leaning on the backtests' measure (`PRIOR`) by how little of each kind
-   * has resolved: a day of a busy market says enough, a week of a rare kind may not.
+   * last week measured, leaning on the backtests' measure (`PRIOR`) while the week is still
+   * filling — the first days' advice came from forecasts with fewer days to learn from.
    */
   table(hour: number): ChanceTable {
     const { held, total, hours } = this.counts(hour);
@@ -230,16 +228,9 @@ export class CalibrationLedger {
     if (hours < MIN_HOURS) return PRIOR;
     const learnt = chanceTable(held, total);
     if (!Number.isFinite(learnt[0]!)) return PRIOR;
-    // Each kind leans on the prior by how few of its advices have resolved, and by how little
-    // of the week they span: a week of a single series' own advice is all it will ever have.
-    const week = Math.min(1, hours / CALIBRATION_HOURS);
-    for (let k = 0; k < KINDS; k++) {
-      let nk = 0;
-      for (let m = 0; m < NM; m++) nk += total[k * NM + m]!;
-      const w = Math.max(week, nk / (nk + PRIOR_WEIGHT));
-      if (w === 1) continue;
-      for (let m = 0; m < NM; m++) learnt[k * NM + m] = w * learnt[k * NM + m]! + (1 - w) * PRIOR[k * NM + m]!;
-    }
+    const w = Math.min(1, hours / CALIBRATION_HOURS);
+    if (w === 1) return learnt;
+    for (let c = 0; c < CELLS; c++) learnt[c] = w * learnt[c]! + (1 - w) * PRIOR[c]!;
     return learnt;
   }
 }
