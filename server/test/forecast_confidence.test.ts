@@ -64,7 +64,7 @@ describe('market table of how advice held', () => {
   });
 
   it('builds one table an hour for every request, the next one ahead, and tries again after a failed build', async () => {
-    const log = { warn: vi.fn() } as never;
+    const log = { warn: vi.fn(), info: vi.fn() } as never;
     const table = chanceTable(...(Object.values(counts([[waitCell(1), 80, 100]])) as [Float64Array, Float64Array]));
     let calls = 0;
     const build = vi.fn(async () => {
@@ -90,5 +90,24 @@ describe('market table of how advice held', () => {
     expect(build).toHaveBeenLastCalledWith(expect.anything(), t0 + 2 * HOUR);
     expect(await tables.at(t0 + 2 * HOUR + 1)).toBe(table);
     expect(build).toHaveBeenCalledTimes(4);
+  });
+
+  it('never holds a question long for a table still being built: the previous hour table, else none, until it is there', async () => {
+    const log = { warn: vi.fn(), info: vi.fn() } as never;
+    const first = chanceTable(...(Object.values(counts([[waitCell(1), 80, 100]])) as [Float64Array, Float64Array]));
+    const second = chanceTable(...(Object.values(counts([[waitCell(1), 60, 100]])) as [Float64Array, Float64Array]));
+    let release: (t: Float64Array) => void = () => {};
+    const build = vi.fn((_db: DbHandle, hourStart: number) => (hourStart === t0 ? new Promise<Float64Array>((r) => (release = r)) : new Promise<Float64Array>((r) => setTimeout(() => r(second), 50))));
+    const t0 = Date.UTC(2026, 7, 3, 9, 0);
+    const tables = new MarketTables({} as DbHandle, log, build);
+    // A start: nothing built yet, so the question is answered without a table after the short wait.
+    expect(await tables.ready(t0 + 1000, 20)).toBeNull();
+    release(first);
+    expect(await tables.ready(t0 + 2000, 20)).toBe(first);
+    // The next hour's build is slower than the wait: the last hour's table stands in for it.
+    expect(await tables.ready(t0 + HOUR + 1000, 5)).toBe(first);
+    await new Promise((r) => setTimeout(r, 80));
+    expect(await tables.ready(t0 + HOUR + 2000, 5)).toBe(second);
+    expect(build).toHaveBeenCalledTimes(2);
   });
 });

@@ -115,6 +115,8 @@ const AHEAD_AFTER_MIN = 10;
 /** One table per hour, built once (ahead of its hour where it can be), shared by every request of that hour. */
 export class MarketTables {
   private readonly builds = new Map<number, Promise<ChanceTable>>();
+  /** Tables whose build has finished, by hour start. */
+  private readonly done = new Map<number, ChanceTable>();
   private timer: NodeJS.Timeout | null = null;
 
   constructor(
@@ -125,6 +127,8 @@ export class MarketTables {
 
   /** Looks every minute whether this hour's or the next hour's table is still to build. */
   start(clock: () => number = Date.now): void {
+    // The first table is built as the server comes up, not on the first question.
+    void this.tick(clock());
     this.timer = setInterval(() => void this.tick(clock()), TICK_MS);
     this.timer.unref();
   }
@@ -147,16 +151,42 @@ export class MarketTables {
     return this.forHour(Math.floor(now / HOUR_MS) * HOUR_MS);
   }
 
+  /**
+   * The table in force at `now` if it is there within `waitMs`; else the last hour's while this
+   * hour's is still being built (only at a start or after a slow build: the next hour's is
+   * built ahead); else null, and the answer states no confidence rather than keep a driver waiting.
+   */
+  async ready(now: number, waitMs: number): Promise<ChanceTable | null> {
+    const hourStart = Math.floor(now / HOUR_MS) * HOUR_MS;
+    const known = this.done.get(hourStart);
+    if (known) return known;
+    const build = this.forHour(hourStart);
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<null>((r) => (timer = setTimeout(() => r(null), waitMs)));
+    const table = await Promise.race([build, late]);
+    clearTimeout(timer);
+    return table ?? this.done.get(hourStart - HOUR_MS) ?? null;
+  }
+
   private forHour(hourStart: number): Promise<ChanceTable> {
     const known = this.builds.get(hourStart);
     if (known) return known;
     // Tables of past hours are done with.
     for (const h of this.builds.keys()) if (h < hourStart - HOUR_MS) this.builds.delete(h);
-    const p = this.build(this.dbh, hourStart).catch((err: unknown) => {
-      this.log.warn({ err }, 'the market table of advice could not be built; confidence is not stated this time');
-      if (this.builds.get(hourStart) === p) this.builds.delete(hourStart);
-      return EVEN_TABLE;
-    });
+    for (const h of this.done.keys()) if (h < hourStart - HOUR_MS) this.done.delete(h);
+    const began = Date.now();
+    const p = this.build(this.dbh, hourStart).then(
+      (table) => {
+        this.log.info({ hour: new Date(hourStart).toISOString(), ms: Date.now() - began }, 'market table of advice built');
+        this.done.set(hourStart, table);
+        return table;
+      },
+      (err: unknown) => {
+        this.log.warn({ err }, 'the market table of advice could not be built; confidence is not stated this time');
+        if (this.builds.get(hourStart) === p) this.builds.delete(hourStart);
+        return EVEN_TABLE;
+      },
+    );
     this.builds.set(hourStart, p);
     return p;
   }

@@ -5,12 +5,16 @@ import type { DbHandle } from '../db/index.js';
 import { noForecast, outlook, predict, profileGroup, PROFILE_RADIUS_KM, wireFromOutlook, type Lang, type Level, type StationFacts } from '../domain/prediction.js';
 import { HOUR_MS, hourlyGrid, LOOKBACK_HOURS, REPLAY_HOURS, type Change } from '../domain/forecast.js';
 import { boundingBox, distanceKm } from '../domain/geo.js';
-import type { ChanceTable } from '../domain/forecast_confidence.js';
+import { type ChanceTable, EVEN_TABLE } from '../domain/forecast_confidence.js';
 import { MarketTables } from './market_table.js';
 import { sendJsonAnswer, serializedJson } from '../compression.js';
 import { KeptAnswers } from '../domain/kept_answers.js';
 
 const HISTORY_DAYS = 28;
+/** How long a station's forecast waits for the market's table of its hour before it answers without a confidence. */
+const TABLE_WAIT_MS = Number(process.env.ADVICE_TABLE_WAIT_MS ?? 3000);
+/** How long an answer made without that table is kept: until the table is likely there. */
+const PROVISIONAL_MS = 5000;
 /** A station's or an area's history: the week of advice its track record replays, and the days each of those forecasts reads. */
 const LOCAL_HISTORY_DAYS = Math.ceil((REPLAY_HOURS + LOOKBACK_HOURS) / 24);
 /** The area around a position: the nearest stations within this radius. */
@@ -206,7 +210,8 @@ export async function predictionsRoutes(api: FastifyInstance): Promise<void> {
   const kept = new KeptAnswers(api.dbh, CACHE_MAX);
   // How often advice held across the market, built once an hour and read by every answer.
   const tables = new MarketTables(api.dbh, api.log);
-  tables.start();
+  // Built once the server listens: by then a start's demo data or first import is in the database.
+  api.addHook('onListen', async () => tables.start());
   api.addHook('onClose', async () => tables.stop());
   api.get<{ Querystring: Static<typeof PredictionQuery> }>(
     '/predictions',
@@ -221,12 +226,16 @@ export async function predictionsRoutes(api: FastifyInstance): Promise<void> {
       const key = stationId ? `${asked}|${lang}|s:${stationId}` : cellLat !== null ? `${asked}|${lang}|a:${cellLat.toFixed(2)},${cellLng!.toFixed(2)}` : `${asked}|${lang}`;
       const answer = await kept.get(key, async (now) => {
         let body: unknown;
+        // Without the market's table of this hour yet (a start), the answer states no confidence and is kept only briefly.
+        let provisional = false;
         if (asked === 'all') {
           // The alternative fuels have no reported prices to learn from.
           if (stationId && !(await api.dbh.db.selectFrom('stations').select('id').where('id', '=', stationId).executeTakeFirst())) return null;
           body = noForecast('all', now, lang);
         } else if (stationId) {
-          body = await stationPrediction(api.dbh, asked, stationId, now, lang, await tables.at(now));
+          const table = await tables.ready(now, TABLE_WAIT_MS);
+          provisional = table === null;
+          body = await stationPrediction(api.dbh, asked, stationId, now, lang, table ?? EVEN_TABLE);
           if (body === null) return null;
         } else if (cellLat !== null) {
           body = await areaPrediction(api.dbh, asked, cellLat, cellLng!, now, lang);
@@ -235,7 +244,7 @@ export async function predictionsRoutes(api: FastifyInstance): Promise<void> {
           body = predict(asked, levels, current, now, lang);
         }
         // Within the hour it was made for: the hours ahead count from it.
-        return { plain: serializedJson(reply, body), until: Math.min(now + 60_000, Math.floor(now / HOUR_MS) * HOUR_MS + HOUR_MS) };
+        return { plain: serializedJson(reply, body), until: Math.min(now + (provisional ? PROVISIONAL_MS : 60_000), Math.floor(now / HOUR_MS) * HOUR_MS + HOUR_MS) };
       });
       if (!answer) return reply.code(404).send({ error: 'Tankstelle nicht gefunden' });
       return sendJsonAnswer(req, reply, answer);
