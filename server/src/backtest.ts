@@ -10,6 +10,7 @@ import { createInterface } from 'node:readline';
 import { once } from 'node:events';
 import { dumpPrice, parseDumpDate } from './ingest/mtsk/tankerkoenig_csv.js';
 import { HOUR_MS, HORIZON, adviceHeld, berlinHour, CalibrationLedger, cheapestHour, groupContext, hourlyGrid, hourNumber, lastMidnight, seriesStats, SeriesTracker, type Change, type Context, type SeriesStats } from './domain/forecast.js';
+import { inTableSample } from './domain/forecast_confidence.js';
 import { profileGroupIndexed, type StationFacts } from './domain/prediction.js';
 import { berlinTime } from './domain/opening_hours.js';
 
@@ -189,6 +190,7 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
   // The market's table of how advice held, filled as the hours pass, as the server fills it from the stored history.
   const ledger = new CalibrationLedger();
   const resolved = (issueHour: number, cell: number, held: boolean) => ledger.add(issueHour, cell, held);
+  const marketSize = h.changes.size;
   for (const [id, rec] of h.changes) {
     const mine: Partial<Record<Fuel, Series>> = {};
     for (const fuel of FUELS) {
@@ -199,7 +201,7 @@ export async function runBacktest(h: History, facts: Map<string, StationFacts>, 
       all.push(s);
     }
     // The station's fuels follow one cycle: each reads the others' days too.
-    for (const s of Object.values(mine)) s.tracker = new SeriesTracker(s.g, firstHour, Object.values(mine).filter((o) => o !== s).map((o) => o.g), resolved);
+    for (const s of Object.values(mine)) s.tracker = new SeriesTracker(s.g, firstHour, Object.values(mine).filter((o) => o !== s).map((o) => o.g), inTableSample(id, marketSize) ? resolved : null);
     byStation.set(id, mine);
     // The grids hold all a forecast needs; the changes can go.
     h.changes.delete(id);

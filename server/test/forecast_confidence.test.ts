@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CALIBRATION_HOURS, CalibrationLedger, CELLS, cellOf, chanceTable, CONFIDENCE_CAP, EVEN_TABLE, PRIOR, statedConfidence } from '../src/domain/forecast_confidence.js';
+import { CALIBRATION_HOURS, CalibrationLedger, CELLS, cellOf, chanceTable, CONFIDENCE_CAP, EVEN_TABLE, inTableSample, PRIOR, statedConfidence, TABLE_STATIONS } from '../src/domain/forecast_confidence.js';
 import { MarketTables } from '../src/routes/market_table.js';
 import type { DbHandle } from '../src/db/index.js';
 
@@ -109,5 +109,14 @@ describe('market table of how advice held', () => {
     await new Promise((r) => setTimeout(r, 80));
     expect(await tables.ready(t0 + HOUR + 2000, 5)).toBe(second);
     expect(build).toHaveBeenCalledTimes(2);
+  });
+
+  it('counts a thousand or so stations of a large market, the same ones in every process, and all of a small one', () => {
+    const ids = Array.from({ length: 20_000 }, (_, i) => `station-${i}`);
+    const counted = ids.filter((id) => inTableSample(id, ids.length));
+    expect(counted.length).toBeGreaterThan(0.8 * TABLE_STATIONS);
+    expect(counted.length).toBeLessThan(1.2 * TABLE_STATIONS);
+    expect(ids.filter((id) => inTableSample(id, ids.length))).toEqual(counted);
+    expect(ids.slice(0, TABLE_STATIONS).every((id) => inTableSample(id, TABLE_STATIONS))).toBe(true);
   });
 });

@@ -165,6 +165,28 @@ export function statedConfidence(p: number): number {
 }
 
 /** Hour number since the epoch of the hour starting at `ms`. */
+/**
+ * Stations whose advice the market's table counts: in a market larger than this, an even share
+ * of it chosen by a hash of the station id, so a national market's table costs what a city's
+ * does. The table is a share of advice that held; a thousand stations' week of advice (half a
+ * million advices) fixes it about as well as all of them, and the backtest and the server choose
+ * the same stations.
+ */
+export const TABLE_STATIONS = 1000;
+
+/** Whether the station `id`'s advice counts in the table of a market of `stations` stations. */
+export function inTableSample(id: string, stations: number): boolean {
+  const stride = Math.max(1, Math.ceil(stations / TABLE_STATIONS));
+  if (stride === 1) return true;
+  // FNV-1a: stable across processes and versions, unlike any built-in hash.
+  let h = 0x811c9dc5;
+  for (let i = 0; i < id.length; i++) {
+    h ^= id.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h % stride === 0;
+}
+
 export function hourNumber(ms: number): number {
   return Math.round(ms / HOUR_MS);
 }

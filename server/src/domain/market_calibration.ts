@@ -11,7 +11,9 @@ import { ERROR_REPLAY_HOURS, groupContext, HORIZON, HOUR_MS, lastMidnight, LOOKB
 export interface MarketSeries {
   values: ArrayLike<number>;
   /** Indexes into the same list. */
-  peers: readonly number[];
+  peers: number[];
+  /** False for a series only read as another's peer: its advice is not counted. */
+  counted?: boolean;
   /** The same station's other fuels on the same hours. */
   siblings?: readonly ArrayLike<number>[];
 }
@@ -29,7 +31,7 @@ const STEPS_PER_SLICE = 1000;
  */
 export async function countMarket(ledger: CalibrationLedger, series: readonly MarketSeries[], firstHour: number, now: number): Promise<void> {
   const sink = (issueHour: number, cell: number, held: boolean) => ledger.add(issueHour, cell, held);
-  const trackers = series.map((s) => new SeriesTracker(s.values, firstHour, s.siblings ?? [], sink));
+  const trackers = series.map((s) => (s.counted === false ? null : new SeriesTracker(s.values, firstHour, s.siblings ?? [], sink)));
   const start = Math.max(1, now - HORIZON - CALIBRATION_HOURS - ERROR_REPLAY_HOURS);
   const stats: SeriesStats[] = new Array(series.length);
   let day = Number.NaN;
@@ -40,9 +42,10 @@ export async function countMarket(ledger: CalibrationLedger, series: readonly Ma
     if (m !== day) {
       day = m;
       for (let i = 0; i < series.length; i++) stats[i] = seriesStats(series[i]!.values, firstHour, t);
-      ctx = series.map((s, i) => groupContext([stats[i]!, ...s.peers.map((p) => stats[p]!)]));
+      ctx = series.map((s, i) => (trackers[i] ? groupContext([stats[i]!, ...s.peers.map((p) => stats[p]!)]) : null!));
     }
     for (let i = 0; i < series.length; i++) {
+      if (!trackers[i]) continue;
       trackers[i]!.step(t, stats[i]!, ctx[i]!);
       if (++steps % STEPS_PER_SLICE === 0) await new Promise((r) => setImmediate(r));
     }

@@ -5,7 +5,7 @@
  */
 import type { FastifyBaseLogger } from 'fastify';
 import type { DbHandle } from '../db/index.js';
-import { CalibrationLedger, type ChanceTable, EVEN_TABLE, hourNumber } from '../domain/forecast_confidence.js';
+import { CalibrationLedger, type ChanceTable, EVEN_TABLE, hourNumber, inTableSample } from '../domain/forecast_confidence.js';
 import { HOUR_MS, hourlyGrid, type Change } from '../domain/forecast.js';
 import { countMarket, MARKET_HISTORY_HOURS, type MarketSeries } from '../domain/market_calibration.js';
 import { profileGroup, PROFILE_RADIUS_KM, type StationFacts } from '../domain/prediction.js';
@@ -19,8 +19,8 @@ const CHUNK = 500;
 /** How often the background looks whether the hour has turned. */
 const TICK_MS = 60_000;
 
-/** Each station's peers among `list` (indexes), chosen as a single station's forecast chooses them. */
-function peerIndexes(list: readonly StationFacts[]): number[][] {
+/** The peers among `list` (indexes) of each station `targets` names, chosen as a single station's forecast chooses them. */
+function peerIndexes(list: readonly StationFacts[], targets: readonly number[]): number[][] {
   const cell = PROFILE_RADIUS_KM / 111.2;
   const cells = new Map<string, number[]>();
   const key = (a: number, b: number) => `${a},${b}`;
@@ -31,7 +31,8 @@ function peerIndexes(list: readonly StationFacts[]): number[][] {
     else cells.set(k, [i]);
   });
   const index = new Map(list.map((s, i) => [s, i]));
-  return list.map((me) => {
+  return targets.map((t) => {
+    const me = list[t]!;
     const cy = Math.floor(me.lat / cell);
     const cx = Math.floor(me.lng / cell);
     const span = Math.ceil(1 / Math.max(0.2, Math.cos((me.lat * Math.PI) / 180)));
@@ -61,15 +62,31 @@ export async function buildMarketTable(dbh: DbHandle, hourStart: number): Promis
   const firstHour = hourStart - hours * HOUR_MS;
   const ledger = new CalibrationLedger();
   const stations = await dbh.db.selectFrom('stations').select(['id', 'brand', 'lat', 'lng', 'e5', 'e10', 'diesel']).orderBy('id').execute();
+  // Only the counted stations are replayed; their peers' days are read for the cycle they share.
+  const counted = new Set(stations.filter((s) => inTableSample(s.id, stations.length)).map((s) => s.id));
+  const plans = FUELS.map((fuel) => {
+    const withFuel = stations.filter((s) => s[fuel] !== null);
+    const targets: number[] = [];
+    withFuel.forEach((s, i) => counted.has(s.id) && targets.push(i));
+    return { fuel, withFuel, targets, peers: peerIndexes(withFuel, targets) };
+  });
+  const needed = new Set<string>();
+  for (const p of plans) {
+    p.targets.forEach((t, k) => {
+      needed.add(p.withFuel[t]!.id);
+      for (const i of p.peers[k]!) needed.add(p.withFuel[i]!.id);
+    });
+  }
   // Every fuel of a station is read at once: each fuel's forecast reads the station's other fuels too.
+  const ids = [...needed].sort();
   const grids = new Map<string, Partial<Record<(typeof FUELS)[number], Float64Array>>>();
-  for (let i = 0; i < stations.length; i += CHUNK) {
-    const ids = stations.slice(i, i + CHUNK).map((s) => s.id);
+  for (let i = 0; i < ids.length; i += CHUNK) {
+    const chunk = ids.slice(i, i + CHUNK);
     const rows = await dbh.db
       .selectFrom('price_changes')
       .select(['station_id', 'fuel', 'ts', 'price'])
       .where('fuel', 'in', FUELS)
-      .where('station_id', 'in', ids)
+      .where('station_id', 'in', chunk)
       .where('ts', '>=', firstHour - 2 * 86_400_000)
       .where('ts', '<', hourStart)
       // Each station's changes in time order, as the history's key keeps them; the fuels part below.
@@ -83,7 +100,7 @@ export async function buildMarketTable(dbh: DbHandle, hourStart: number): Promis
       if (!list) changes.set(key, (list = []));
       list.push({ ts: Number(r.ts), price: r.price });
     }
-    for (const id of ids) {
+    for (const id of chunk) {
       const mine: Partial<Record<(typeof FUELS)[number], Float64Array>> = {};
       for (const fuel of FUELS) {
         const list = changes.get(`${id}\u0000${fuel}`);
@@ -92,14 +109,26 @@ export async function buildMarketTable(dbh: DbHandle, hourStart: number): Promis
       grids.set(id, mine);
     }
   }
-  for (const fuel of FUELS) {
-    const withFuel = stations.filter((s) => s[fuel] !== null);
-    if (!withFuel.length) continue;
-    const peers = peerIndexes(withFuel);
-    const series: MarketSeries[] = withFuel.map((s, i) => {
-      const mine = grids.get(s.id)!;
+  const empty = hourlyGrid([], firstHour, hours + 1);
+  for (const { fuel, withFuel, targets, peers } of plans) {
+    if (!targets.length) continue;
+    // The counted series first, then the peers only they read.
+    const at = new Map<number, number>(targets.map((t, k) => [t, k]));
+    const series: MarketSeries[] = targets.map((t) => {
+      const mine = grids.get(withFuel[t]!.id)!;
       const siblings = FUELS.filter((f) => f !== fuel && mine[f]).map((f) => mine[f]!);
-      return { values: mine[fuel] ?? hourlyGrid([], firstHour, hours + 1), peers: peers[i]!, siblings };
+      return { values: mine[fuel] ?? empty, peers: [], siblings };
+    });
+    targets.forEach((_, k) => {
+      series[k]!.peers = peers[k]!.map((i) => {
+        let j = at.get(i);
+        if (j === undefined) {
+          j = series.length;
+          at.set(i, j);
+          series.push({ values: grids.get(withFuel[i]!.id)![fuel] ?? empty, peers: [], counted: false });
+        }
+        return j;
+      });
     });
     await countMarket(ledger, series, firstHour, hours);
   }
