@@ -12,7 +12,7 @@ import { KeptAnswers } from '../domain/kept_answers.js';
 
 const HISTORY_DAYS = 28;
 /** How long a station's forecast waits for the market's table of its hour before it answers without a confidence. */
-const TABLE_WAIT_MS = Number(process.env.ADVICE_TABLE_WAIT_MS ?? 3000);
+const TABLE_WAIT_MS = 3000;
 /** How long an answer made without that table is kept: until the table is likely there. */
 const PROVISIONAL_MS = 5000;
 /** A station's or an area's history: the week of advice its track record replays, and the days each of those forecasts reads. */
