@@ -168,11 +168,11 @@ export function statedConfidence(p: number): number {
 /**
  * Stations whose advice the market's table counts: in a market larger than this, an even share
  * of it chosen by a hash of the station id, so a national market's table costs what a city's
- * does. The table is a share of advice that held; a thousand stations' week of advice (half a
- * million advices) fixes it about as well as all of them, and the backtest and the server choose
- * the same stations.
+ * does. The table is a share of advice that held; five hundred stations' week of advice (a
+ * quarter of a million advices, a thousand a cell) fixes it about as well as all of them, and the
+ * backtest and the server choose the same stations.
  */
-export const TABLE_STATIONS = 1000;
+export const TABLE_STATIONS = 500;
 
 /** Whether the station `id`'s advice counts in the table of a market of `stations` stations. */
 export function inTableSample(id: string, stations: number): boolean {

@@ -3,9 +3,12 @@
  * once an hour (in the background when the hour turns, or on the first question of the hour)
  * and read by every forecast of that hour, so a request never replays the market itself.
  */
+import fs from 'node:fs';
+import { fork } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import type { DbHandle } from '../db/index.js';
-import { CalibrationLedger, type ChanceTable, EVEN_TABLE, hourNumber, inTableSample } from '../domain/forecast_confidence.js';
+import { CalibrationLedger, CELLS, type ChanceTable, EVEN_TABLE, hourNumber, inTableSample } from '../domain/forecast_confidence.js';
 import { HOUR_MS, hourlyGrid, type Change } from '../domain/forecast.js';
 import { countMarket, MARKET_HISTORY_HOURS, type MarketSeries } from '../domain/market_calibration.js';
 import { profileGroup, PROFILE_RADIUS_KM, type StationFacts } from '../domain/prediction.js';
@@ -15,7 +18,7 @@ const FUELS = ['diesel', 'e5', 'e10'] as const;
 /** The nearest stations a station's cycle group is chosen from, as a station's own forecast chooses it. */
 const GROUP_CANDIDATES = 200;
 /** Stations whose changes one query reads. */
-const CHUNK = 500;
+const CHUNK = 100;
 /** How often the background looks whether the hour has turned. */
 const TICK_MS = 60_000;
 
@@ -80,6 +83,11 @@ export async function buildMarketTable(dbh: DbHandle, hourStart: number): Promis
   // Every fuel of a station is read at once: each fuel's forecast reads the station's other fuels too.
   const ids = [...needed].sort();
   const grids = new Map<string, Partial<Record<(typeof FUELS)[number], Float64Array>>>();
+  // All grids in one block: freed as one when the build is done, rather than left behind in
+  // the allocator as thousands of small ones (the process's resident memory would keep them).
+  const width = hours + 1;
+  const slab = new Float64Array(ids.length * FUELS.length * width);
+  let used = 0;
   for (let i = 0; i < ids.length; i += CHUNK) {
     const chunk = ids.slice(i, i + CHUNK);
     const rows = await dbh.db
@@ -104,7 +112,12 @@ export async function buildMarketTable(dbh: DbHandle, hourStart: number): Promis
       const mine: Partial<Record<(typeof FUELS)[number], Float64Array>> = {};
       for (const fuel of FUELS) {
         const list = changes.get(`${id}\u0000${fuel}`);
-        if (list) mine[fuel] = hourlyGrid(list, firstHour, hours + 1);
+        if (list) {
+          const g = slab.subarray(used, used + width);
+          g.set(hourlyGrid(list, firstHour, width));
+          mine[fuel] = g;
+          used += width;
+        }
       }
       grids.set(id, mine);
     }
@@ -141,6 +154,33 @@ export async function buildMarketTable(dbh: DbHandle, hourStart: number): Promis
  */
 const AHEAD_AFTER_MIN = 10;
 
+/** How long a build in its own process may take before it is given up (and tried again). */
+const CHILD_TIMEOUT_MS = 15 * 60_000;
+
+/**
+ * The build as the running server does it: in a process of its own when the server runs from
+ * its built files, so the build's memory goes back to the system when it ends; in this process
+ * when run from source (tests, `npm run dev`), where there is no built file to start.
+ */
+export function defaultBuild(config: { databaseUrl: string | null | undefined; dataDir: string }): (dbh: DbHandle, hourStart: number) => Promise<ChanceTable> {
+  const child = fileURLToPath(new URL('./market_table_child.js', import.meta.url));
+  if (!import.meta.url.endsWith('.js') || !fs.existsSync(child)) return buildMarketTable;
+  return (dbh, hourStart) =>
+    new Promise<ChanceTable>((resolve, reject) => {
+      const proc = fork(child, [String(hourStart)], {
+        env: { ...process.env, MARKET_TABLE_DATABASE_URL: config.databaseUrl ?? '', MARKET_TABLE_DATA_DIR: config.dataDir, MARKET_TABLE_PG_SCHEMA: dbh.schema ?? '' },
+        stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+        timeout: CHILD_TIMEOUT_MS,
+      });
+      let table: ChanceTable | null = null;
+      proc.on('message', (m: unknown) => {
+        if (Array.isArray(m) && m.length === CELLS) table = Float64Array.from(m as Array<number | null>, (v) => (typeof v === 'number' ? v : Number.NaN));
+      });
+      proc.on('error', reject);
+      proc.on('exit', (code, signal) => (table ? resolve(table) : reject(new Error(`market table build ended with ${signal ?? code}`))));
+    });
+}
+
 /** One table per hour, built once (ahead of its hour where it can be), shared by every request of that hour. */
 export class MarketTables {
   private readonly builds = new Map<number, Promise<ChanceTable>>();
@@ -168,11 +208,11 @@ export class MarketTables {
   }
 
   /** Builds what `now` calls for: this hour's table, and after the first minutes the next hour's. */
-  tick(now: number): Promise<unknown> {
+  async tick(now: number): Promise<void> {
     const hourStart = Math.floor(now / HOUR_MS) * HOUR_MS;
-    const work: Array<Promise<ChanceTable>> = [this.forHour(hourStart)];
-    if (now - hourStart >= AHEAD_AFTER_MIN * 60_000) work.push(this.forHour(hourStart + HOUR_MS));
-    return Promise.all(work);
+    await this.forHour(hourStart);
+    // One build at a time, so a start late in the hour does not hold two markets in memory at once.
+    if (now - hourStart >= AHEAD_AFTER_MIN * 60_000) await this.forHour(hourStart + HOUR_MS);
   }
 
   /** The table in force at `now` (ms). A build that fails leaves the confidence unstated and is tried again. */

@@ -6,7 +6,7 @@ import { noForecast, outlook, predict, profileGroup, PROFILE_RADIUS_KM, wireFrom
 import { HOUR_MS, hourlyGrid, LOOKBACK_HOURS, REPLAY_HOURS, type Change } from '../domain/forecast.js';
 import { boundingBox, distanceKm } from '../domain/geo.js';
 import { type ChanceTable, EVEN_TABLE } from '../domain/forecast_confidence.js';
-import { MarketTables } from './market_table.js';
+import { defaultBuild, MarketTables } from './market_table.js';
 import { sendJsonAnswer, serializedJson } from '../compression.js';
 import { KeptAnswers } from '../domain/kept_answers.js';
 
@@ -209,7 +209,7 @@ export async function predictionsRoutes(api: FastifyInstance): Promise<void> {
   // plenty, and a change of the prices the search shows makes it anew. Its bytes are made once.
   const kept = new KeptAnswers(api.dbh, CACHE_MAX);
   // How often advice held across the market, built once an hour and read by every answer.
-  const tables = new MarketTables(api.dbh, api.log);
+  const tables = new MarketTables(api.dbh, api.log, defaultBuild(api.config));
   // Built once the server listens: by then a start's demo data or first import is in the database.
   api.addHook('onListen', async () => tables.start());
   api.addHook('onClose', async () => tables.stop());
