@@ -9,7 +9,8 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyBaseLogger } from 'fastify';
 import type { DbHandle } from '../db/index.js';
 import { CalibrationLedger, CELLS, type ChanceTable, EVEN_TABLE, hourNumber, inTableSample } from '../domain/forecast_confidence.js';
-import { HOUR_MS, hourlyGrid, type Change } from '../domain/forecast.js';
+import { HOUR_MS, hourlyGrid } from '../domain/forecast.js';
+import { historyGrids } from './history_grids.js';
 import { countMarket, MARKET_HISTORY_HOURS, type MarketSeries } from '../domain/market_calibration.js';
 import { profileGroup, PROFILE_RADIUS_KM, type StationFacts } from '../domain/prediction.js';
 import { distanceKm } from '../domain/geo.js';
@@ -83,44 +84,8 @@ export async function buildMarketTable(dbh: DbHandle, hourStart: number): Promis
   // Every fuel of a station is read at once: each fuel's forecast reads the station's other fuels too.
   const ids = [...needed].sort();
   const grids = new Map<string, Partial<Record<(typeof FUELS)[number], Float64Array>>>();
-  // All grids in one block: freed as one when the build is done, rather than left behind in
-  // the allocator as thousands of small ones (the process's resident memory would keep them).
-  const width = hours + 1;
-  const slab = new Float64Array(ids.length * FUELS.length * width);
-  let used = 0;
   for (let i = 0; i < ids.length; i += CHUNK) {
-    const chunk = ids.slice(i, i + CHUNK);
-    const rows = await dbh.db
-      .selectFrom('price_changes')
-      .select(['station_id', 'fuel', 'ts', 'price'])
-      .where('fuel', 'in', FUELS)
-      .where('station_id', 'in', chunk)
-      .where('ts', '>=', firstHour - 2 * 86_400_000)
-      .where('ts', '<', hourStart)
-      // Each station's changes in time order, as the history's key keeps them; the fuels part below.
-      .orderBy('station_id')
-      .orderBy('ts')
-      .execute();
-    const changes = new Map<string, Change[]>();
-    for (const r of rows) {
-      const key = `${r.station_id}\u0000${r.fuel}`;
-      let list = changes.get(key);
-      if (!list) changes.set(key, (list = []));
-      list.push({ ts: Number(r.ts), price: r.price });
-    }
-    for (const id of chunk) {
-      const mine: Partial<Record<(typeof FUELS)[number], Float64Array>> = {};
-      for (const fuel of FUELS) {
-        const list = changes.get(`${id}\u0000${fuel}`);
-        if (list) {
-          const g = slab.subarray(used, used + width);
-          g.set(hourlyGrid(list, firstHour, width));
-          mine[fuel] = g;
-          used += width;
-        }
-      }
-      grids.set(id, mine);
-    }
+    for (const [id, g] of await historyGrids(dbh, ids.slice(i, i + CHUNK), FUELS, firstHour, hours + 1, hourStart)) grids.set(id, g);
   }
   const empty = hourlyGrid([], firstHour, hours + 1);
   for (const { fuel, withFuel, targets, peers } of plans) {
@@ -128,7 +93,7 @@ export async function buildMarketTable(dbh: DbHandle, hourStart: number): Promis
     // The counted series first, then the peers only they read.
     const at = new Map<number, number>(targets.map((t, k) => [t, k]));
     const series: MarketSeries[] = targets.map((t) => {
-      const mine = grids.get(withFuel[t]!.id)!;
+      const mine = grids.get(withFuel[t]!.id) ?? {};
       const siblings = FUELS.filter((f) => f !== fuel && mine[f]).map((f) => mine[f]!);
       return { values: mine[fuel] ?? empty, peers: [], siblings };
     });
@@ -138,7 +103,7 @@ export async function buildMarketTable(dbh: DbHandle, hourStart: number): Promis
         if (j === undefined) {
           j = series.length;
           at.set(i, j);
-          series.push({ values: grids.get(withFuel[i]!.id)![fuel] ?? empty, peers: [], counted: false });
+          series.push({ values: grids.get(withFuel[i]!.id)?.[fuel] ?? empty, peers: [], counted: false });
         }
         return j;
       });

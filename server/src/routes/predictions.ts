@@ -3,7 +3,8 @@ import type { Static } from '@sinclair/typebox';
 import { PredictionQuery } from '@vanzora/contract';
 import type { DbHandle } from '../db/index.js';
 import { noForecast, outlook, predict, profileGroup, PROFILE_RADIUS_KM, wireFromOutlook, type Lang, type Level, type StationFacts } from '../domain/prediction.js';
-import { HOUR_MS, hourlyGrid, LOOKBACK_HOURS, REPLAY_HOURS, type Change } from '../domain/forecast.js';
+import { HOUR_MS, hourlyGrid, LOOKBACK_HOURS, REPLAY_HOURS } from '../domain/forecast.js';
+import { historyGrids } from './history_grids.js';
 import { boundingBox, distanceKm } from '../domain/geo.js';
 import { type ChanceTable, EVEN_TABLE } from '../domain/forecast_confidence.js';
 import { defaultBuild, MarketTables } from './market_table.js';
@@ -118,47 +119,16 @@ async function stationGrids(dbh: DbHandle, fuel: Fuel, ids: string[], now: numbe
   const hourStart = Math.floor(now / HOUR_MS) * HOUR_MS;
   const firstHour = hourStart - LOCAL_HISTORY_DAYS * 24 * HOUR_MS;
   const n = LOCAL_HISTORY_DAYS * 24;
+  const read = await historyGrids(dbh, ids, [fuel], firstHour, n + 1, now + 1);
   const grids = new Map<string, Float64Array>();
-  if (!ids.length) return { grids, firstHour, n };
-  const rows = await dbh.db
-    .selectFrom('price_changes')
-    .select(['station_id', 'ts', 'price'])
-    .where('fuel', '=', fuel)
-    .where('station_id', 'in', ids)
-    .where('ts', '>=', firstHour - 2 * 86_400_000)
-    .where('ts', '<=', now)
-    .orderBy('station_id')
-    .orderBy('ts')
-    .execute();
-  const byStation = new Map<string, Change[]>();
-  for (const r of rows) {
-    let list = byStation.get(r.station_id);
-    if (!list) byStation.set(r.station_id, (list = []));
-    list.push({ ts: Number(r.ts), price: r.price });
-  }
-  for (const id of ids) grids.set(id, hourlyGrid(byStation.get(id) ?? [], firstHour, n + 1));
+  for (const id of ids) grids.set(id, read.get(id)?.[fuel] ?? hourlyGrid([], firstHour, n + 1));
   return { grids, firstHour, n };
 }
 
 /** One station's grids of `fuels` on the hours of `stationGrids`, in the order asked. */
 async function fuelGrids(dbh: DbHandle, id: string, fuels: readonly Fuel[], firstHour: number, n: number, now: number): Promise<Float64Array[]> {
-  const rows = await dbh.db
-    .selectFrom('price_changes')
-    .select(['fuel', 'ts', 'price'])
-    .where('station_id', '=', id)
-    .where('fuel', 'in', fuels)
-    .where('ts', '>=', firstHour - 2 * 86_400_000)
-    .where('ts', '<=', now)
-    .orderBy('fuel')
-    .orderBy('ts')
-    .execute();
-  return fuels.map((f) =>
-    hourlyGrid(
-      rows.filter((r) => r.fuel === f).map((r) => ({ ts: Number(r.ts), price: r.price })),
-      firstHour,
-      n + 1,
-    ),
-  );
+  const mine = (await historyGrids(dbh, [id], fuels, firstHour, n + 1, now + 1)).get(id) ?? {};
+  return fuels.map((f) => mine[f] ?? hourlyGrid([], firstHour, n + 1));
 }
 
 /** One station's forecast: its own days and price, the daily profile pooled with its brand nearby. */
