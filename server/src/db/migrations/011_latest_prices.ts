@@ -49,19 +49,25 @@ export const latestPrices: AppMigration = {
     // SQLite takes the row that holds the max() for the bare columns.
     await sql`INSERT INTO latest_prices (station_id, fuel, ts, price)
       SELECT station_id, fuel, max(ts), price FROM price_changes GROUP BY station_id, fuel`.execute(db);
-    await sql`CREATE TRIGGER price_changes_added AFTER INSERT ON price_changes BEGIN
-        INSERT INTO latest_prices (station_id, fuel, ts, price) VALUES (new.station_id, new.fuel, new.ts, new.price)
-          ON CONFLICT (station_id, fuel) DO UPDATE SET ts = excluded.ts, price = excluded.price WHERE latest_prices.ts <= excluded.ts;
-      END`.execute(db);
-    await sql`CREATE TRIGGER price_changes_updated AFTER UPDATE ON price_changes BEGIN
-        INSERT INTO latest_prices (station_id, fuel, ts, price) VALUES (new.station_id, new.fuel, new.ts, new.price)
-          ON CONFLICT (station_id, fuel) DO UPDATE SET ts = excluded.ts, price = excluded.price WHERE latest_prices.ts <= excluded.ts;
-      END`.execute(db);
-    await sql`CREATE TRIGGER price_changes_removed AFTER DELETE ON price_changes
-      WHEN EXISTS (SELECT 1 FROM latest_prices WHERE station_id = old.station_id AND fuel = old.fuel AND ts = old.ts) BEGIN
-        DELETE FROM latest_prices WHERE station_id = old.station_id AND fuel = old.fuel;
-        INSERT INTO latest_prices (station_id, fuel, ts, price)
-          SELECT station_id, fuel, ts, price FROM price_changes WHERE station_id = old.station_id AND fuel = old.fuel ORDER BY ts DESC LIMIT 1;
-      END`.execute(db);
+    await createSqliteTriggers(db);
   },
 };
+
+/** SQLite's triggers that keep `latest_prices`; made again by any migration that rebuilds `price_changes`. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function createSqliteTriggers(db: Kysely<any>): Promise<void> {
+  await sql`CREATE TRIGGER price_changes_added AFTER INSERT ON price_changes BEGIN
+      INSERT INTO latest_prices (station_id, fuel, ts, price) VALUES (new.station_id, new.fuel, new.ts, new.price)
+        ON CONFLICT (station_id, fuel) DO UPDATE SET ts = excluded.ts, price = excluded.price WHERE latest_prices.ts <= excluded.ts;
+    END`.execute(db);
+  await sql`CREATE TRIGGER price_changes_updated AFTER UPDATE ON price_changes BEGIN
+      INSERT INTO latest_prices (station_id, fuel, ts, price) VALUES (new.station_id, new.fuel, new.ts, new.price)
+        ON CONFLICT (station_id, fuel) DO UPDATE SET ts = excluded.ts, price = excluded.price WHERE latest_prices.ts <= excluded.ts;
+    END`.execute(db);
+  await sql`CREATE TRIGGER price_changes_removed AFTER DELETE ON price_changes
+    WHEN EXISTS (SELECT 1 FROM latest_prices WHERE station_id = old.station_id AND fuel = old.fuel AND ts = old.ts) BEGIN
+      DELETE FROM latest_prices WHERE station_id = old.station_id AND fuel = old.fuel;
+      INSERT INTO latest_prices (station_id, fuel, ts, price)
+        SELECT station_id, fuel, ts, price FROM price_changes WHERE station_id = old.station_id AND fuel = old.fuel ORDER BY ts DESC LIMIT 1;
+    END`.execute(db);
+}

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 import type { AppMigration } from './migration.js';
+import { createSqliteTriggers } from './011_latest_prices.js';
 
 /**
  * On SQLite the history's key index runs station, time, fuel instead of station, fuel, time.
@@ -25,25 +26,12 @@ export const historyKey: AppMigration = {
     await db.transaction().execute(async (trx) => {
       await sql`CREATE TABLE price_changes_rekeyed (station_id text NOT NULL, fuel text NOT NULL, ts bigint NOT NULL, price double precision)`.execute(trx);
       await sql`INSERT INTO price_changes_rekeyed (station_id, fuel, ts, price) SELECT station_id, fuel, ts, price FROM price_changes`.execute(trx);
-      // Dropping the table drops the triggers that keep the latest prices; they are made again below.
+      // Dropping the table drops the triggers that keep the latest prices; they are made again below, as 011 made them.
       await sql`DROP TABLE price_changes`.execute(trx);
       await sql`ALTER TABLE price_changes_rekeyed RENAME TO price_changes`.execute(trx);
       // Built once over the copied rows, sorted, instead of row by row.
       await sql`CREATE UNIQUE INDEX price_changes_key ON price_changes (station_id, ts, fuel)`.execute(trx);
-      await sql`CREATE TRIGGER price_changes_added AFTER INSERT ON price_changes BEGIN
-          INSERT INTO latest_prices (station_id, fuel, ts, price) VALUES (new.station_id, new.fuel, new.ts, new.price)
-            ON CONFLICT (station_id, fuel) DO UPDATE SET ts = excluded.ts, price = excluded.price WHERE latest_prices.ts <= excluded.ts;
-        END`.execute(trx);
-      await sql`CREATE TRIGGER price_changes_updated AFTER UPDATE ON price_changes BEGIN
-          INSERT INTO latest_prices (station_id, fuel, ts, price) VALUES (new.station_id, new.fuel, new.ts, new.price)
-            ON CONFLICT (station_id, fuel) DO UPDATE SET ts = excluded.ts, price = excluded.price WHERE latest_prices.ts <= excluded.ts;
-        END`.execute(trx);
-      await sql`CREATE TRIGGER price_changes_removed AFTER DELETE ON price_changes
-        WHEN EXISTS (SELECT 1 FROM latest_prices WHERE station_id = old.station_id AND fuel = old.fuel AND ts = old.ts) BEGIN
-          DELETE FROM latest_prices WHERE station_id = old.station_id AND fuel = old.fuel;
-          INSERT INTO latest_prices (station_id, fuel, ts, price)
-            SELECT station_id, fuel, ts, price FROM price_changes WHERE station_id = old.station_id AND fuel = old.fuel ORDER BY ts DESC LIMIT 1;
-        END`.execute(trx);
+      await createSqliteTriggers(trx);
     });
   },
 };
