@@ -7,32 +7,13 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { generateMarketHistory } from '../test/fixtures/market_history.js';
+import { historyInput } from './bench_support.js';
 import { FUELS, readPriceFiles } from '../src/backtest.js';
 import { berlinHour, HOUR_MS, hourlyGrid, lastMidnight, STEP } from '../src/domain/forecast_stats.js';
 
-const args = process.argv.slice(2);
-const opt = (name: string, def: string) => {
-  const i = args.indexOf(name);
-  if (i < 0) return def;
-  const v = args[i + 1]!;
-  args.splice(i, 2);
-  return v;
-};
-const stations = Number(opt('--stations', '200'));
-const days = Number(opt('--days', '10'));
-const rule = opt('--rule', 'noon') as 'noon' | 'free';
-const seed = Number(opt('--seed', '9'));
-const files = args;
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vanzora-shape-'));
 try {
-  if (!files.length) {
-    const gen = generateMarketHistory({ stations, days, seed, rule });
-    const f = path.join(dir, 'prices.csv');
-    fs.writeFileSync(f, `${gen.lines.join('\n')}\n`);
-    files.push(f);
-    console.log(`generated ${stations} stations × ${days} days, rule ${rule}, seed ${seed} (not real prices)`);
-  }
+  const { files } = historyInput(dir);
   const h = await readPriceFiles(files);
   const firstHour = Math.floor(h.first / HOUR_MS) * HOUR_MS;
   const hours = Math.floor((h.last - firstHour) / HOUR_MS) + 1;

@@ -11,21 +11,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { generateMarketHistory } from '../test/fixtures/market_history.js';
-import { migrate, openDb } from '../src/db/index.js';
-import { importPricesCsv, importStationsCsv } from '../src/ingest/mtsk/tankerkoenig_csv.js';
+import { openDb } from '../src/db/index.js';
+import { arg, writeNationalHistory } from './bench_support.js';
 import { buildMarketTable } from '../src/routes/market_table.js';
 import { HOUR_MS } from '../src/domain/forecast.js';
 
 const CEILING_S = 180;
 const CEILING_MB = 1536;
 const here = fileURLToPath(import.meta.url);
-
-function arg(name: string, def: number): number {
-  const a = process.argv.slice(2);
-  const i = a.indexOf(name);
-  return i >= 0 ? Number(a[i + 1]) : def;
-}
 
 async function child(dataDir: string, hour: number): Promise<void> {
   const dbh = openDb({ databaseUrl: '', dataDir });
@@ -39,41 +32,13 @@ async function child(dataDir: string, hour: number): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const stations = arg('--stations', 15000);
-  const days = arg('--days', 9);
+  const stations = Number(arg('--stations', '15000'));
+  const days = Number(arg('--days', '9'));
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vanzora-market-table-'));
   try {
-    const prices = path.join(dir, 'prices.csv');
-    const fd = fs.openSync(prices, 'w');
-    let buf = 'date,station_uuid,diesel,e5,e10,dieselchange,e5change,e10change\n';
-    let last = 0;
-    const gen = generateMarketHistory({
-      stations,
-      days,
-      seed: 21,
-      onLine: (l) => {
-        buf += `${l}\n`;
-        const ts = Date.parse(`${l.slice(0, 19).replace(' ', 'T')}${l.slice(19, 22)}:00`);
-        if (ts > last) last = ts;
-        if (buf.length > 1 << 20) {
-          fs.writeSync(fd, buf);
-          buf = '';
-        }
-      },
-    });
-    fs.writeSync(fd, buf);
-    fs.closeSync(fd);
-    const stationsFile = path.join(dir, 'stations.csv');
-    fs.writeFileSync(stationsFile, `uuid,name,brand,street,house_number,post_code,city,latitude,longitude\n${gen.stations.map((s) => `${s.id},Station,${s.brand},Hauptstraße,1,10115,Berlin,${s.lat.toFixed(5)},${s.lng.toFixed(5)}`).join('\n')}\n`);
-    const dataDir = path.join(dir, 'data');
-    fs.mkdirSync(dataDir);
-    const dbh = openDb({ databaseUrl: '', dataDir });
-    await migrate(dbh);
-    await importStationsCsv(dbh, stationsFile);
-    await importPricesCsv(dbh, prices);
-    await dbh.destroy();
+    const { dataDir, rows, last } = await writeNationalHistory(dir, { stations, days, importPrices: true });
     const hour = Math.floor(last / HOUR_MS) * HOUR_MS;
-    console.log(`generated ${stations} stations × ${days} days, ${gen.rows.toLocaleString('en')} rows (not real prices); table for ${new Date(hour).toISOString()}`);
+    console.log(`generated ${stations} stations × ${days} days, ${rows.toLocaleString('en')} rows (not real prices); table for ${new Date(hour).toISOString()}`);
     let text = '';
     const code = await new Promise<number>((resolve, reject) => {
       const c = spawn(process.execPath, ['--import', 'tsx', here, '--child', dataDir, String(hour)], { stdio: ['ignore', 'pipe', 'inherit'] });

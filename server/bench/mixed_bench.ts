@@ -37,6 +37,7 @@ import { CITIES, generate } from './national_data.js';
 import { upsert, touchSource, insertIgnore, PRICE_SOURCE, PRICE_CHANGE_TYPES } from '../src/ingest/store.js';
 import { distanceKm } from '../src/domain/geo.js';
 import { closedLoop, type Kind, type LoadFigures } from './closed_loop.js';
+import { freePort } from './bench_support.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const BUILT_MAIN = path.join(here, '../dist/server/src/main.js');
@@ -100,16 +101,6 @@ export async function fill(dbh: DbHandle, stations: Row[], asked: Row[], now: nu
   await touchSource(dbh.db, PRICE_SOURCE, 'mtsk', now);
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = http.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-}
 
 function request(url: string, opts: { method?: string; headers?: Record<string, string>; body?: string } = {}): Promise<{ status: number; body: Buffer; encoding: string }> {
   return new Promise((resolve, reject) => {

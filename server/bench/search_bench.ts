@@ -26,6 +26,7 @@ import { CITIES, generate } from './national_data.js';
 import { upsert, touchSource, PRICE_SOURCE } from '../src/ingest/store.js';
 import { importStationsCsv } from '../src/ingest/mtsk/tankerkoenig_csv.js';
 import type { StoredAnswers } from './bare_server.js';
+import { freePort } from './bench_support.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = 50;
@@ -72,16 +73,6 @@ async function buildDataDir(kind: 'national' | 'dense'): Promise<{ dir: string; 
   return { dir, count };
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = http.createServer();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const addr = srv.address();
-      srv.close(() => resolve(typeof addr === 'object' && addr ? addr.port : 0));
-    });
-  });
-}
 
 /** GET with the raw body as sent (no decoding). */
 function getRaw(url: string, encoding: string): Promise<{ status: number; body: Buffer; encoding: string }> {
