@@ -7,7 +7,8 @@ import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { fork } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { migrate, openDb, type DbHandle } from '../src/db/index.js';
 import { importPricesCsv, importStationsCsv } from '../src/ingest/mtsk/tankerkoenig_csv.js';
@@ -140,4 +141,47 @@ export function historyInput(dir: string): { files: string[]; generated: ReturnT
   fs.writeFileSync(f, `${generated.lines.join('\n')}\n`);
   console.log(`generated ${stations} stations × ${days} days, rule ${rule}, seed ${seed} (not real prices)`);
   return { files: [f], generated };
+}
+
+/** The server as `npm start` runs it: built by tsc, run by node. */
+const BUILT_MAIN = path.join(path.dirname(fileURLToPath(import.meta.url)), '../dist/server/src/main.js');
+
+export interface BuiltServer {
+  url: string;
+  child: ChildProcess;
+  /** From the start of the process to its first health answer. */
+  startMs: number;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts the built server on a free port with `env` over quiet defaults (no demo data, no
+ * outside services, no app files, the production log level) and waits for its health answer.
+ */
+export async function startBuiltServer(env: Record<string, string>, nodeArgs: string[] = [], timeoutMs = 120_000): Promise<BuiltServer> {
+  const port = await freePort();
+  const t0 = Date.now();
+  const child = spawn(process.execPath, [...nodeArgs, '--enable-source-maps', BUILT_MAIN], {
+    env: { ...process.env, DEMO_DATA: 'false', TANKERKOENIG_API_KEY: '', OCM_API_KEY: '', STATIC_DIR: 'none', LOG_LEVEL: 'info', ...env, PORT: String(port), HOST: '127.0.0.1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const url = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    if (await fetch(`${url}/api/health`).then((r) => r.ok, () => false)) break;
+    if (Date.now() > deadline) throw new Error('server did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return {
+    url,
+    child,
+    startMs: Date.now() - t0,
+    stop: () =>
+      new Promise((resolve) => {
+        if (child.exitCode !== null) return resolve();
+        child.once('exit', () => resolve());
+        child.kill('SIGTERM');
+      }),
+  };
 }

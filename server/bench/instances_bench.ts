@@ -14,17 +14,16 @@ import os from 'node:os';
 import fs from 'node:fs';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import autocannon from 'autocannon';
 import { openDb, migrate } from '../src/db/index.js';
 import { CITIES, generate } from './national_data.js';
-import { arg, freePort } from './bench_support.js';
+import { arg, startBuiltServer } from './bench_support.js';
 import { upsert, touchSource, PRICE_SOURCE } from '../src/ingest/store.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const BUILT_MAIN = path.join(here, '../dist/server/src/main.js');
 const CONNECTIONS = 50;
 
 const baseUrl = arg('--database-url') ?? process.env.BENCH_DATABASE_URL ?? null;
@@ -44,35 +43,9 @@ interface Instance {
 }
 
 async function startInstance(databaseUrl: string): Promise<Instance> {
-  const port = await freePort();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'vanzora-bench-inst-'));
-  const child = spawn(process.execPath, ['--enable-source-maps', BUILT_MAIN], {
-    env: {
-      ...process.env,
-      DATA_DIR: dir,
-      DATABASE_URL: databaseUrl,
-      DEMO_DATA: 'false',
-      TANKERKOENIG_API_KEY: '',
-      OCM_API_KEY: '',
-      STATIC_DIR: 'none',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'info',
-      WORKERS: '1',
-      JWT_SECRET: 'bench-secret-of-sufficient-length-0123456789',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    const ok = await fetch(`${url}/api/health`).then((r) => r.ok, () => false);
-    if (ok) break;
-    if (Date.now() > deadline) throw new Error('server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { url, child, dir };
+  const server = await startBuiltServer({ DATA_DIR: dir, DATABASE_URL: databaseUrl, WORKERS: '1', JWT_SECRET: 'bench-secret-of-sufficient-length-0123456789' });
+  return { url: server.url, child: server.child, dir };
 }
 
 const stop = (i: Instance): Promise<void> =>

@@ -29,7 +29,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { randomBytes } from 'node:crypto';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { openDb, migrate, type DbHandle } from '../src/db/index.js';
@@ -37,10 +37,9 @@ import { CITIES, generate } from './national_data.js';
 import { upsert, touchSource, insertIgnore, PRICE_SOURCE, PRICE_CHANGE_TYPES } from '../src/ingest/store.js';
 import { distanceKm } from '../src/domain/geo.js';
 import { closedLoop, type Kind, type LoadFigures } from './closed_loop.js';
-import { freePort } from './bench_support.js';
+import { startBuiltServer, type BuiltServer } from './bench_support.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const BUILT_MAIN = path.join(here, '../dist/server/src/main.js');
 
 const argv = process.argv.slice(2);
 const arg = (k: string): string | null => {
@@ -115,24 +114,11 @@ function request(url: string, opts: { method?: string; headers?: Record<string, 
   });
 }
 
-interface Server {
-  url: string;
-  child: ChildProcess;
-  stop(): Promise<void>;
-}
+type Server = BuiltServer;
 
-export async function startServer(env: Record<string, string>, profileDir: string | null): Promise<Server> {
-  const port = await freePort();
-  const child = spawn(process.execPath, [...(profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : []), '--enable-source-maps', BUILT_MAIN], {
-    env: {
-      ...process.env,
-      DEMO_DATA: 'false',
-      TANKERKOENIG_API_KEY: '',
-      OCM_API_KEY: '',
-      STATIC_DIR: 'none',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      LOG_LEVEL: 'info',
+export function startServer(env: Record<string, string>, profileDir: string | null): Promise<Server> {
+  return startBuiltServer(
+    {
       WORKERS,
       // Every connection of the load comes from one address.
       MAX_CONNECTIONS_PER_IP: '100000',
@@ -140,29 +126,9 @@ export async function startServer(env: Record<string, string>, profileDir: strin
       MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '1048576',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 180_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await request(`${url}/api/health`)).status === 200) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    child,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+    profileDir ? ['--cpu-prof', `--cpu-prof-dir=${profileDir}`] : [],
+    180_000,
+  );
 }
 
 const RADII = [2, 5, 10, 15, 25];

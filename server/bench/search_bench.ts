@@ -18,7 +18,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import { execFileSync, spawn, fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import { openDb, migrate } from '../src/db/index.js';
@@ -26,7 +26,7 @@ import { CITIES, generate } from './national_data.js';
 import { upsert, touchSource, PRICE_SOURCE } from '../src/ingest/store.js';
 import { importStationsCsv } from '../src/ingest/mtsk/tankerkoenig_csv.js';
 import type { StoredAnswers } from './bare_server.js';
-import { freePort } from './bench_support.js';
+import { startBuiltServer, type BuiltServer } from './bench_support.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = 50;
@@ -88,61 +88,15 @@ function getRaw(url: string, encoding: string): Promise<{ status: number; body: 
   });
 }
 
-interface Project {
-  url: string;
-  child: ChildProcess;
-  startMs: number;
-  stop(): Promise<void>;
-}
-
-const BUILT_MAIN = path.join(here, '../dist/server/src/main.js');
-
 /** The real server, started as `npm start` runs it (built by tsc, run by node) on the data directory. */
-async function startProject(dir: string): Promise<Project> {
-  const port = await freePort();
-  const t0 = Date.now();
-  const child = spawn(process.execPath, ['--enable-source-maps', BUILT_MAIN], {
-    env: {
-      ...process.env,
-      DATA_DIR: dir,
-      DATABASE_URL: '',
-      DEMO_DATA: 'false',
-      TANKERKOENIG_API_KEY: '',
-      OCM_API_KEY: '',
-      STATIC_DIR: 'none',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      // The production log level: its cost is part of what is measured.
-      LOG_LEVEL: 'info',
-      WORKERS: opts.workers,
-      // As `npm start` runs it.
-      MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '1048576',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
+function startProject(dir: string): Promise<BuiltServer> {
+  return startBuiltServer({
+    DATA_DIR: dir,
+    DATABASE_URL: '',
+    WORKERS: opts.workers,
+    // As `npm start` runs it.
+    MALLOC_MMAP_THRESHOLD_: process.env.MALLOC_MMAP_THRESHOLD_ ?? '1048576',
   });
-  const url = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 120_000;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
-    try {
-      if ((await getRaw(`${url}/api/health`, 'identity')).status === 200) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > deadline) throw new Error('server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  const startMs = Date.now() - t0;
-  return {
-    url,
-    child,
-    startMs,
-    stop: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
 }
 
 /** The bare server, handed the project's own answers in each encoding. */
