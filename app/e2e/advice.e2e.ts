@@ -13,7 +13,7 @@ const GERMAN_TITLES = ['Jetzt tanken', 'Kurz warten', 'Später tanken', 'Kaum Sc
 describe('fill-up advice', () => {
   test.each([
     ['en', ENGLISH_TITLES, /^(Good time to fill up|Expected about \d+\.\d ct cheaper (tomorrow )?around \d\d:00|Little change expected)$/],
-    ['de', GERMAN_TITLES, /^(Guter Zeitpunkt zum Tanken|Voraussichtlich etwa \d+,\d ct günstiger (morgen )?gegen \d\d:00|Kaum Schwankung erwartet)$/],
+    ['de', GERMAN_TITLES, /^(Guter Zeitpunkt zum Tanken|Voraussichtlich etwa \d+\.\d ct günstiger (morgen )?gegen \d\d:00|Kaum Schwankung erwartet)$/],
   ] as const)('in %s: the home card and the station sheet advise in the app language', async (language, titles, line) => {
     const { page } = await openInLanguage(language);
     await waitForStationCards(page);

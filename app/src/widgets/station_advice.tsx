@@ -12,18 +12,16 @@ import { selectedFuelProvider, stationPredictionProvider } from '../providers/ap
 import { useT, type Translate } from '../i18n';
 import { Icon } from './icon';
 import { _gradientColors, iconFor, textForFuel } from './prediction_card';
-import { useLanguageCode } from './station_card';
 
 type Loaded = { state: 'loading' } | { state: 'hasError'; error: unknown } | { state: 'hasData'; data: PricePrediction };
 
-/** The advice line's text for a loaded prediction, the cents with the language's decimal mark. */
-export function adviceText(p: PricePrediction, t: Translate, language: 'de' | 'en'): string {
+/** The advice line's text for a loaded prediction. */
+export function adviceText(p: PricePrediction, t: Translate): string {
   const action = p.recommendation.action;
   if (action === 'tank_now') return t('station_advice_now');
   if ((action === 'wait_short' || action === 'wait_long') && p.cheapest) {
     const h = `${String(p.cheapest.hour).padStart(2, '0')}:00`;
-    const figure = (Math.round(p.saving * 1000) / 10).toFixed(1);
-    const c = language === 'de' ? figure.replace('.', ',') : figure;
+    const c = (Math.round(p.saving * 1000) / 10).toFixed(1);
     const tomorrow = p.currentHour + p.cheapest.hoursFromNow >= 24;
     return t(tomorrow ? 'station_advice_wait_tomorrow' : 'station_advice_wait', { c, h });
   }
@@ -44,7 +42,6 @@ const box = { marginTop: 12, borderRadius: 16, padding: '10px 12px', minHeight: 
 
 export function StationAdvice({ station }: { station: Station }) {
   const t = useT();
-  const language = useLanguageCode();
   const fuel = useAtomValue(selectedFuelProvider);
   const holder = stationPredictionProvider(station.id);
   const value = useAtomValue(useMemo(() => loadable(holder), [holder])) as Loaded;
@@ -95,7 +92,7 @@ export function StationAdvice({ station }: { station: Station }) {
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ fontSize: 10, fontWeight: 700, letterSpacing: 1.1, color: 'rgba(255,255,255,0.75)' }}>{t('station_advice_label')}</div>
           <div data-testid="station-advice-text" style={{ fontSize: 14, fontWeight: 700, lineHeight: 1.3 }}>
-            {textForFuel(adviceText(p, t, language), fuel)}
+            {textForFuel(adviceText(p, t), fuel)}
           </div>
           {/* The fuel the advice is for (Super Plus follows the Super E5 series, at its own price). */}
           <div data-testid="station-advice-fuel" style={{ fontSize: 11, fontWeight: 600, marginTop: 2, color: 'rgba(255,255,255,0.85)' }}>

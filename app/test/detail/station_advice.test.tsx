@@ -49,7 +49,7 @@ describe('station advice', () => {
   it.each([
     ['waiting for the evening', AppLanguage.en, answer('wait_long', 14, { hour: 20, hoursFromNow: 6, avgPrice: 1.719 }), 'Expected about 4.0 ct cheaper around 20:00'],
     ['waiting past midnight', AppLanguage.en, answer('wait_long', 22, { hour: 3, hoursFromNow: 5, avgPrice: 1.744 }), 'Expected about 1.5 ct cheaper tomorrow around 03:00'],
-    ['in German', AppLanguage.de, answer('wait_short', 17, { hour: 19, hoursFromNow: 2, avgPrice: 1.729 }), 'Voraussichtlich etwa 3,0 ct günstiger gegen 19:00'],
+    ['in German', AppLanguage.de, answer('wait_short', 17, { hour: 19, hoursFromNow: 2, avgPrice: 1.729 }), 'Voraussichtlich etwa 3.0 ct günstiger gegen 19:00'],
     ['filling now', AppLanguage.en, answer('tank_now', 19, { hour: 19, hoursFromNow: 0, avgPrice: 1.759 }), 'Good time to fill up'],
     ['little change', AppLanguage.en, answer('neutral', 10, null, 0), 'Little change expected'],
   ])('%s', async (_n, language, body, text) => {
